@@ -1,0 +1,56 @@
+import { isNative } from './native';
+
+/** The camera: a photo as a picture file, or null when the user took none. */
+export interface Camera {
+  takePhoto(): Promise<Blob | null>;
+}
+
+/** Browser form: a file input that asks for the camera where the device has one. */
+export function webCamera(): Camera {
+  return {
+    takePhoto() {
+      return new Promise((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.setAttribute('capture', 'environment');
+        input.hidden = true;
+        input.dataset.role = 'camera-input';
+        const finish = (blob: Blob | null) => {
+          input.remove();
+          resolve(blob);
+        };
+        input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+        input.addEventListener('cancel', () => finish(null));
+        document.body.append(input);
+        input.click();
+      });
+    },
+  };
+}
+
+/** Native form: the camera plugin, JPEG quality 80, scaled to fit 500 x 300. */
+export function nativeCamera(): Camera {
+  return {
+    async takePhoto() {
+      const { Camera: CameraPlugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      try {
+        const photo = await CameraPlugin.getPhoto({
+          quality: 80,
+          width: 500,
+          height: 300,
+          resultType: CameraResultType.DataUrl,
+          source: CameraSource.Camera,
+        });
+        if (!photo.dataUrl) return null;
+        return await (await fetch(photo.dataUrl)).blob();
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+export function chooseCamera(): Camera {
+  return isNative() ? nativeCamera() : webCamera();
+}

@@ -1,0 +1,70 @@
+/**
+ * Modal dialogs: every message is a <dialog> opened with showModal(), named by
+ * its title, its text one paragraph per line, and one <button> per choice.
+ * The promise gives the label of the button that closed it.
+ */
+export interface DialogSpec {
+  title: string;
+  lines: readonly string[];
+  buttons: readonly string[];
+  id?: string;
+}
+
+export interface Dialogs {
+  show(spec: DialogSpec): Promise<string>;
+  /** The plain system alert. */
+  systemAlert(text: string): void;
+}
+
+let dialogCount = 0;
+
+export function buildDialog(spec: DialogSpec, onChoice: (label: string) => void): HTMLDialogElement {
+  const dialog = document.createElement('dialog');
+  dialog.className = 'app-dialog';
+  if (spec.id) dialog.id = spec.id;
+  const titleId = `dialog-title-${++dialogCount}`;
+  dialog.setAttribute('aria-labelledby', titleId);
+  const heading = document.createElement('h2');
+  heading.id = titleId;
+  heading.textContent = spec.title;
+  dialog.append(heading);
+  for (const line of spec.lines) {
+    const paragraph = document.createElement('p');
+    paragraph.textContent = line;
+    dialog.append(paragraph);
+  }
+  const row = document.createElement('div');
+  row.className = 'app-dialog__buttons';
+  for (const label of spec.buttons) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.addEventListener('click', () => onChoice(label));
+    row.append(button);
+  }
+  dialog.append(row);
+  // Every message waits for one of its own buttons; Escape does not dismiss it.
+  dialog.addEventListener('cancel', (event) => event.preventDefault());
+  return dialog;
+}
+
+export function webDialogs(): Dialogs {
+  return {
+    show(spec) {
+      return new Promise((resolve) => {
+        const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        const dialog = buildDialog(spec, (label) => {
+          dialog.close();
+          dialog.remove();
+          if (opener?.isConnected) opener.focus();
+          resolve(label);
+        });
+        document.body.append(dialog);
+        dialog.showModal();
+      });
+    },
+    systemAlert(text) {
+      window.alert(text);
+    },
+  };
+}

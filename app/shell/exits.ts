@@ -1,0 +1,25 @@
+import { platform } from '../platform';
+
+/**
+ * Leaving through Exit (drawer, server watchdog): the session and the cart go,
+ * and nothing stays remembered for an automatic login.
+ */
+export async function exitForgettingLogin(): Promise<void> {
+  const { store, credentials, device } = platform();
+  store.remove('loginData');
+  store.remove('someData');
+  store.set('R_ME_EMAIL', 'null');
+  try {
+    await credentials.remove('R_ME_PASSWORD');
+  } finally {
+    device.exitApp();
+  }
+}
+
+/** Leaving with the session and the cart cleared but the remembered login kept. */
+export function exitClearingSession(): void {
+  const { store, device } = platform();
+  store.remove('loginData');
+  store.remove('someData');
+  device.exitApp();
+}

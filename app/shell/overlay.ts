@@ -1,0 +1,61 @@
+import { el } from './dom';
+
+/** The loading overlay `#loading`: six dots over the whole screen that take every touch while shown. */
+export interface Overlay {
+  readonly element: HTMLElement;
+  show(): void;
+  hide(): void;
+  isShown(): boolean;
+  /** While shown, the page's scroll, wheel and touch-move are cancelled. */
+  blockScrolling(on: boolean): void;
+}
+
+const cancel = (event: Event) => event.preventDefault();
+
+export function createOverlay(covered: () => HTMLElement | null = () => document.getElementById('app')): Overlay {
+  const dots = Array.from({ length: 6 }, () => el('span', { className: 'loading__dot', 'aria-hidden': 'true' }, '●'));
+  const element = el(
+    'div',
+    { id: 'loading', className: 'loading', hidden: true, role: 'status', 'aria-live': 'polite' },
+    el('span', { className: 'visually-hidden' }, 'Loading, please wait'),
+    el('div', { className: 'loading__dots' }, ...dots),
+  );
+  let blocking = false;
+  let scrollBlocked = false;
+
+  const setScrollBlock = (on: boolean) => {
+    if (on === scrollBlocked) return;
+    scrollBlocked = on;
+    const method = on ? 'addEventListener' : 'removeEventListener';
+    for (const type of ['wheel', 'touchmove'] as const) document[method](type, cancel, { passive: false } as AddEventListenerOptions);
+    document.documentElement.classList.toggle('scroll-locked', on);
+  };
+
+  const setCovered = (busy: boolean) => {
+    const root = covered();
+    if (!root) return;
+    root.toggleAttribute('inert', busy);
+    root.setAttribute('aria-busy', String(busy));
+  };
+
+  return {
+    element,
+    show() {
+      if (!element.hidden) return;
+      element.hidden = false;
+      setCovered(true);
+      if (blocking) setScrollBlock(true);
+    },
+    hide() {
+      if (element.hidden) return;
+      element.hidden = true;
+      setCovered(false);
+      setScrollBlock(false);
+    },
+    isShown: () => !element.hidden,
+    blockScrolling(on) {
+      blocking = on;
+      if (!element.hidden) setScrollBlock(on);
+    },
+  };
+}

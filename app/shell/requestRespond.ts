@@ -1,0 +1,126 @@
+import { platform } from '../platform';
+import type { EndpointKey } from './keys';
+import type { Overlay } from './overlay';
+import { SHARED_KEY } from './settings';
+import { exitForgettingLogin } from './exits';
+
+export interface RequestSpec {
+  /** The endpoint key whose stored address the request goes to. */
+  endpoint: EndpointKey;
+  /** Text appended to the stored address ("order", "reload", "mobi", a subscriber id). */
+  suffix?: string;
+  method?: 'POST' | 'GET';
+  /** The encoded body (see encoding.ts); none for a GET. */
+  body?: string;
+  /** Requests of the convention carry the shared key; the few that do not say so. */
+  withKey?: boolean;
+  onAnswer(text: string): void;
+  /** Only where the screen reports a failed request; elsewhere a failure shows nothing. */
+  onFailure?(): void;
+}
+
+export interface WatchdogChoice {
+  label: string;
+  act(): void;
+}
+
+/** What a firing watchdog shows; the standard one offers "Retry" and "Exit". */
+export interface WatchdogDialog {
+  title: string;
+  lines: readonly string[];
+  choices: readonly WatchdogChoice[];
+}
+
+export function standardWatchdogDialog(): WatchdogDialog {
+  return {
+    title: 'Server error',
+    lines: ['Failed to connect to server.', 'Do you want to restart?'],
+    choices: [
+      { label: 'Retry', act: () => platform().device.reload() },
+      { label: 'Exit', act: () => void exitForgettingLogin() },
+    ],
+  };
+}
+
+/**
+ * The request unit of one screen: sends requests of the convention, counts
+ * those open to drive the loading overlay, arms server watchdogs, and drops
+ * answers that arrive after the screen was left.
+ */
+export interface RequestUnit {
+  request(spec: RequestSpec): void;
+  /** Switch "show on request start"; with scroll blocking where the screen asks. */
+  showOnRequestStart(blockScroll?: boolean): void;
+  /** Switch "hide when idle". Hides at once when nothing is open. */
+  hideWhenIdle(): void;
+  /** A one-shot watchdog, never cancelled (30 s unless said otherwise). */
+  armWatchdog(seconds?: number, dialog?: WatchdogDialog): void;
+  openRequests(): number;
+  /** Marks the screen as left: later answers are not handled. */
+  leave(): void;
+  isLeft(): boolean;
+  readonly overlay: Overlay;
+}
+
+export function createRequestUnit(overlay: Overlay): RequestUnit {
+  let open = 0;
+  let showOnStart = false;
+  let hideIdle = false;
+  let left = false;
+
+  const ended = () => {
+    open -= 1;
+    if (open === 0 && hideIdle && !left) overlay.hide();
+  };
+
+  return {
+    overlay,
+    request(spec) {
+      const { store, http } = platform();
+      const base = store.get(spec.endpoint);
+      const method = spec.method ?? 'POST';
+      const headers: Record<string, string> = {};
+      if (spec.withKey !== false) headers.Authorization = SHARED_KEY;
+      if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+      open += 1;
+      if (open === 1 && showOnStart) overlay.show();
+      const sent =
+        base === null
+          ? Promise.resolve({ ok: false as const, status: 0 })
+          : http.send({ method, url: base + (spec.suffix ?? ''), headers, body: method === 'POST' ? (spec.body ?? '') : undefined });
+      void sent.then((result) => {
+        try {
+          if (left) return;
+          if (result.ok) spec.onAnswer(result.text);
+          else spec.onFailure?.();
+        } finally {
+          ended();
+        }
+      });
+    },
+    showOnRequestStart(blockScroll = false) {
+      showOnStart = true;
+      overlay.blockScrolling(blockScroll);
+      if (open > 0) overlay.show();
+    },
+    hideWhenIdle() {
+      hideIdle = true;
+      if (open === 0) overlay.hide();
+    },
+    armWatchdog(seconds = 30, dialog) {
+      setTimeout(() => {
+        if (left || !overlay.isShown()) return;
+        overlay.hide();
+        const shown = dialog ?? standardWatchdogDialog();
+        void platform()
+          .dialogs.show({ title: shown.title, lines: shown.lines, buttons: shown.choices.map((choice) => choice.label) })
+          .then((label) => shown.choices.find((choice) => choice.label === label)?.act());
+      }, seconds * 1000);
+    },
+    openRequests: () => open,
+    leave() {
+      left = true;
+    },
+    isLeft: () => left,
+  };
+}

@@ -1,0 +1,63 @@
+import { readdirSync } from 'node:fs';
+import { resolve, basename } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { readSettings, SettingsError, type VelloraSettings } from './config/settings';
+import { contentSecurityPolicy } from './config/csp';
+
+const appRoot = resolve(__dirname, 'app');
+
+/** Every `app/<screen>.html` is a page of its own; adding a screen is adding its page and module. */
+function pages(): Record<string, string> {
+  return Object.fromEntries(
+    readdirSync(appRoot)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => [basename(name, '.html'), resolve(appRoot, name)]),
+  );
+}
+
+function loadSettings(): VelloraSettings {
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      // A bad setting stops the build before anything is written.
+      process.stderr.write(`\nVellora settings error: ${error.message}\n\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+function cspPlugin(settings: VelloraSettings): Plugin {
+  const policy = contentSecurityPolicy(settings);
+  return {
+    name: 'vellora-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(() => {
+  const settings = loadSettings();
+  return {
+    root: appRoot,
+    base: './',
+    publicDir: resolve(__dirname, 'app/public'),
+    define: {
+      __VELLORA_PORTAL_URL__: JSON.stringify(settings.portalUrl),
+      __VELLORA_APP_URL__: JSON.stringify(settings.appUrl),
+      __VELLORA_SHARED_KEY__: JSON.stringify(settings.sharedKey),
+    },
+    plugins: [cspPlugin(settings)],
+    build: {
+      outDir: process.env.VELLORA_OUT_DIR ? resolve(process.env.VELLORA_OUT_DIR) : resolve(__dirname, 'dist'),
+      emptyOutDir: true,
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+      rollupOptions: { input: pages() },
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+  };
+});

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config';
+import { DEFAULT_SETTINGS } from './config/settings';
+
+const define = {
+  __VELLORA_PORTAL_URL__: JSON.stringify(DEFAULT_SETTINGS.portalUrl),
+  __VELLORA_APP_URL__: JSON.stringify(DEFAULT_SETTINGS.appUrl),
+  __VELLORA_SHARED_KEY__: JSON.stringify(DEFAULT_SETTINGS.sharedKey),
+};
+
+export default defineConfig({
+  define,
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/server/**', 'test/build/**'],
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['test/server/**/*.test.ts', 'test/build/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});

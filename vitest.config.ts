@@ -12,7 +12,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define,
+        extends: true,
         test: {
           name: 'app',
           environment: 'happy-dom',
@@ -21,6 +21,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'node',
           environment: 'node',

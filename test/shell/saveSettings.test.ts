@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { usePlatform } from '../../app/platform';
+import { memoryCredentialStore } from '../../app/platform/credentials';
+import { webLocalStore } from '../../app/platform/store';
+import { ENDPOINT_KEYS } from '../../app/shell/keys';
+import { APP_BASE, PORTAL_BASE, endpointTable, joinAddress, saveSettings } from '../../app/shell/settings';
+
+let credentials: ReturnType<typeof memoryCredentialStore>;
+
+function start(store: Record<string, string>, secrets: Partial<Record<'R_ME_PASSWORD' | 'PASSWORD', string>> = {}) {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+  credentials = memoryCredentialStore(secrets);
+  usePlatform({ store: webLocalStore(localStorage), credentials });
+}
+
+beforeEach(() => start({}));
+
+describe('endpoint table', () => {
+  it('joins base and path with exactly one "/"', () => {
+    expect(joinAddress('https://a.example/', 'users/androidLogin')).toBe('https://a.example/users/androidLogin');
+    expect(joinAddress('https://a.example', 'users/androidLogin')).toBe('https://a.example/users/androidLogin');
+    expect(joinAddress('https://a.example//', '/x/')).toBe('https://a.example/x/');
+  });
+
+  it('writes every key on each start, portal and app paths on their own servers', async () => {
+    start({ LOGIN_URL: 'https://old.example/users/androidLogin' });
+    await saveSettings();
+    expect(localStorage.getItem('LOGIN_URL')).toBe(`${PORTAL_BASE}users/androidLogin`);
+    expect(localStorage.getItem('LOAD_SUBSCRIBER_URL')).toBe(`${APP_BASE}Pcportalrequests/loadSubscriber/`);
+    expect(localStorage.getItem('ADD_SUBSCRIBER_URL')).toBe(`${APP_BASE}Pcportalrequests/addSubscriber/`);
+    expect(localStorage.getItem('CHANGE_PASSWORD_URL')).toBe(`${PORTAL_BASE}mobile-change-password`);
+    for (const key of ENDPOINT_KEYS) {
+      const address = localStorage.getItem(key) ?? '';
+      expect(address.replace(/^https?:\/\//, '')).not.toContain('//');
+    }
+    expect(endpointTable().map(([key]) => key)).toEqual([...ENDPOINT_KEYS]);
+  });
+});
+
+describe('saveSettings moves passwords and prepares the remembered login', () => {
+  it.each([
+    {
+      name: 'fresh install',
+      store: {},
+      secrets: {},
+      email: 'null',
+      remembered: null,
+      password: null,
+    },
+    {
+      name: 'legacy passwords in the local store move into the credential store',
+      store: { R_ME_EMAIL: 'ann@example.org', R_ME_PASSWORD: 'secret 1', PASSWORD: 'secret 2' },
+      secrets: {},
+      email: 'ann@example.org',
+      remembered: 'secret 1',
+      password: 'secret 2',
+    },
+    {
+      name: 'a legacy remembered "null" is dropped without writing an entry',
+      store: { R_ME_PASSWORD: 'null' },
+      secrets: {},
+      email: 'null',
+      remembered: null,
+      password: null,
+    },
+    {
+      name: 'an empty remembered e-mail and an empty remembered password are reset',
+      store: { R_ME_EMAIL: '', R_ME_PASSWORD: '' },
+      secrets: { R_ME_PASSWORD: '' },
+      email: 'null',
+      remembered: null,
+      password: null,
+    },
+    {
+      name: 'a remembered e-mail with an empty password is left for the automatic login',
+      store: { R_ME_EMAIL: 'ann@example.org' },
+      secrets: { R_ME_PASSWORD: '' },
+      email: 'ann@example.org',
+      remembered: '',
+      password: null,
+    },
+    {
+      name: 'a remembered password without e-mail is left as it is',
+      store: {},
+      secrets: { R_ME_PASSWORD: 'pw' },
+      email: null,
+      remembered: 'pw',
+      password: null,
+    },
+    {
+      name: 'an earlier "null" e-mail stays "null"',
+      store: { R_ME_EMAIL: 'null' },
+      secrets: {},
+      email: 'null',
+      remembered: null,
+      password: null,
+    },
+  ])('$name', async ({ store, secrets, email, remembered, password }) => {
+    start(store, secrets);
+    await saveSettings();
+    expect(localStorage.getItem('R_ME_EMAIL')).toBe(email);
+    expect(localStorage.getItem('R_ME_PASSWORD')).toBeNull();
+    expect(localStorage.getItem('PASSWORD')).toBeNull();
+    expect(credentials.entries.get('R_ME_PASSWORD') ?? null).toBe(remembered);
+    expect(credentials.entries.get('PASSWORD') ?? null).toBe(password);
+  });
+});

@@ -1,0 +1,260 @@
+/**
+ * The cart model. The stored cart is a JSON text under `someData`; this unit
+ * never touches the store: screens read the text, hand the parsed cart to an
+ * operation and write the serialised result back.
+ *
+ * Operations that take a cart change it in place and return the same object.
+ */
+
+/** One entry of the stored cart; members in the order they are written. */
+export interface CartEntry {
+  itemId: string;
+  name: string;
+  image: string;
+  available: string;
+  price: number;
+  mint: number;
+  cancelled: number;
+  total: number;
+}
+
+export interface StoredCart {
+  items: CartEntry[];
+}
+
+/** The item being viewed, as the add button of the item view carries it (all texts). */
+export interface ViewedItem {
+  itemId: string;
+  name: string;
+  image: string;
+  available: string;
+  price: string;
+}
+
+// ---------------------------------------------------------------- reading numbers
+
+const WHOLE_NUMBER = /^\s*([+-]?\d+)/;
+const DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+
+/**
+ * The whole number a text starts with (optional sign, then digits: "2.5" gives 2),
+ * or null when it starts with none ("", "x", "-").
+ */
+export function parseWholeNumber(text: string | number | null | undefined): number | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? Math.trunc(text) + 0 : null;
+  const match = WHOLE_NUMBER.exec(text ?? '');
+  if (!match) return null;
+  const value = Number(match[1]);
+  return Number.isFinite(value) ? value + 0 : null; // + 0 turns -0 into 0
+}
+
+/** A quantity field read as a whole number; a text without leading digits (the empty field above all) is 0. */
+export function readWholeNumber(text: string | number | null | undefined): number {
+  return parseWholeNumber(text) ?? 0;
+}
+
+/**
+ * The longest leading decimal part of a text ("150.00" gives 150, "12.5abc" 12.5).
+ * A text without one gives 0, so that no NaN ever reaches the stored cart.
+ */
+export function readDecimal(text: string | number | null | undefined): number {
+  if (typeof text === 'number') return Number.isFinite(text) ? text + 0 : 0;
+  const match = DECIMAL.exec(text ?? '');
+  if (!match) return 0;
+  const value = Number(match[1]);
+  return Number.isFinite(value) ? value + 0 : 0;
+}
+
+// ---------------------------------------------------------------- rounding
+
+/**
+ * Rounds to the given number of decimals, a half away from zero, on the value as
+ * it reads in decimal (1.005 gives 1.01, -2.5 gives -3 at 0 decimals), so binary
+ * noise in a sum does not move a half down.
+ */
+export function roundHalfAwayFromZero(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return value;
+  const sign = value < 0 ? -1 : 1;
+  const tidy = Number(Math.abs(value).toPrecision(15));
+  const text = String(tidy);
+  let rounded: number;
+  if (text.includes('e')) {
+    const factor = 10 ** decimals;
+    rounded = Math.round(tidy * factor) / factor;
+  } else {
+    rounded = Number(`${Math.round(Number(`${text}e${decimals}`))}e-${decimals}`);
+  }
+  return rounded === 0 ? 0 : sign * rounded;
+}
+
+/** The amount as a text with exactly two decimals, a half rounded away from zero ("37.50"). */
+export function formatTwoDecimals(value: number): string {
+  const rounded = roundHalfAwayFromZero(Number.isFinite(value) ? value : 0, 2);
+  return (rounded === 0 ? 0 : rounded).toFixed(2);
+}
+
+// ---------------------------------------------------------------- stored text
+
+function entryFrom(raw: unknown): CartEntry | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+  const price = readDecimal(r.price as string | number);
+  const mint = readWholeNumber(r.mint as string | number);
+  const cancelled = readWholeNumber(r.cancelled as string | number);
+  const total =
+    typeof r.total === 'number' && Number.isFinite(r.total) ? r.total : (mint + cancelled) * price;
+  return {
+    itemId: text(r.itemId),
+    name: text(r.name),
+    image: text(r.image),
+    available: text(r.available),
+    price,
+    mint,
+    cancelled,
+    total,
+  };
+}
+
+/**
+ * Reads the text of `someData`. Absent (null), the text "null", and a text that is
+ * not a cart all read as null: a cart that was never started. Entries come back
+ * with the member types of the stored form (ids and stock as texts, amounts as numbers).
+ */
+export function readStoredCart(text: string | null): StoredCart | null {
+  if (text === null || text === 'null') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const items = (parsed as { items?: unknown }).items;
+  if (!Array.isArray(items)) return null;
+  const entries: CartEntry[] = [];
+  for (const raw of items) {
+    const entry = entryFrom(raw);
+    if (entry) entries.push(entry);
+  }
+  return { items: entries };
+}
+
+function copyOf(entry: CartEntry): CartEntry {
+  return {
+    itemId: String(entry.itemId),
+    name: String(entry.name),
+    image: String(entry.image),
+    available: String(entry.available),
+    price: entry.price,
+    mint: entry.mint,
+    cancelled: entry.cancelled,
+    total: entry.total,
+  };
+}
+
+/** The compact JSON text of a cart, entry members in their fixed order; no cart gives "null". */
+export function serializeCart(cart: StoredCart | null | undefined): string {
+  if (!cart) return 'null';
+  return JSON.stringify({ items: cart.items.map(copyOf) });
+}
+
+// ---------------------------------------------------------------- the working cart
+
+/** The cart being built for storing; empty whenever a page that loads this unit starts. */
+const workingCart: StoredCart = { items: [] };
+
+/** Removes every entry of the working cart and returns it. */
+export function emptyCart(): StoredCart {
+  workingCart.items.length = 0;
+  return workingCart;
+}
+
+/** Appends a copy of each entry of the given cart to the working cart, in order, and returns the working cart. */
+export function updateCartUsingJson(cart: StoredCart): StoredCart {
+  for (const entry of cart.items) workingCart.items.push(copyOf(entry));
+  return workingCart;
+}
+
+/** Builds the entry of the viewed item with the quantity field texts, appends it to the working cart and returns it. */
+export function addItemToCart(item: ViewedItem, mintText: string, cancelledText: string): StoredCart {
+  const price = readDecimal(item.price);
+  const mint = readWholeNumber(mintText);
+  const cancelled = readWholeNumber(cancelledText);
+  workingCart.items.push({
+    itemId: String(item.itemId),
+    name: item.name,
+    image: item.image,
+    available: String(item.available),
+    price,
+    mint,
+    cancelled,
+    total: (mint + cancelled) * price,
+  });
+  return workingCart;
+}
+
+/**
+ * Adding an item to the stored cart: earlier entries of other items keep their
+ * order, an earlier entry of the same item is dropped, and the new entry goes to
+ * the end. Returns the cart to store (the working cart).
+ */
+export function addItemToStoredCart(
+  stored: StoredCart | null,
+  item: ViewedItem,
+  mintText: string,
+  cancelledText: string,
+): StoredCart {
+  emptyCart();
+  if (stored) updateCartUsingJson(removeItemFromCart(stored, item.itemId));
+  return addItemToCart(item, mintText, cancelledText);
+}
+
+// ---------------------------------------------------------------- operations on a passed cart
+
+/** Removes every entry whose item id equals the given id (compared as text) and returns the cart. */
+export function removeItemFromCart(cart: StoredCart, itemId: string | number): StoredCart {
+  const id = String(itemId);
+  for (let i = cart.items.length - 1; i >= 0; i -= 1) {
+    if (String(cart.items[i]?.itemId) === id) cart.items.splice(i, 1);
+  }
+  return cart;
+}
+
+/** Sets the quantities of every entry with the id, and its total from the entry's own price; returns the cart. */
+export function updateItem(
+  cart: StoredCart,
+  itemId: string | number,
+  mintText: string,
+  cancelledText: string,
+): StoredCart {
+  const id = String(itemId);
+  const mint = readWholeNumber(mintText);
+  const cancelled = readWholeNumber(cancelledText);
+  for (const entry of cart.items) {
+    if (String(entry.itemId) !== id) continue;
+    entry.mint = mint;
+    entry.cancelled = cancelled;
+    entry.total = (mint + cancelled) * entry.price;
+  }
+  return cart;
+}
+
+/** Empties the cart's entries and returns it; no cart gives no cart (stored as "null"). */
+export function emptyPassedCart(cart?: StoredCart | null): StoredCart | null {
+  if (!cart) return null;
+  cart.items.length = 0;
+  return cart;
+}
+
+/**
+ * The item total as a text with two decimals, recomputed from price, mint and
+ * cancelled of each entry (the stored totals are not used); no cart gives "0.00".
+ */
+export function getTotal(cart: StoredCart | null | undefined): string {
+  let sum = 0;
+  for (const entry of cart?.items ?? []) {
+    sum += (readWholeNumber(entry.mint) + readWholeNumber(entry.cancelled)) * readDecimal(entry.price);
+  }
+  return formatTwoDecimals(sum);
+}

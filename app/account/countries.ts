@@ -1,0 +1,54 @@
+/**
+ * The country list that the sign-up and profile screens both ask for: the
+ * request body, the reading of its answer and the filling of the list.
+ */
+import { el } from '../shell/dom';
+import { freshKey, generatedKeyBody } from '../shell/encoding';
+
+/** The body of the country list request: one fresh `generatedKey`, no envelope. */
+export function countryListBody(): string {
+  return generatedKeyBody(freshKey());
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The country names of an answer, in answer order: a JSON list, or an object
+ * whose members are taken in their order, each element holding
+ * `Avcountries.name`. Elements without a name are passed over. Null when the
+ * text is not JSON of either shape (the answer is then ignored).
+ */
+export function readCountryNames(answer: string): string[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch {
+    return null;
+  }
+  const elements = Array.isArray(parsed) ? parsed : isObject(parsed) ? Object.values(parsed) : null;
+  if (elements === null) return null;
+  const names: string[] = [];
+  for (const element of elements) {
+    const country = isObject(element) ? element.Avcountries : undefined;
+    const name = isObject(country) ? country.name : undefined;
+    if (typeof name === 'string') names.push(name);
+  }
+  return names;
+}
+
+/**
+ * Fills a list with one entry per name (the name is value and label) and
+ * selects the entry equal to `wanted`; the first one stands selected when none is.
+ */
+export function fillCountryList(select: HTMLSelectElement, names: readonly string[], wanted: string | null): void {
+  const entries = document.createDocumentFragment();
+  let chosen = -1;
+  names.forEach((name, index) => {
+    entries.append(el('option', { value: name }, name));
+    if (chosen < 0 && wanted !== null && name === wanted) chosen = index;
+  });
+  select.replaceChildren(entries);
+  if (names.length > 0) select.selectedIndex = chosen < 0 ? 0 : chosen;
+}

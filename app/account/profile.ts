@@ -1,0 +1,115 @@
+/** The profile screen's rules: its origin, the fields as stored, the update body and its answer. No DOM, no store. */
+import type { DataKey } from '../shell/keys';
+import type { ScreenName } from '../shell/screens';
+
+export type ProfileOrigin = 'login' | 'checkout' | 'other';
+
+/** Where the profile was opened from, as `EDIT_USER_BEFORE_PAGE` says. */
+export function profileOrigin(value: string | null): ProfileOrigin {
+  return value === 'login' || value === 'checkout' ? value : 'other';
+}
+
+export interface ProfileButtons {
+  skip: boolean;
+  saveLabel: 'Continue' | 'Update';
+}
+
+export function buttonsFor(origin: ProfileOrigin): ProfileButtons {
+  if (origin === 'checkout') return { skip: false, saveLabel: 'Continue' };
+  return { skip: origin === 'login', saveLabel: 'Update' };
+}
+
+/** Where a saved profile (or Skip) leads. */
+export function nextScreen(origin: ProfileOrigin): ScreenName {
+  return origin === 'checkout' ? 'shoppingCart' : 'home';
+}
+
+/** A stored profile value as its field shows it: "null" (and an absent key) as the empty text. */
+export function fieldText(stored: string | null): string {
+  return stored === null || stored === 'null' ? '' : stored;
+}
+
+const PLAIN_NUMBER = /^-?(?:\d+|\d*\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/** The contact number as a number field can hold it: anything but a plain number shows empty. */
+export function contactFieldText(stored: string | null): string {
+  const value = fieldText(stored);
+  return PLAIN_NUMBER.test(value) ? value : '';
+}
+
+export interface ProfileFields {
+  country: string | null;
+  firstName: string;
+  lastName: string;
+  address: string;
+  contact: string;
+}
+
+/** The four typed fields must all be filled; the country is not checked. */
+export function profileComplete(fields: ProfileFields): boolean {
+  return fields.contact !== '' && fields.address !== '' && fields.firstName !== '' && fields.lastName !== '';
+}
+
+/**
+ * The `userData` JSON text, members in the portal's order; every member a
+ * text but `country`, which is JSON null when there is no country list.
+ */
+export function userDataJson(fields: ProfileFields, email: string, password: string, userId: string): string {
+  return JSON.stringify({
+    address: fields.address,
+    contact_no: fields.contact,
+    country: fields.country,
+    email,
+    first_name: fields.firstName,
+    last_name: fields.lastName,
+    nameInitials: `${fields.firstName} ${fields.lastName}`,
+    password,
+    user_id: userId,
+  });
+}
+
+export type ProfileAnswer =
+  | { kind: 'empty' }
+  | { kind: 'ignored' }
+  | { kind: 'saved'; keys: [DataKey, string | null][] }
+  | { kind: 'refused' };
+
+/** The answer's `data` members and the keys they are stored under. */
+const SAVED_KEYS: readonly (readonly [string, DataKey])[] = [
+  ['country', 'COUNTRY'],
+  ['first_name', 'FIRST_NAME'],
+  ['last_name', 'LAST_NAME'],
+  ['address', 'ADDRESS'],
+  ['phone_no', 'CONTACT_NO'],
+];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads the update answer. On "user_saved" it gives the keys to write from
+ * `data`, as the portal now has them: a text as it is, a number as its
+ * decimal text, null as null (stored "null"); a member that `data` lacks
+ * leaves its key as it was.
+ */
+export function readProfileAnswer(answer: string): ProfileAnswer {
+  if (answer === '') return { kind: 'empty' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch {
+    return { kind: 'ignored' };
+  }
+  if (!isObject(parsed) || parsed.status !== 'user_saved') return { kind: 'refused' };
+  const data = isObject(parsed.data) ? parsed.data : {};
+  const keys: [DataKey, string | null][] = [];
+  for (const [member, key] of SAVED_KEYS) {
+    if (!Object.prototype.hasOwnProperty.call(data, member)) continue;
+    const value = data[member];
+    if (value === null) keys.push([key, null]);
+    else if (typeof value === 'string') keys.push([key, value]);
+    else if (typeof value === 'number' || typeof value === 'boolean') keys.push([key, String(value)]);
+  }
+  return { kind: 'saved', keys };
+}

@@ -1,0 +1,134 @@
+/** The sign-up screen: country, e-mail address and password for a new portal account. */
+import '../styles/account.css';
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { formBody } from '../shell/encoding';
+import { startFrame, type Frame } from '../shell/frame';
+import { countryListBody, fillCountryList, readCountryNames } from './countries';
+import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
+
+interface RegisterView {
+  root: DocumentFragment;
+  form: HTMLFormElement;
+  country: HTMLSelectElement;
+  email: HTMLInputElement;
+  password: HTMLInputElement;
+  register: HTMLButtonElement;
+}
+
+function buildView(): RegisterView {
+  const country = el('select', { id: 'country', name: 'country' });
+  const email = el('input', {
+    id: 'email', name: 'email', type: 'text', inputmode: 'email', autocomplete: 'email',
+    autocapitalize: 'off', spellcheck: 'false', placeholder: 'you@example.org',
+  });
+  const password = el('input', { id: 'fieldPassword', name: 'password', type: 'password', autocomplete: 'new-password' });
+  const form = el('form', { id: 'registerForm', className: 'card account-form', novalidate: true },
+    el('div', { className: 'field' }, el('label', { for: 'country' }, 'Country'), country),
+    el('div', { className: 'field' }, el('label', { for: 'email' }, 'Email'), email),
+    el('div', { className: 'field' }, el('label', { for: 'fieldPassword' }, 'Password'), password),
+  );
+  const register = el('button', { id: 'btnRegister', className: 'button button--block account-submit', type: 'submit', form: 'registerForm' }, 'Register');
+  const root = document.createDocumentFragment();
+  root.append(
+    el('div', { className: 'account-intro' },
+      el('img', { className: 'account-intro__art', src: 'img/account-signup.svg', alt: '', width: 72, height: 72 }),
+      el('h2', { className: 'account-intro__title' }, 'Create your account'),
+      el('p', { className: 'account-intro__text muted' }, 'We send an activation link to your e-mail address.')),
+    form,
+    register,
+  );
+  return { root, form, country, email, password, register };
+}
+
+/**
+ * Proposes the country the phone stands in. The position stays on the phone:
+ * the geocoder is offline and loads its borders only once a position is known.
+ */
+function lookUpCountry(): void {
+  const { position, geocoder, store } = platform();
+  position
+    .current()
+    .then((coordinates) => geocoder.reverse(coordinates.latitude, coordinates.longitude))
+    .then((answer) => {
+      const country = countryFromGeocoder(answer);
+      if (country !== null) store.set('COUNTRY_USING_LOCATION', country);
+    })
+    .catch(() => {
+      // Refused, unavailable or no country: the list keeps its first entry.
+    });
+}
+
+/**
+ * From a press of "Register" on, a change of the window's size (the keyboard
+ * showing) takes the back button over, and it then does nothing here.
+ */
+function watchSizeFrom(press: number, takeOverBack: () => void): void {
+  window.addEventListener('resize', () => {
+    if (window.innerWidth + window.innerHeight !== press) takeOverBack();
+  });
+}
+
+export function start(): void {
+  const frame: Frame = startFrame('register');
+  const { dialogs, device, store } = platform();
+  const view = buildView();
+  frame.content.append(view.root);
+
+  let backTaken = false;
+  const takeOverBack = () => {
+    if (backTaken) return;
+    backTaken = true;
+    device.onBackButton(() => {});
+  };
+
+  lookUpCountry();
+  frame.requests.showOnRequestStart(true);
+  frame.requests.armWatchdog(50);
+  frame.requests.request({
+    endpoint: 'GET_COUNTRY_URL',
+    body: countryListBody(),
+    onAnswer(answer) {
+      if (answer === '') return;
+      const names = readCountryNames(answer);
+      if (names === null) return;
+      fillCountryList(view.country, names, store.get('COUNTRY_USING_LOCATION'));
+      frame.requests.hideWhenIdle();
+    },
+    onFailure: () => dialogs.systemAlert('error'),
+  });
+
+  const register = async () => {
+    watchSizeFrom(window.innerWidth + window.innerHeight, takeOverBack);
+    frame.requests.showOnRequestStart(true);
+    frame.requests.armWatchdog(60);
+    const fields = { country: view.country.value, email: view.email.value, password: view.password.value };
+    if (!signupComplete(fields)) {
+      frame.requests.hideWhenIdle();
+      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      frame.reload();
+      return;
+    }
+    frame.requests.request({
+      endpoint: 'REGISTATION_SUBMIT_URL',
+      body: formBody(view.form),
+      onAnswer(answer) {
+        frame.requests.hideWhenIdle();
+        const outcome = registrationOutcome(answer);
+        if (outcome === 'saved') {
+          void dialogs
+            .show({ title: 'Success', lines: ['Successfully registered, ', 'please check your email to activate'], buttons: ['ok'] })
+            .then(() => frame.goTo('index'));
+        } else if (outcome === 'notSaved') {
+          void dialogs.show({ title: 'Alert', lines: ['Registration Failed, please try-again'], buttons: ['ok'] });
+        }
+      },
+    });
+  };
+  view.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void register();
+  });
+}
+
+bootScreen(start);

@@ -1,0 +1,184 @@
+/** The profile screen: the user's details as the portal knows them, and their update. */
+import '../styles/account.css';
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope, userDataBody } from '../shell/encoding';
+import { startFrame } from '../shell/frame';
+import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { countryListBody, fillCountryList, readCountryNames } from './countries';
+import {
+  buttonsFor,
+  contactFieldText,
+  fieldText,
+  nextScreen,
+  profileComplete,
+  profileOrigin,
+  readProfileAnswer,
+  userDataJson,
+  type ProfileFields,
+} from './profile';
+
+interface ProfileView {
+  root: DocumentFragment;
+  form: HTMLFormElement;
+  email: HTMLInputElement;
+  accountLine: HTMLElement;
+  accountNo: HTMLInputElement;
+  country: HTMLSelectElement;
+  firstName: HTMLInputElement;
+  lastName: HTMLInputElement;
+  address: HTMLInputElement;
+  contact: HTMLInputElement;
+  skip: HTMLButtonElement;
+  save: HTMLButtonElement;
+}
+
+function field(id: string, label: string, control: HTMLElement, className = 'field'): HTMLElement {
+  return el('div', { className }, el('label', { for: id }, label), control);
+}
+
+function buildView(): ProfileView {
+  const email = el('input', { id: 'email', type: 'text', readonly: true, className: 'account-readonly' });
+  const accountNo = el('input', { id: 'accNo', type: 'text', readonly: true, className: 'account-readonly' });
+  const accountLine = field('accNo', 'Account no', accountNo);
+  accountLine.id = 'accNoLine';
+  const country = el('select', { id: 'country', name: 'country' });
+  const firstName = el('input', { id: 'f_name', type: 'text', autocomplete: 'given-name', autocapitalize: 'words' });
+  const lastName = el('input', { id: 'l_name', type: 'text', autocomplete: 'family-name', autocapitalize: 'words' });
+  const address = el('input', { id: 'address', type: 'text', autocomplete: 'street-address' });
+  const contact = el('input', { id: 'contact', type: 'number', inputmode: 'tel', autocomplete: 'tel' });
+  const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, 'Skip');
+  const save = el('button', { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' }, 'Update');
+  const form = el('form', { id: 'userDetailsForm', className: 'account-form', novalidate: true },
+    el('fieldset', { className: 'card account-group' },
+      el('legend', { className: 'account-group__title' }, 'Account'),
+      field('email', 'Email', email),
+      accountLine),
+    el('fieldset', { className: 'card account-group' },
+      el('legend', { className: 'account-group__title' }, 'Your details'),
+      field('country', 'Country', country),
+      el('div', { className: 'account-pair' },
+        field('f_name', 'First name', firstName),
+        field('l_name', 'Last name', lastName)),
+      field('address', 'Address', address),
+      field('contact', 'Contact no', contact)),
+  );
+  const root = document.createDocumentFragment();
+  root.append(form, el('div', { className: 'account-actions' }, skip, save));
+  return { root, form, email, accountLine, accountNo, country, firstName, lastName, address, contact, skip, save };
+}
+
+function readFields(view: ProfileView): ProfileFields {
+  return {
+    country: view.country.options.length === 0 ? null : view.country.value,
+    firstName: view.firstName.value,
+    lastName: view.lastName.value,
+    address: view.address.value,
+    contact: view.contact.value,
+  };
+}
+
+export function start(): void {
+  const frame = startFrame('userDetails');
+  const { store, dialogs, credentials } = platform();
+  const origin = profileOrigin(store.get('EDIT_USER_BEFORE_PAGE'));
+  store.remove('EDIT_USER_BEFORE_PAGE');
+
+  const view = buildView();
+  const buttons = buttonsFor(origin);
+  view.skip.hidden = !buttons.skip;
+  view.save.textContent = buttons.saveLabel;
+  frame.content.append(view.root);
+
+  const { requests } = frame;
+  requests.showOnRequestStart();
+  requests.armWatchdog();
+  requests.request({
+    endpoint: 'GET_COUNTRY_URL',
+    body: countryListBody(),
+    onAnswer(answer) {
+      if (answer === '') return;
+      const names = readCountryNames(answer);
+      if (names !== null) fillCountryList(view.country, names, store.get('COUNTRY'));
+    },
+  });
+
+  const subscriberId = store.get('SUBSCRIBER_ID');
+  if (subscriberId === '') {
+    view.accountLine.hidden = true;
+  } else {
+    requests.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      body: envelope({ subscriberId, userId: store.get('USER_ID') }),
+      onAnswer(answer) {
+        const record = readSubscriberRecord(answer);
+        const subscriber = record?.Pcsubscribers;
+        const account = typeof subscriber === 'object' ? subscriber?.Pcaccount : null;
+        if (account) {
+          store.set('ACCOUNT_ID', account.account_no);
+          view.accountNo.value = account.account_no;
+          view.accountLine.hidden = false;
+        } else {
+          view.accountLine.hidden = true;
+        }
+      },
+      onFailure() {
+        view.accountLine.hidden = true;
+      },
+    });
+  }
+  requests.hideWhenIdle();
+
+  view.email.value = store.get('EMAIL') ?? '';
+  view.firstName.value = fieldText(store.get('FIRST_NAME'));
+  view.lastName.value = fieldText(store.get('LAST_NAME'));
+  view.address.value = fieldText(store.get('ADDRESS'));
+  view.contact.value = contactFieldText(store.get('CONTACT_NO'));
+
+  let sending = false;
+  const save = async () => {
+    if (sending) return;
+    const fields = readFields(view);
+    if (!profileComplete(fields)) {
+      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      return;
+    }
+    sending = true;
+    requests.armWatchdog();
+    let password = '';
+    try {
+      password = (await credentials.get('PASSWORD')) ?? '';
+    } catch {
+      // An unreadable credential store sends no password; the portal then refuses.
+    }
+    const json = userDataJson(fields, store.get('EMAIL') ?? '', password, store.get('USER_ID') ?? '');
+    requests.request({
+      endpoint: 'USER_UPDATE_URL',
+      body: userDataBody(json),
+      onAnswer(answer) {
+        const outcome = readProfileAnswer(answer);
+        if (outcome.kind === 'empty') {
+          void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
+        } else if (outcome.kind === 'saved') {
+          void dialogs.show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }).then(() => {
+            for (const [key, value] of outcome.keys) store.set(key, value);
+            frame.goTo(nextScreen(origin));
+          });
+        } else if (outcome.kind === 'refused') {
+          void dialogs
+            .show({ title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] })
+            .then(() => frame.reload());
+        }
+      },
+    });
+    sending = false;
+  };
+
+  view.skip.addEventListener('click', () => frame.goTo('home'));
+  view.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void save();
+  });
+}
+
+bootScreen(start);

@@ -1,0 +1,102 @@
+/** Inform payments: report a payment made elsewhere, with a photo of its receipt. */
+import '../styles/payments.css';
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { startFrame } from '../shell/frame';
+import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
+import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
+
+const PLACEHOLDER = 'img/camera-placeholder.svg';
+
+interface InformView {
+  root: HTMLElement;
+  form: HTMLFormElement;
+  email: HTMLInputElement;
+  accountNo: HTMLInputElement;
+  amount: HTMLInputElement;
+  slip: HTMLButtonElement;
+  slipImage: HTMLImageElement;
+  slipHint: HTMLElement;
+}
+
+function buildView(): InformView {
+  const field = (id: string, label: string, input: HTMLInputElement) =>
+    el('div', { className: 'field' }, el('label', { for: id }, label), input);
+  const email = el('input', { id: 'email', type: 'text', inputmode: 'email', autocomplete: 'email', autocapitalize: 'off', spellcheck: 'false' });
+  const accountNo = el('input', { id: 'account_no', type: 'text', autocapitalize: 'characters', spellcheck: 'false' });
+  const amount = el('input', { id: 'amount', type: 'text', inputmode: 'decimal', placeholder: '0.00' });
+  const slipImage = el('img', { id: 'slipImage', className: 'receipt__picture', src: PLACEHOLDER, alt: 'No receipt photo yet', width: 500, height: 300 });
+  const slipHint = el('span', { className: 'receipt__hint' }, 'Tap to photograph the receipt');
+  const slip = el('button', { id: 'slipButton', className: 'receipt', type: 'button', 'aria-label': 'Take a photo of the receipt' }, slipImage, slipHint);
+  const form = el('form', { id: 'informPaymentsForm', className: 'card payments-form', novalidate: true },
+    field('email', 'Email', email),
+    field('account_no', 'Account no', accountNo),
+    field('amount', 'Amount', amount),
+    el('div', { className: 'field' }, el('span', { className: 'field__label' }, 'Receipt'), slip),
+    el('button', { id: 'btnUpload', className: 'button button--block payments-submit', type: 'submit' }, 'Upload'));
+  return { root: el('div', { className: 'payments-window' }, form), form, email, accountNo, amount, slip, slipImage, slipHint };
+}
+
+export function start(): void {
+  const frame = startFrame('informPayments');
+  const { store, dialogs, camera } = platform();
+  const view = buildView();
+  view.email.value = store.get('EMAIL') ?? '';
+  // An absent `ACCOUNT_ID` and the empty text both leave the field empty.
+  view.accountNo.value = store.get('ACCOUNT_ID') ?? '';
+  frame.content.append(view.root);
+  const { requests } = frame;
+
+  let photo: ReceiptPhoto | null = null;
+  let taking = false;
+  view.slip.addEventListener('click', async () => {
+    if (taking) return;
+    taking = true;
+    try {
+      const file = await camera.takePhoto();
+      const taken = file ? await loadPhoto(file) : null;
+      if (!taken) return;
+      if (photo) URL.revokeObjectURL(photo.url);
+      photo = taken;
+      view.slipImage.src = taken.url;
+      view.slipImage.alt = 'Receipt photo';
+      view.slip.classList.add('receipt--taken');
+      view.slipHint.textContent = 'Tap to take another photo';
+    } catch {
+      // The camera failed or was cancelled: the picture stays as it was.
+    } finally {
+      taking = false;
+    }
+  });
+
+  const upload = () => {
+    requests.showOnRequestStart(true);
+    requests.armWatchdog(60);
+    const fields: UploadFields = { email: view.email.value, accountNo: view.accountNo.value, amount: view.amount.value };
+    if (fields.email === '' || fields.accountNo === '' || fields.amount === '' || photo === null) {
+      requests.hideWhenIdle();
+      void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      return;
+    }
+    requests.request({
+      endpoint: 'INFORM_PAYMENTS_SUBMIT_URL',
+      body: uploadBody(fields, receiptText(photo)),
+      onAnswer(answer) {
+        if (answer === '') return;
+        requests.hideWhenIdle();
+        const outcome = readUploadAnswer(answer);
+        if (!outcome) return;
+        void dialogs
+          .show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
+          .then(() => frame.goTo(outcome.done ? 'payments' : 'informPayments'));
+      },
+    });
+  };
+
+  view.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    upload();
+  });
+}
+
+bootScreen(start);

@@ -1,0 +1,151 @@
+/** The reload history: the payments recorded for the subscriber's prepaid account, each with its state. */
+import '../styles/payments.css';
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame } from '../shell/frame';
+import { readSubscriberRecord } from '../shell/subscriberRecord';
+
+/** One payment as the list shows it; a pair is shown only for a value that is present. */
+export interface ReloadEntry {
+  heading: string;
+  created: string;
+  tone: 'confirmed' | 'pending' | 'onhold' | 'cancelled' | 'plain';
+  pairs: [label: 'Ref' | 'Status' | 'Remarks', value: string][];
+}
+
+export type ReloadHistory =
+  | { kind: 'ignored' }
+  | { kind: 'message'; lines: string[] }
+  | { kind: 'list'; entries: ReloadEntry[] };
+
+const NO_ACCOUNT = ["You haven't standing order accounts."];
+
+/** The message shown instead of asking, by `SUBSCRIBER_ID`; null when the history is asked for. */
+export function startMessage(subscriberId: string | null): string[] | null {
+  if (subscriberId === '') return NO_ACCOUNT;
+  if (subscriberId === 'multiple') return ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
+  return null;
+}
+
+export function toneOf(status: unknown): ReloadEntry['tone'] {
+  switch (status) {
+    case 'CONFIRMED':
+      return 'confirmed';
+    case 'PENDING':
+    case 'ONLINE PENDING':
+      return 'pending';
+    case 'ONHOLD':
+      return 'onhold';
+    case 'CANCELLED':
+      return 'cancelled';
+    default:
+      return 'plain';
+  }
+}
+
+/** A value as sent: texts as they are, numbers in their own decimal form; anything else shows empty. */
+function asSent(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+const isPresent = (value: unknown) => value !== null && value !== undefined;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function reloadEntry(payment: Record<string, unknown>): ReloadEntry {
+  const pairs: ReloadEntry['pairs'] = [];
+  if (isPresent(payment.id)) pairs.push(['Ref', asSent(payment.id)]);
+  if (isPresent(payment.status)) pairs.push(['Status', asSent(payment.status)]);
+  if (isPresent(payment.remarks)) pairs.push(['Remarks', asSent(payment.remarks)]);
+  return {
+    heading: `Rs: ${asSent(payment.amount)}`,
+    created: asSent(payment.created),
+    tone: toneOf(payment.status),
+    pairs,
+  };
+}
+
+/**
+ * Reads the subscriber record for the history. The record reader decides the
+ * branches; the entries are read from the answer itself, since a pair depends
+ * on whether its value was sent at all (null or missing) or sent empty.
+ */
+export function readReloadHistory(answer: string): ReloadHistory {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch {
+    return { kind: 'ignored' };
+  }
+  const record = readSubscriberRecord(answer);
+  if (record === null || record.Pcsubscribers === 'absent') return { kind: 'message', lines: ['Data import error.'] };
+  if (record.Pcsubscribers === 'none') return { kind: 'message', lines: NO_ACCOUNT };
+  const subscriber = isObject(parsed) ? parsed.Pcsubscribers : undefined;
+  const payments = isObject(subscriber) && Array.isArray(subscriber.Pcsubscriberpayment) ? subscriber.Pcsubscriberpayment : [];
+  const entries = payments.filter(isObject).map(reloadEntry);
+  if (entries.length === 0) return { kind: 'message', lines: ['No items found for old reload status.'] };
+  return { kind: 'list', entries };
+}
+
+let panelCount = 0;
+
+function entryView(entry: ReloadEntry): HTMLElement {
+  const panelId = `reloadPanel${++panelCount}`;
+  const header = el('button', {
+    className: `reload-entry__header reload-entry__header--${entry.tone}`,
+    type: 'button',
+    'aria-expanded': 'false',
+    'aria-controls': panelId,
+  },
+  el('span', { className: 'reload-entry__amount' }, entry.heading),
+  el('span', { className: 'reload-entry__created' }, entry.created));
+  const details = el('dl', { className: 'reload-entry__pairs' });
+  for (const [label, value] of entry.pairs) details.append(el('dt', {}, label), el('dd', {}, value));
+  const panel = el('div', { id: panelId, className: 'reload-entry__panel', hidden: true }, details);
+  header.addEventListener('click', () => {
+    const opening = panel.hidden;
+    panel.hidden = !opening;
+    header.setAttribute('aria-expanded', String(opening));
+    header.classList.toggle('reload-entry__header--active', opening);
+  });
+  return el('li', { className: 'reload-entry' }, el('h2', { className: 'reload-entry__title' }, header), panel);
+}
+
+export function historyView(entries: readonly ReloadEntry[]): HTMLElement {
+  const list = el('ul', { id: 'reloadHistory', className: 'list reload-list' });
+  for (const entry of entries) list.append(entryView(entry));
+  return list;
+}
+
+export function start(): void {
+  const frame = startFrame('oldReloadStatus');
+  const { store, dialogs } = platform();
+  const { requests } = frame;
+  const toPayments = (lines: readonly string[]) =>
+    void dialogs.show({ title: 'Alert', lines, buttons: ['ok'] }).then(() => frame.goTo('payments'));
+
+  requests.showOnRequestStart();
+  requests.armWatchdog(30);
+  const subscriberId = store.get('SUBSCRIBER_ID');
+  const message = startMessage(subscriberId);
+  if (message) return toPayments(message);
+
+  requests.request({
+    endpoint: 'OLD_RELOAD_STATUS_URL',
+    body: envelope({ subscriberId, userId: store.get('USER_ID') }),
+    onAnswer(answer) {
+      if (answer === '') return;
+      requests.hideWhenIdle();
+      const history = readReloadHistory(answer);
+      if (history.kind === 'message') toPayments(history.lines);
+      else if (history.kind === 'list') frame.content.append(historyView(history.entries));
+    },
+  });
+}
+
+bootScreen(start);

@@ -1,0 +1,32 @@
+/** The receipt upload: its request body and the reading of its answer. */
+import { envelope } from '../shell/encoding';
+
+export interface UploadFields {
+  email: string;
+  accountNo: string;
+  amount: string;
+}
+
+export function uploadBody(fields: UploadFields, receipt: string): string {
+  return envelope({ accountNo: fields.accountNo, receipt, amount: fields.amount, email: fields.email });
+}
+
+export interface UploadOutcome {
+  done: boolean;
+  title: string;
+  text: string;
+}
+
+/** Null for an answer that is not JSON (ignored); else the message its `msg` gives, any other `msg` a refusal. */
+export function readUploadAnswer(answer: string): UploadOutcome | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch {
+    return null;
+  }
+  const msg = typeof parsed === 'object' && parsed !== null ? (parsed as { msg?: unknown }).msg : undefined;
+  if (msg === 'Done') return { done: true, title: 'Success', text: 'Successfully uploaded ' };
+  if (msg === 'invalid_account_no') return { done: false, title: 'Cannot be a upload details', text: 'Found invalid account number' };
+  return { done: false, title: 'Cannot be a upload details', text: 'Please check again & re-entered your details' };
+}

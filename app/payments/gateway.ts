@@ -1,0 +1,249 @@
+/**
+ * The payment unit shared by checkout and reload: the payment key, the gateway
+ * forms posted into the gateway frame, and the silent polling of the payment's
+ * status until the portal reports an end.
+ *
+ * The app never sees card data: the form goes to the portal's gateway page as
+ * an ordinary form submission into the frame, and the user pays there.
+ */
+import { platform } from '../platform';
+import type { DialogSpec } from '../platform/dialogs';
+import { el } from '../shell/dom';
+import { envelope, freshKey, type FormPair } from '../shell/encoding';
+import type { RequestUnit } from '../shell/requestRespond';
+import { PORTAL_BASE, joinAddress } from '../shell/settings';
+
+export type PaymentKind = 'order' | 'reload';
+export type Outcome = 'success' | 'failure' | 'wait';
+
+export const GATEWAY_FRAME_NAME = 'post_to_iframe';
+export const GATEWAY_FRAME_ID = 'webViewIframe';
+export const POLL_PERIOD_MS = 3000;
+
+const GATEWAY_PATHS: Readonly<Record<PaymentKind, string>> = {
+  order: 'users/sendOrder/mob',
+  reload: 'reload/mob/',
+};
+
+// ---------------------------------------------------------------- pure parts
+
+/** A new payment key: 32 random letters and digits, kept only in the screen's memory. */
+export function paymentKey(): string {
+  return freshKey();
+}
+
+/** The portal's gateway page that a payment form of the kind is posted to. */
+export function gatewayAddress(kind: PaymentKind, portalBase: string = PORTAL_BASE): string {
+  return joinAddress(portalBase, GATEWAY_PATHS[kind]);
+}
+
+/** The fields of the order form, in the order the gateway reads them. */
+export function orderFormFields(key: string, userId: string, itemData: string): FormPair[] {
+  return [
+    ['key', key],
+    ['userId', userId],
+    ['itemData', itemData],
+  ];
+}
+
+/** The reload form's fixed fields; they are set to these values again before every post. */
+export const RELOAD_FIXED_FIELDS: readonly FormPair[] = [
+  ['royality', '0'],
+  ['pcpaymentmethod_id', '4'],
+  ['cc_last_4_digits', ''],
+  ['cc_approval_code', ''],
+  ['remarks', ''],
+];
+
+/** The hidden fields that follow the reload form's three typed fields. */
+export function reloadHiddenFields(key: string): FormPair[] {
+  return [['key', key], ...RELOAD_FIXED_FIELDS];
+}
+
+/**
+ * Reads a status answer. Gives undefined for an answer that cannot be used
+ * (empty, not JSON, not an object), which is dropped; null when the payment
+ * has no status yet (null or a missing member); otherwise the status as text.
+ */
+export function readPaymentStatus(answer: string): string | null | undefined {
+  if (answer === '') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const status = (parsed as Record<string, unknown>).status;
+  if (status === undefined || status === null) return null;
+  return typeof status === 'string' ? status : JSON.stringify(status);
+}
+
+/** The order payment: it ends only on a confirmed or failed payment and waits on anything else. */
+export function orderOutcome(status: string | null): Outcome {
+  if (status === 'PAYMENT_CONFIRMED') return 'success';
+  if (status === 'PAYMENT_FAILED') return 'failure';
+  return 'wait';
+}
+
+/**
+ * The reload payment. "PENDING" and "CONFIRMED" mean the reload has been taken
+ * (success); "ONLINE PENDING" and a status not yet recorded (null or missing)
+ * wait, so a user whose card may be charged is never told it failed while the
+ * portal is still recording it; every other status is a failure.
+ */
+export function reloadOutcome(status: string | null): Outcome {
+  if (status === null || status === 'ONLINE PENDING') return 'wait';
+  if (status === 'PENDING' || status === 'CONFIRMED') return 'success';
+  return 'failure';
+}
+
+export function outcomeOf(kind: PaymentKind, status: string | null): Outcome {
+  return kind === 'order' ? orderOutcome(status) : reloadOutcome(status);
+}
+
+/** The end dialog, the same for both kinds. */
+export function endDialog(outcome: 'success' | 'failure'): DialogSpec {
+  return outcome === 'success'
+    ? { title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] }
+    : { title: 'Alert', lines: ['Your transaction failed, please try-again'], buttons: ['ok'] };
+}
+
+// ---------------------------------------------------------------- the frame and the forms
+
+/** The gateway frame: borderless, full width, empty until a form is posted into it. */
+export function createGatewayFrame(): HTMLIFrameElement {
+  return el('iframe', {
+    name: GATEWAY_FRAME_NAME,
+    id: GATEWAY_FRAME_ID,
+    className: 'gateway-frame',
+    title: 'Card payment',
+    tabindex: -1,
+  });
+}
+
+function hiddenInput(name: string, value: string): HTMLInputElement {
+  const input = el('input', { type: 'hidden', name });
+  input.value = value;
+  return input;
+}
+
+/**
+ * Gives the form a field of each pair's name holding the pair's value: an
+ * existing field of that name is set, a missing one is added as a hidden field
+ * at the end, so the fields stand in the pairs' order after the typed ones.
+ */
+export function setFormFields(form: HTMLFormElement, pairs: readonly FormPair[]): void {
+  for (const [name, value] of pairs) {
+    const existing = Array.from(form.elements).find(
+      (element): element is HTMLInputElement => element instanceof HTMLInputElement && element.name === name,
+    );
+    if (existing) existing.value = value;
+    else form.append(hiddenInput(name, value));
+  }
+}
+
+/** A form of hidden fields only, such as the order form `hiddenForm`. */
+export function createHiddenForm(id: string, pairs: readonly FormPair[]): HTMLFormElement {
+  const form = el('form', { id, className: 'gateway-form', hidden: true });
+  setFormFields(form, pairs);
+  return form;
+}
+
+/**
+ * Posts the form into the gateway frame as an ordinary form submission: POST,
+ * URL-encoded, no envelope and no Authorization header; the portal's page then
+ * shows in the frame.
+ */
+export function postToFrame(form: HTMLFormElement, kind: PaymentKind): void {
+  form.method = 'post';
+  form.enctype = 'application/x-www-form-urlencoded';
+  form.acceptCharset = 'UTF-8';
+  form.action = gatewayAddress(kind);
+  form.target = GATEWAY_FRAME_NAME;
+  form.submit();
+}
+
+/**
+ * Lays the gateway frame over the whole screen and hides the title bar and the
+ * screen's own content, so nothing of the screen can be reached while paying.
+ */
+export function coverScreen(gatewayFrame: HTMLIFrameElement, ownContent: HTMLElement): void {
+  ownContent.hidden = true;
+  for (const bar of Array.from(document.querySelectorAll<HTMLElement>('.action-bar'))) bar.hidden = true;
+  document.documentElement.classList.add('paying');
+  gatewayFrame.classList.add('gateway-frame--full');
+  gatewayFrame.removeAttribute('tabindex');
+}
+
+// ---------------------------------------------------------------- polling
+
+export interface PollingOptions {
+  kind: PaymentKind;
+  key: string;
+  /** The screen's request unit: answers after the screen was left are not handled. */
+  requests: RequestUnit;
+  /** What the end dialog's button does. */
+  afterSuccess(): void;
+  afterFailure(): void;
+}
+
+export interface Polling {
+  /** Stops the polling timer; stopping it again does nothing. */
+  stopInterval(): void;
+  /** One status request and the handling of its answer. */
+  checkResponse(key: string): void;
+  /** Whether the end dialog has been shown. */
+  messageShown(): boolean;
+}
+
+/**
+ * Asks the portal for the payment's status every 3 seconds, the first time 3
+ * seconds after the start. Requests are not chained: each tick sends one
+ * whether or not the last was answered. The first end answer stops the timer
+ * and shows the one end dialog; later answers show nothing. Leaving the screen
+ * stops the timer.
+ */
+export function startPolling(options: PollingOptions): Polling {
+  const { kind, requests } = options;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let shown = false;
+
+  const stopInterval = () => {
+    if (timer === null) return;
+    clearInterval(timer);
+    timer = null;
+    window.removeEventListener('pagehide', stopInterval);
+  };
+
+  const handleAnswer = (answer: string) => {
+    const status = readPaymentStatus(answer);
+    if (status === undefined) return;
+    const outcome = outcomeOf(kind, status);
+    if (outcome === 'wait') return;
+    stopInterval();
+    if (shown) return;
+    shown = true;
+    void platform()
+      .dialogs.show(endDialog(outcome))
+      .then(() => (outcome === 'success' ? options.afterSuccess() : options.afterFailure()));
+  };
+
+  const checkResponse = (key: string) => {
+    if (requests.isLeft()) {
+      stopInterval();
+      return;
+    }
+    requests.request({ endpoint: 'CHECK_PAYMENTS', suffix: kind, body: envelope({ key }), onAnswer: handleAnswer });
+  };
+
+  timer = setInterval(() => checkResponse(options.key), POLL_PERIOD_MS);
+  window.addEventListener('pagehide', stopInterval);
+  // A page brought back from the back-forward cache has lost its payment: start the screen afresh.
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    requests.leave();
+    platform().device.reload();
+  });
+  return { stopInterval, checkResponse, messageShown: () => shown };
+}

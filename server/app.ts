@@ -1,0 +1,163 @@
+import { mkdtempSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import { DEFAULT_SETTINGS, readSettings, type VelloraSettings } from '../config/settings';
+import type { ServerContext } from './context';
+import { openDb, isSeeded, type Db } from './db/schema';
+import { seedDatabase } from './db/seed';
+import { ensurePictures } from './db/images';
+import { FormError, parseForm } from './lib/form';
+import { PRODUCTION_SCRYPT_COST, hashPassword } from './lib/passwords';
+import { serveApp } from './lib/static';
+import { userRoutes } from './routes/portal/users';
+import { changePasswordRoutes } from './routes/portal/mobileChangePassword';
+import { gatewayRoutes } from './routes/portal/gateway/index';
+import { subscriberRoutes } from './routes/app/Pcportalrequests/subscribers';
+import { catalogueRoutes } from './routes/app/Pcportalrequests/catalogue';
+import { orderRoutes } from './routes/app/Pcportalrequests/orders';
+import { receiptRoutes } from './routes/app/Pcportalrequests/receipts';
+import { standingOrderRoutes } from './routes/app/Pcportalrequests/standingOrders';
+import { attachmentRoutes } from './routes/app/attachments';
+import { mailboxRoutes } from './routes/mailbox';
+
+export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+export const PROJECT_DIR = resolve(SERVER_DIR, '..');
+
+/** Origins of the app's native web views (Capacitor on Android and iOS). */
+export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'] as const;
+
+/** Bodies of the protocol are small; only the receipt upload carries a picture. */
+export const BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  dbPath: string;
+  distDir?: string;
+  uploadsDir?: string;
+  imagesDir?: string;
+  mailboxDir?: string;
+  sharedKey?: string;
+  settings?: VelloraSettings;
+  /** When on, postage to every international destination answers "tech_issue". */
+  internationalTechIssue?: boolean;
+  /** scrypt cost N; tests lower it for speed, production keeps 2^17. */
+  scryptCost?: number;
+  /** Seed an empty database (on by default). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** "/portal/" of "http://host:port/portal/"; the prefix for routes is the same without its last "/". */
+function basePath(url: string): string {
+  const path = new URL(url).pathname;
+  return path.endsWith('/') ? path : `${path}/`;
+}
+
+const prefixOf = (path: string): string => path.replace(/\/$/, '');
+
+function tempDir(name: string): string {
+  return mkdtempSync(join(tmpdir(), `vellora-${name}-`));
+}
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const settings = options.settings ?? readSettings(process.env);
+  const sharedKey = options.sharedKey ?? settings.sharedKey;
+  const inMemory = options.dbPath === ':memory:';
+  const dataDir = inMemory ? undefined : dirname(resolve(options.dbPath));
+  const scryptCost = options.scryptCost ?? PRODUCTION_SCRYPT_COST;
+  const db: Db = openDb(options.dbPath);
+
+  let dummy: Promise<string> | undefined;
+  const context: ServerContext = {
+    db,
+    settings: { ...settings, sharedKey },
+    sharedKey,
+    internationalTechIssue: options.internationalTechIssue ?? false,
+    scryptCost,
+    uploadsDir: options.uploadsDir ?? (inMemory ? tempDir('uploads') : join(SERVER_DIR, 'uploads')),
+    imagesDir: options.imagesDir ?? (dataDir ? join(dataDir, 'images') : tempDir('images')),
+    mailboxDir: options.mailboxDir,
+    appOrigins: [...new Set([new URL(settings.portalUrl).origin, new URL(settings.appUrl).origin, ...NATIVE_APP_ORIGINS])],
+    portalPath: basePath(settings.portalUrl),
+    appPath: basePath(settings.appUrl),
+    dummyHash: () => (dummy ??= hashPassword('not a password', scryptCost)),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (error) {
+      const refusal = new FormError(error instanceof Error ? error.message : 'unreadable form') as FormError & { statusCode: number };
+      refusal.statusCode = 400;
+      done(refusal, undefined);
+    }
+  });
+
+  // One shape for every failure: the status and its plain name, never a stack trace.
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ status, code: (error as { code?: string }).code }, 'request refused');
+    return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error');
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+
+  app.register(cors, {
+    origin: [...context.appOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.register(async () => {
+    if (options.seed !== false && !isSeeded(db)) await seedDatabase(db, scryptCost);
+    ensurePictures(db, context.imagesDir);
+  });
+
+  app.register(
+    async (portal) => {
+      userRoutes(portal, context);
+      changePasswordRoutes(portal, context);
+      gatewayRoutes(portal, context);
+    },
+    { prefix: prefixOf(context.portalPath) },
+  );
+  app.register(
+    async (server) => {
+      subscriberRoutes(server, context);
+      catalogueRoutes(server, context);
+      orderRoutes(server, context);
+      receiptRoutes(server, context);
+      standingOrderRoutes(server, context);
+      attachmentRoutes(server, context);
+    },
+    { prefix: prefixOf(context.appPath) },
+  );
+  app.register(async (root) => {
+    mailboxRoutes(root, context);
+    serveApp(root, options.distDir ?? join(PROJECT_DIR, 'dist'));
+  });
+
+  return app;
+}
+
+export { DEFAULT_SETTINGS };

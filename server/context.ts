@@ -1,0 +1,22 @@
+import type { Db } from './db/schema';
+import type { VelloraSettings } from '../config/settings';
+
+/** What every route needs: the database and the server's settings. */
+export interface ServerContext {
+  db: Db;
+  settings: VelloraSettings;
+  sharedKey: string;
+  internationalTechIssue: boolean;
+  scryptCost: number;
+  uploadsDir: string;
+  imagesDir: string;
+  mailboxDir: string | undefined;
+  /** Origins the app runs from: the server's own, and the app's native web views. */
+  appOrigins: readonly string[];
+  /** Path of the portal base, e.g. "/portal/". */
+  portalPath: string;
+  /** Path of the app-server base, e.g. "/app/". */
+  appPath: string;
+  /** A hash to check against when the e-mail address is unknown, so both cases cost the same. */
+  dummyHash: () => Promise<string>;
+}

@@ -1,0 +1,96 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/schema';
+import { timestamp } from '../db/schema';
+import { accountOf, latestStandingOrderId } from './records';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string | null;
+  last_name: string | null;
+  address: string | null;
+  phone_no: string | null;
+  country: string;
+  active: number;
+  subscriber_id: number | null;
+  created: string;
+}
+
+export const EMAIL_FORM = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{1,63}$/;
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 200;
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function countryKnown(db: Db, name: string): boolean {
+  return db.prepare('SELECT 1 FROM countries WHERE name = ?').get(name) !== undefined;
+}
+
+/** The subscriber a user stands for: the linked one, else the only one with the user's e-mail address. */
+export function subscriberIdOf(db: Db, user: UserRow): number | undefined {
+  if (user.subscriber_id !== null) return user.subscriber_id;
+  const rows = db.prepare('SELECT id FROM subscribers WHERE email = ? LIMIT 2').all(user.email) as { id: number }[];
+  return rows.length === 1 ? rows[0]!.id : undefined;
+}
+
+/** The portal's record of a user, as the login answer carries it. */
+export function userRecord(user: UserRow): Record<string, unknown> {
+  const fullname = [user.first_name, user.last_name].filter((part) => part && part.trim()).join(' ');
+  return {
+    id: user.id,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    address: user.address,
+    phone_no: user.phone_no,
+    country: user.country,
+    subscriber_id: user.subscriber_id,
+    created: user.created,
+    active: user.active,
+    fullname,
+  };
+}
+
+export function loginAnswer(db: Db, user: UserRow): Record<string, unknown> {
+  const subscriberId = subscriberIdOf(db, user);
+  const standingOrderId = subscriberId === undefined ? undefined : latestStandingOrderId(db, subscriberId);
+  const account = subscriberId === undefined ? undefined : accountOf(db, subscriberId);
+  return {
+    success: 'success',
+    user: userRecord(user),
+    standingorder_id: standingOrderId ?? '',
+    acc_id: account?.id ?? '',
+  };
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A fresh activation token; only its hash is stored. */
+export function newActivationToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('hex');
+  return { token, hash: tokenHash(token) };
+}
+
+/** There is no mail here: messages go to the local mailbox page (and, when set, a folder). */
+export function sendMail(db: Db, mailboxDir: string | undefined, recipient: string, subject: string, body: string, link: string): void {
+  const created = timestamp();
+  const id = Number(
+    db.prepare('INSERT INTO mailbox (recipient, subject, body, link, created) VALUES (?, ?, ?, ?, ?)').run(recipient, subject, body, link, created)
+      .lastInsertRowid,
+  );
+  if (mailboxDir) {
+    mkdirSync(mailboxDir, { recursive: true });
+    writeFileSync(join(mailboxDir, `${String(id).padStart(6, '0')}.txt`), `To: ${recipient}\nSubject: ${subject}\nDate: ${created}\n\n${body}\n\n${link}\n`);
+  }
+}

@@ -1,0 +1,60 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { ServerContext } from './context';
+import type { FormBody } from './lib/form';
+import { isRecord } from './lib/form';
+
+/** Plain-text answers of the protocol ("user_saved", "0", "done", or the empty text for nothing). */
+export function sendText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(text);
+}
+
+/** JSON answers: the app reads them as text and parses them itself. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+export function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Requests of the app's convention carry the shared key in `Authorization`. */
+export function requireSharedKey(context: ServerContext): onRequestHookHandler {
+  return (request, reply, done) => {
+    const given = request.headers.authorization;
+    if (typeof given !== 'string' || !sameText(given, context.sharedKey)) {
+      reply.code(401).type('text/plain; charset=utf-8').send('');
+      return;
+    }
+    done();
+  };
+}
+
+/** Requests without the key are refused when a browser says they come from another site. */
+export function requireAppOrigin(context: ServerContext): onRequestHookHandler {
+  return (request, reply, done) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !context.appOrigins.includes(origin)) {
+      reply.code(403).type('text/plain; charset=utf-8').send('');
+      return;
+    }
+    done();
+  };
+}
+
+/** The parsed form body, or an empty one when the request carried none. */
+export function formOf(request: FastifyRequest): FormBody {
+  return isRecord(request.body) ? request.body : {};
+}
+
+/** The envelope's `data`, when it is an object. */
+export function dataOf(request: FastifyRequest): FormBody | undefined {
+  const data = formOf(request).data;
+  return isRecord(data) ? data : undefined;
+}

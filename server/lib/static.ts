@@ -1,0 +1,65 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+const NOT_BUILT = `The app has not been built yet, so there is nothing to show here.
+
+Run "npm run build" (or "npm start", which builds and then starts the server), then reload this page.
+`;
+
+/** The file under `root` that a URL path names, or undefined (never a path outside `root`, never a dot file). */
+export function fileFor(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const relative = normalize(decoded === '/' || decoded === '' ? '/index.html' : decoded).replace(/^([/\\])+/, '');
+  if (relative.split(/[/\\]/).some((part) => part.startsWith('.'))) return undefined;
+  const base = resolve(root);
+  const path = resolve(base, relative);
+  if (path !== base && !path.startsWith(base + sep)) return undefined;
+  if (existsSync(path) && statSync(path).isDirectory()) return join(path, 'index.html');
+  return path;
+}
+
+/** Serves the built app at "/": one address opens the login screen. */
+export function serveApp(app: FastifyInstance, distDir: string): void {
+  const send = (urlPath: string, reply: FastifyReply): FastifyReply => {
+    if (!existsSync(join(distDir, 'index.html'))) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    const path = fileFor(distDir, urlPath);
+    if (!path || !existsSync(path) || !statSync(path).isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    const hashed = /[/\\]assets[/\\]/.test(path);
+    return reply
+      .type(type)
+      .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .send(createReadStream(path));
+  };
+  app.get('/', async (request, reply) => send(request.url, reply));
+  app.get('/*', async (request, reply) => send(request.url, reply));
+}

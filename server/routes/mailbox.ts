@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { sendHtml } from '../http';
+import { html, page } from '../lib/html';
+
+/** The local mailbox: there is no mail here, so the portal's messages (activation links) show on this page. */
+export function mailboxRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.get('/mailbox/', async (_request, reply) => {
+    const messages = context.db.prepare('SELECT * FROM mailbox ORDER BY id DESC LIMIT 100').all() as {
+      id: number; recipient: string; subject: string; body: string; link: string | null; created: string;
+    }[];
+    const list = messages.length
+      ? messages.map(
+          (message) => html`<article class="mail"><h2>${message.subject}</h2>
+<p><strong>To:</strong> ${message.recipient} · ${message.created}</p>
+<p>${message.body}</p>
+${message.link ? html`<p><a href="${message.link}">${message.link}</a></p>` : ''}</article>`,
+        )
+      : html`<p>No messages yet. Register in the app, and the activation message appears here.</p>`;
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
+    return sendHtml(
+      reply,
+      page({
+        title: 'Vellora local mailbox',
+        body: html`<main class="gateway"><h1>Local mailbox</h1><p>Messages the reference server would have sent by e-mail, newest first.</p>${list}</main>`,
+        stylesheet: `${context.portalPath}gateway/gateway.css`,
+      }),
+    );
+  });
+}

@@ -1,0 +1,83 @@
+import { html, page, type SafeHtml } from '../../../lib/html';
+import { formatCents } from '../../../lib/money';
+import type { PaymentRow } from '../../../domain/payments';
+
+export interface PageContext {
+  portalPath: string;
+}
+
+function layout(context: PageContext, title: string, body: SafeHtml): string {
+  return page({
+    title,
+    body,
+    stylesheet: `${context.portalPath}gateway/gateway.css`,
+    script: `${context.portalPath}gateway/gateway.js`,
+  });
+}
+
+/** The hosted card page: what is paid, and the card's number, expiry and security code. */
+export function cardPage(context: PageContext, payment: PaymentRow, error?: string): string {
+  const total = payment.amount_cents + payment.postage_cents;
+  const summary =
+    payment.kind === 'order'
+      ? html`<dl>
+<dt>Items</dt><dd>VLD ${formatCents(payment.amount_cents)}</dd>
+<dt>Postage</dt><dd>VLD ${formatCents(payment.postage_cents)}</dd>
+<dt class="total">Amount to pay</dt><dd class="total" id="amount">VLD ${formatCents(total)}</dd>
+</dl>`
+      : html`<dl>
+<dt>Account reload</dt><dd>VLD ${formatCents(payment.amount_cents)}</dd>
+<dt class="total">Amount to pay</dt><dd class="total" id="amount">VLD ${formatCents(total)}</dd>
+</dl>`;
+  return layout(
+    context,
+    'Vellora secure payment',
+    html`<main class="gateway">
+<h1>Vellora secure payment</h1>
+<p class="test-mode">Test gateway: no real card is charged.</p>
+<section class="summary" aria-label="Payment">${summary}</section>
+<form id="card-form" method="post" action="${context.portalPath}gateway/pay" autocomplete="off" novalidate>
+<input type="hidden" name="key" value="${payment.payment_key}">
+<label for="card_number">Card number</label>
+<input id="card_number" name="card_number" inputmode="numeric" autocomplete="cc-number" maxlength="23" placeholder="4242 4242 4242 4242" required>
+<div class="row">
+<div><label for="expiry">Expiry (MM/YY)</label>
+<input id="expiry" name="expiry" inputmode="numeric" autocomplete="cc-exp" maxlength="7" placeholder="MM/YY" required></div>
+<div><label for="cvc">CVC</label>
+<input id="cvc" name="cvc" inputmode="numeric" autocomplete="cc-csc" maxlength="4" placeholder="123" required></div>
+</div>
+${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+<button type="submit" name="action" value="pay">Pay VLD ${formatCents(total)}</button>
+<button type="submit" name="action" value="cancel" class="secondary" formnovalidate>Cancel payment</button>
+</form>
+<section class="cards" aria-label="Test cards">
+<h2>Test cards</h2>
+<ul><li>4242 4242 4242 4242: the payment succeeds</li><li>4000 0000 0000 0002: the card is declined</li></ul>
+<p>Any expiry date in the future and any three digits as CVC.</p>
+</section>
+</main>`,
+  );
+}
+
+const SUCCEEDED = new Set(['PAYMENT_CONFIRMED', 'PENDING']);
+
+/** The end page: says in plain words how the payment ended; the app learns it from the status. */
+export function endPage(context: PageContext, payment: PaymentRow): string {
+  const succeeded = SUCCEEDED.has(payment.status);
+  const total = formatCents(payment.amount_cents + payment.postage_cents);
+  const body = succeeded
+    ? html`<section class="outcome" role="status"><h1>Payment successful</h1><p>Your payment of VLD ${total} has been accepted${payment.card_last4 ? html` (card ending ${payment.card_last4})` : ''}.</p>
+${payment.kind === 'reload' ? html`<p>The reload is recorded and waits for the service to credit your account.</p>` : html`<p>Your order is confirmed.</p>`}
+<p>Please wait: the app continues by itself.</p></section>`
+    : html`<section class="outcome failed" role="status"><h1>Payment not completed</h1><p>${payment.note ?? 'The payment was declined.'}</p><p>No money has been taken. Please wait: the app continues by itself.</p></section>`;
+  return layout(context, succeeded ? 'Payment successful' : 'Payment not completed', html`<main class="gateway">${body}</main>`);
+}
+
+/** A gateway post that cannot become a payment at all (no usable key, or a key used before). */
+export function refusalPage(context: PageContext, reason: string): string {
+  return layout(
+    context,
+    'Payment not started',
+    html`<main class="gateway"><section class="outcome failed" role="status"><h1>Payment not started</h1><p>${reason}</p><p>No money has been taken.</p></section></main>`,
+  );
+}

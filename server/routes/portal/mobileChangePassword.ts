@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context';
+import { formOf, requireSharedKey, sendText } from '../../http';
+import { idOf, textAt } from '../../lib/form';
+import { hashPassword } from '../../lib/passwords';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, findUser } from '../../domain/users';
+import { passwordMatches } from './users';
+
+/** The password change: answers a result code that the app turns into a message. */
+export function changePasswordRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db } = context;
+  const keyed = { onRequest: requireSharedKey(context) };
+
+  app.post('/mobile-change-password', keyed, async (request, reply) => {
+    const body = formOf(request);
+    const oldPassword = textAt(body, 'data', 'password', 'old_password');
+    const newPassword = textAt(body, 'data', 'password', 'new_password');
+    const confirmPassword = textAt(body, 'data', 'password', 'confirm_password');
+    const userId = idOf(textAt(body, 'data', 'user_id'));
+    if (!oldPassword || !newPassword || !confirmPassword || userId === undefined) return sendText(reply, 'ERROR_MISSING_FIELDS');
+    const user = findUser(db, userId);
+    if (!(await passwordMatches(context, user, oldPassword)) || !user) return sendText(reply, 'ERROR_WRONG_OLD_PASSWORD');
+    if (newPassword !== confirmPassword) return sendText(reply, 'CONFIRM_NEW_PASSWORD_MISMATCH');
+    if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH) return sendText(reply, 'ERROR_WEAK_PASSWORD');
+    const hash = await hashPassword(newPassword, context.scryptCost);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    return sendText(reply, 'SUCCESS');
+  });
+}

@@ -1,0 +1,184 @@
+/**
+ * Reading the catalogue answers: the inventory item record and the list entries
+ * that carry it, the tab table of the buying screen, and the request bodies.
+ * Pure functions; no DOM, no store.
+ */
+import { envelope, freshKey } from '../shell/encoding';
+
+/** The packaged picture shown for an item without a picture, and for one that fails to load. */
+export const SAMPLE_STAMP = 'img/sample-stamp.svg';
+
+/** The members of `Pcinventoryitem` the screens read, all as text. */
+export interface InventoryItem {
+  id: string;
+  name: string;
+  purpose: string;
+  value: string;
+  fileName: string;
+}
+
+/** A list entry: the item and whether the app may sell it (`Portal.can_sell`). */
+export interface ListEntry {
+  item: InventoryItem;
+  canSell: boolean;
+}
+
+export interface ProductView {
+  item: InventoryItem;
+  /** `Pcinventorystock.quantity` as text. */
+  quantity: string;
+}
+
+export type TabName = 'stamps' | 'mini-sheets' | 'covers' | 'other';
+
+export interface CategoryTab {
+  /** The id of the tab's list container. */
+  container: TabName;
+  label: string;
+  /** Which element of the recent-items answer fills the tab. */
+  element: number;
+  categoryKey: string;
+}
+
+export const CATEGORY_TABS: readonly CategoryTab[] = [
+  { container: 'stamps', label: 'Stamps', element: 4, categoryKey: 'stamps' },
+  { container: 'mini-sheets', label: 'Miniature sheets', element: 1, categoryKey: 'miniature_sheets' },
+  { container: 'covers', label: 'First day covers', element: 2, categoryKey: 'first_day_covers' },
+  {
+    container: 'other',
+    label: 'Other items',
+    element: 3,
+    categoryKey: ['special_covers', 'maximum_cards', 'year_packs', 'books', 'year_posters', 'others'].join(','),
+  },
+];
+
+export function searchHeading(tab: CategoryTab): string {
+  return `Find ${tab.label}`;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A member read as text: numbers as their decimal text, absent and null as the empty text. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The inventory item record, or null when the value is not one. */
+export function readInventoryItem(value: unknown): InventoryItem | null {
+  if (!isRecord(value)) return null;
+  return {
+    id: text(value.id),
+    name: text(value.name),
+    purpose: text(value.purpose),
+    value: text(value.value),
+    fileName: text(value.file_name),
+  };
+}
+
+/** One list entry; null for an element without `Pcinventoryitem`. */
+export function readListEntry(value: unknown): ListEntry | null {
+  if (!isRecord(value)) return null;
+  const item = readInventoryItem(value.Pcinventoryitem);
+  if (!item) return null;
+  const portal = value.Portal;
+  return { item, canSell: isRecord(portal) && portal.can_sell === true };
+}
+
+function readEntries(list: unknown): ListEntry[] {
+  if (!Array.isArray(list)) return [];
+  const entries: ListEntry[] = [];
+  for (const element of list) {
+    const entry = readListEntry(element);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+function parse(textAnswer: string): unknown {
+  try {
+    return JSON.parse(textAnswer);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The entries of one tab from a recent-items answer (element 0 is never used),
+ * or null when the answer is not a JSON array.
+ */
+export function readRecentItems(answer: string, tab: CategoryTab): ListEntry[] | null {
+  const parsed = parse(answer);
+  if (!Array.isArray(parsed)) return null;
+  return readEntries(parsed[tab.element]);
+}
+
+/** The entries of a search answer, elements without `Pcinventoryitem` skipped; null when it is not an array. */
+export function readSearchAnswer(answer: string): ListEntry[] | null {
+  const parsed = parse(answer);
+  if (!Array.isArray(parsed)) return null;
+  return readEntries(parsed);
+}
+
+/** The item view answer, or null when it cannot be used. */
+export function readProductView(answer: string): ProductView | null {
+  const parsed = parse(answer);
+  if (!isRecord(parsed)) return null;
+  const item = readInventoryItem(parsed.Pcinventoryitem);
+  if (!item) return null;
+  const stock = parsed.Pcinventorystock;
+  return { item, quantity: isRecord(stock) ? text(stock.quantity) : '' };
+}
+
+/** The picture to show: the item-image base followed by the file name, or the sample for an empty name. */
+export function pictureAddress(imageBase: string | null, fileName: string): string {
+  return fileName === '' ? SAMPLE_STAMP : (imageBase ?? '') + fileName;
+}
+
+// ---------------------------------------------------------------- request bodies
+
+export function keyOnlyBody(key: string = freshKey()): string {
+  return envelope({ generatedKey: key });
+}
+
+export interface SearchValues {
+  /** The empty text for "Any", else the four-digit year. */
+  year: string;
+  lowerPrice: string;
+  upperPrice: string;
+  keyword: string;
+  categoryKey: string;
+}
+
+export function searchBody(values: SearchValues): string {
+  return envelope({
+    year: values.year,
+    lowerPrice: values.lowerPrice,
+    upperPrice: values.upperPrice,
+    keyword: values.keyword,
+    categoryList: [values.categoryKey],
+  });
+}
+
+export function productViewBody(productId: string): string {
+  return envelope({ product_id: productId });
+}
+
+/** "Any" and then the current year and the nine before it, newest first. */
+export function searchYears(currentYear: number): { label: string; value: string }[] {
+  const years = Array.from({ length: 10 }, (_, index) => String(currentYear - index));
+  return [{ label: 'Any', value: '' }, ...years.map((year) => ({ label: year, value: year }))];
+}
+
+// ---------------------------------------------------------------- the item view
+
+export const PURPOSE_LIMIT = 30;
+
+/** The purpose split for the More/Less links: the shown part and the part held back (null when whole). */
+export function shortenPurpose(purpose: string): { shown: string; rest: string | null } {
+  const characters = Array.from(purpose);
+  if (characters.length < PURPOSE_LIMIT) return { shown: purpose, rest: null };
+  return { shown: characters.slice(0, PURPOSE_LIMIT).join(''), rest: characters.slice(PURPOSE_LIMIT).join('') };
+}

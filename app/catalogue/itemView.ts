@@ -1,0 +1,89 @@
+/** The item view `addToCartModel`: picture, name, purpose with More/Less, price and stock, the two quantity fields. */
+import { el } from '../shell/dom';
+import type { ProductView } from './inventory';
+import { shortenPurpose } from './inventory';
+import { itemPicture } from './pictures';
+
+export interface ItemView {
+  readonly dialog: HTMLDialogElement;
+  readonly mint: HTMLInputElement;
+  readonly cancelled: HTMLInputElement;
+  readonly addButton: HTMLButtonElement;
+  fill(view: ProductView, imageBase: string | null, quantities: { mint: string; cancelled: string }): void;
+}
+
+/** The purpose, shortened to its first characters with "... " and "More" when it is long. */
+export function purposeText(purpose: string): HTMLElement {
+  const { shown, rest } = shortenPurpose(purpose);
+  const paragraph = el('p', { className: 'item-view__purpose' }, shown);
+  if (rest === null) return paragraph;
+  const ellipsis = el('span', {}, '... ');
+  const more = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'false' }, 'More');
+  const hidden = el('span', { hidden: true }, rest, ' ');
+  const less = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'true' }, 'Less');
+  hidden.append(less);
+  more.addEventListener('click', () => {
+    ellipsis.hidden = true;
+    more.hidden = true;
+    hidden.hidden = false;
+    less.focus();
+  });
+  less.addEventListener('click', () => {
+    ellipsis.hidden = false;
+    more.hidden = false;
+    hidden.hidden = true;
+    more.focus();
+  });
+  paragraph.append(ellipsis, more, hidden);
+  return paragraph;
+}
+
+function quantityField(id: string, label: string): { field: HTMLElement; input: HTMLInputElement } {
+  const input = el('input', { id, name: id, type: 'number', inputmode: 'numeric', min: '0', step: '1', autocomplete: 'off' });
+  return { field: el('div', { className: 'field' }, el('label', { for: id }, label), input), input };
+}
+
+export function createItemView(): ItemView {
+  const titleId = 'addToCartTitle';
+  const close = el('button', { className: 'modal__close icon-button', type: 'button', 'aria-label': 'Close' }, '×');
+  const pictureHolder = el('div', { className: 'item-view__picture' });
+  const title = el('h2', { id: titleId, className: 'item-view__name' });
+  const purposeHolder = el('div');
+  const price = el('span', { className: 'item-view__price' });
+  const available = el('span', { className: 'item-view__available' });
+  const mint = quantityField('mint', 'Mint');
+  const cancelled = quantityField('cancelled', 'Cancelled');
+  const addButton = el('button', { className: 'button button--block', type: 'button' }, 'Add to cart');
+  const form = el('form', { className: 'item-view__form', novalidate: true },
+    el('div', { className: 'item-view__fields' }, mint.field, cancelled.field), addButton);
+  const dialog = el('dialog', { id: 'addToCartModel', className: 'modal item-view', 'aria-labelledby': titleId },
+    el('div', { className: 'modal__head' }, close),
+    pictureHolder,
+    el('div', { className: 'item-view__body' },
+      title, purposeHolder, el('p', { className: 'item-view__line' }, price, available), form));
+  close.addEventListener('click', () => dialog.close());
+  // The add is handled by the screen; Enter in a field presses "Add to cart".
+  form.addEventListener('submit', (event) => event.preventDefault());
+  form.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+      event.preventDefault();
+      addButton.click();
+    }
+  });
+
+  return {
+    dialog,
+    mint: mint.input,
+    cancelled: cancelled.input,
+    addButton,
+    fill(view, imageBase, quantities) {
+      pictureHolder.replaceChildren(itemPicture(imageBase, view.item.fileName, 'item-view__image', 240));
+      title.textContent = view.item.name;
+      purposeHolder.replaceChildren(purposeText(view.item.purpose));
+      price.textContent = `VLD: ${view.item.value}`;
+      available.textContent = `Available : ${view.quantity}`;
+      mint.input.value = quantities.mint;
+      cancelled.input.value = quantities.cancelled;
+    },
+  };
+}

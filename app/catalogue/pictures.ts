@@ -1,0 +1,21 @@
+import { el } from '../shell/dom';
+import { pictureAddress, SAMPLE_STAMP } from './inventory';
+
+// One shared handler for every picture: the listener is added once and removed on
+// its first firing, so a sample that fails too is never retried.
+function fallBackToSample(this: HTMLImageElement): void {
+  this.src = SAMPLE_STAMP;
+}
+
+/**
+ * An item's picture: the item-image base followed by the file name, the sample
+ * stamp for an empty name (nothing is requested then), and the sample in place
+ * of a picture that fails to load (once).
+ */
+export function itemPicture(imageBase: string | null, fileName: string, className: string, size: number): HTMLImageElement {
+  const image = el('img', { className, alt: '', width: size, height: size, loading: 'lazy', decoding: 'async' });
+  const src = pictureAddress(imageBase, fileName);
+  if (src !== SAMPLE_STAMP) image.addEventListener('error', fallBackToSample, { once: true });
+  image.src = src;
+  return image;
+}

@@ -1,0 +1,61 @@
+/** The catalogue by year: tick years, press View, see each ticked year's items. */
+import '../styles/catalogue.css';
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { keyOnlyBody } from './inventory';
+import { startFrame } from '../shell/frame';
+import { buildYearBlocks } from './yearBlocks';
+import { createYearField } from './yearCombobox';
+import { readYearwise, SELECT_YEAR, yearBlocks, yearList } from './yearwise';
+
+export function start(): void {
+  const frame = startFrame('viewAllStamps');
+  const { store, dialogs } = platform();
+  const { requests } = frame;
+  const imageBase = store.get('IMAGE_SRC');
+  requests.showOnRequestStart(true);
+  requests.hideWhenIdle();
+
+  const results = el('div', { id: 'results', className: 'results', 'aria-live': 'polite' });
+  const field = createYearField(() => results.replaceChildren());
+  const viewButton = el('button', { id: 'viewBtn', className: 'button button--block', type: 'button' }, 'View');
+  frame.content.append(
+    el('div', { className: 'card catalogue-picker' },
+      el('p', { className: 'catalogue-picker__intro muted' }, 'Choose one or more years of issue.'),
+      field.element,
+      viewButton),
+    results,
+  );
+
+  const fetchYearwise = (onAnswer: (text: string) => void) => {
+    requests.armWatchdog(30);
+    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onAnswer });
+  };
+
+  fetchYearwise((text) => {
+    if (text === '') return;
+    const members = readYearwise(text);
+    if (members) field.setYears(yearList(members));
+  });
+
+  viewButton.addEventListener('click', () => {
+    const selected = field.selected();
+    if (selected.length === 0) {
+      field.setText(SELECT_YEAR);
+      results.replaceChildren();
+      void dialogs.show({ title: 'Error', lines: ['Please select year'], buttons: ['ok'] });
+      return;
+    }
+    fetchYearwise((text) => {
+      if (text === '') {
+        void dialogs.show({ title: 'Sorry', lines: ['Empty data'], buttons: ['ok'] }).then(() => frame.goTo('home'));
+        return;
+      }
+      const members = readYearwise(text);
+      if (!members) return;
+      results.replaceChildren(buildYearBlocks(yearBlocks(members, selected), imageBase));
+    });
+  });
+}
+
+bootScreen(start);

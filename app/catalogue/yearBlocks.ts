@@ -1,0 +1,22 @@
+/** The result table of the catalogue by year, built off-document in one fragment. */
+import { el } from '../shell/dom';
+import { itemPicture } from './pictures';
+import type { YearBlock } from './yearwise';
+
+export function buildYearBlocks(blocks: readonly YearBlock[], imageBase: string | null): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  for (const block of blocks) {
+    const rows = el('ul', { className: 'year-block__items', role: 'list' });
+    for (const item of block.items) {
+      rows.append(el('li', { className: 'year-item' },
+        itemPicture(imageBase, item.fileName, 'year-item__picture', 88),
+        el('div', { className: 'year-item__text' },
+          el('p', { className: 'year-item__name' }, item.name),
+          el('p', { className: 'year-item__purpose' }, item.purpose),
+          el('p', { className: 'year-item__price' }, `VLD ${item.value}`))));
+    }
+    fragment.append(el('section', { className: 'year-block' },
+      el('h2', { className: 'year-block__heading' }, el('strong', {}, `Year : ${block.year}`)), rows));
+  }
+  return fragment;
+}

@@ -70,7 +70,13 @@ function watchSizeFrom(press: number, takeOverBack: () => void): void {
 }
 
 export function start(): void {
-  const frame: Frame = startFrame('register');
+  // The side menu's "Exit" runs once the menu has closed; "no" leaves the screen as it was.
+  const frame: Frame = startFrame('register', {
+    sideMenu: [
+      { id: 'sideMenuExit', label: 'Exit', action: () => void frame.showExitDialog() },
+      { id: 'sideMenuLogin', label: 'Login', action: () => frame.goTo('index') },
+    ],
+  });
   const { dialogs, device, store } = platform();
   const view = buildView();
   frame.content.append(view.root);

@@ -1,0 +1,97 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type BuildOptions } from '../../server/app';
+import { DEFAULT_SETTINGS } from '../../config/settings';
+
+export const KEY = DEFAULT_SETTINGS.sharedKey;
+export const PORTAL = '/portal/';
+export const APP = '/app/';
+export const DEMO_PASSWORD = 'vellora-demo';
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+/** A low scrypt cost keeps the tests quick; production keeps 2^17. */
+export const TEST_SCRYPT_COST = 2 ** 10;
+
+export interface TestServer {
+  app: FastifyInstance;
+  dirs: { uploads: string; images: string; dist: string; mailbox: string };
+}
+
+export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'vellora-test-'));
+  const dirs = { uploads: join(root, 'uploads'), images: join(root, 'images'), dist: join(root, 'dist'), mailbox: join(root, 'mailbox') };
+  mkdirSync(dirs.dist);
+  writeFileSync(join(dirs.dist, 'index.html'), '<!doctype html><title>Vellora</title><p>login screen</p>');
+  writeFileSync(join(dirs.dist, 'closed.html'), '<!doctype html><title>Closed</title>');
+  const app = buildServer({
+    dbPath: ':memory:',
+    distDir: dirs.dist,
+    uploadsDir: dirs.uploads,
+    imagesDir: dirs.images,
+    mailboxDir: dirs.mailbox,
+    settings: DEFAULT_SETTINGS,
+    scryptCost: TEST_SCRYPT_COST,
+    ...options,
+  });
+  await app.ready();
+  return { app, dirs };
+}
+
+type Value = string | number | null | undefined | Value[] | { [member: string]: Value };
+
+const encode = (text: string): string => encodeURIComponent(text).replace(/%20/g, '+');
+
+/** Bracketed names, as the app builds them: N, P[M], P[] for plain list elements, P[i] for objects. */
+export function formBody(body: Record<string, Value>): string {
+  const pairs: string[] = [];
+  const walk = (name: string, value: Value): void => {
+    if (value === null || value === undefined || typeof value !== 'object') {
+      pairs.push(`${encode(name)}=${encode(value === null || value === undefined ? '' : String(value))}`);
+    } else if (Array.isArray(value)) {
+      value.forEach((element, index) => walk(element !== null && typeof element === 'object' ? `${name}[${index}]` : `${name}[]`, element));
+    } else {
+      for (const [member, inner] of Object.entries(value)) walk(`${name}[${member}]`, inner);
+    }
+  };
+  for (const [name, value] of Object.entries(body)) walk(name, value);
+  return pairs.join('&');
+}
+
+export interface PostOptions {
+  key?: string | null;
+  headers?: Record<string, string>;
+}
+
+/** A request of the app's convention: form body, shared key in Authorization. */
+export function post(app: FastifyInstance, url: string, body: Record<string, Value> | string, options: PostOptions = {}): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = { 'content-type': FORM_TYPE, ...options.headers };
+  const key = options.key === undefined ? KEY : options.key;
+  if (key !== null) headers.authorization = key;
+  return app.inject({ method: 'POST', url, headers, payload: typeof body === 'string' ? body : formBody(body) });
+}
+
+/** The envelope: one member `data` holding the request's fields. */
+export function postData(app: FastifyInstance, url: string, data: Record<string, Value>, options: PostOptions = {}): Promise<LightMyRequestResponse> {
+  return post(app, url, { data }, options);
+}
+
+export function json<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return JSON.parse(response.body) as T;
+}
+
+export async function login(app: FastifyInstance, email: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  return json(await post(app, `${PORTAL}users/androidLogin`, { email, password }));
+}
+
+/** A payment key as the app makes it: 32 letters and digits. */
+export function paymentKey(seed: number): string {
+  const alphabet = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  let text = '';
+  let state = seed + 1;
+  for (let index = 0; index < 32; index++) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    text += alphabet[state % 62];
+  }
+  return text;
+}

@@ -58,8 +58,15 @@ export function signedInEntries(extra: Record<string, string> = {}): Record<stri
   };
 }
 
+/** happy-dom would refuse to load even the empty gateway frame (about:blank) and log it for every screen. */
+function allowEmptyFrames(): void {
+  const settings = (window as unknown as { happyDOM?: { settings?: { enableIframePageLoading?: boolean } } }).happyDOM?.settings;
+  if (settings) settings.enableIframePageLoading = true;
+}
+
 /** Clears the page and the store, writes the given entries and puts the stand-in phone in place. */
 export function fakePhone(entries: Record<string, string> = signedInEntries()): Phone {
+  allowEmptyFrames();
   localStorage.clear();
   document.body.replaceChildren();
   document.documentElement.className = '';

@@ -1,0 +1,114 @@
+/**
+ * Account reload: tops up the subscriber's prepaid account by card through the
+ * portal's gateway, polling the payment's status until the portal reports an end.
+ */
+import '../styles/payments-gateway.css';
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { startFrame, type Frame } from '../shell/frame';
+import { coverScreen, createGatewayFrame, paymentKey, postToFrame, reloadHiddenFields, setFormFields, startPolling } from './gateway';
+
+export interface ReloadPrefill {
+  email: string;
+  accountNo: string;
+}
+
+/** What the fields show when the screen starts: the stored e-mail address and account number. */
+export function reloadPrefill(email: string | null, accountId: string | null): ReloadPrefill {
+  return { email: email ?? '', accountNo: accountId ?? '' };
+}
+
+/** The typed texts are taken as they are (not trimmed): only an empty field stops the payment. */
+export function allFilled(...texts: string[]): boolean {
+  return texts.every((text) => text !== '');
+}
+
+// ---------------------------------------------------------------- view
+
+function floatingField(id: string, name: string, label: string, attributes: Record<string, string>): HTMLElement {
+  return el(
+    'div',
+    { className: 'float-field' },
+    el('input', { type: 'text', id, name, placeholder: ' ', spellcheck: 'false', ...attributes }),
+    el('label', { for: id }, label),
+  );
+}
+
+interface ReloadView {
+  own: HTMLElement;
+  form: HTMLFormElement;
+  email: HTMLInputElement;
+  accountNo: HTMLInputElement;
+  amount: HTMLInputElement;
+}
+
+function buildReload(prefill: ReloadPrefill): ReloadView {
+  const form = el(
+    'form',
+    { id: 'reloadForm', className: 'reload__form', novalidate: true },
+    floatingField('email', 'email', 'Email', { autocomplete: 'email', inputmode: 'email', autocapitalize: 'off' }),
+    floatingField('account_no', 'accountNo', 'Account no', { autocomplete: 'off', autocapitalize: 'characters' }),
+    floatingField('amount', 'amount', 'Amount', { autocomplete: 'off', inputmode: 'decimal' }),
+    el('button', { type: 'submit', id: 'payBtn', className: 'button button--block' }, 'Pay'),
+  );
+  const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
+  const view: ReloadView = {
+    form,
+    email: field('email'),
+    accountNo: field('accountNo'),
+    amount: field('amount'),
+    own: el(
+      'section',
+      { className: 'reload card' },
+      el('h2', { className: 'reload__title' }, 'Top up your account'),
+      el('p', { className: 'muted reload__hint' }, 'You will pay by card on the secure payment page that opens next.'),
+      form,
+      el('p', { className: 'checkout__secure' },
+        el('img', { className: 'card-brands', src: 'img/card-brands.svg', alt: 'We accept Visa and Mastercard', width: 176, height: 40 })),
+    ),
+  };
+  view.email.value = prefill.email;
+  view.accountNo.value = prefill.accountNo;
+  return view;
+}
+
+// ---------------------------------------------------------------- flow
+
+function startReloadPayment(frame: Frame, view: ReloadView, gatewayFrame: HTMLIFrameElement): void {
+  const key = paymentKey();
+  setFormFields(view.form, reloadHiddenFields(key));
+  postToFrame(view.form, 'reload');
+  coverScreen(gatewayFrame, view.own);
+  startPolling({
+    kind: 'reload',
+    key,
+    requests: frame.requests,
+    afterSuccess: () => frame.goTo('home'),
+    afterFailure: () => frame.goTo('reload'),
+  });
+}
+
+export function start(): void {
+  const frame = startFrame('reload');
+  const { store, dialogs } = platform();
+  const view = buildReload(reloadPrefill(store.get('EMAIL'), store.get('ACCOUNT_ID')));
+  const gatewayFrame = createGatewayFrame();
+  frame.content.append(view.own, gatewayFrame);
+
+  let started = false;
+  view.form.addEventListener('submit', (event) => {
+    // The form goes to the gateway only through the checks below, never by the browser's own submission.
+    event.preventDefault();
+    if (started) return;
+    if (!allFilled(view.email.value, view.accountNo.value, view.amount.value)) {
+      void dialogs
+        .show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] })
+        .then(() => frame.goTo('reload'));
+      return;
+    }
+    started = true;
+    startReloadPayment(frame, view, gatewayFrame);
+  });
+}
+
+bootScreen(start);

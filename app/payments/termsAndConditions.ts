@@ -1,0 +1,125 @@
+/**
+ * Checkout: the terms of sale, their acceptance, and the order payment through
+ * the portal's gateway. A confirmed payment empties the stored cart and leads
+ * home; a failed one leads back to the cart.
+ */
+import '../styles/payments-gateway.css';
+import { emptyPassedCart, readStoredCart, serializeCart } from '../cart/velloraCart';
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { startFrame, type Frame } from '../shell/frame';
+import {
+  coverScreen,
+  createGatewayFrame,
+  createHiddenForm,
+  orderFormFields,
+  paymentKey,
+  postToFrame,
+  startPolling,
+} from './gateway';
+import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
+
+/** The share of the window's height that the terms area takes. */
+export const TERMS_HEIGHT_SHARE = 0.4;
+
+export function termsAreaHeight(windowHeight: number): number {
+  return Math.round(windowHeight * TERMS_HEIGHT_SHARE);
+}
+
+// ---------------------------------------------------------------- view
+
+function block(content: TermsBlock): HTMLElement {
+  if ('paragraph' in content) return el('p', {}, content.paragraph);
+  return el('ul', {}, ...content.list.map((entry) => el('li', {}, entry)));
+}
+
+/** The terms text in its own scrolling area, reachable by keyboard. */
+export function buildTermsArea(): HTMLElement {
+  return el(
+    'div',
+    { id: 'terms', className: 'terms', tabindex: 0, role: 'region', 'aria-labelledby': 'termsTitle' },
+    el('h2', { id: 'termsTitle', className: 'terms__title' }, 'Vellora terms of sale'),
+    ...TERMS_INTRODUCTION.map((paragraph) => el('p', {}, paragraph)),
+    ...TERMS_SECTIONS.map((section, index) =>
+      el('section', { className: 'terms__section' }, el('h3', {}, `${index + 1}. ${section.title}`), ...section.blocks.map(block)),
+    ),
+  );
+}
+
+interface CheckoutView {
+  own: HTMLElement;
+  agree: HTMLInputElement;
+  pay: HTMLButtonElement;
+}
+
+function buildCheckout(): CheckoutView {
+  const terms = buildTermsArea();
+  terms.style.height = `${termsAreaHeight(window.innerHeight)}px`;
+  const agree = el('input', { type: 'checkbox', id: 'agreeTerms', name: 'agreeTerms' });
+  const pay = el('button', { type: 'button', id: 'proceedPay', className: 'button button--block checkout__pay' }, 'Proceed & Pay');
+  const own = el(
+    'section',
+    { className: 'checkout', 'aria-label': 'Terms and payment' },
+    terms,
+    el('label', { className: 'check checkout__agree', for: 'agreeTerms' }, agree, el('span', {}, 'I agree to the Terms and conditions')),
+    pay,
+    el(
+      'p',
+      { className: 'checkout__secure' },
+      el('img', { className: 'card-brands', src: 'img/card-brands.svg', alt: 'We accept Visa and Mastercard', width: 176, height: 40 }),
+    ),
+  );
+  return { own, agree, pay };
+}
+
+// ---------------------------------------------------------------- flow
+
+function emptyStoredCart(): void {
+  const { store } = platform();
+  store.set('someData', serializeCart(emptyPassedCart(readStoredCart(store.get('someData')))));
+}
+
+function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFrameElement): void {
+  const { store } = platform();
+  coverScreen(gatewayFrame, own);
+  // From here on the item list lives only in this screen, whatever the payment's outcome.
+  const itemData = store.get('ITEM_DATA') ?? '';
+  store.remove('ITEM_DATA');
+  const key = paymentKey();
+  const form = createHiddenForm('hiddenForm', orderFormFields(key, store.get('USER_ID') ?? '', itemData));
+  frame.content.append(form);
+  postToFrame(form, 'order');
+  startPolling({
+    kind: 'order',
+    key,
+    requests: frame.requests,
+    afterSuccess() {
+      emptyStoredCart();
+      frame.goTo('home');
+    },
+    afterFailure: () => frame.goTo('shoppingCart'),
+  });
+}
+
+export function start(): void {
+  const frame = startFrame('termsAndConditions');
+  const { dialogs } = platform();
+  const { own, agree, pay } = buildCheckout();
+  const gatewayFrame = createGatewayFrame();
+  frame.content.append(own, gatewayFrame);
+
+  let started = false;
+  pay.addEventListener('click', () => {
+    if (started) return;
+    if (!agree.checked) {
+      void dialogs
+        .show({ title: 'Alert', lines: ['You are not agree with this conditions'], buttons: ['ok'] })
+        .then(() => frame.goTo('termsAndConditions'));
+      return;
+    }
+    started = true;
+    startOrderPayment(frame, own, gatewayFrame);
+  });
+}
+
+bootScreen(start);

@@ -16,7 +16,9 @@ export function parseForm(text: string): FormBody {
       depth: 8,
       strictDepth: true,
       parameterLimit: 2000,
-      arrayLimit: 500,
+      // Numbered names stay object members: the standing-order fields are keyed by type and
+      // specific ids, which arrays would renumber. Lists are read with listOf.
+      parseArrays: false,
       throwOnLimitExceeded: true,
       allowPrototypes: false,
       allowDots: false,
@@ -47,7 +49,7 @@ export function textAt(value: unknown, ...path: string[]): string | undefined {
   return typeof found === 'string' ? found : undefined;
 }
 
-/** The elements of a form list: qs gives an array, or an object keyed by index once indices run high. */
+/** The elements of a form list: an object keyed by index (or an array). */
 export function listOf(value: unknown): unknown[] | undefined {
   if (Array.isArray(value)) return value;
   if (isRecord(value)) {

@@ -1,0 +1,96 @@
+/**
+ * The cart screen's pure parts: amounts as shown, the item list handed to
+ * postage and checkout, the postage answer, and the checks of the edit dialog.
+ */
+import { formatTwoDecimals, parseWholeNumber, readDecimal, readWholeNumber, type CartEntry, type StoredCart } from './velloraCart';
+
+/** A value (number or text) read as a decimal number and written with two decimals, a half away from zero. */
+export function setLastValue(value: number | string | null | undefined): string {
+  return formatTwoDecimals(readDecimal(value));
+}
+
+/** The unit price as a plain decimal number, without trailing zeros (12.5, 150). */
+export function plainPrice(price: number | string): string {
+  return String(readDecimal(price));
+}
+
+/** The stock left after this line: the stock when the entry was written, less its quantities. */
+export function availableLeft(entry: Pick<CartEntry, 'available' | 'mint' | 'cancelled'>): number {
+  return readWholeNumber(entry.available) - (readWholeNumber(entry.mint) + readWholeNumber(entry.cancelled));
+}
+
+export interface ItemListRecord {
+  item_id: string;
+  min_qty: number;
+  cancelled_qty: number;
+}
+
+/** One record per entry, in cart order. */
+export function itemList(cart: StoredCart): ItemListRecord[] {
+  return cart.items.map((entry) => ({
+    item_id: String(entry.itemId),
+    min_qty: readWholeNumber(entry.mint),
+    cancelled_qty: readWholeNumber(entry.cancelled),
+  }));
+}
+
+/** The item list string handed to checkout under ITEM_DATA: compact JSON. */
+export function itemListString(list: readonly ItemListRecord[]): string {
+  return JSON.stringify(list.map(({ item_id, min_qty, cancelled_qty }) => ({ item_id, min_qty, cancelled_qty })));
+}
+
+export type Postage = { kind: 'unavailable' } | { kind: 'tech_issue' } | { kind: 'amount'; amount: number };
+
+const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/** The postage answer, compared ignoring case; a text that is no decimal number is postage 0. */
+export function readPostage(answer: string): Postage {
+  const lower = answer.toLowerCase();
+  if (lower === 'unavailable') return { kind: 'unavailable' };
+  if (lower === 'tech_issue') return { kind: 'tech_issue' };
+  return { kind: 'amount', amount: DECIMAL_NUMBER.test(answer) ? Number(answer) : 0 };
+}
+
+export function postageAmount(postage: Postage): number {
+  return postage.kind === 'amount' ? postage.amount : 0;
+}
+
+export function checkoutAllowed(postage: Postage): boolean {
+  return postage.kind === 'amount';
+}
+
+/** Postage plus the item total; an item total that is not a number counts as 0. */
+export function grandTotal(itemTotal: string, postage: number): number {
+  const items = Number(itemTotal);
+  return postage + (Number.isFinite(items) ? items : 0);
+}
+
+export function unavailableText(country: string | null): string {
+  return `Shipping is not available to ${country ?? ''}. You may try following options.Reduce the items/ order quantity and try again Try another valid shipping address(postage information page)Please contact Vellora for more information regarding shipping options`;
+}
+
+export const TECH_ISSUE_TEXT =
+  'Sorry, we are facing a technical issue processing orders to international destinations. Our technical team is working on fixing it. Please try back later. Sorry for the inconvenience. Thank you!';
+
+/** The profile must be completed before checkout while a name part is unknown. */
+export function needsProfile(firstName: string | null, lastName: string | null): boolean {
+  return firstName === 'null' || lastName === 'null';
+}
+
+export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'bothZero' | 'ok';
+
+/**
+ * The checks of the edit dialog, in order, the first that applies deciding.
+ * A negative quantity is refused: it would make a line, and the order, negative.
+ */
+export function checkEdit(mintText: string, cancelledText: string, availableText: string): EditCheck {
+  if (mintText === '' && cancelledText === '') return 'bothEmpty';
+  const stock = parseWholeNumber(availableText);
+  if (stock === null) return 'noStock';
+  const mint = readWholeNumber(mintText);
+  const cancelled = readWholeNumber(cancelledText);
+  if (mint + cancelled > stock || mint > stock || cancelled > stock) return 'exceeds';
+  if (mint < 0 || cancelled < 0) return 'negative';
+  if (mint === 0 && cancelled === 0) return 'bothZero';
+  return 'ok';
+}

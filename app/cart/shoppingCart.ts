@@ -1,0 +1,380 @@
+/**
+ * The cart screen: the stored cart's lines with their amounts, the postage of
+ * the whole cart to the user's country, the totals and the way to checkout.
+ * Lines can be edited, deleted, or the whole cart emptied.
+ */
+import '../styles/cart.css';
+import { platform } from '../platform';
+import { bootScreen, clear, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame, type Frame } from '../shell/frame';
+import {
+  TECH_ISSUE_TEXT,
+  availableLeft,
+  checkEdit,
+  checkoutAllowed,
+  grandTotal,
+  itemList,
+  itemListString,
+  needsProfile,
+  plainPrice,
+  postageAmount,
+  readPostage,
+  setLastValue,
+  unavailableText,
+  type EditCheck,
+  type ItemListRecord,
+  type Postage,
+} from './cartFigures';
+import { icon } from './cartIcons';
+import { emptyPassedCart, getTotal, readStoredCart, removeItemFromCart, serializeCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
+
+/** How long a line, or the whole list, takes to slide away. */
+export const SLIDE_MS = 400;
+const SAMPLE_STAMP = 'img/cart-sample-stamp.svg';
+const CURRENCY = 'VLD ';
+
+// ---------------------------------------------------------------- view
+
+function picture(address: string, name: string): HTMLImageElement {
+  const image = el('img', { className: 'cart-line__picture', alt: name, width: 88, height: 88, loading: 'lazy', decoding: 'async' });
+  image.addEventListener('error', () => void (image.src = SAMPLE_STAMP), { once: true });
+  image.src = address === '' ? SAMPLE_STAMP : address;
+  return image;
+}
+
+function iconButton(label: string, name: Parameters<typeof icon>[0], className: string): HTMLButtonElement {
+  const button = el('button', { type: 'button', className: `icon-button ${className}`, 'aria-label': label, title: label });
+  button.append(icon(name));
+  return button;
+}
+
+interface LineView {
+  element: HTMLElement;
+  edit: HTMLButtonElement;
+  remove: HTMLButtonElement;
+}
+
+export function buildLine(entry: CartEntry): LineView {
+  const edit = iconButton('Edit', 'edit', 'cart-line__edit');
+  const remove = iconButton('Delete', 'delete', 'cart-line__delete');
+  const table = el(
+    'table',
+    { className: 'data cart-line__table' },
+    el('thead', {}, el('tr', {}, ...['Price', 'Mint', 'Cancelled', 'Amount'].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)))),
+    el(
+      'tbody',
+      {},
+      el(
+        'tr',
+        {},
+        el('td', { className: 'num' }, plainPrice(entry.price)),
+        el('td', { className: 'num' }, String(entry.mint)),
+        el('td', { className: 'num' }, String(entry.cancelled)),
+        el('td', { className: 'num cart-line__amount' }, setLastValue(entry.total)),
+      ),
+    ),
+  );
+  const element = el(
+    'li',
+    { className: 'cart-line card', 'data-item-id': entry.itemId },
+    el(
+      'div',
+      { className: 'cart-line__top' },
+      picture(entry.image, entry.name),
+      el(
+        'div',
+        { className: 'cart-line__info' },
+        el('h2', { className: 'cart-line__name' }, entry.name),
+        el('p', { className: 'cart-line__stock' }, `Available quantity : ${availableLeft(entry)}`),
+      ),
+      el('div', { className: 'cart-line__actions' }, edit, remove),
+    ),
+    table,
+  );
+  return { element, edit, remove };
+}
+
+function totalsRow(label: string, amount: string, className = ''): HTMLElement {
+  return el('div', { className: `cart-totals__row ${className}` }, el('dt', {}, label), el('dd', { className: 'num' }, amount));
+}
+
+/** The totals block as first shown: three rows with the currency label. */
+export function firstTotals(itemTotal: string, postage: number, grand: number): HTMLElement {
+  return el(
+    'dl',
+    { id: 'cartTotals', className: 'cart-totals' },
+    totalsRow('Item total:', CURRENCY + setLastValue(itemTotal)),
+    totalsRow('Postage:', CURRENCY + setLastValue(postage)),
+    totalsRow('Grand total:', CURRENCY + setLastValue(grand), 'cart-totals__row--grand'),
+  );
+}
+
+/** The totals block after a deletion: postage and grand total. */
+export function updatedTotals(postage: number, grand: number): HTMLElement {
+  return el(
+    'dl',
+    { id: 'cartTotals', className: 'cart-totals' },
+    totalsRow('Postage:', setLastValue(postage)),
+    totalsRow('Grand total:', setLastValue(grand), 'cart-totals__row--grand'),
+  );
+}
+
+export function checkoutButton(grand: number, allowed: boolean): HTMLButtonElement {
+  return el(
+    'button',
+    { type: 'button', id: 'checkoutBtn', className: 'button button--block cart-checkout', disabled: !allowed },
+    `Checkout: ${CURRENCY}${setLastValue(grand)}`,
+  );
+}
+
+interface EditDialog {
+  dialog: HTMLDialogElement;
+  mint: HTMLInputElement;
+  cancelled: HTMLInputElement;
+  add: HTMLButtonElement;
+  title: HTMLElement;
+  stock: HTMLElement;
+}
+
+function quantityField(id: string, label: string): HTMLElement {
+  return el(
+    'div',
+    { className: 'field' },
+    el('label', { for: id }, label),
+    el('input', { type: 'number', id, name: id, placeholder: label, min: 0, step: 1, inputmode: 'numeric' }),
+  );
+}
+
+function buildEditDialog(): EditDialog {
+  const close = iconButton('Close', 'close', 'cart-edit__close');
+  const title = el('h2', { id: 'addToCartTitle', className: 'cart-edit__title' });
+  const stock = el('p', { className: 'cart-edit__stock muted' });
+  const add = el('button', { type: 'button', id: 'addToCartBtn', className: 'button button--block' }, 'Add to cart');
+  const dialog = el(
+    'dialog',
+    { id: 'addToCartModel', className: 'modal cart-edit', 'aria-labelledby': 'addToCartTitle' },
+    el('div', { className: 'cart-edit__head' }, title, close),
+    stock,
+    el('div', { className: 'cart-edit__fields' }, quantityField('mint', 'Mint'), quantityField('cancelled', 'Cancelled')),
+    add,
+  );
+  close.addEventListener('click', () => dialog.close());
+  const field = (id: string) => dialog.querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement;
+  return { dialog, mint: field('mint'), cancelled: field('cancelled'), add, title, stock };
+}
+
+function slideAway(element: HTMLElement): Promise<void> {
+  element.classList.add('cart-slide-away');
+  return new Promise((resolve) => setTimeout(resolve, SLIDE_MS));
+}
+
+// ---------------------------------------------------------------- flow
+
+const EDIT_DIALOGS: Partial<Record<EditCheck, { title: string; text: string }>> = {
+  bothEmpty: { title: 'Sorry', text: 'Your preference is Not available.Try to another' },
+  exceeds: { title: 'Sorry', text: 'Requseted value exceeds available quantity' },
+  negative: { title: 'Sorry', text: 'Quantities cannot be less than 0.' },
+  bothZero: { title: 'Error!', text: 'Enter values!' },
+};
+
+function storedCart(): StoredCart | null {
+  return readStoredCart(platform().store.get('someData'));
+}
+
+function storeCart(cart: StoredCart | null): void {
+  platform().store.set('someData', serializeCart(cart));
+}
+
+/** Shows the warning that goes with a postage answer that rules checkout out. */
+function warnAboutPostage(postage: Postage): void {
+  const { store, dialogs } = platform();
+  if (postage.kind === 'amount') return;
+  const text = postage.kind === 'unavailable' ? unavailableText(store.get('COUNTRY')) : TECH_ISSUE_TEXT;
+  void dialogs.show({ id: 'postageWarning', title: 'Alert', lines: [text], buttons: ['ok'] });
+}
+
+interface CartScreen {
+  frame: Frame;
+  list: HTMLElement;
+  summary: HTMLElement;
+  editor: EditDialog;
+  /** The item list of the current entries, handed to checkout. */
+  items: ItemListRecord[];
+  allowed: boolean;
+  /** Only the answer to the latest postage request counts. */
+  latestPostage: number;
+}
+
+function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => void): void {
+  const { store } = platform();
+  const ticket = ++screen.latestPostage;
+  screen.frame.requests.request({
+    endpoint: 'GET_POSTAGE',
+    body: envelope({ items: screen.items.map((record) => ({ ...record })), country: store.get('COUNTRY') }),
+    onAnswer(answer) {
+      if (ticket !== screen.latestPostage) return;
+      onPostage(readPostage(answer));
+    },
+  });
+}
+
+function goToCheckout(screen: CartScreen): void {
+  const { store } = platform();
+  if (!screen.allowed) return;
+  if (needsProfile(store.get('FIRST_NAME'), store.get('LAST_NAME'))) {
+    store.set('EDIT_USER_BEFORE_PAGE', 'checkout');
+    screen.frame.goTo('userDetails');
+    return;
+  }
+  store.set('ITEM_DATA', itemListString(screen.items));
+  screen.frame.goTo('termsAndConditions');
+}
+
+function placeCheckout(screen: CartScreen, totals: HTMLElement, grand: number): void {
+  const button = checkoutButton(grand, screen.allowed);
+  button.addEventListener('click', () => goToCheckout(screen));
+  screen.summary.replaceChildren(
+    totals,
+    button,
+    el('img', { className: 'card-brands cart-brands', src: 'img/card-brands.svg', alt: 'We accept Visa and Mastercard', width: 176, height: 40 }),
+  );
+}
+
+function openEditor(screen: CartScreen, entry: CartEntry): void {
+  const { editor } = screen;
+  editor.title.textContent = entry.name;
+  editor.stock.textContent = `Available : ${entry.available}`;
+  editor.add.dataset.itemId = entry.itemId;
+  editor.add.dataset.available = entry.available;
+  editor.mint.value = String(entry.mint);
+  editor.cancelled.value = String(entry.cancelled);
+  editor.dialog.showModal();
+}
+
+function saveEdit(screen: CartScreen): void {
+  const { dialogs } = platform();
+  const { editor } = screen;
+  const check = checkEdit(editor.mint.value, editor.cancelled.value, editor.add.dataset.available ?? '');
+  if (check === 'noStock') return;
+  const message = EDIT_DIALOGS[check];
+  if (message) {
+    void dialogs.show({ title: message.title, lines: [message.text], buttons: ['ok'] });
+    return;
+  }
+  const cart = storedCart();
+  if (cart) storeCart(updateItem(cart, editor.add.dataset.itemId ?? '', editor.mint.value, editor.cancelled.value));
+  editor.dialog.close();
+  screen.frame.goTo('shoppingCart');
+}
+
+async function deleteLine(screen: CartScreen, line: HTMLElement, itemId: string): Promise<void> {
+  const { dialogs } = platform();
+  const choice = await dialogs.show({ title: 'Delete', lines: ['Are you sure you want to remove item from the cart?'], buttons: ['Yes', 'No'] });
+  if (choice !== 'Yes') return;
+  await slideAway(line);
+  line.remove();
+  const cart = removeItemFromCart(storedCart() ?? { items: [] }, itemId);
+  storeCart(cart);
+  if (cart.items.length === 0) {
+    await slideAway(screen.list);
+    clear(screen.list);
+    screen.items = [];
+    return;
+  }
+  const itemTotal = getTotal(cart);
+  screen.items = itemList(cart);
+  requestPostage(screen, (postage) => {
+    screen.allowed = checkoutAllowed(postage);
+    const amount = postageAmount(postage);
+    const grand = grandTotal(itemTotal, amount);
+    placeCheckout(screen, updatedTotals(amount, grand), grand);
+    warnAboutPostage(postage);
+  });
+}
+
+async function emptyWholeCart(screen: CartScreen): Promise<void> {
+  const { dialogs } = platform();
+  const choice = await dialogs.show({ title: 'Confirm', lines: ['Are you sure?'], buttons: ['yes', 'no'] });
+  if (choice !== 'yes') return;
+  await slideAway(screen.list);
+  clear(screen.list);
+  storeCart(emptyPassedCart(storedCart()));
+  screen.items = [];
+  await dialogs.show({ title: 'Alert', lines: ['Empty cart'], buttons: ['ok'] });
+  screen.frame.goTo('home');
+}
+
+/** The first display: lines, totals, checkout and the card picture, all at once when the postage is known. */
+function showCart(screen: CartScreen, cart: StoredCart, itemTotal: string, postage: Postage): void {
+  const lines = el('ul', { className: 'cart-lines', 'aria-label': 'Items in your cart' });
+  for (const entry of cart.items) {
+    const line = buildLine(entry);
+    line.edit.addEventListener('click', () => {
+      const current = storedCart()?.items.find((candidate) => candidate.itemId === entry.itemId);
+      if (current) openEditor(screen, current);
+    });
+    line.remove.addEventListener('click', () => void deleteLine(screen, line.element, entry.itemId));
+    lines.append(line.element);
+  }
+  screen.allowed = checkoutAllowed(postage);
+  const amount = postageAmount(postage);
+  const grand = grandTotal(itemTotal, amount);
+  placeCheckout(screen, firstTotals(itemTotal, amount, grand), grand);
+  screen.list.replaceChildren(lines, screen.summary);
+  warnAboutPostage(postage);
+}
+
+function headerActions(frame: Frame, screen: () => CartScreen | null): void {
+  const shop = el('a', { href: 'stamps.html', className: 'icon-button cart-header__shop', 'aria-label': 'Buy now', title: 'Buy now' });
+  shop.append(icon('cart'));
+  shop.addEventListener('click', (event) => {
+    event.preventDefault();
+    frame.goTo('stamps');
+  });
+  const empty = iconButton('Empty cart', 'emptyCart', 'cart-header__empty');
+  empty.id = 'emptyCart';
+  empty.addEventListener('click', () => {
+    const current = screen();
+    if (current) void emptyWholeCart(current);
+  });
+  const bar = document.querySelector('header.action-bar');
+  bar?.append(el('div', { className: 'action-bar__actions' }, shop, empty));
+}
+
+export function start(): void {
+  const frame = startFrame('shoppingCart');
+  const { store, dialogs } = platform();
+  frame.requests.showOnRequestStart(true);
+  frame.requests.armWatchdog(30);
+
+  const list = el('div', { id: 'cartList', className: 'cart-list' });
+  const editor = buildEditDialog();
+  frame.content.append(list, editor.dialog);
+  const screen: CartScreen = {
+    frame,
+    list,
+    summary: el('div', { className: 'cart-summary card' }),
+    editor,
+    items: [],
+    allowed: false,
+    latestPostage: 0,
+  };
+  headerActions(frame, () => screen);
+  editor.add.addEventListener('click', () => saveEdit(screen));
+
+  const cart = readStoredCart(store.get('someData'));
+  if (!cart || cart.items.length === 0) {
+    const title = cart ? 'Alert' : 'Empty!';
+    void dialogs.show({ title, lines: ['Empty cart'], buttons: ['ok'] }).then(() => frame.goTo('home'));
+    return;
+  }
+  const itemTotal = getTotal(cart);
+  screen.items = itemList(cart);
+  requestPostage(screen, (postage) => {
+    showCart(screen, cart, itemTotal, postage);
+    frame.requests.hideWhenIdle();
+  });
+}
+
+bootScreen(start);

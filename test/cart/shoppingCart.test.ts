@@ -182,7 +182,7 @@ describe('editing a line', () => {
   it('shows labelled Mint and Cancelled fields with their placeholders', async () => {
     open(cartText(HERON));
     await answerPostage('');
-    for (const [id, label] of [['mint', 'Mint'], ['cancelled', 'Cancelled']]) {
+    for (const [id, label] of [['mint', 'Mint'], ['cancelled', 'Cancelled']] as const) {
       expect(document.querySelector(`label[for="${id}"]`)?.textContent).toBe(label);
       expect(document.getElementById(id)?.getAttribute('placeholder')).toBe(label);
       expect(document.getElementById(id)?.getAttribute('type')).toBe('number');

@@ -1,42 +1,334 @@
 /**
- * The navigation drawer. This first form opens and closes only; dragging,
- * the release rule and the animated icon come with the full component.
+ * The navigation drawer: a panel at the left edge that follows the finger,
+ * settles open or closed on release by position and speed, dims the screen
+ * behind it with a shade, and drives the drawer icon.
+ *
+ * During a drag only the panel's transform, the shade's opacity and the
+ * icon's transforms are written; the panel's width is read once at set-up and
+ * again on resize, never per movement.
  */
-export interface Drawer {
-  openDrawer(duration?: number): void;
-  closeDrawer(duration?: number): void;
-  toggleDrawer(): void;
-  isOpen(): boolean;
-  setDrawerIcon(icon: HTMLElement): void;
+import { createDrawerIcon, type DrawerIcon } from './drawerIcon';
+
+/** Seconds an opening or closing takes when no other duration is given. */
+export const DRAWER_SECONDS = 0.225;
+export const DRAWER_EASING = 'cubic-bezier(0.0, 0.0, 0.2, 1)';
+/** Opacity of a panel or shade that is there but not to be seen. */
+const TRANSPARENT = '0.001';
+
+/** The panel's width for a screen width: 75% of it, at most 320 pixels. */
+export function drawerWidth(screenWidth: number): number {
+  return Math.min(screenWidth * 0.75, 320);
 }
 
-export function createDrawer(panel: HTMLElement, shade: HTMLElement): Drawer {
+/** How far the drawer is open, 0 to 1, for an offset (0 fully open, W fully closed). */
+export function openness(offset: number, width: number): number {
+  if (width <= 0) return offset <= 0 ? 1 : 0;
+  return Math.min(1, Math.max(0, 1 - offset / width));
+}
+
+/** The offset a movement asks for, held between 0 and W. */
+export function dragOffset(width: number, startedOpen: boolean, x0: number, x: number): number {
+  const wanted = startedOpen ? x0 - x : width - (x - x0);
+  return Math.min(width, Math.max(0, wanted));
+}
+
+export interface Release {
+  /** The panel's width W. */
+  width: number;
+  /** Whether the drawer counts as open at the release. */
+  isOpen: boolean;
+  /** Where the touch began and ended. */
+  x0: number;
+  x1: number;
+  elapsedMs: number;
+  /** The panel's offset at the release. */
+  offset: number;
+}
+
+export type Settle =
+  | { action: 'open' | 'close'; seconds: number }
+  /** The panel stands fully open: it stays so, without animation. */
+  | { action: 'stayOpen' };
+
+/** Seconds half the panel's width would take at the drag's average speed, to three decimals. */
+export function swipeSeconds(width: number, x0: number, x1: number, elapsedMs: number): number {
+  const distance = Math.abs(x1 - x0);
+  if (distance === 0) return Infinity;
+  return Math.round(((width / 2) * elapsedMs) / distance) / 1000;
+}
+
+/**
+ * Where a released drawer settles. A quick swipe (under 0.4 s) goes the way
+ * the finger went; a slow drag settles on the nearer side, the line lying at
+ * an offset of W / 2.25.
+ */
+export function settleOnRelease({ width, isOpen, x0, x1, elapsedMs, offset }: Release): Settle {
+  if (x1 === x0) return { action: isOpen ? 'open' : 'close', seconds: DRAWER_SECONDS };
+  if (offset === 0) return { action: 'stayOpen' };
+  const t = Math.min(0.5, Math.max(0.15, swipeSeconds(width, x0, x1, elapsedMs)));
+  const closing = x1 < x0;
+  const quick = t < 0.4;
+  if (offset < width / 2.25) return { action: closing && quick ? 'close' : 'open', seconds: t };
+  return { action: !closing && quick ? 'open' : 'close', seconds: t };
+}
+
+export type DrawerEvent = 'opened' | 'closed' | 'moved';
+
+export interface Drawer {
+  /** Opens in `seconds` (0.225 when none, or 0, is given). */
+  openDrawer(seconds?: number): void;
+  /** Closes in `seconds` (0.225 when none, or 0, is given). */
+  closeDrawer(seconds?: number): void;
+  toggleDrawer(): void;
+  isOpen(): boolean;
+  /** Attaches the icon holder: a tap on it toggles the drawer, and the icon follows the drawer. */
+  setDrawerIcon(holder: HTMLElement): void;
+  /** One listener per event: opened and closed after their animation, moved at every movement. */
+  setListener(event: DrawerEvent, listener: ((openness: number) => void) | null): void;
+  /** The panel's current offset in pixels (0 open, W closed). */
+  offset(): number;
+  width(): number;
+}
+
+interface Gesture {
+  /** Touch identifier, or -1 for the mouse. */
+  id: number;
+  x0: number;
+  startedAt: number;
+  startedOpen: boolean;
+  /** The last offset this drag applied; 0 at the start of every drag. */
+  lastApplied: number;
+  moved: boolean;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function hasTouch(): boolean {
+  return typeof window !== 'undefined' && ('ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0);
+}
+
+/**
+ * Sets the drawer up on its panel and shade. The panel's contents that are
+ * not to be reached while it is closed (its sheet) become inert then; its edge
+ * strip stays touchable so a drag can begin at the screen's left edge.
+ */
+export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTMLElement = panel): Drawer {
+  let width = 0;
+  let offset = 0;
   let open = false;
-  const apply = () => {
-    panel.classList.toggle('drawer--open', open);
-    shade.classList.toggle('drawer-shade--open', open);
-    panel.toggleAttribute('inert', !open);
-    icon?.setAttribute('aria-expanded', String(open));
+  let gesture: Gesture | null = null;
+  /** Counts animations, so only the latest one's end acts. */
+  let animation = 0;
+  let dragSinceAnimation = false;
+  let icon: DrawerIcon | null = null;
+  let iconHolder: HTMLElement | null = null;
+  const listeners: Record<DrawerEvent, ((openness: number) => void) | null> = { opened: null, closed: null, moved: null };
+
+  const measure = () => {
+    const measured = panel.getBoundingClientRect().width;
+    width = measured > 0 ? measured : drawerWidth(window.innerWidth);
   };
-  let icon: HTMLElement | null = null;
-  const drawer: Drawer = {
-    openDrawer() {
+
+  const setTransition = (seconds: number) => {
+    panel.style.transition = seconds > 0 ? `transform ${seconds}s ${DRAWER_EASING}` : 'none';
+    shade.style.transition = seconds > 0 ? `opacity ${seconds}s ${DRAWER_EASING}` : 'none';
+  };
+  const place = (value: number) => {
+    offset = value;
+    panel.style.transform = `translateX(${-value}px)`;
+  };
+  const showShade = (opacity: string) => {
+    shade.style.visibility = 'visible';
+    shade.style.opacity = opacity;
+  };
+  const restClosed = () => {
+    panel.style.opacity = TRANSPARENT;
+    shade.style.opacity = TRANSPARENT;
+    shade.style.visibility = 'hidden';
+  };
+  const setReachable = (reachable: boolean) => {
+    sheet.toggleAttribute('inert', !reachable);
+    iconHolder?.setAttribute('aria-expanded', String(reachable));
+  };
+
+  const animate = (toOpen: boolean, seconds: number | undefined) => {
+    const d = seconds === undefined || seconds <= 0 ? DRAWER_SECONDS : seconds;
+    const mine = ++animation;
+    dragSinceAnimation = false;
+    open = toOpen;
+    setTransition(d);
+    if (toOpen) {
+      panel.style.opacity = '1';
+      showShade('1');
+      place(0);
+      icon?.turnOpen(d);
+    } else {
+      showShade(TRANSPARENT);
+      place(width);
+      icon?.turnClosed(d);
+      // Focus must not stay inside a panel that is going inert.
+      if (iconHolder && panel.contains(document.activeElement)) iconHolder.focus();
+    }
+    setReachable(toOpen);
+    setTimeout(() => {
+      if (mine !== animation) return;
+      setTransition(0);
+      if (dragSinceAnimation) return;
+      if (toOpen) listeners.opened?.(1);
+      else {
+        restClosed();
+        listeners.closed?.(0);
+      }
+    }, d * 1000);
+  };
+
+  const follow = (value: number) => {
+    place(value);
+    const amount = openness(value, width);
+    shade.style.opacity = String(amount);
+    icon?.setValue(amount * 100);
+    listeners.moved?.(amount);
+  };
+
+  const begin = (id: number, x: number) => {
+    gesture = { id, x0: x, startedAt: now(), startedOpen: open, lastApplied: 0, moved: false };
+    dragSinceAnimation = true;
+    // The panel must be under the finger at once, even mid-animation.
+    setTransition(0);
+    panel.style.opacity = '1';
+    showShade(open ? String(openness(offset, width)) : TRANSPARENT);
+  };
+
+  /** Gives true when the movement moved the panel (the page must not scroll then). */
+  const move = (x: number): boolean => {
+    if (!gesture) return false;
+    const wanted = dragOffset(width, gesture.startedOpen, gesture.x0, x);
+    if (!gesture.moved && wanted === gesture.lastApplied) return false;
+    gesture.moved = true;
+    gesture.lastApplied = wanted;
+    follow(wanted);
+    return true;
+  };
+
+  const end = (x1: number) => {
+    if (!gesture) return;
+    const { x0, startedAt } = gesture;
+    gesture = null;
+    const settle = settleOnRelease({ width, isOpen: open, x0, x1, elapsedMs: now() - startedAt, offset });
+    if (settle.action === 'stayOpen') {
       open = true;
-      apply();
+      setReachable(true);
+      icon?.setValue(100);
+    } else if (settle.action === 'open') animate(true, settle.seconds);
+    else animate(false, settle.seconds);
+  };
+
+  // Touch: the drag belongs to the touch that began on the panel or its edge strip.
+  const touchOf = (list: TouchList, id: number): Touch | null => {
+    for (let index = 0; index < list.length; index++) {
+      const touch = list.item(index);
+      if (touch && touch.identifier === id) return touch;
+    }
+    return null;
+  };
+  panel.addEventListener(
+    'touchstart',
+    (event) => {
+      if (gesture) return;
+      const touch = event.changedTouches.item(0);
+      if (touch) begin(touch.identifier, touch.clientX);
     },
-    closeDrawer() {
-      open = false;
-      apply();
+    { passive: true },
+  );
+  panel.addEventListener(
+    'touchmove',
+    (event) => {
+      if (!gesture) return;
+      const touch = touchOf(event.changedTouches, gesture.id);
+      if (touch && move(touch.clientX) && event.cancelable) event.preventDefault();
     },
+    { passive: false },
+  );
+  const touchEnd = (event: TouchEvent) => {
+    if (!gesture) return;
+    const touch = touchOf(event.changedTouches, gesture.id);
+    if (touch) end(touch.clientX);
+  };
+  panel.addEventListener('touchend', touchEnd);
+  panel.addEventListener('touchcancel', touchEnd);
+
+  // The mouse does the same where there is no touch; text is not selected meanwhile.
+  let suppressClick = false;
+  if (!hasTouch()) {
+    const noSelect = (event: Event) => event.preventDefault();
+    const mouseMove = (event: MouseEvent) => {
+      if (move(event.clientX)) event.preventDefault();
+    };
+    const mouseUp = (event: MouseEvent) => {
+      window.removeEventListener('mousemove', mouseMove);
+      window.removeEventListener('mouseup', mouseUp);
+      document.removeEventListener('selectstart', noSelect);
+      document.documentElement.classList.remove('drawer-dragging');
+      suppressClick = gesture?.moved ?? false;
+      end(event.clientX);
+    };
+    panel.addEventListener('mousedown', (event) => {
+      if (event.button !== 0 || gesture) return;
+      begin(-1, event.clientX);
+      window.addEventListener('mousemove', mouseMove);
+      window.addEventListener('mouseup', mouseUp);
+      document.addEventListener('selectstart', noSelect);
+      document.documentElement.classList.add('drawer-dragging');
+    });
+    // A drag that ends over a menu item is not a choice of that item.
+    panel.addEventListener(
+      'click',
+      (event) => {
+        if (!suppressClick) return;
+        suppressClick = false;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+      true,
+    );
+  }
+
+  const drawer: Drawer = {
+    openDrawer: (seconds) => animate(true, seconds),
+    closeDrawer: (seconds) => animate(false, seconds),
     toggleDrawer: () => (open ? drawer.closeDrawer() : drawer.openDrawer()),
     isOpen: () => open,
-    setDrawerIcon(element) {
-      icon = element;
-      element.addEventListener('click', () => drawer.toggleDrawer());
-      apply();
+    setDrawerIcon(holder) {
+      iconHolder = holder;
+      icon = createDrawerIcon(holder);
+      icon.setValue(open ? 100 : 0);
+      holder.setAttribute('aria-expanded', String(open));
+      holder.addEventListener('click', () => drawer.toggleDrawer());
     },
+    setListener(event, listener) {
+      listeners[event] = listener;
+    },
+    offset: () => offset,
+    width: () => width,
   };
-  shade.addEventListener('click', () => drawer.closeDrawer());
-  apply();
+
+  shade.addEventListener('click', () => {
+    if (open) drawer.closeDrawer();
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !open) return;
+    drawer.closeDrawer();
+    iconHolder?.focus();
+  });
+  window.addEventListener('resize', () => {
+    measure();
+    if (!open && !gesture) place(width);
+  });
+
+  measure();
+  setTransition(0);
+  place(width);
+  restClosed();
+  setReachable(false);
   return drawer;
 }

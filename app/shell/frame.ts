@@ -1,4 +1,5 @@
 import '../styles/app.css';
+import '../styles/shell.css';
 import { platform } from '../platform';
 import { el } from './dom';
 import { createDrawer, type Drawer } from './drawer';
@@ -7,6 +8,9 @@ import { DRAWER_MENU, FRAME_TABLE, type FrameRow } from './frameTable';
 import { createOverlay } from './overlay';
 import { createRequestUnit, type RequestUnit } from './requestRespond';
 import { pageOf, type ScreenName } from './screens';
+import { createSideMenu, type SideMenu, type SideMenuEntry } from './sideMenu';
+
+export type { SideMenu, SideMenuEntry } from './sideMenu';
 
 /** A screen's frame: the action bar, navigation, overlay, request unit and the ways to leave. */
 export interface Frame {
@@ -16,12 +20,29 @@ export interface Frame {
   readonly content: HTMLElement;
   readonly requests: RequestUnit;
   readonly drawer: Drawer | null;
+  /** The side menu, on the screens whose navigation is the side menu; else null. */
+  readonly sideMenu: SideMenu | null;
+  /** The action bar (`header.action-bar`), where a screen may add its own buttons; null without a heading. */
+  readonly actionBar: HTMLElement | null;
   /** Opens another screen; answers arriving afterwards are not handled. */
   goTo(screen: ScreenName, query?: Record<string, string>): void;
   /** Loads this screen afresh. */
   reload(): void;
   /** Shows the Exit dialog ("yes" clears the session and the remembered login). */
   showExitDialog(): Promise<void>;
+}
+
+export interface FrameOptions {
+  /** The side menu's entries, in order (screens whose navigation is the side menu). */
+  sideMenu?: readonly SideMenuEntry[];
+}
+
+// The service's own pictures are bundled; a picture kept under public/img is served as img/<name>.
+const bundledPictures = import.meta.glob<string>('../img/*.svg', { eager: true, query: '?url', import: 'default' });
+
+/** The address of one of the app's pictures, e.g. appPicture('logo.svg'). */
+export function appPicture(name: string): string {
+  return bundledPictures[`../img/${name}`] ?? `img/${name}`;
 }
 
 /** The user header's name line: first and last name, "null" parts left out. */
@@ -31,13 +52,19 @@ export function userNameLine(first: string | null, last: string | null): string 
   return line === ' ' ? '' : line;
 }
 
-function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHeader: boolean, close: () => void): HTMLElement {
+interface DrawerParts {
+  panel: HTMLElement;
+  sheet: HTMLElement;
+  shade: HTMLElement;
+}
+
+function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHeader: boolean, close: () => void): DrawerParts {
   const { store } = platform();
   const menu = el('ul', { className: 'drawer__menu', role: 'list' });
   for (const item of DRAWER_MENU) {
     const control = item.screen
       ? el('a', { id: item.id, className: 'drawer__item', href: pageOf(item.screen) }, item.label)
-      : el('button', { id: item.id, className: 'drawer__item', type: 'button' }, item.label);
+      : el('button', { id: item.id, className: 'drawer__item drawer__item--exit', type: 'button' }, item.label);
     control.addEventListener('click', (event) => {
       event.preventDefault();
       if (item.screen) frame.goTo(item.screen);
@@ -48,18 +75,29 @@ function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHea
     });
     menu.append(el('li', {}, control));
   }
-  return el(
-    'nav',
-    { id: 'drawer', className: 'drawer', 'aria-label': 'Main menu' },
-    el('div', { className: 'drawer__head' },
-      el('img', { className: 'drawer__emblem', src: 'img/emblem.svg', alt: 'Vellora', width: 56, height: 56 }),
+  const sheet = el(
+    'div',
+    { className: 'drawer__sheet' },
+    el(
+      'div',
+      { className: 'drawer__head' },
+      el('img', { className: 'drawer__emblem', src: appPicture('emblem.svg'), alt: 'Vellora', width: 56, height: 56 }),
       withHeader
-        ? el('div', { className: 'drawer__user' },
+        ? el(
+            'div',
+            { className: 'drawer__user' },
             el('p', { className: 'drawer__name' }, userNameLine(store.get('FIRST_NAME'), store.get('LAST_NAME'))),
-            el('p', { className: 'drawer__email' }, store.get('EMAIL') ?? ''))
-        : null),
+            el('p', { className: 'drawer__email' }, store.get('EMAIL') ?? ''),
+          )
+        : null,
+    ),
     menu,
   );
+  // The edge strip belongs to the panel; while it is closed the strip lies along the screen's left edge.
+  const edge = el('div', { className: 'drawer__edge', 'aria-hidden': 'true' });
+  const panel = el('nav', { id: 'drawer', className: 'drawer', 'aria-label': 'Main menu' }, sheet, edge);
+  const shade = el('div', { className: 'drawer-shade', 'aria-hidden': 'true' });
+  return { panel, sheet, shade };
 }
 
 function listenOffline(row: FrameRow): void {
@@ -79,14 +117,16 @@ function listenOffline(row: FrameRow): void {
  * Builds the frame a screen carries, as the frame table says, and hands back
  * the pieces the screen works with. Called once, first thing in start().
  */
-export function startFrame(screen: ScreenName): Frame {
+export function startFrame(screen: ScreenName, options: FrameOptions = {}): Frame {
   const row = FRAME_TABLE[screen];
   const { device, dialogs } = platform();
   const overlay = createOverlay();
   const requests = createRequestUnit(overlay);
   const content = el('main', { id: 'content', className: `screen screen--${screen}` });
-  const root = el('div', { id: 'app', className: 'app' });
+  const root = el('div', { id: 'app', className: `app app--${screen}` });
   let drawer: Drawer | null = null;
+  let sideMenu: SideMenu | null = null;
+  let actionBar: HTMLElement | null = null;
 
   const frame: Frame = {
     screen,
@@ -95,6 +135,12 @@ export function startFrame(screen: ScreenName): Frame {
     requests,
     get drawer() {
       return drawer;
+    },
+    get sideMenu() {
+      return sideMenu;
+    },
+    get actionBar() {
+      return actionBar;
     },
     goTo(next, query) {
       requests.leave();
@@ -113,26 +159,33 @@ export function startFrame(screen: ScreenName): Frame {
     },
   };
 
+  let drawerParts: DrawerParts | null = null;
+  let icon: HTMLElement | null = null;
   if (row.heading !== null) {
     const bar = el('header', { className: 'action-bar' });
+    actionBar = bar;
     if (row.navigation === 'drawer') {
-      const icon = el('button', { id: 'rx_icon', className: 'drawer-icon', type: 'button', 'aria-label': 'Menu', 'aria-controls': 'drawer' },
-        el('span', { className: 'drawer-icon__bar drawer-icon__bar--top' }),
-        el('span', { className: 'drawer-icon__bar drawer-icon__bar--middle' }),
-        el('span', { className: 'drawer-icon__bar drawer-icon__bar--bottom' }));
+      icon = el('button', { id: 'rx_icon', className: 'drawer-icon', type: 'button', 'aria-label': 'Menu', 'aria-controls': 'drawer' });
       bar.append(icon);
-      const shade = el('div', { className: 'drawer-shade', 'aria-hidden': 'true' });
-      const panel = buildDrawerPanel(frame, row.header, () => drawer?.closeDrawer());
-      root.append(panel, shade);
-      drawer = createDrawer(panel, shade);
-      drawer.setDrawerIcon(icon);
+      drawerParts = buildDrawerPanel(frame, row.header, () => drawer?.closeDrawer());
+      root.append(drawerParts.panel, drawerParts.shade);
     }
     bar.append(el('h1', { className: 'action-bar__title' }, row.heading));
     root.prepend(bar);
+    if (row.navigation === 'sideMenu') sideMenu = createSideMenu(bar, root, options.sideMenu ?? []);
   }
   root.append(content);
   document.body.replaceChildren(root, overlay.element);
   document.title = row.heading ? `${row.heading} · Vellora` : 'Vellora';
+  // The drawer measures its panel, so it is set up once the panel is in the page.
+  if (drawerParts && icon) {
+    drawer = createDrawer(drawerParts.panel, drawerParts.shade, drawerParts.sheet);
+    drawer.setDrawerIcon(icon);
+  }
   listenOffline(row);
+  // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) device.reload();
+  });
   return frame;
 }

@@ -1,0 +1,63 @@
+/** The home screen: the hub after login, eight tiles that open the app's main screens. No request. */
+import { platform } from '../platform';
+import { bootScreen, el } from './dom';
+import { startFrame, userNameLine, type Frame } from './frame';
+import { pageOf, type ScreenName } from './screens';
+
+export interface HomeTile {
+  label: string;
+  screen: ScreenName;
+  /** The tile's picture under img/. */
+  picture: string;
+}
+
+export const HOME_TILES: readonly HomeTile[] = [
+  { label: 'My Profile', screen: 'userDetails', picture: 'tile-profile.svg' },
+  { label: 'Payments', screen: 'payments', picture: 'tile-payments.svg' },
+  { label: 'Standing Orders', screen: 'standingOrder', picture: 'tile-standing-orders.svg' },
+  { label: 'Catalogue', screen: 'viewAllStamps', picture: 'tile-catalogue.svg' },
+  { label: 'Buy now', screen: 'stamps', picture: 'tile-buy-now.svg' },
+  { label: 'Casual orders', screen: 'allCasualOrders', picture: 'tile-casual-orders.svg' },
+  { label: 'Shopping cart', screen: 'shoppingCart', picture: 'tile-cart.svg' },
+  { label: 'Change password', screen: 'changePassword', picture: 'tile-password.svg' },
+];
+
+export function buildTiles(frame: Pick<Frame, 'goTo'>): HTMLElement {
+  const grid = el('ul', { className: 'tiles home__tiles', role: 'list' });
+  for (const tile of HOME_TILES) {
+    const link = el(
+      'a',
+      { className: 'tile home__tile', href: pageOf(tile.screen) },
+      el('img', { src: `img/${tile.picture}`, alt: '', width: 48, height: 48 }),
+      el('span', { className: 'home__label' }, tile.label),
+    );
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      frame.goTo(tile.screen);
+    });
+    grid.append(el('li', {}, link));
+  }
+  return grid;
+}
+
+/** The greeting above the tiles: the user's name where the store has one. */
+export function greeting(first: string | null, last: string | null): string {
+  const name = userNameLine(first, last).trim();
+  return name ? `Welcome, ${name}` : 'Welcome';
+}
+
+export function start(): void {
+  const frame = startFrame('home');
+  const { store } = platform();
+  frame.content.append(
+    el(
+      'section',
+      { className: 'home__welcome', 'aria-labelledby': 'homeGreeting' },
+      el('h2', { id: 'homeGreeting', className: 'home__hello' }, greeting(store.get('FIRST_NAME'), store.get('LAST_NAME'))),
+      el('p', { className: 'home__hint' }, 'What would you like to do today?'),
+    ),
+    buildTiles(frame),
+  );
+}
+
+bootScreen(start);

@@ -1,0 +1,183 @@
+/**
+ * The login screen `index`: the first screen at every launch. It writes the
+ * endpoint table, signs in (by itself when credentials are remembered), keeps
+ * the user's identity, and leads to home or first to the profile.
+ */
+import { platform } from '../platform';
+import { bootScreen } from './dom';
+import { envelope, formBody } from './encoding';
+import { startFrame, type Frame } from './frame';
+import {
+  identityEntries,
+  isSubscriberId,
+  loginDataOf,
+  readLoginAnswer,
+  readLoginData,
+  refusalDialog,
+  remembersLogin,
+  screenAfterLogin,
+  subscriberIdFromCheck,
+} from './loginAnswer';
+import { buildLoginView, type LoginView } from './loginView';
+import { saveSettings } from './settings';
+import { readSubscriberRecord } from './subscriberRecord';
+
+/** Credential writes still under way; the screen is not left before they are done. */
+function pendingWrites() {
+  const open = new Set<Promise<void>>();
+  return {
+    track(write: Promise<void>) {
+      const settled = write.catch(() => undefined);
+      open.add(settled);
+      void settled.then(() => open.delete(settled));
+    },
+    done: () => Promise.all([...open]).then(() => undefined),
+  };
+}
+
+/** One login attempt: what has come back, so the outcome does not depend on the answers' order. */
+interface Attempt {
+  checked: boolean;
+  subscriberId: string;
+  signedIn: boolean;
+  record: 'none' | 'open' | 'done';
+  leaving: boolean;
+}
+
+function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pendingWrites>) {
+  const { store, credentials, dialogs } = platform();
+  const { requests } = frame;
+
+  /** Writes the identity keys from the stored `loginData`, and the password of this sign-in. */
+  const saveUserData = () => {
+    const answer = readLoginData(store.get('loginData'));
+    if (!answer) return;
+    const { beforePassword, afterPassword } = identityEntries(answer);
+    for (const [key, value] of beforePassword) store.set(key, value);
+    writes.track(credentials.set('PASSWORD', view.password.value));
+    for (const [key, value] of afterPassword) store.set(key, value);
+  };
+
+  const leave = async () => {
+    await writes.done();
+    const next = screenAfterLogin(store.get('FIRST_NAME'), store.get('LAST_NAME'));
+    if (next === 'userDetails') store.set('EDIT_USER_BEFORE_PAGE', 'login');
+    frame.goTo(next);
+  };
+
+  const requestRecord = (attempt: Attempt) => {
+    attempt.record = 'open';
+    const ended = () => {
+      attempt.record = 'done';
+      advance(attempt);
+    };
+    requests.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      body: envelope({ subscriberId: attempt.subscriberId, userId: store.get('USER_ID') }),
+      onAnswer(text) {
+        const record = readSubscriberRecord(text);
+        const subscriber = record?.Pcsubscribers;
+        if (subscriber && typeof subscriber === 'object') {
+          if (subscriber.Pcaccount) store.set('ACCOUNT_ID', subscriber.Pcaccount.account_no);
+          // Each in list order, so the last one's id stays.
+          for (const id of subscriber.standingOrderIds) store.set('STANDING_ORDER_ID', id);
+        }
+        ended();
+      },
+      onFailure: ended,
+    });
+  };
+
+  /** Moves on once both first answers are in: the subscriber record for a subscriber, then the next screen. */
+  function advance(attempt: Attempt): void {
+    if (!attempt.signedIn || !attempt.checked || attempt.leaving) return;
+    if (attempt.record === 'none' && isSubscriberId(attempt.subscriberId)) {
+      requestRecord(attempt);
+      return;
+    }
+    if (attempt.record === 'open') return;
+    attempt.leaving = true;
+    void leave();
+  }
+
+  return function signIn(automatic: boolean): void {
+    const attempt: Attempt = { checked: false, subscriberId: '', signedIn: false, record: 'none', leaving: false };
+    requests.showOnRequestStart(true);
+    requests.armWatchdog(30);
+
+    const checked = (subscriberId: string) => {
+      store.set('SUBSCRIBER_ID', subscriberId);
+      attempt.checked = true;
+      attempt.subscriberId = subscriberId;
+      advance(attempt);
+    };
+    requests.request({
+      endpoint: 'CHECK_SUBSCRIBER_BY_EMAIL',
+      body: envelope({ subscriber: view.email.value }),
+      onAnswer: (text) => checked(subscriberIdFromCheck(text)),
+      // Without an answer this user counts as no subscriber: an earlier user's id must not carry over.
+      onFailure: () => checked(''),
+    });
+    requests.request({
+      endpoint: 'LOGIN_URL',
+      body: formBody(view.form),
+      onAnswer(text) {
+        const outcome = readLoginAnswer(text);
+        // An empty or unreadable answer leaves the overlay up for the server watchdog.
+        if (outcome === null) return;
+        requests.hideWhenIdle();
+        if (outcome.kind === 'success') {
+          store.set('loginData', loginDataOf(text));
+          saveUserData();
+          attempt.signedIn = true;
+          advance(attempt);
+        } else {
+          void dialogs.show(refusalDialog(outcome.kind, automatic));
+        }
+      },
+    });
+  };
+}
+
+export async function start(): Promise<void> {
+  const frame = startFrame('index');
+  const view = buildLoginView();
+  frame.content.append(view.root);
+  const { store, credentials } = platform();
+  const writes = pendingWrites();
+  const signIn = loginFlow(frame, view, writes);
+
+  // Enter in a field submits the form: the browser must never send it itself.
+  let ready = false;
+  view.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (ready) signIn(false);
+  });
+  view.register.addEventListener('click', (event) => {
+    event.preventDefault();
+    frame.goTo('register');
+  });
+
+  try {
+    await saveSettings();
+  } catch {
+    // A credential store that cannot be opened leaves nothing remembered; the endpoint table is written first.
+  }
+  const rememberedEmail = store.get('R_ME_EMAIL');
+  const rememberedPassword = await credentials.get('R_ME_PASSWORD').catch(() => null);
+  if (remembersLogin(rememberedEmail, rememberedPassword)) {
+    view.email.value = rememberedEmail ?? '';
+    view.password.value = rememberedPassword ?? '';
+    view.rememberMe.checked = true;
+    signIn(true);
+  }
+
+  view.rememberMe.addEventListener('change', () => {
+    if (!view.rememberMe.checked) return;
+    store.set('R_ME_EMAIL', view.email.value);
+    writes.track(credentials.set('R_ME_PASSWORD', view.password.value));
+  });
+  ready = true;
+}
+
+bootScreen(start);

@@ -1,0 +1,129 @@
+/**
+ * The pure parts of the login: reading the subscriber check and the login
+ * answer, the identity keys the answer gives, the refusal dialogs and the
+ * screen that follows. No DOM, no store.
+ */
+import type { DialogSpec } from '../platform/dialogs';
+import type { DataKey } from './keys';
+import type { ScreenName } from './screens';
+
+/** `SUBSCRIBER_ID` from the subscriber check's answer. */
+export function subscriberIdFromCheck(answer: string): string {
+  if (answer === '' || answer === '-1') return '';
+  if (answer === '0') return 'multiple';
+  return answer;
+}
+
+/** Whether a `SUBSCRIBER_ID` names one subscriber whose record can be asked for. */
+export function isSubscriberId(subscriberId: string): boolean {
+  return subscriberId !== '' && subscriberId !== 'multiple';
+}
+
+type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
+type JsonObject = { [member: string]: Json };
+
+const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+const member = (object: JsonObject, name: string): Json | undefined =>
+  Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
+
+export type LoginOutcome =
+  /** Signed in; `answer` is the parsed login answer. */
+  | { kind: 'success'; answer: JsonObject }
+  /** The account exists but has not been activated. */
+  | { kind: 'noActive' }
+  /** Wrong e-mail address or password (any other `success`). */
+  | { kind: 'refused' };
+
+/**
+ * Reads the login answer. Gives null for an answer the screen cannot use:
+ * the empty text, a text that is not JSON, or a "success" without a `user`
+ * record (storing it would write a half identity).
+ */
+export function readLoginAnswer(text: string): LoginOutcome | null {
+  if (text === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const success = isObject(parsed) ? member(parsed, 'success') : undefined;
+  if (success === 'success') {
+    return isObject(parsed) && isObject(member(parsed, 'user')) ? { kind: 'success', answer: parsed as JsonObject } : null;
+  }
+  if (success === 'noActive') return { kind: 'noActive' };
+  return { kind: 'refused' };
+}
+
+/** What `loginData` holds: the answer's text as a JSON string literal. */
+export function loginDataOf(answerText: string): string {
+  return JSON.stringify(answerText);
+}
+
+/** Reads `loginData` back (decoded twice: to the answer text, then to the answer); null when it does not decode. */
+export function readLoginData(stored: string | null): JsonObject | null {
+  if (stored === null) return null;
+  try {
+    const text: unknown = JSON.parse(stored);
+    if (typeof text !== 'string') return null;
+    const answer: unknown = JSON.parse(text);
+    return isObject(answer) ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A plain value as text: numbers in decimal, anything else that is not text as the empty text. */
+function plainText(value: Json | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A name part, address or number: "null" when it is empty, null or missing. */
+function orNull(value: Json | undefined): string {
+  const text = plainText(value);
+  return text === '' ? 'null' : text;
+}
+
+export type IdentityEntry = readonly [DataKey, string];
+
+/**
+ * The identity keys the login answer gives, in the order they are written.
+ * The credential entry `PASSWORD` (written between `EMAIL` and
+ * `STANDING_ORDER_ID`) is not among them: it comes from the password field.
+ */
+export function identityEntries(answer: JsonObject): { beforePassword: IdentityEntry[]; afterPassword: IdentityEntry[] } {
+  const userValue = member(answer, 'user');
+  const user: JsonObject = isObject(userValue) ? userValue : {};
+  return {
+    beforePassword: [
+      ['USER_ID', plainText(member(user, 'id'))],
+      ['COUNTRY', plainText(member(user, 'country'))],
+      ['FIRST_NAME', orNull(member(user, 'first_name'))],
+      ['LAST_NAME', orNull(member(user, 'last_name'))],
+      ['ADDRESS', orNull(member(user, 'address'))],
+      ['CONTACT_NO', orNull(member(user, 'phone_no'))],
+      ['EMAIL', plainText(member(user, 'email'))],
+    ],
+    afterPassword: [['STANDING_ORDER_ID', plainText(member(answer, 'standingorder_id'))]],
+  };
+}
+
+/** The dialog a refused login shows; "noActive" has its own only after a press of "LOGIN". */
+export function refusalDialog(kind: 'noActive' | 'refused', automatic: boolean): DialogSpec {
+  if (kind === 'noActive' && !automatic) {
+    return { title: 'Alert', lines: ['User not activate,, ', 'please check your email to activate'], buttons: ['ok'] };
+  }
+  return { title: 'Confirm!', lines: ['Incorrect email or password'], buttons: ['ok'] };
+}
+
+/** The screen after a login: the profile first when a name part is missing. */
+export function screenAfterLogin(firstName: string | null, lastName: string | null): Extract<ScreenName, 'home' | 'userDetails'> {
+  return firstName === 'null' || lastName === 'null' ? 'userDetails' : 'home';
+}
+
+/** Whether the start-up signs in by itself with the remembered credentials. */
+export function remembersLogin(rememberedEmail: string | null, rememberedPassword: string | null): boolean {
+  return rememberedEmail !== 'null' && rememberedPassword !== null && rememberedPassword !== 'null';
+}

@@ -1,0 +1,93 @@
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame, type Frame } from '../shell/frame';
+import { pageOf } from '../shell/screens';
+import { readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
+import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/orders.css';
+
+const STATUS_CLASS: Record<string, string> = {
+  greenSubClass: 'order-status--confirmed',
+  yellowSubClass: 'order-status--pending',
+  blueSubClass: 'order-status--hold',
+  redSubClass: 'order-status--rejected',
+  graySubClass: 'order-status--other',
+};
+
+function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElement {
+  const panelId = `order-panel-${index}`;
+  const toggle = el(
+    'button',
+    { type: 'button', className: 'order__toggle', 'aria-expanded': 'false', 'aria-controls': panelId },
+    el('span', { className: 'order__date' }, datePart(order.created)),
+    el('span', { className: 'order__total' }, totalLine(order)),
+  );
+  const query = detailsQuery(order);
+  const view = el(
+    'a',
+    { className: 'order__view', href: pageOf('selectedCasualOrder', query), 'aria-label': 'View order' },
+    el('img', { src: 'img/orders-view.svg', alt: '', width: 24, height: 24 }),
+  );
+  view.addEventListener('click', (event) => {
+    event.preventDefault();
+    frame.goTo('selectedCasualOrder', query);
+  });
+
+  const panel = el('dl', { id: panelId, className: 'order__panel', hidden: true });
+  for (const row of panelRows(order)) {
+    const value = el('dd', {}, row.value);
+    if (row.label === 'Order status') {
+      value.className = `order-status ${STATUS_CLASS[statusColor(order.order_status)] ?? ''}`;
+    }
+    panel.append(el('dt', {}, row.label), value);
+  }
+
+  const entry = el('li', { className: 'order' }, el('div', { className: 'order__head' }, el('h2', { className: 'order__title' }, toggle), view), panel);
+  toggle.addEventListener('click', () => {
+    const open = panel.hidden;
+    panel.hidden = !open;
+    toggle.setAttribute('aria-expanded', String(open));
+    entry.classList.toggle('order--open', open);
+  });
+  return entry;
+}
+
+/** The list, built off the page and attached once. */
+export function orderList(orders: readonly CasualOrder[], frame: Frame): HTMLElement {
+  const list = el('ul', { id: 'orderList', className: 'orders', role: 'list' });
+  orders.forEach((order, index) => list.append(orderEntry(order, index, frame)));
+  return list;
+}
+
+function alertThenHome(frame: Frame, text: string): void {
+  void platform()
+    .dialogs.show({ title: 'Alert', lines: [text], buttons: ['ok'] })
+    .then(() => frame.goTo('home'));
+}
+
+export function start(): void {
+  const frame = startFrame('allCasualOrders');
+  const { store } = platform();
+  const { requests } = frame;
+  requests.showOnRequestStart();
+  requests.armWatchdog(30);
+  requests.request({
+    endpoint: 'ALL_CASUAL_ORDER',
+    body: envelope({ subscriberId: ordersSubscriberId(store.get('SUBSCRIBER_ID')), userId: store.get('USER_ID') }),
+    onAnswer(text) {
+      // The empty text (or a text that is no record) leaves the overlay for the watchdog.
+      const record = readSubscriberRecord(text);
+      if (record === null) return;
+      requests.hideWhenIdle();
+      requests.overlay.hide();
+      const orders = record.Pcportalorders;
+      if (orders === null) alertThenHome(frame, 'Data import error.');
+      else if (orders.length === 0) alertThenHome(frame, 'No items found for casual orders.');
+      else frame.content.append(orderList(orders, frame));
+    },
+  });
+}
+
+bootScreen(start);

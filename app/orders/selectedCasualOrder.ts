@@ -1,0 +1,84 @@
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame } from '../shell/frame';
+import { datePart, tintOf, type Tint } from './casualOrders';
+import { lineFigures, orderTotals, pictureAddress, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/orders.css';
+
+export const SAMPLE_PICTURE = 'img/orders-sample-stamp.svg';
+
+/** A picture that falls back to the sample once when it cannot be loaded, and never retries. */
+function linePicture(address: string): HTMLImageElement {
+  const picture = el('img', { className: 'order-line__picture', src: address, alt: '', width: 88, height: 88, loading: 'lazy' });
+  if (address !== SAMPLE_PICTURE) {
+    picture.addEventListener('error', () => picture.setAttribute('src', SAMPLE_PICTURE), { once: true });
+  }
+  return picture;
+}
+
+const figure = (label: string, value: string) =>
+  el('div', { className: 'order-line__figure' }, el('dt', {}, `${label}:`), el('dd', {}, value));
+
+function lineRow(line: OrderLine, imageBase: string | null, tint: Tint): HTMLElement {
+  const figures = lineFigures(line);
+  return el(
+    'li',
+    { className: `order-sheet__row order-line tint--${tint}` },
+    linePicture(pictureAddress(imageBase, line.file_name, SAMPLE_PICTURE)),
+    el(
+      'dl',
+      { className: 'order-line__figures' },
+      figure('Mint', figures.mint),
+      figure('Cancelled', figures.cancelled),
+      figure('U price', figures.unitPrice),
+      figure('Sub total', figures.subTotal),
+    ),
+  );
+}
+
+/** Every row of the order on the status tint: the date, one row per line, the totals. */
+export function orderSheet(info: OrderInfo, imageBase: string | null, color: string | null): HTMLElement {
+  const tint = tintOf(color);
+  const totals = orderTotals(info);
+  const sheet = el('ol', { id: 'orderSheet', className: 'order-sheet', role: 'list' });
+  sheet.append(
+    el('li', { className: `order-sheet__row order-date tint--${tint}` }, el('strong', {}, 'Date'), `: ${datePart(info.created)}`),
+  );
+  for (const line of info.lines ?? []) sheet.append(lineRow(line, imageBase, tint));
+  sheet.append(
+    el(
+      'li',
+      { className: `order-sheet__row order-totals tint--${tint}` },
+      el('dl', {},
+        el('div', { className: 'order-totals__line' }, el('dt', {}, 'Postage'), el('dd', {}, totals.postage)),
+        el('div', { className: 'order-totals__line order-totals__line--grand' }, el('dt', {}, 'Grand tot'), el('dd', {}, totals.grandTotal))),
+    ),
+  );
+  return sheet;
+}
+
+export function start(): void {
+  const frame = startFrame('selectedCasualOrder');
+  const { store } = platform();
+  const { requests } = frame;
+  const query = new URLSearchParams(window.location.search);
+  const orderId = query.get('order_id') ?? '';
+  const color = query.get('color');
+  requests.showOnRequestStart();
+  requests.armWatchdog(30);
+  requests.request({
+    endpoint: 'SELECTED_CASUAL_ORDER',
+    body: envelope({ order_id: orderId }),
+    onAnswer(text) {
+      // An empty or unusable answer leaves the screen empty under the overlay, for the watchdog.
+      const info = readOrderInfo(text);
+      if (info === null) return;
+      frame.content.append(orderSheet(info, store.get('IMAGE_SRC'), color));
+      requests.hideWhenIdle();
+    },
+  });
+}
+
+bootScreen(start);

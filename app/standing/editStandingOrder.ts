@@ -1,0 +1,127 @@
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { exitClearingSession } from '../shell/exits';
+import { formBody } from '../shell/encoding';
+import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../shell/frame';
+import type { WatchdogDialog } from '../shell/requestRespond';
+import type { ScreenName } from '../shell/screens';
+import { CLERK_FIELD, readOrderTemplate, shortenName } from './formats';
+import { quantityForm } from './quantityForm';
+import { screenWidth } from './screenWidth';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/standing.css';
+
+/** The side menu's entries, top to bottom, and the screen each opens ("Exit" asks first). */
+export const EDIT_MENU: readonly (readonly [label: string, screen: ScreenName | null])[] = [
+  ['My account', 'userDetails'],
+  ['Home', 'home'],
+  ['Reload', 'reload'],
+  ['Inform payments', 'informPayments'],
+  ['Old reload status', 'oldReloadStatus'],
+  ['My standing order', 'myStandingOrder'],
+  ['New standing order', 'subscriberDetails'],
+  ['Edit standing order', 'editStandingOrder'],
+  ['Standing order status', 'standingOrderStatus'],
+  ['Casual orders', 'allCasualOrders'],
+  ['Catalogue', 'viewAllStamps'],
+  ['Buy now', 'stamps'],
+  ['Shopping cart', 'shoppingCart'],
+  ['Exit', null],
+];
+
+/** Success is an answer that, without white space at its ends, begins with "done". */
+export function savedAnswer(answer: string): boolean {
+  return answer.trim().startsWith('done');
+}
+
+/**
+ * The address suffix: the stored subscriber id. It is encoded as one path
+ * segment, so a stored value can never point the request elsewhere.
+ */
+export function subscriberSuffix(stored: string | null): string {
+  return encodeURIComponent(stored ?? '');
+}
+
+/** This screen's exits keep the remembered login; they clear only the session and the cart. */
+async function confirmExit(): Promise<void> {
+  const choice = await platform().dialogs.show({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
+  if (choice === 'yes') exitClearingSession();
+}
+
+function watchdogDialog(frame: Frame): WatchdogDialog {
+  return {
+    title: 'Server error',
+    lines: ['Failed to connect to server.', 'are you want to reload'],
+    choices: [
+      { label: 'yes', act: () => frame.reload() },
+      { label: 'no', act: () => exitClearingSession() },
+    ],
+  };
+}
+
+function menuEntries(go: (screen: ScreenName) => void): SideMenuEntry[] {
+  return EDIT_MENU.map(([label, screen]) => ({
+    label,
+    action: () => (screen === null ? void confirmExit() : go(screen)),
+  }));
+}
+
+function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
+  form.hidden = true;
+  frame.requests.armWatchdog(30, watchdogDialog(frame));
+  frame.requests.request({
+    endpoint: 'EDIT_STANDING_ORDER_URL',
+    suffix,
+    method: 'POST',
+    withKey: false,
+    body: formBody(form),
+    onAnswer(text) {
+      const saved = savedAnswer(text);
+      void platform()
+        .dialogs.show({ title: 'Confirm', lines: [saved ? 'Successfully saved!' : 'Not saved!'], buttons: ['ok'] })
+        .then(() => (saved ? frame.goTo('home') : frame.reload()));
+    },
+  });
+}
+
+export function start(): void {
+  let frame: Frame | null = null;
+  const go = (screen: ScreenName) => frame?.goTo(screen);
+  frame = startFrame('editStandingOrder', { sideMenu: menuEntries(go) });
+  const current = frame;
+  const { store, device } = platform();
+  const { requests } = current;
+  const menu = current.sideMenu;
+  if (menu && !menu.panel.querySelector('.side-menu__head')) {
+    menu.panel.prepend(
+      el('div', { className: 'side-menu__head' }, el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 })),
+    );
+  }
+
+  device.onOrientationChange(() => current.reload());
+  requests.showOnRequestStart();
+  requests.armWatchdog(30, watchdogDialog(current));
+  const suffix = subscriberSuffix(store.get('SUBSCRIBER_ID'));
+  requests.request({
+    endpoint: 'EDIT_STANDING_ORDER_URL',
+    suffix,
+    method: 'GET',
+    withKey: false,
+    onAnswer(text) {
+      const template = text === '' ? null : readOrderTemplate(text);
+      if (template === null) return;
+      const width = screenWidth();
+      const { form, submit } = quantityForm(template, {
+        columns: ['Item', 'Mint', 'Cancelled'],
+        specifics: 'indented',
+        nameOf: (name) => shortenName(name, width),
+        hidden: [[CLERK_FIELD, template.clerkId]],
+      });
+      submit.addEventListener('click', () => save(current, form, suffix));
+      current.content.append(form);
+      requests.hideWhenIdle();
+    },
+  });
+}
+
+bootScreen(start);

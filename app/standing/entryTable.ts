@@ -1,0 +1,19 @@
+/** Table rows of standing order entries, for the standing order and its status. */
+import { el } from '../shell/dom';
+import type { EntryRow } from './formats';
+
+export const ENTRY_COLUMNS = ['Item', 'Mint', 'Cancelled'] as const;
+
+export function headingRow(): HTMLTableRowElement {
+  return el('tr', {}, ...ENTRY_COLUMNS.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column)));
+}
+
+export function entryRow(row: EntryRow): HTMLTableRowElement {
+  return el(
+    'tr',
+    { className: `entry-row entry-row--${row.kind}` },
+    el('td', {}, row.item),
+    el('td', { className: 'num' }, row.mint),
+    el('td', { className: 'num' }, row.cancelled),
+  );
+}

@@ -1,0 +1,76 @@
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame } from '../shell/frame';
+import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { entryRow, headingRow } from './entryTable';
+import { alertThen, MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
+import { entryRows, readStandingOrderRecord, shortenName } from './formats';
+import { screenWidth } from './screenWidth';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/standing.css';
+
+const NO_STANDING_ORDER = ['No standing order'];
+
+function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {
+  const head = el('thead');
+  const body = el('tbody');
+  const table = el('table', { id: 'standingOrderTable', className: 'data standing-table' }, head, body);
+  return { table, head, body };
+}
+
+export function start(): void {
+  const frame = startFrame('myStandingOrder');
+  const { store, device } = platform();
+  const { requests } = frame;
+  device.onOrientationChange(() => frame.reload());
+  requests.showOnRequestStart();
+  requests.hideWhenIdle();
+  requests.armWatchdog(30);
+
+  const { table, head, body } = entryTable();
+  const card = el('div', { className: 'table-wrap card standing-table-card', hidden: true }, table);
+  frame.content.append(card);
+  const toHub = (lines: readonly string[]) => void alertThen(frame, lines, 'standingOrder');
+
+  const subscriberId = store.get('SUBSCRIBER_ID');
+  if (subscriberId === 'multiple') return toHub(MULTIPLE_ACCOUNTS);
+  if (subscriberId === '') return toHub(NO_STANDING_ORDER);
+
+  const width = screenWidth();
+  const shorten = (name: string | null) => shortenName(name, width);
+  const requestStandingOrder = (id: string) =>
+    requests.request({
+      endpoint: 'VIEW_STANDING_ORDER_URL',
+      body: envelope({ standingOrderId: id }),
+      onAnswer(text) {
+        const record = readStandingOrderRecord(text);
+        if (record === null) return;
+        if (record === 'none') return toHub(NO_STANDING_ORDER);
+        // Each standing order adds its heading and entries as its answer arrives.
+        card.hidden = false;
+        head.append(headingRow());
+        body.append(...entryRows(record, shorten).map(entryRow));
+      },
+    });
+
+  requests.request({
+    endpoint: 'LOAD_SUBSCRIBER_URL',
+    body: envelope(subscriberRecordFields()),
+    onAnswer(text) {
+      if (text === '') return toHub(NO_STANDING_ORDER);
+      const record = readSubscriberRecord(text);
+      if (record === null) return;
+      if (record.Pcsubscribers === 'absent') return toHub(['Data import error.']);
+      if (record.Pcsubscribers === 'none') return;
+      const ids = record.Pcsubscribers.standingOrderIds;
+      if (ids.length === 0) return toHub(NO_STANDING_ORDER);
+      for (const id of ids) {
+        store.set('STANDING_ORDER_ID', id);
+        requestStandingOrder(id);
+      }
+    },
+  });
+}
+
+bootScreen(start);

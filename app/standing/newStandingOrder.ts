@@ -1,0 +1,66 @@
+import { platform } from '../platform';
+import { bootScreen } from '../shell/dom';
+import { envelope, formBody } from '../shell/encoding';
+import { startFrame, type Frame } from '../shell/frame';
+import type { ScreenName } from '../shell/screens';
+import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate } from './formats';
+import { quantityForm } from './quantityForm';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/standing.css';
+
+/** What the server's answer to a submission means: the dialog and where its "ok" leads (null: this screen afresh). */
+export function submissionOutcome(answer: string): { title: string; text: string; next: ScreenName | null } {
+  if (answer === 'done') return { title: 'Submit', text: 'Successfully submitted', next: 'home' };
+  if (answer === 'exist') return { title: 'Sorry', text: 'You already have standing order', next: 'standingOrder' };
+  return { title: 'Sorry', text: 'Unable to submit new standing order, please try again..', next: null };
+}
+
+function submit(frame: Frame, form: HTMLFormElement): void {
+  form.hidden = true;
+  frame.requests.armWatchdog(30);
+  frame.requests.request({
+    endpoint: 'ADD_STANDING_ORDER_URL',
+    suffix: 'mobi',
+    body: formBody(form),
+    onAnswer(text) {
+      const outcome = submissionOutcome(text);
+      void platform()
+        .dialogs.show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
+        .then(() => (outcome.next === null ? frame.reload() : frame.goTo(outcome.next)));
+    },
+  });
+}
+
+export function start(): void {
+  const frame = startFrame('newStandingOrder');
+  const { store, device } = platform();
+  const { requests } = frame;
+  device.onOrientationChange(() => frame.reload());
+  requests.showOnRequestStart();
+  requests.armWatchdog(30);
+  const subscriberId = store.get('SUBSCRIBER_ID');
+  requests.request({
+    endpoint: 'ADD_STANDING_ORDER_URL',
+    suffix: 'mobi',
+    body: envelope({ subscriberId }),
+    onAnswer(text) {
+      // Nothing is built from an empty or unreadable template; the watchdog follows.
+      const template = text === '' ? null : readOrderTemplate(text);
+      if (template === null) return;
+      const { form, submit: button } = quantityForm(template, {
+        columns: ['Item', 'Mint', 'CTO'],
+        specifics: 'spanning',
+        nameOf: (name) => name ?? '',
+        hidden: [
+          [CLERK_FIELD, template.clerkId],
+          [SUBSCRIBER_FIELD, subscriberId ?? ''],
+        ],
+      });
+      button.addEventListener('click', () => submit(frame, form));
+      frame.content.append(form);
+      requests.hideWhenIdle();
+    },
+  });
+}
+
+bootScreen(start);

@@ -1,0 +1,87 @@
+/** The form of quantity inputs that the new and the edit standing order screens build from the order template. */
+import { el } from '../shell/dom';
+import { INDENT, quantityFieldName, type OrderTemplate, type Quantity, type TemplateType } from './formats';
+
+export interface QuantityFormLayout {
+  /** The three column headings. */
+  columns: readonly [string, string, string];
+  /**
+   * "spanning": a type with specifics gets a row across the table, then per
+   * specific a "»" row across the table and a row of inputs under it.
+   * "indented": a type with specifics gets a row with two empty cells, then
+   * per specific one row with the indented name and its inputs.
+   */
+  specifics: 'spanning' | 'indented';
+  /** How a name is shown (whole, or shortened to the screen). */
+  nameOf(name: string | null): string;
+  /** Hidden fields after the last row, in order. */
+  hidden: readonly (readonly [name: string, value: string])[];
+}
+
+let formCount = 0;
+
+function quantityCell(form: string, typeId: string, specificId: string | null, quantity: Quantity, column: string, label: string): HTMLElement {
+  const id = `${form}-${typeId}${specificId === null ? '' : `-${specificId}`}-${quantity}`;
+  return el(
+    'td',
+    { className: 'quantity-cell' },
+    el('label', { className: 'visually-hidden', for: id }, `${column}: ${label}`),
+    el('input', {
+      id,
+      type: 'number',
+      name: quantityFieldName(typeId, specificId, quantity),
+      inputmode: 'numeric',
+      autocomplete: 'off',
+      className: 'quantity-input',
+    }),
+  );
+}
+
+function typeRows(form: string, type: TemplateType, layout: QuantityFormLayout): HTMLTableRowElement[] {
+  const [, mintColumn, cancelledColumn] = layout.columns;
+  const inputs = (specificId: string | null, label: string) => [
+    quantityCell(form, type.id, specificId, 'mint', mintColumn, label),
+    quantityCell(form, type.id, specificId, 'cancelled', cancelledColumn, label),
+  ];
+  const typeName = layout.nameOf(type.name);
+  if (type.specifics.length === 0) {
+    return [el('tr', { className: 'quantity-row' }, el('th', { scope: 'row' }, typeName), ...inputs(null, typeName))];
+  }
+  if (layout.specifics === 'spanning') {
+    const rows = [el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup', colspan: 3 }, typeName))];
+    for (const specific of type.specifics) {
+      const name = layout.nameOf(specific.name);
+      rows.push(el('tr', { className: 'specific-row' }, el('td', { colspan: 3 }, `\u00bb\u00a0${name}`)));
+      rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('td', {}), ...inputs(specific.id, `${typeName}, ${name}`)));
+    }
+    return rows;
+  }
+  const rows = [el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup' }, typeName), el('td', {}), el('td', {}))];
+  for (const specific of type.specifics) {
+    const name = layout.nameOf(specific.name);
+    rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('th', { scope: 'row' }, INDENT + name), ...inputs(specific.id, `${typeName}, ${name}`)));
+  }
+  return rows;
+}
+
+/**
+ * The form: a table with the headings and one row set per item type in
+ * template order, the hidden fields after the last row, and the "Submit"
+ * button below. The inputs start empty and have no bounds.
+ */
+export function quantityForm(template: OrderTemplate, layout: QuantityFormLayout): { form: HTMLFormElement; submit: HTMLButtonElement } {
+  const prefix = `qty${++formCount}`;
+  const body = el('tbody');
+  for (const type of template.types) body.append(...typeRows(prefix, type, layout));
+  const head = el('thead', {}, el('tr', {}, ...layout.columns.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column))));
+  const submit = el('button', { type: 'button', className: 'button button--block standing-submit' }, 'Submit');
+  const form = el(
+    'form',
+    { id: 'standingOrderForm', className: 'standing-form', novalidate: true },
+    el('div', { className: 'table-wrap card standing-table-card' }, el('table', { className: 'data standing-table quantity-table' }, head, body)),
+    ...layout.hidden.map(([name, value]) => el('input', { type: 'hidden', name, value })),
+    submit,
+  );
+  form.addEventListener('submit', (event) => event.preventDefault());
+  return { form, submit };
+}

@@ -1,0 +1,68 @@
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame, type Frame } from '../shell/frame';
+import { pageOf, type ScreenName } from '../shell/screens';
+import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { subscriberRecordFields } from './alerts';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/standing.css';
+
+interface HubTile {
+  id: string;
+  label: string;
+  screen: ScreenName;
+  picture: string;
+  /** Shown while the user has a standing order (else hidden). */
+  forHolder: boolean;
+}
+
+export const HUB_TILES: readonly HubTile[] = [
+  { id: 'myStandingOrderTile', label: 'My standing order', screen: 'myStandingOrder', picture: 'img/standing-view.svg', forHolder: true },
+  { id: 'newStandingOrderTile', label: 'New standing order', screen: 'subscriberDetails', picture: 'img/standing-new.svg', forHolder: false },
+  { id: 'standingOrderStatusTile', label: 'Standing order status', screen: 'standingOrderStatus', picture: 'img/standing-status.svg', forHolder: true },
+];
+
+/** Whether the stored id says the user holds a standing order; an absent key counts as holding one. */
+export function holdsStandingOrder(storedId: string | null): boolean {
+  return storedId !== '';
+}
+
+function hubTiles(frame: Frame, holder: boolean): HTMLElement {
+  const tiles = el('nav', { className: 'tiles standing-tiles', 'aria-label': 'Standing order' });
+  for (const tile of HUB_TILES) {
+    const link = el(
+      'a',
+      { id: tile.id, className: 'tile standing-tile', href: pageOf(tile.screen), hidden: tile.forHolder !== holder },
+      el('img', { src: tile.picture, alt: '', width: 48, height: 48 }),
+      el('span', {}, tile.label),
+    );
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      frame.goTo(tile.screen);
+    });
+    tiles.append(link);
+  }
+  return tiles;
+}
+
+export function start(): void {
+  const frame = startFrame('standingOrder');
+  const { store } = platform();
+  // The tiles follow the id stored now; the record's answer only updates it for next time.
+  frame.content.append(
+    el('p', { className: 'standing-intro muted' }, 'New issues sent to you in the quantities you choose.'),
+    hubTiles(frame, holdsStandingOrder(store.get('STANDING_ORDER_ID'))),
+  );
+  frame.requests.request({
+    endpoint: 'LOAD_SUBSCRIBER_URL',
+    body: envelope(subscriberRecordFields()),
+    onAnswer(text) {
+      const record = readSubscriberRecord(text);
+      if (record === null || typeof record.Pcsubscribers === 'string') return;
+      for (const id of record.Pcsubscribers.standingOrderIds) store.set('STANDING_ORDER_ID', id);
+    },
+  });
+}
+
+bootScreen(start);

@@ -1,0 +1,117 @@
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame, type Frame } from '../shell/frame';
+import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { alertThen, MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
+import { entryRow, headingRow } from './entryTable';
+import { readStatusAnswer, statusFields, type StatusCard } from './status';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/standing.css';
+
+function figure(label: string, value: string, className = ''): HTMLElement {
+  return el('div', { className: `status-card__figure ${className}`.trim() }, el('dt', {}, label), el('dd', {}, value));
+}
+
+export function statusCard(card: StatusCard): HTMLElement {
+  return el(
+    'article',
+    { className: 'card status-card' },
+    el(
+      'dl',
+      { className: 'status-card__figures' },
+      figure('Balance', card.balance, 'status-card__figure--balance'),
+      figure('Pending amount', card.pending),
+      figure('Hold amount', card.hold),
+      figure('Date', card.date),
+    ),
+    el(
+      'div',
+      { className: 'status-card__more' },
+      el('p', { className: 'status-card__more-title' }, el('strong', {}, 'More')),
+      el(
+        'div',
+        { className: 'table-wrap' },
+        el('table', { className: 'data standing-table' }, el('thead', {}, headingRow()), el('tbody', {}, ...card.rows.map(entryRow))),
+      ),
+    ),
+  );
+}
+
+function requestStatus(frame: Frame, accountNo: string, list: HTMLElement): void {
+  frame.requests.request({
+    endpoint: 'STANDING_ORDER_STATUS_URL',
+    body: envelope(statusFields(accountNo)),
+    onAnswer(text) {
+      const cards = readStatusAnswer(text);
+      if (cards === 'empty') {
+        void alertThen(frame, ['No standing order status'], null);
+        return;
+      }
+      const built = document.createDocumentFragment();
+      for (const card of cards) built.append(statusCard(card));
+      list.append(built);
+    },
+  });
+}
+
+export function start(): void {
+  const frame = startFrame('standingOrderStatus');
+  const { store } = platform();
+  const { requests } = frame;
+  requests.showOnRequestStart();
+  requests.hideWhenIdle();
+  requests.armWatchdog(30);
+
+  const field = el('input', { id: 'account_no', name: 'account_no', type: 'text', autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false' });
+  const submit = el('button', { type: 'submit', className: 'button button--block' }, 'Submit');
+  const form = el(
+    'form',
+    { className: 'card status-form', novalidate: true },
+    el('div', { className: 'field' }, el('label', { for: 'account_no' }, 'Account no'), field),
+    submit,
+  );
+  const list = el('div', { id: 'statusList', className: 'status-list', 'aria-live': 'polite' });
+  frame.content.append(form, list);
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const accountNo = field.value.trim();
+    if (accountNo === '') {
+      void alertThen(frame, ['Account number is empty'], null);
+      return;
+    }
+    list.replaceChildren();
+    requestStatus(frame, accountNo, list);
+  });
+
+  const noAccount = () => {
+    field.value = '';
+    void alertThen(frame, ['No account number'], 'standingOrder');
+  };
+
+  const subscriberId = store.get('SUBSCRIBER_ID');
+  if (subscriberId === 'multiple') void alertThen(frame, MULTIPLE_ACCOUNTS, 'standingOrder');
+  else if (subscriberId === '') noAccount();
+  else {
+    requests.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      body: envelope(subscriberRecordFields()),
+      onAnswer(text) {
+        const record = readSubscriberRecord(text);
+        if (record === null || record.Pcsubscribers === 'none') return;
+        if (record.Pcsubscribers === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
+        const account = record.Pcsubscribers.Pcaccount;
+        if (account === null) return noAccount();
+        store.set('ACCOUNT_ID', account.account_no);
+        field.value = account.account_no;
+      },
+    });
+  }
+
+  // The list for the account stored before this visit goes out beside the record, without waiting for it.
+  const storedAccount = store.get('ACCOUNT_ID');
+  if (storedAccount !== null) requestStatus(frame, storedAccount, list);
+}
+
+bootScreen(start);

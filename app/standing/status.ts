@@ -1,0 +1,81 @@
+/** The standing order status: the request fields, the answer and the sums each card shows. */
+import { readDecimal } from '../orders/amounts';
+import { asText, entryRows, readEntries, type EntryRow } from './formats';
+
+/** The status is asked for by account number; its first two characters are the account's type. */
+export function statusFields(accountNo: string): { account_id: string; type: string } {
+  return { account_id: accountNo, type: accountNo.slice(0, 2) };
+}
+
+export interface Payment {
+  status: string;
+  amount: unknown;
+}
+
+const PENDING = new Set(['PENDING', 'ONLINE PENDING']);
+// Payments on hold are written "ON HOLD" in some records and "ONHOLD" in others; both are on hold.
+const ON_HOLD = new Set(['ON HOLD', 'ONHOLD']);
+
+/** The shortest decimal text of a sum (0, 150, 17.5); "-" when a counted amount holds no number. */
+export function sumText(value: number): string {
+  if (!Number.isFinite(value)) return '-';
+  return String(value === 0 ? 0 : value);
+}
+
+/** The pending and the hold sums of a card's payments; other states count nowhere. */
+export function paymentSums(payments: readonly Payment[]): { pending: string; hold: string } {
+  let pending = 0;
+  let hold = 0;
+  for (const payment of payments) {
+    if (PENDING.has(payment.status)) pending += readDecimal(payment.amount);
+    else if (ON_HOLD.has(payment.status)) hold += readDecimal(payment.amount);
+  }
+  return { pending: sumText(pending), hold: sumText(hold) };
+}
+
+export interface StatusCard {
+  balance: string;
+  pending: string;
+  hold: string;
+  date: string;
+  rows: EntryRow[];
+}
+
+type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
+const isObject = (value: unknown): value is Record<string, Json> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const own = (object: unknown, member: string): Json | undefined =>
+  isObject(object) && Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
+
+function readCard(value: unknown): StatusCard | null {
+  if (!isObject(value)) return null;
+  const subscriber = own(value, 'Pcsubscriber');
+  const listed = own(subscriber, 'Pcsubscriberpayment');
+  const payments: Payment[] = (Array.isArray(listed) ? listed : [])
+    .filter(isObject)
+    .map((payment) => ({ status: asText(own(payment, 'status')), amount: own(payment, 'amount') }));
+  const sums = paymentSums(payments);
+  return {
+    balance: `VLD ${asText(own(own(subscriber, 'Pcaccount'), 'balance'))}`,
+    pending: `VLD ${sums.pending}`,
+    hold: `VLD ${sums.hold}`,
+    date: asText(own(own(value, 'Pcstandingorder'), 'created')).slice(0, 10),
+    rows: entryRows(readEntries(own(value, 'Pcstandingorderentity')), (name) => name ?? ''),
+  };
+}
+
+/**
+ * The status answer: "empty" for the empty text, else one card per element
+ * of `Pcportalorders` in list order (none for a text that is not JSON or a
+ * missing list).
+ */
+export function readStatusAnswer(answer: string): 'empty' | StatusCard[] {
+  if (answer === '') return 'empty';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch {
+    return [];
+  }
+  const orders = own(parsed, 'Pcportalorders');
+  return Array.isArray(orders) ? orders.map(readCard).filter((card): card is StatusCard => card !== null) : [];
+}

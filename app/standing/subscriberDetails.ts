@@ -1,0 +1,132 @@
+import { platform } from '../platform';
+import { bootScreen, el } from '../shell/dom';
+import { envelope } from '../shell/encoding';
+import { startFrame, type Frame } from '../shell/frame';
+import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { alertThen, MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
+import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody, type EnrolmentForm } from './enrolment';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/standing.css';
+
+interface Fields {
+  email: HTMLInputElement;
+  name: HTMLInputElement;
+  address: HTMLInputElement;
+  continueButton: HTMLButtonElement;
+}
+
+function field(id: keyof EnrolmentForm, label: string, input: HTMLInputElement): HTMLElement {
+  return el('div', { className: 'field' }, el('label', { for: id }, label), input);
+}
+
+function detailsForm(): { form: HTMLFormElement; fields: Fields } {
+  const email = el('input', { id: 'email', name: 'email', type: 'email', readonly: true, autocomplete: 'email', required: true });
+  const name = el('input', { id: 'name', name: 'name', type: 'text', autocomplete: 'name', required: true });
+  const address = el('input', { id: 'address', name: 'address', type: 'text', autocomplete: 'street-address', required: true });
+  const continueButton = el('button', { type: 'button', className: 'button button--block' }, 'Continue');
+  const form = el(
+    'form',
+    { className: 'card standing-details', novalidate: true },
+    field('email', 'Email', email),
+    field('name', 'Full name', name),
+    field('address', 'Address', address),
+    continueButton,
+  );
+  form.addEventListener('submit', (event) => event.preventDefault());
+  return { form, fields: { email, name, address, continueButton } };
+}
+
+function reloadAfter(frame: Frame, title: string, text: string): void {
+  void platform()
+    .dialogs.show({ title, lines: [text], buttons: ['ok'] })
+    .then(() => frame.reload());
+}
+
+/** Links the new subscriber to the portal account; only a saved link is announced. */
+async function sendSubscriberUpdate(frame: Frame, subscriberId: string, passwordRead: Promise<string | null>): Promise<void> {
+  const { store, dialogs } = platform();
+  const password = await passwordRead;
+  frame.requests.request({
+    endpoint: 'SUBSCRIBER_UPDATE_URL',
+    body: subscriberUpdateBody(store.get('EMAIL'), password, subscriberId, store.get('USER_ID')),
+    onAnswer(text) {
+      if (!subscriberSaved(text)) return;
+      void dialogs
+        .show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] })
+        .then(() => frame.goTo('newStandingOrder'));
+    },
+    onFailure() {
+      // Nothing to show: the id is stored, and the overlay goes once nothing is open.
+    },
+  });
+}
+
+function enrol(frame: Frame, fields: Fields): void {
+  const { store } = platform();
+  if (store.get('SUBSCRIBER_ID') !== '') {
+    frame.goTo('newStandingOrder');
+    return;
+  }
+  frame.requests.armWatchdog(30);
+  const form: EnrolmentForm = { email: fields.email.value, name: fields.name.value, address: fields.address.value };
+  const missing = missingField(form);
+  if (missing !== null) {
+    fields[missing].focus();
+    return;
+  }
+  // Read while the add request travels, so the update follows its answer at once.
+  const passwordRead = platform()
+    .credentials.get('PASSWORD')
+    .catch(() => null);
+  frame.requests.request({
+    endpoint: 'ADD_SUBSCRIBER_URL',
+    body: addSubscriberBody(form, store.get('COUNTRY')),
+    onAnswer(text) {
+      const answer = readAddAnswer(text);
+      if (answer === 'empty') return reloadAfter(frame, 'Alert', "You can't leave this empty");
+      if (answer === 'refused') return reloadAfter(frame, 'Cannot be a upload details', 'Please check again & re-entered your details');
+      // From here on the user counts as a subscriber on this phone.
+      store.set('SUBSCRIBER_ID', answer.id);
+      void sendSubscriberUpdate(frame, answer.id, passwordRead);
+    },
+    onFailure() {
+      // Nothing to show; the overlay goes once nothing is open.
+    },
+  });
+}
+
+export function start(): void {
+  const frame = startFrame('subscriberDetails');
+  const { store } = platform();
+  const { requests } = frame;
+  requests.showOnRequestStart();
+  requests.hideWhenIdle();
+  requests.armWatchdog(30);
+
+  const { form, fields } = detailsForm();
+  frame.content.append(form);
+  fields.continueButton.addEventListener('click', () => enrol(frame, fields));
+
+  const subscriberId = store.get('SUBSCRIBER_ID');
+  if (subscriberId === '') {
+    fields.email.value = store.get('EMAIL') ?? '';
+    return;
+  }
+  if (subscriberId === 'multiple') {
+    void alertThen(frame, MULTIPLE_ACCOUNTS, 'standingOrder');
+    return;
+  }
+  requests.request({
+    endpoint: 'LOAD_SUBSCRIBER_URL',
+    body: envelope(subscriberRecordFields()),
+    onAnswer(text) {
+      const record = readSubscriberRecord(text);
+      if (record === null || typeof record.Pcsubscribers === 'string') return;
+      fields.name.value = record.Pcsubscribers.Pcsubscriber.name;
+      fields.address.value = record.Pcsubscribers.Avaddress.name;
+      fields.email.value = record.Pcsubscribers.Pcsubscriber.email;
+    },
+  });
+}
+
+bootScreen(start);

@@ -142,8 +142,9 @@ export function createYearField(onTap: () => void): YearField {
     const option = (event.target as Element | null)?.closest<HTMLElement>('[data-year]');
     if (option?.dataset.year !== undefined) toggle(option.dataset.year);
   });
-  document.addEventListener('pointerdown', (event) => {
-    if (!list.hidden && !element.contains(event.target as Node)) setOpen(false);
+  // Closed after the click, not on the press, so nothing below moves under the finger mid-tap.
+  document.addEventListener('click', (event) => {
+    if (!list.hidden && !event.composedPath().includes(element)) setOpen(false);
   });
 
   return {

@@ -78,19 +78,11 @@ export function buildLine(entry: CartEntry): LineView {
   const element = el(
     'li',
     { className: 'cart-line card', 'data-item-id': entry.itemId },
-    el(
-      'div',
-      { className: 'cart-line__top' },
-      picture(entry.image, entry.name),
-      el(
-        'div',
-        { className: 'cart-line__info' },
-        el('h2', { className: 'cart-line__name' }, entry.name),
-        el('p', { className: 'cart-line__stock' }, `Available quantity : ${availableLeft(entry)}`),
-      ),
-      el('div', { className: 'cart-line__actions' }, edit, remove),
-    ),
-    table,
+    el('h2', { className: 'cart-line__name' }, entry.name),
+    picture(entry.image, entry.name),
+    el('p', { className: 'cart-line__stock' }, `Available quantity : ${availableLeft(entry)}`),
+    el('div', { className: 'cart-line__actions' }, edit, remove),
+    el('div', { className: 'cart-line__figures' }, table),
   );
   return { element, edit, remove };
 }

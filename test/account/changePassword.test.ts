@@ -27,7 +27,8 @@ async function fill(current: string, next: string, confirm: string): Promise<voi
 describe('before sending', () => {
   it('starts with three empty password fields, each labelled', () => {
     open();
-    for (const [id, label] of [['currentPassword', 'Current password'], ['newPassword', 'New password'], ['confirmPassword', 'Confirm new password']]) {
+    const fields: [string, string][] = [['currentPassword', 'Current password'], ['newPassword', 'New password'], ['confirmPassword', 'Confirm new password']];
+    for (const [id, label] of fields) {
       expect(input(id).type).toBe('password');
       expect(input(id).value).toBe('');
       expect(document.querySelector(`label[for="${id}"]`)?.textContent).toBe(label);

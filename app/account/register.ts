@@ -1,5 +1,6 @@
 /** The sign-up screen: country, e-mail address and password for a new portal account. */
 import '../styles/account.css';
+import emblem from '../img/emblem.svg?url';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { formBody } from '../shell/encoding';
@@ -78,6 +79,10 @@ export function start(): void {
     ],
   });
   const { dialogs, device, store } = platform();
+  frame.sideMenu?.panel.prepend(
+    el('div', { className: 'register-menu__head' },
+      el('img', { className: 'register-menu__emblem', src: emblem, alt: 'Vellora', width: 56, height: 56 })),
+  );
   const view = buildView();
   frame.content.append(view.root);
 

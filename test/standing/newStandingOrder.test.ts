@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { start } from '../../app/standing/newStandingOrder';
+import { loading, phone, signedIn, type Phone } from '../standing/phone';
+
+let device: Phone;
+const TEMPLATE = JSON.stringify([
+  [],
+  [
+    { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] },
+    { Pcinventoryitemtype: { id: 15, name: 'First Day Covers' }, Specifics: [{ id: 1, name: 'Illustrated' }, { id: 2, name: 'Plain' }] },
+  ],
+  7,
+]);
+const form = () => document.getElementById('standingOrderForm') as HTMLFormElement | null;
+const submit = () => (Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Submit') as HTMLButtonElement).click();
+const FIELDS = [
+  'data[data][Pcinventoryitem][18][mint]',
+  'data[data][Pcinventoryitem][18][cancelled]',
+  'data[data][Pcinventoryitem][15][Specifics][1][mint]',
+  'data[data][Pcinventoryitem][15][Specifics][1][cancelled]',
+  'data[data][Pcinventoryitem][15][Specifics][2][mint]',
+  'data[data][Pcinventoryitem][15][Specifics][2][cancelled]',
+  'data[Misc][subject_clerk_id]',
+  'data[Misc][subscriber_id]',
+];
+
+async function loaded(stored: string | null = '123'): Promise<void> {
+  device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+  start();
+  await device.only('addStandingOrder/mobi').answer(TEMPLATE);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the template', () => {
+  it('is asked for with the subscriber id, and the form is built from it', async () => {
+    device = phone(signedIn());
+    start();
+    const request = device.only('Pcportalrequests/addStandingOrder/mobi');
+    expect(request.pairs).toEqual([['data[subscriberId]', '123']]);
+    expect(request.request.headers.Authorization).toMatch(/^[A-Za-z0-9]{12}$/);
+    expect(loading().hidden).toBe(false);
+    await request.answer(TEMPLATE);
+    expect(loading().hidden).toBe(true);
+    expect(Array.from(form()?.querySelectorAll('input') ?? []).map((input) => input.name)).toEqual(FIELDS);
+    expect(Array.from(form()?.querySelectorAll('input[type="hidden"]') ?? []).map((input) => (input as HTMLInputElement).value)).toEqual(['7', '123']);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['a text that is not a template', '<html>'],
+  ])('%s builds nothing and leaves the overlay for the watchdog, 30 s after the load', async (_name, answer) => {
+    device = phone(signedIn());
+    start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await device.only('addStandingOrder/mobi').answer(answer);
+    expect(form()).toBeNull();
+    expect(loading().hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(device.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(device.dialogs.map((dialog) => dialog.title)).toEqual(['Server error']);
+  });
+
+  it('reloads when the phone is turned', () => {
+    device = phone(signedIn());
+    start();
+    device.turn();
+    expect(device.reloads()).toBe(1);
+  });
+});
+
+describe('Submit', () => {
+  it('hides the form and sends every field in template order, empty ones too', async () => {
+    await loaded();
+    (form()?.querySelector('input[name="data[data][Pcinventoryitem][15][Specifics][2][mint]"]') as HTMLInputElement).value = '3';
+    submit();
+    expect(form()?.hidden).toBe(true);
+    expect(loading().hidden).toBe(false);
+    const [, submission] = device.to('addStandingOrder/mobi');
+    expect(submission?.pairs).toEqual(FIELDS.map((name, index) => [name, ['', '', '', '', '3', '', '7', '123'][index]]));
+    expect(submission?.request.headers.Authorization).toMatch(/^[A-Za-z0-9]{12}$/);
+  });
+
+  it('sends an empty subscriber id when the key is absent', async () => {
+    await loaded(null);
+    submit();
+    expect(device.to('addStandingOrder/mobi')[1]?.pairs.at(-1)).toEqual(['data[Misc][subscriber_id]', '']);
+  });
+
+  it.each([
+    ['done', 'Submit', 'Successfully submitted', 'home.html'],
+    ['exist', 'Sorry', 'You already have standing order', 'standingOrder.html'],
+    ['done ', 'Sorry', 'Unable to submit new standing order, please try again..', null],
+    ['', 'Sorry', 'Unable to submit new standing order, please try again..', null],
+    ['error', 'Sorry', 'Unable to submit new standing order, please try again..', null],
+  ])('answer %j: "%s" / "%s", and ok leads on', async (answer, title, text, page) => {
+    await loaded();
+    submit();
+    await device.to('addStandingOrder/mobi')[1]?.answer(answer);
+    expect(device.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
+    expect(device.navigated).toEqual(page === null ? [] : [page]);
+    expect(device.reloads()).toBe(page === null ? 1 : 0);
+    expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
+  });
+
+  it('a failed submission takes the overlay away, keeps the form hidden and shows nothing', async () => {
+    await loaded();
+    submit();
+    await device.to('addStandingOrder/mobi')[1]?.fail();
+    expect(loading().hidden).toBe(true);
+    expect(form()?.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(device.dialogs).toEqual([]);
+  });
+});

@@ -54,7 +54,7 @@ export function createYearField(onTap: () => void): YearField {
         role: 'option',
         'aria-selected': String(on),
         'data-year': year,
-      }, el('span', { className: 'combo__tick', 'aria-hidden': 'true' }, on ? '✓' : ''), year));
+      }, el('span', { className: 'combo__tick', 'aria-hidden': 'true' }), year));
     });
     list.replaceChildren(fragment);
     const current = shown[active];

@@ -29,6 +29,20 @@ export function webCamera(): Camera {
   };
 }
 
+/** Decodes a Base64 data URL in place (the CSP allows no fetch of data: addresses). */
+export function dataUrlToBlob(dataUrl: string): Blob | null {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl);
+  if (!match) return null;
+  const [, type = '', base64, payload = ''] = match;
+  try {
+    const text = base64 ? atob(payload) : decodeURIComponent(payload);
+    const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+    return new Blob([bytes], { type: type || 'application/octet-stream' });
+  } catch {
+    return null;
+  }
+}
+
 /** Native form: the camera plugin, JPEG quality 80, scaled to fit 500 x 300. */
 export function nativeCamera(): Camera {
   return {
@@ -42,8 +56,7 @@ export function nativeCamera(): Camera {
           resultType: CameraResultType.DataUrl,
           source: CameraSource.Camera,
         });
-        if (!photo.dataUrl) return null;
-        return await (await fetch(photo.dataUrl)).blob();
+        return photo.dataUrl ? dataUrlToBlob(photo.dataUrl) : null;
       } catch {
         return null;
       }

@@ -330,8 +330,7 @@ function headerActions(frame: Frame, screen: () => CartScreen | null): void {
     const current = screen();
     if (current) void emptyWholeCart(current);
   });
-  const bar = document.querySelector('header.action-bar');
-  bar?.append(el('div', { className: 'action-bar__actions' }, shop, empty));
+  frame.actionBar?.append(el('div', { className: 'action-bar__actions' }, shop, empty));
 }
 
 export function start(): void {

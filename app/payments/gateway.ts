@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import type { DialogSpec } from '../platform/dialogs';
 import { el } from '../shell/dom';
 import { envelope, freshKey, type FormPair } from '../shell/encoding';
+import type { Frame } from '../shell/frame';
 import type { RequestUnit } from '../shell/requestRespond';
 import { PORTAL_BASE, joinAddress } from '../shell/settings';
 
@@ -168,9 +169,9 @@ export function postToFrame(form: HTMLFormElement, kind: PaymentKind): void {
  * Lays the gateway frame over the whole screen and hides the title bar and the
  * screen's own content, so nothing of the screen can be reached while paying.
  */
-export function coverScreen(gatewayFrame: HTMLIFrameElement, ownContent: HTMLElement): void {
+export function coverScreen(frame: Pick<Frame, 'actionBar'>, gatewayFrame: HTMLIFrameElement, ownContent: HTMLElement): void {
   ownContent.hidden = true;
-  for (const bar of Array.from(document.querySelectorAll<HTMLElement>('.action-bar'))) bar.hidden = true;
+  if (frame.actionBar) frame.actionBar.hidden = true;
   document.documentElement.classList.add('paying');
   gatewayFrame.classList.add('gateway-frame--full');
   gatewayFrame.removeAttribute('tabindex');
@@ -238,12 +239,7 @@ export function startPolling(options: PollingOptions): Polling {
   };
 
   timer = setInterval(() => checkResponse(options.key), POLL_PERIOD_MS);
+  // Leaving by the back button ends the polling; a page brought back from the cache starts afresh (the frame does that).
   window.addEventListener('pagehide', stopInterval);
-  // A page brought back from the back-forward cache has lost its payment: start the screen afresh.
-  window.addEventListener('pageshow', (event) => {
-    if (!event.persisted) return;
-    requests.leave();
-    platform().device.reload();
-  });
   return { stopInterval, checkResponse, messageShown: () => shown };
 }

@@ -78,7 +78,7 @@ function startReloadPayment(frame: Frame, view: ReloadView, gatewayFrame: HTMLIF
   const key = paymentKey();
   setFormFields(view.form, reloadHiddenFields(key));
   postToFrame(view.form, 'reload');
-  coverScreen(gatewayFrame, view.own);
+  coverScreen(frame, gatewayFrame, view.own);
   startPolling({
     kind: 'reload',
     key,

@@ -81,7 +81,7 @@ function emptyStoredCart(): void {
 
 function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFrameElement): void {
   const { store } = platform();
-  coverScreen(gatewayFrame, own);
+  coverScreen(frame, gatewayFrame, own);
   // From here on the item list lives only in this screen, whatever the payment's outcome.
   const itemData = store.get('ITEM_DATA') ?? '';
   store.remove('ITEM_DATA');

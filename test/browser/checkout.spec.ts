@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readStore, scriptServer, seedStore, signedIn, type Seen } from './scripted';
 
@@ -101,6 +102,14 @@ test('without the tick: the dialog, then the screen afresh with the item list ke
   await expect(page.getByLabel('I agree to the Terms and conditions')).not.toBeChecked();
   expect((await readStore(page)).ITEM_DATA).toBe(ITEM_DATA);
   expect(seen).toHaveLength(0);
+});
+
+test('checkout passes the accessibility checks', async ({ page }) => {
+  await scriptServer(page, {});
+  await seedStore(page, signedIn({ ITEM_DATA }));
+  await page.goto('termsAndConditions.html');
+  await expect(page.locator('#terms')).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
 test('the terms area takes 40% of the window and scrolls', async ({ page }) => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readStore, scriptServer, seedStore, signedIn, type Seen } from './scripted';
 
@@ -70,6 +71,14 @@ test('a refused reload: the failure dialog, then the reload screen afresh', asyn
   await expect(page.getByLabel('Amount')).toBeVisible();
   await expect(page.getByLabel('Amount')).toHaveValue('');
   await expect(page.getByLabel('Account no')).toHaveValue('SA000123');
+});
+
+test('the reload form passes the accessibility checks', async ({ page }) => {
+  await scriptServer(page, {});
+  await seedStore(page, signedIn());
+  await page.goto('reload.html');
+  await expect(page.getByLabel('Email')).toHaveValue('ann@example.org');
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
 test('an empty field: the dialog, then the screen afresh with the prefills back', async ({ page }) => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { APP, readStore, scriptServer, seedStore, signedIn, type Script } from './scripted';
 
@@ -120,6 +121,15 @@ test('emptying the cart', async ({ page }) => {
   expect((await readStore(page)).someData).toBe('{"items":[]}');
   await alert.getByRole('button', { name: 'ok' }).click();
   await page.waitForURL(/home\.html$/);
+});
+
+test('the cart and its edit dialog pass the accessibility checks', async ({ page }) => {
+  await openCart(page);
+  await expect(page.locator('.cart-line')).toHaveCount(2);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await page.locator('.cart-line').first().getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('dialog', { name: 'Grey Heron' })).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
 test('nothing overflows at 320 px', async ({ page }) => {

@@ -43,10 +43,14 @@ export function buildLoginView(): LoginView {
       'div',
       { className: 'login__brand' },
       el(
-        'picture',
-        {},
+        'h1',
+        { className: 'login__title' },
+        el(
+          'picture',
+          {},
         el('source', { srcset: 'img/shell-logo-dark.svg', media: '(prefers-color-scheme: dark)' }),
-        el('img', { className: 'login__logo', src: appPicture('logo.svg'), alt: 'Vellora philatelic service', width: 240, height: 64 }),
+          el('img', { className: 'login__logo', src: appPicture('logo.svg'), alt: 'Vellora philatelic service', width: 240, height: 64 }),
+        ),
       ),
       el('p', { className: 'login__tagline' }, 'Stamps and covers for collectors'),
     ),

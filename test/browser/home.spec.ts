@@ -1,0 +1,78 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { scriptServer, seedStore, signedIn } from './scripted';
+
+const labels = ['My Profile', 'Payments', 'Standing Orders', 'Catalogue', 'Buy now', 'Casual orders', 'Shopping cart', 'Change password'];
+
+test.describe('home', () => {
+  for (const width of [360, 320]) {
+    test(`eight tiles three to a row at ${width} px, nothing overflowing, no request, no overlay`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const seen = await scriptServer(page, {});
+      await seedStore(page, signedIn());
+      await page.goto('home.html');
+      const tiles = page.locator('a.tile');
+      await expect(tiles).toHaveText(labels);
+      const boxes = await tiles.evaluateAll((links) => links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect));
+      const rows = [...new Set(boxes.map((box) => Math.round(box.top)))];
+      expect(rows).toHaveLength(3);
+      expect(boxes.map((box) => rows.indexOf(Math.round(box.top)))).toEqual([0, 0, 0, 1, 1, 1, 2, 2]);
+      // Columns line up from row to row.
+      expect(Math.round(boxes[3]!.left)).toBe(Math.round(boxes[0]!.left));
+      expect(Math.round(boxes[7]!.left)).toBe(Math.round(boxes[4]!.left));
+      for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(44);
+      // Every tile picture loads.
+      const pictures = await tiles.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+      expect(pictures.every((natural) => natural > 0)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await expect(page.locator('#loading')).toBeHidden();
+      expect(seen).toEqual([]);
+    });
+  }
+
+  test('a tile opens its screen', async ({ page }) => {
+    await scriptServer(page, {});
+    await seedStore(page, signedIn());
+    await page.goto('home.html');
+    await page.getByRole('link', { name: 'Casual orders' }).click();
+    await page.waitForURL(/allCasualOrders\.html$/);
+  });
+
+  test('"Home" in the drawer starts the home screen again with the drawer closed', async ({ page }) => {
+    await scriptServer(page, {});
+    await seedStore(page, signedIn());
+    await page.goto('home.html');
+    await page.evaluate(() => ((window as unknown as { firstLoad: boolean }).firstLoad = true));
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#homeMenuBtn').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { firstLoad?: boolean }).firstLoad)).toBeUndefined();
+    await expect(page.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('a.tile')).toHaveCount(8);
+  });
+
+  test('the drawer header shows the name line and the e-mail address', async ({ page }) => {
+    await scriptServer(page, {});
+    await seedStore(page, signedIn({ FIRST_NAME: 'null', LAST_NAME: 'Lee' }));
+    await page.goto('home.html');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('.drawer__name')).toHaveText('Lee');
+    await expect(page.locator('.drawer__email')).toHaveText('ann@example.org');
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`home and login have no accessibility faults (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await scriptServer(page, {});
+      await seedStore(page, signedIn());
+      await page.goto('home.html');
+      await expect(page.locator('a.tile')).toHaveCount(8);
+      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('#homeMenuBtn')).toBeVisible();
+      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+      await page.goto('index.html');
+      await expect(page.locator('#fieldUser')).toBeVisible();
+      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    });
+  }
+});

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readStore, scriptServer, seedStore, signedIn, type Seen } from './scripted';
 import { listEntry, productAnswer, recentAnswer } from '../catalogue/fixtures';
@@ -87,6 +88,13 @@ test('the price slider moves along its stepped scale and the search sends its va
   const lowest = dialog.getByRole('slider', { name: 'Lowest price' });
   await lowest.press('ArrowRight');
   await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 50000.00');
+  // Steps of 0.5 up to 5, then of 1.
+  for (let press = 0; press < 9; press += 1) await lowest.press('ArrowRight');
+  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 5.00 - Rs. 50000.00');
+  await lowest.press('ArrowRight');
+  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 6.00 - Rs. 50000.00');
+  for (let press = 0; press < 10; press += 1) await lowest.press('ArrowLeft');
+  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 50000.00');
   await dialog.getByRole('slider', { name: 'Highest price' }).press('ArrowLeft');
   // From 12000 up the scale steps by 10000, so one step down from the top is 42000.
   await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 42000.00');
@@ -161,4 +169,19 @@ test('the cart icon leads to the cart screen', async ({ page }) => {
   await openStamps(page);
   await page.getByRole('link', { name: 'Cart', exact: true }).click();
   await expect(page).toHaveURL(/shoppingCart\.html$/);
+});
+
+test('no accessibility faults on the lists, the search dialog and the item view', async ({ page }) => {
+  await openStamps(page, { 'Pcportalrequests/loadProductView/': productAnswer(5, 'Owl', '150.00', '4') }, {
+    someData: '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":1,"cancelled":0,"total":150}]}',
+  });
+  const faults = async () => (await new AxeBuilder({ page }).analyze()).violations.map((each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`);
+  expect(await faults()).toEqual([]);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('#filterModel .noUi-handle')).toHaveCount(2);
+  expect(await faults()).toEqual([]);
+  await page.locator('#filterModel').getByRole('button', { name: 'Close' }).click();
+  await page.locator('#stamps .item-card').first().click();
+  await expect(page.locator('#addToCartModel')).toBeVisible();
+  expect(await faults()).toEqual([]);
 });

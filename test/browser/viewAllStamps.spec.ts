@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { scriptServer, seedStore, signedIn, type Seen } from './scripted';
 import { yearItem } from '../catalogue/fixtures';
@@ -91,4 +92,15 @@ test('an empty answer on View: "Sorry" / "Empty data", then home', async ({ page
   await expect(dialog).toContainText('Empty data');
   await dialog.getByRole('button', { name: 'ok' }).click();
   await expect(page).toHaveURL(/home\.html$/);
+});
+
+test('no accessibility faults with the list open and the results shown', async ({ page }) => {
+  await openCatalogue(page);
+  const faults = async () => (await new AxeBuilder({ page }).analyze()).violations.map((each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`);
+  await page.getByRole('combobox', { name: 'Year' }).click();
+  await page.getByRole('option', { name: '2024' }).click();
+  expect(await faults()).toEqual([]);
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('.year-block')).toHaveCount(1);
+  expect(await faults()).toEqual([]);
 });

@@ -166,6 +166,17 @@ describe('paying', () => {
     expect(document.getElementById('webViewIframe')?.classList.contains('gateway-frame--full')).toBe(true);
   });
 
+  it('leaving while paying: the item list is gone, the cart unchanged, and no further status request', async () => {
+    setUp();
+    await proceed();
+    await vi.advanceTimersByTimeAsync(3000);
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(phone.sent).toHaveLength(1);
+    expect(localStorage.getItem('ITEM_DATA')).toBeNull();
+    expect(localStorage.getItem('someData')).toBe(CART);
+  });
+
   it('a second press cannot start a second payment', async () => {
     setUp();
     await proceed();

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { feature } from '@rapideditor/country-coder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP, json, login, post, postData, startServer, type TestServer } from './helpers';
+import { APP, json, login, post, postData, startServer, type TestServer, type Loose } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -36,7 +36,7 @@ describe('checkSubscriberByEmail/', () => {
 describe('loadSubscriber/', () => {
   it('answers the whole record of a subscriber with account, standing orders and payments', async () => {
     const answer = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '1', userId: await userIdOf('nadia@vellora.test') }));
-    const record = answer.Pcsubscribers as Record<string, any>;
+    const record = answer.Pcsubscribers as Record<string, Loose>;
     expect(record.Pcsubscriber).toMatchObject({ name: 'Nadia Collins', email: 'nadia@vellora.test' });
     expect(record.Avaddress.name).toBe('4 Avenue des Palmes, Quatre Bornes');
     expect(record.Pcaccount.account_no).toBe('SO100101');
@@ -65,8 +65,8 @@ describe('loadSubscriber/', () => {
   });
 
   it('lists Priya and Sam at the same address record', async () => {
-    const priya = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, any>;
-    const sam = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '3', userId: '' })).Pcsubscribers as Record<string, any>;
+    const priya = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, Loose>;
+    const sam = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '3', userId: '' })).Pcsubscribers as Record<string, Loose>;
     expect(priya.Avaddress).toEqual(sam.Avaddress);
   });
 
@@ -216,7 +216,7 @@ describe('getOrderInfo/', () => {
   it('answers the order with its lines and their items', async () => {
     const answer = json(await postData(server.app, `${R}getOrderInfo/`, { order_id: '1' }));
     expect(answer.Pcportalorder).toEqual(expect.objectContaining({ id: 1, amount: expect.any(String), postage: expect.any(String), created: expect.any(String) }));
-    const lines = answer.Pcportalorderentity as Record<string, any>[];
+    const lines = answer.Pcportalorderentity as Record<string, Loose>[];
     expect(lines.length).toBe(2);
     for (const line of lines) {
       expect(line).toEqual(expect.objectContaining({ mint_qty: expect.any(Number), cancelled_qty: expect.any(Number), unit_price: expect.stringMatching(/^\d+\.\d{2}$/) }));
@@ -240,7 +240,7 @@ describe('receiptUpload/', () => {
     expect(answer).toEqual({ msg: 'Done' });
     const files = readdirSync(join(server.dirs.uploads, 'receipts'));
     expect(files.some((name) => readFileSync(join(server.dirs.uploads, 'receipts', name)).equals(jpeg))).toBe(true);
-    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, any>;
+    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, Loose>;
     expect(record.Pcsubscriberpayment[0]).toMatchObject({ amount: '1500.00', status: 'PENDING' });
   });
 
@@ -260,7 +260,7 @@ describe('addSubscriber/', () => {
     const user = { address: '18 Royal Road, Rose Hill', country: 'Mauritius', email: 'tom@vellora.test', first_name: '', last_name: '', nameInitials: 'Tom Reyes' };
     const answer = (await postData(server.app, `${R}addSubscriber/`, { user })).body;
     expect(answer).toMatch(/^\d+$/);
-    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: answer, userId: '' })).Pcsubscribers as Record<string, any>;
+    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: answer, userId: '' })).Pcsubscribers as Record<string, Loose>;
     expect(record.Pcsubscriber).toMatchObject({ name: 'Tom Reyes', email: 'tom@vellora.test' });
     expect(record.Avaddress.name).toBe('18 Royal Road, Rose Hill');
     expect(record.Pcaccount.account_no).toMatch(/^SO\d{6}$/);
@@ -272,8 +272,8 @@ describe('addSubscriber/', () => {
   it('shares the address record with a subscriber at the same address', async () => {
     const user = { address: '12 Rue des Flamboyants, Curepipe', country: 'Mauritius', email: 'maya@vellora.test', first_name: '', last_name: '', nameInitials: 'Maya Ramdin' };
     const id = (await postData(server.app, `${R}addSubscriber/`, { user })).body;
-    const maya = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: id, userId: '' })).Pcsubscribers as Record<string, any>;
-    const priya = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, any>;
+    const maya = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: id, userId: '' })).Pcsubscribers as Record<string, Loose>;
+    const priya = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, Loose>;
     expect(maya.Avaddress.id).toBe(priya.Avaddress.id);
   });
 

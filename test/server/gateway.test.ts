@@ -162,9 +162,9 @@ describe('the order payment', () => {
 
 describe('the status answer', () => {
   it.each([
-    ['an unknown key', 'order', () => paymentKey(999_999)],
-    ['a key of the other kind', 'reload', () => key],
-    ['no key', 'order', () => ''],
+    ['an unknown key', 'order', (): string => paymentKey(999_999)],
+    ['a key of the other kind', 'reload', (): string => key],
+    ['no key', 'order', (): string => ''],
   ] as const)('answers null members for %s', async (_case, kind, keyOf) => {
     await orderForm({ key, items: [{ item_id: '1', min_qty: 0, cancelled_qty: 0 }] });
     expect(json(await postData(server.app, `${PORTAL}androidCheckPayment/${kind}`, { key: keyOf() }))).toEqual({ status: null, payment_method: null });

@@ -95,3 +95,7 @@ export function paymentKey(seed: number): string {
   }
   return text;
 }
+
+/** A parsed JSON answer read freely in assertions (the assertions check its shape). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;

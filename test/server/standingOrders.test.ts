@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP, json, post, postData, startServer, type TestServer } from './helpers';
+import { APP, json, post, postData, startServer, type TestServer, type Loose } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -39,7 +39,7 @@ const templateOf = async (subscriberId: string): Promise<Template> =>
 
 const entriesOf = async (standingOrderId: number): Promise<string[]> => {
   const record = json(await postData(server.app, `${R}getStdOrderData/`, { standingOrderId: String(standingOrderId) }));
-  return (record.Pcstandingorderentity as Record<string, any>[]).map((entry) =>
+  return (record.Pcstandingorderentity as Record<string, Loose>[]).map((entry) =>
     [entry.Pcinventoryitemtype.name, entry.pcinventoryitemtypespecific_id === 0 ? '-' : entry.Pcinventoryitemtypespecific.name, entry.quantity_mint, entry.quantity_cancelled].join('|'),
   );
 };
@@ -66,7 +66,7 @@ describe('a new standing order', () => {
     const singles = template[1][0]!;
     const body = orderForm(template, { [`${singles.Pcinventoryitemtype.id}/${singles.Specifics[1]!.id}`]: ['2', '1'], '2': ['1', ''] }, '2');
     expect((await post(server.app, `${R}addStandingOrder/mobi`, body)).body).toBe('done');
-    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, any>;
+    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, Loose>;
     const id = record.Pcstandingorder.at(-1).id as number;
     expect(await entriesOf(id)).toEqual(['Commemorative stamps|Blocks of four|2|1', 'Miniature sheets|-|1|0']);
     expect((await post(server.app, `${R}addStandingOrder/mobi`, body)).body).toBe('exist');
@@ -86,7 +86,7 @@ describe('a new standing order', () => {
     const answer = (await post(server.app, `${R}addStandingOrder/mobi`, orderForm(template, quantities as Record<string, [string, string]>, '3'))).body;
     expect(answer).not.toBe('done');
     expect(answer).not.toBe('exist');
-    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '3', userId: '' })).Pcsubscribers as Record<string, any>;
+    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '3', userId: '' })).Pcsubscribers as Record<string, Loose>;
     expect(record.Pcstandingorder).toEqual([]);
   });
 
@@ -132,7 +132,7 @@ describe('editStandingOrders/', () => {
 describe('getStdOrderData/', () => {
   it('answers the entries with type, specific and quantities', async () => {
     const record = json(await postData(server.app, `${R}getStdOrderData/`, { standingOrderId: '1' }));
-    const entries = record.Pcstandingorderentity as Record<string, any>[];
+    const entries = record.Pcstandingorderentity as Record<string, Loose>[];
     const specific = entries.find((entry) => entry.pcinventoryitemtypespecific_id !== 0)!;
     expect(specific.Pcinventoryitemtypespecific.name).toBe('Singles');
     expect(specific).toMatchObject({ quantity_mint: 2, quantity_cancelled: 1, Pcinventoryitemtype: { name: 'Commemorative stamps' } });
@@ -147,15 +147,16 @@ describe('getStdOrderData/', () => {
 describe('loadOrderStatus/', () => {
   it('answers one element per standing order with balance, payments and entries', async () => {
     const answer = json(await postData(server.app, `${R}loadOrderStatus/`, { account_id: ' SO100101 ', type: 'SO' }));
-    const orders = answer.Pcportalorders as Record<string, any>[];
+    const orders = answer.Pcportalorders as Record<string, Loose>[];
     expect(orders).toHaveLength(2);
-    expect(orders[0].Pcsubscriber.Pcaccount.balance).toBe('4250.00');
-    expect(String(orders[0].Pcstandingorder.created)).toMatch(/^\d{4}-\d{2}-\d{2}/);
-    const statuses = orders[0].Pcsubscriber.Pcsubscriberpayment.map((payment: { status: string }) => payment.status);
+    const first = orders[0]!;
+    expect(first.Pcsubscriber.Pcaccount.balance).toBe('4250.00');
+    expect(String(first.Pcstandingorder.created)).toMatch(/^\d{4}-\d{2}-\d{2}/);
+    const statuses = first.Pcsubscriber.Pcsubscriberpayment.map((payment: { status: string }) => payment.status);
     // The status screen counts "ON HOLD" with a blank in its hold amount.
     expect(statuses).toContain('ON HOLD');
     expect(statuses).not.toContain('ONHOLD');
-    expect(orders[0].Pcstandingorderentity.length).toBeGreaterThan(0);
+    expect(first.Pcstandingorderentity.length).toBeGreaterThan(0);
   });
 
   it('answers an empty list for an account without standing orders', async () => {

@@ -234,15 +234,6 @@ export function start(): void {
     else frame.goTo('home');
   });
 
-  // A page brought back by the back button shows the cart as it is now.
-  window.addEventListener('pageshow', (event) => {
-    if (!event.persisted) return;
-    const cart = readCart();
-    showBadge(cart);
-    inCart = idsInCart(cart);
-    for (const id of inCart) markAdded(frame.content, id);
-  });
-
   frame.content.append(tabs.strip, ...tabs.panels, view.dialog, search.dialog);
   for (const tab of CATEGORY_TABS) loadTab(tab, { reload: false });
   // The slider is only needed once the search dialog opens; fetch it now that the screen runs.

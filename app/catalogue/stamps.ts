@@ -3,7 +3,7 @@
  * the item view with its add to cart, the cart badge and the added marks.
  */
 import '../styles/catalogue.css';
-import { addItemToStoredCart, readStoredCart, serializeCart, type StoredCart } from '../cart/velloraCart';
+import { addItemToStoredCart, readStoredCart, serializeCart, type StoredCart, type ViewedItem } from '../cart/velloraCart';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
@@ -153,7 +153,7 @@ export function start(): void {
 
   // ---- item view and add to cart
   const view = createItemView();
-  let carried: { itemId: string; name: string; image: string; available: string; price: string } | null = null;
+  let carried: ViewedItem | null = null;
 
   const openItem = (itemId: string) => {
     requests.overlay.show();

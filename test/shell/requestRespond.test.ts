@@ -16,7 +16,7 @@ interface Pending {
 let pending: Pending[];
 let shown: DialogSpec[];
 let choose: (spec: DialogSpec) => string;
-let device: { exitApp: ReturnType<typeof vi.fn>; reload: ReturnType<typeof vi.fn> };
+let device: { exitApp: ReturnType<typeof vi.fn<() => void>>; reload: ReturnType<typeof vi.fn<() => void>> };
 let credentials: ReturnType<typeof memoryCredentialStore>;
 
 function setup() {
@@ -34,7 +34,7 @@ beforeEach(() => {
   pending = [];
   shown = [];
   choose = (spec) => spec.buttons[0] ?? '';
-  device = { exitApp: vi.fn(), reload: vi.fn() };
+  device = { exitApp: vi.fn<() => void>(), reload: vi.fn<() => void>() };
   credentials = memoryCredentialStore({ R_ME_PASSWORD: 'pw', PASSWORD: 'pw' });
   usePlatform({
     store: webLocalStore(localStorage),

@@ -39,7 +39,14 @@ describe('endpoint table', () => {
 });
 
 describe('saveSettings moves passwords and prepares the remembered login', () => {
-  it.each([
+  it.each<{
+    name: string;
+    store: Record<string, string>;
+    secrets: Partial<Record<'R_ME_PASSWORD' | 'PASSWORD', string>>;
+    email: string | null;
+    remembered: string | null;
+    password: string | null;
+  }>([
     {
       name: 'fresh install',
       store: {},

@@ -31,25 +31,36 @@ export function fulfil(route: Route, body: string): Promise<void> {
   return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body, headers: CORS });
 }
 
-/**
- * Holds every request to `path` until `count` have arrived, then answers
- * them in the order `order` gives (indexes in arrival order), each with the
- * answer `answerFor` picks from its body.
- */
-export async function holdThenAnswer(
-  page: Page,
-  path: string,
-  count: number,
-  order: readonly number[],
-  answerFor: (body: string) => string,
-): Promise<void> {
+export interface HeldRequests {
+  /** Resolves once `count` requests are held. */
+  arrived(count: number): Promise<void>;
+  /** The body of the held request at `index` (in arrival order). */
+  body(index: number): string;
+  /** Answers the held request at `index`. */
+  answer(index: number, text: string): Promise<void>;
+}
+
+/** Holds every request to an address ending with `path` until the test answers it. */
+export async function holdRequests(page: Page, path: string): Promise<HeldRequests> {
   const held: Route[] = [];
-  await page.route((url) => url.pathname.endsWith(path), async (route) => {
-    held.push(route);
-    if (held.length < count) return;
-    for (const index of order) {
-      const next = held[index] as Route;
-      await fulfil(next, answerFor(next.request().postData() ?? ''));
-    }
-  });
+  const waiting: (() => void)[] = [];
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      held.push(route);
+      for (const wake of waiting.splice(0)) wake();
+    },
+  );
+  const heldAt = (index: number) => {
+    const route = held[index];
+    if (!route) throw new Error(`no request ${index} held for ${path}`);
+    return route;
+  };
+  return {
+    async arrived(count) {
+      while (held.length < count) await new Promise<void>((wake) => waiting.push(wake));
+    },
+    body: (index) => heldAt(index).request().postData() ?? '',
+    answer: (index, text) => fulfil(heldAt(index), text),
+  };
 }

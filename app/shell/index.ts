@@ -155,7 +155,7 @@ export async function start(): Promise<void> {
   });
   view.register.addEventListener('click', (event) => {
     event.preventDefault();
-    frame.goTo('register');
+    void writes.done().then(() => frame.goTo('register'));
   });
 
   try {

@@ -76,6 +76,7 @@ describe('the screen at start', () => {
     const link = [...document.querySelectorAll('a')].find((a) => a.textContent === 'Register now');
     expect(link?.closest('p')?.textContent).toBe('New user? Register now');
     link?.click();
+    await settle();
     expect(p.pages).toEqual(['register.html']);
   });
 });

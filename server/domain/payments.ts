@@ -114,11 +114,13 @@ export function startOrderPayment(db: Db, start: OrderStart): StartResult {
     if (!lines) return refuse(db, start.key, 'order', 'The order holds no items.');
     const itemOf = db.prepare('SELECT items.value_cents, items.can_sell, stock.quantity, items.name FROM items JOIN stock ON stock.item_id = items.id WHERE items.id = ?');
     let amount = 0;
+    const priced: (CartLine & { priceCents: number })[] = [];
     for (const line of lines) {
       const item = itemOf.get(line.itemId) as { value_cents: number; can_sell: number; quantity: number; name: string } | undefined;
       if (!item || item.can_sell !== 1) return refuse(db, start.key, 'order', 'An item of the order is not for sale.');
       if (line.mint + line.cancelled > item.quantity) return refuse(db, start.key, 'order', `Not enough copies of "${item.name}" are left.`);
       amount += (line.mint + line.cancelled) * item.value_cents;
+      priced.push({ ...line, priceCents: item.value_cents });
     }
     const postage = postageFor(db, user.country, lines, start.internationalTechIssue);
     if (postage.kind !== 'amount') return refuse(db, start.key, 'order', `Orders cannot be shipped to ${user.country} at present.`);
@@ -127,7 +129,7 @@ export function startOrderPayment(db: Db, start: OrderStart): StartResult {
       kind: 'order',
       status: ORDER_STATUS.open,
       user_id: user.id,
-      items_json: JSON.stringify(lines),
+      items_json: JSON.stringify(priced),
       amount_cents: amount,
       postage_cents: postage.cents,
     });
@@ -257,13 +259,10 @@ function createCasualOrder(db: Db, payment: PaymentRow, last4: string, now: stri
       .run(user.id, user.subscriber_id, name, user.address ?? '', user.phone_no ?? '', payment.amount_cents, payment.postage_cents, `Paid by card ending ${last4}`, payment.payment_key, now)
       .lastInsertRowid,
   );
-  const lines = JSON.parse(payment.items_json ?? '[]') as { itemId: number; mint: number; cancelled: number }[];
-  const price = db.prepare('SELECT value_cents FROM items WHERE id = ?');
+  // Each line keeps the price the customer was shown on the card page.
+  const lines = JSON.parse(payment.items_json ?? '[]') as { itemId: number; mint: number; cancelled: number; priceCents: number }[];
   const insert = db.prepare('INSERT INTO portal_order_entities (order_id, item_id, mint_qty, cancelled_qty, unit_price_cents) VALUES (?, ?, ?, ?, ?)');
-  for (const line of lines) {
-    const row = price.get(line.itemId) as { value_cents: number };
-    insert.run(orderId, line.itemId, line.mint, line.cancelled, row.value_cents);
-  }
+  for (const line of lines) insert.run(orderId, line.itemId, line.mint, line.cancelled, line.priceCents);
   return orderId;
 }
 

@@ -99,6 +99,9 @@ interface Gesture {
   /** The last offset this drag applied; 0 at the start of every drag. */
   lastApplied: number;
   moved: boolean;
+  /** Whether it began on the edge strip rather than on the panel's contents. */
+  onStrip: boolean;
+  y0: number;
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -190,8 +193,9 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     listeners.moved?.(amount);
   };
 
-  const begin = (id: number, x: number) => {
-    gesture = { id, x0: x, startedAt: now(), startedOpen: open, lastApplied: 0, moved: false };
+  const begin = (id: number, x: number, y: number, target: EventTarget | null) => {
+    const onStrip = sheet !== panel && !(target instanceof Node && sheet.contains(target));
+    gesture = { id, x0: x, y0: y, startedAt: now(), startedOpen: open, lastApplied: 0, moved: false, onStrip };
     dragSinceAnimation = true;
     // The panel must be under the finger at once, even mid-animation.
     setTransition(0);
@@ -210,10 +214,25 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     return true;
   };
 
-  const end = (x1: number) => {
-    if (!gesture) return;
-    const { x0, startedAt } = gesture;
+  /**
+   * The strip lies over the screen's left edge while the drawer is closed; a
+   * tap there that moved nothing goes on to what lies beneath it.
+   */
+  const passTapThrough = (x: number, y: number) => {
+    if (typeof document.elementsFromPoint !== 'function') return;
+    const beneath = document.elementsFromPoint(x, y).find((element) => !panel.contains(element) && element !== shade);
+    if (!(beneath instanceof HTMLElement)) return;
+    const control = beneath.closest<HTMLElement>('a[href], button, input, select, textarea, label, summary, [tabindex]');
+    if (!control) return;
+    if (control.matches('input:not([type=checkbox]):not([type=radio]), select, textarea')) control.focus();
+    else control.click();
+  };
+
+  const end = (x1: number): boolean => {
+    if (!gesture) return false;
+    const { x0, y0, startedAt, moved, onStrip, startedOpen } = gesture;
     gesture = null;
+    const tapThrough = onStrip && !moved && !startedOpen && x1 === x0;
     const settle = settleOnRelease({ width, isOpen: open, x0, x1, elapsedMs: now() - startedAt, offset });
     if (settle.action === 'stayOpen') {
       open = true;
@@ -221,6 +240,8 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
       icon?.setValue(100);
     } else if (settle.action === 'open') animate(true, settle.seconds);
     else animate(false, settle.seconds);
+    if (tapThrough) passTapThrough(x0, y0);
+    return tapThrough;
   };
 
   // Touch: the drag belongs to the touch that began on the panel or its edge strip.
@@ -236,7 +257,7 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     (event) => {
       if (gesture) return;
       const touch = event.changedTouches.item(0);
-      if (touch) begin(touch.identifier, touch.clientX);
+      if (touch) begin(touch.identifier, touch.clientX, touch.clientY, event.target);
     },
     { passive: true },
   );
@@ -252,7 +273,8 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
   const touchEnd = (event: TouchEvent) => {
     if (!gesture) return;
     const touch = touchOf(event.changedTouches, gesture.id);
-    if (touch) end(touch.clientX);
+    // A tap passed through must not also reach the strip as a click.
+    if (touch && end(touch.clientX) && event.cancelable) event.preventDefault();
   };
   panel.addEventListener('touchend', touchEnd);
   panel.addEventListener('touchcancel', touchEnd);
@@ -269,12 +291,12 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
       window.removeEventListener('mouseup', mouseUp);
       document.removeEventListener('selectstart', noSelect);
       document.documentElement.classList.remove('drawer-dragging');
-      suppressClick = gesture?.moved ?? false;
-      end(event.clientX);
+      const moved = gesture?.moved ?? false;
+      suppressClick = end(event.clientX) || moved;
     };
     panel.addEventListener('mousedown', (event) => {
       if (event.button !== 0 || gesture) return;
-      begin(-1, event.clientX);
+      begin(-1, event.clientX, event.clientY, event.target);
       window.addEventListener('mousemove', mouseMove);
       window.addEventListener('mouseup', mouseUp);
       document.addEventListener('selectstart', noSelect);

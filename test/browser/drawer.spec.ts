@@ -109,6 +109,19 @@ test.describe('dragging the drawer with a finger', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
 
+  test('a tap on the edge strip that moves nothing reaches the tile beneath it', async ({ page }) => {
+    await openHome(page);
+    const tile = await page.locator('a.tile', { hasText: 'My Profile' }).boundingBox();
+    expect(tile && tile.x < 32).toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: (tile?.x ?? 0) + 6, y: (tile?.y ?? 0) + 40, id: 1 };
+    // The strip, not the tile, is what the finger lands on.
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, point)).toBe('drawer__edge');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForURL(/userDetails\.html$/);
+  });
+
   test('a resize keeps a closed drawer fully hidden at the new width', async ({ page }) => {
     await openHome(page);
     await page.setViewportSize({ width: 640, height: 360 });

@@ -43,23 +43,26 @@ function typeRows(form: string, type: TemplateType, layout: QuantityFormLayout):
     quantityCell(form, type.id, specificId, 'mint', mintColumn, label),
     quantityCell(form, type.id, specificId, 'cancelled', cancelledColumn, label),
   ];
+  // Shown names may be shortened; the inputs' labels always carry the whole names.
   const typeName = layout.nameOf(type.name);
+  const wholeTypeName = type.name ?? '';
+  const labelOf = (specific: string | null) => (specific === null ? wholeTypeName : `${wholeTypeName}, ${specific}`);
   if (type.specifics.length === 0) {
-    return [el('tr', { className: 'quantity-row' }, el('th', { scope: 'row' }, typeName), ...inputs(null, typeName))];
+    return [el('tr', { className: 'quantity-row' }, el('th', { scope: 'row' }, typeName), ...inputs(null, labelOf(null)))];
   }
   if (layout.specifics === 'spanning') {
     const rows = [el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup', colspan: 3 }, typeName))];
     for (const specific of type.specifics) {
       const name = layout.nameOf(specific.name);
       rows.push(el('tr', { className: 'specific-row' }, el('td', { colspan: 3 }, `\u00bb\u00a0${name}`)));
-      rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('td', {}), ...inputs(specific.id, `${typeName}, ${name}`)));
+      rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('td', {}), ...inputs(specific.id, labelOf(specific.name ?? ''))));
     }
     return rows;
   }
   const rows = [el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup' }, typeName), el('td', {}), el('td', {}))];
   for (const specific of type.specifics) {
     const name = layout.nameOf(specific.name);
-    rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('th', { scope: 'row' }, INDENT + name), ...inputs(specific.id, `${typeName}, ${name}`)));
+    rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('th', { scope: 'row' }, INDENT + name), ...inputs(specific.id, labelOf(specific.name ?? ''))));
   }
   return rows;
 }

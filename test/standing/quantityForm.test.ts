@@ -120,3 +120,16 @@ describe('rows', () => {
     expect(inputs.every((input) => input.value === '' && !input.hasAttribute('min') && !input.hasAttribute('max'))).toBe(true);
   });
 });
+
+describe('labels of shortened rows', () => {
+  it('carry the whole names', () => {
+    const { form } = quantityForm(template([COVERS]), editLayout(400));
+    document.body.append(form);
+    expect(Array.from(form.querySelectorAll('label')).map((label) => label.textContent)).toEqual([
+      'Mint: First Day Covers, Illustrated',
+      'Cancelled: First Day Covers, Illustrated',
+      'Mint: First Day Covers, Plain',
+      'Cancelled: First Day Covers, Plain',
+    ]);
+  });
+});

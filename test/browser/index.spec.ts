@@ -78,6 +78,8 @@ test.describe('login against scripted answers', () => {
 
   test('a user without a last name goes to the profile first', async ({ page }) => {
     await scriptServer(page, { 'checkSubscriberByEmail/': '-1', 'users/androidLogin': loginAnswer({ last_name: '' }) });
+    // The profile screen consumes the hand-over key; a stand-in page keeps it readable here.
+    await page.route('**/userDetails.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>profile</title>' }));
     await page.goto('index.html');
     await fillAndPress(page, 'ann@example.org', 'pw');
     await page.waitForURL(/userDetails\.html$/);

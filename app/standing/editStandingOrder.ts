@@ -85,10 +85,10 @@ function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
 }
 
 export function start(): void {
-  let frame: Frame | null = null;
-  const go = (screen: ScreenName) => frame?.goTo(screen);
-  frame = startFrame('editStandingOrder', { sideMenu: menuEntries(go) });
-  const current = frame;
+  // The menu's entries are handed to the frame that they then navigate with.
+  let built: Frame | null = null;
+  const current = startFrame('editStandingOrder', { sideMenu: menuEntries((screen) => built?.goTo(screen)) });
+  built = current;
   const { store, device } = platform();
   const { requests } = current;
   const menu = current.sideMenu;

@@ -30,8 +30,10 @@ export interface Subscriber {
   Pcsubscriber: { name: string; email: string };
   /** `Avaddress`: the address as one text. */
   Avaddress: { name: string };
-  /** `Pcaccount`, or null where the answer has the empty text (no prepaid account). */
+  /** `Pcaccount`, or null where the subscriber has none (the empty text) or the member is unusable. */
   Pcaccount: { account_no: string } | null;
+  /** Whether `Pcaccount` was an account, the empty text (no prepaid account), or missing or of another shape. */
+  accountState: 'account' | 'none' | 'absent';
   /** The ids of `Pcstandingorder`, in list order. */
   standingOrderIds: string[];
   Pcsubscriberpayment: SubscriberPayment[];
@@ -105,6 +107,7 @@ function readSubscriber(value: Record<string, Json>): Subscriber {
     Pcsubscriber: isObject(person) ? { name: text(own(person, 'name')), email: text(own(person, 'email')) } : { name: '', email: '' },
     Avaddress: { name: isObject(address) ? text(own(address, 'name')) : '' },
     Pcaccount: isObject(account) ? { account_no: text(own(account, 'account_no')) } : null,
+    accountState: isObject(account) ? 'account' : account === '' ? 'none' : 'absent',
     standingOrderIds: list(own(value, 'Pcstandingorder'))
       .filter(isObject)
       .map((order) => text(own(order, 'id'))),

@@ -102,6 +102,7 @@ export function start(): void {
         if (record === null || record.Pcsubscribers === 'none') return;
         if (record.Pcsubscribers === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
         const account = record.Pcsubscribers.Pcaccount;
+        if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
         if (account === null) return noAccount();
         store.set('ACCOUNT_ID', account.account_no);
         field.value = account.account_no;

@@ -121,6 +121,7 @@ describe('at load', () => {
   it.each([
     ['no Pcsubscribers', JSON.stringify({ Pcportalorders: [] }), ['Data import error.']],
     ['no prepaid account', record(''), ['No account number']],
+    ['no Pcaccount member', JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: [] } }), ['Data import error.']],
   ])('a record with %s: the alert and ok to the hub', async (_name, answer, lines) => {
     device = phone(signedIn());
     start();

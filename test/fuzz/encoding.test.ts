@@ -10,7 +10,6 @@ import qs from 'qs';
 import { listOf, parseForm } from '../../server/lib/form';
 import {
   RANDOM_ALPHABET,
-  encodeForm,
   encodePairs,
   envelope,
   formPairs,

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
-import { REFERENCE_PORT } from './config/settings';
+import { journeyPort } from './e2e/port';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const STATIC_PORT = 8761;
 const withServer = existsSync('server/main.ts');
+// Journeys: the real reference server, fresh for every run (e2e/startServer.ts), at two phone sizes and both colour schemes.
+const JOURNEY_PORT = journeyPort();
+const journeyURL = `http://127.0.0.1:${JOURNEY_PORT}/`;
 
 export default defineConfig({
   timeout: 30_000,
@@ -26,14 +29,24 @@ export default defineConfig({
   },
   projects: [
     { name: 'browser', testDir: 'test/browser', use: { baseURL: `http://127.0.0.1:${STATIC_PORT}/` } },
-    ...(withServer ? [{ name: 'journeys', testDir: 'e2e', use: { baseURL: `http://127.0.0.1:${REFERENCE_PORT}/` } }] : []),
+    ...(withServer
+      ? [
+          { name: 'journeys', testDir: 'e2e', timeout: 120_000, use: { baseURL: journeyURL, viewport: { width: 360, height: 640 }, colorScheme: 'light' as const } },
+          {
+            name: 'journeys-412',
+            testDir: 'e2e',
+            timeout: 120_000,
+            use: { baseURL: journeyURL, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, colorScheme: 'dark' as const },
+          },
+        ]
+      : []),
   ],
   webServer: [
     { command: `npx tsx scripts/serveDist.ts ${STATIC_PORT}`, url: `http://127.0.0.1:${STATIC_PORT}/closed.html`, reuseExistingServer: !process.env.CI },
     ...(withServer
       ? [{
-          command: 'npx tsx server/main.ts --fresh-db',
-          url: `http://127.0.0.1:${REFERENCE_PORT}/closed.html`,
+          command: 'npx tsx e2e/startServer.ts',
+          url: `${journeyURL}closed.html`,
           reuseExistingServer: !process.env.CI,
           timeout: 120_000,
         }]

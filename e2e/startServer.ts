@@ -1,0 +1,52 @@
+/**
+ * Starts the reference server for the journeys: a fresh database, mailbox and
+ * uploads folder in a temporary directory for every run, the built app from
+ * dist/ (or VELLORA_DIST_DIR), on 127.0.0.1:8760. Usage: tsx e2e/startServer.ts
+ *
+ * On a machine where 8760 is taken, build the app for another port and start
+ * this on it, e.g. VELLORA_PORTAL_URL=http://127.0.0.1:8770/portal/
+ * VELLORA_APP_URL=http://127.0.0.1:8770/app/ VELLORA_JOURNEY_PORT=8770.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { REFERENCE_HOST, readSettings } from '../config/settings';
+import { journeyPort } from './port';
+import { PROJECT_DIR, buildServer } from '../server/app';
+
+// Journeys sign in dozens of times; a lower scrypt cost keeps that quick. The hash carries its cost.
+const JOURNEY_SCRYPT_COST = 2 ** 14;
+
+async function main(): Promise<void> {
+  const runDir = mkdtempSync(join(tmpdir(), 'vellora-journeys-'));
+  const distDir = process.env.VELLORA_DIST_DIR ? resolve(process.env.VELLORA_DIST_DIR) : join(PROJECT_DIR, 'dist');
+  const app = buildServer({
+    dbPath: join(runDir, 'vellora.db'),
+    mailboxDir: join(runDir, 'mailbox'),
+    uploadsDir: join(runDir, 'uploads'),
+    imagesDir: join(runDir, 'images'),
+    distDir,
+    // The same settings the app was built with (the defaults unless the environment says otherwise).
+    settings: readSettings(process.env),
+    scryptCost: JOURNEY_SCRYPT_COST,
+  });
+  let closing = false;
+  const close = (): void => {
+    if (closing) return;
+    closing = true;
+    app.close().finally(() => {
+      rmSync(runDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+  const port = journeyPort();
+  await app.listen({ host: REFERENCE_HOST, port });
+  process.stdout.write(`Journey server on http://${REFERENCE_HOST}:${port}/ serving ${distDir}, data in ${runDir}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The journey server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

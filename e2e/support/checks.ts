@@ -1,0 +1,164 @@
+/**
+ * What every screen state a journey reaches must pass: no axe violation of
+ * WCAG 2.2 AA, every control reachable with the Tab key, every target at
+ * least 24 x 24 px, nothing wider than a 320 px phone. In a screenshot run
+ * the state is also photographed for the README.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+export const SMALLEST_TARGET = 24;
+export const NARROWEST_PHONE = 320;
+export const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', 'docs', 'screenshots');
+
+export interface AuditOptions {
+  /** In a screenshot run, save this state as docs/screenshots/<shot>.png. */
+  shot?: string;
+  /** Skip the Tab walk (a state that a key press would change, such as an open drop-down). */
+  noTabWalk?: boolean;
+}
+
+/**
+ * Page-side helpers, installed by evaluating their source (the app's CSP
+ * refuses eval inside the page; an evaluation from the test is not page code).
+ */
+const PAGE_HELPERS = `
+window.__audit = (() => {
+  const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="slider"], [role="checkbox"], [role="option"], [tabindex]:not([tabindex="-1"])';
+  /** Controls on screen and usable now: outside inert parts, inside the top modal dialog when one is open. */
+  const usable = () => {
+    const modals = [...document.querySelectorAll('dialog')].filter((d) => d.open && d.matches(':modal'));
+    const scope = modals.at(-1) ?? document;
+    return [...scope.querySelectorAll(selector)].filter((el) => {
+      if (el.getAttribute('role') === 'tabpanel') return false;
+      if (el.closest('[inert]') || el.closest('dialog:not([open])')) return false;
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+  };
+  const describe = (el) => {
+    const name = el.getAttribute('aria-label') || (el.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 30) || el.getAttribute('name') || el.getAttribute('placeholder') || '';
+    return el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (name ? ' "' + name + '"' : '');
+  };
+  const targetBox = (el) => {
+    let box = el.getBoundingClientRect();
+    if (el.labels && el.labels.length > 0 && (el.type === 'checkbox' || el.type === 'radio')) {
+      const label = el.labels[0].getBoundingClientRect();
+      const left = Math.min(box.left, label.left), top = Math.min(box.top, label.top);
+      box = new DOMRect(left, top, Math.max(box.right, label.right) - left, Math.max(box.bottom, label.bottom) - top);
+    }
+    return box;
+  };
+  /** A link (or a button drawn as one) inside running text is exempt from the target size. */
+  const inRunningText = (el) => {
+    if (!['A', 'BUTTON'].includes(el.tagName) || !getComputedStyle(el).display.startsWith('inline')) return false;
+    const parent = el.parentElement;
+    return !!parent && [...parent.childNodes].some((node) => node !== el && node.nodeType === Node.TEXT_NODE && (node.textContent || '').trim() !== '');
+  };
+  const small = (smallest) =>
+    usable()
+      .filter((el) => !inRunningText(el))
+      .map((el) => [el, targetBox(el)])
+      .filter(([, box]) => box.width < smallest - 0.5 || box.height < smallest - 0.5)
+      .map(([el, box]) => describe(el) + ': ' + Math.round(box.width) + ' x ' + Math.round(box.height));
+  const markControls = () => {
+    document.querySelectorAll('[data-kb-reached]').forEach((el) => el.removeAttribute('data-kb-reached'));
+    const list = usable();
+    list.forEach((el) => el.setAttribute('data-kb-control', ''));
+    if (!window.__auditFocus) {
+      window.__auditFocus = (event) => event.target && event.target.setAttribute && event.target.setAttribute('data-kb-reached', '');
+      document.addEventListener('focusin', window.__auditFocus, true);
+    }
+    return list.length;
+  };
+  const missed = () => {
+    const out = [];
+    for (const el of document.querySelectorAll('[data-kb-control]')) {
+      el.removeAttribute('data-kb-control');
+      if (el.disabled || el.hasAttribute('data-kb-reached')) continue;
+      const strip = el.getAttribute('role') === 'tab' ? el.closest('[role="tablist"]') : null;
+      if (strip && strip.querySelector('[data-kb-reached]')) continue;
+      if (el.type === 'radio' && el.form && el.form.querySelector('input[name="' + el.name + '"][data-kb-reached]')) continue;
+      out.push(describe(el));
+    }
+    document.querySelectorAll('[data-kb-reached]').forEach((el) => el.removeAttribute('data-kb-reached'));
+    return out;
+  };
+  return { usable, small, markControls, missed };
+})();
+`;
+
+type AuditWindow = Window & {
+  __audit: { small(smallest: number): string[]; markControls(): number; missed(): string[] };
+};
+
+async function installHelpers(page: Page): Promise<void> {
+  await page.evaluate(PAGE_HELPERS);
+}
+
+/** Targets smaller than 24 x 24 px; a link inside running text is exempt, a box counts together with its label. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  await installHelpers(page);
+  return page.evaluate((smallest) => (window as unknown as AuditWindow).__audit.small(smallest), SMALLEST_TARGET);
+}
+
+/**
+ * Walks the page with the Tab key and answers the usable controls it never
+ * reached. One tab of a tab strip stands for the strip (the arrow keys move
+ * between tabs); disabled controls are left out.
+ */
+export async function unreachableByTab(page: Page): Promise<string[]> {
+  await installHelpers(page);
+  const count = await page.evaluate(() => (window as unknown as AuditWindow).__audit.markControls());
+  for (let press = 0; press < count + 4; press++) await page.keyboard.press('Tab');
+  return page.evaluate(() => (window as unknown as AuditWindow).__audit.missed());
+}
+
+/** How far the page, and any open dialog, is wider than a 320 px phone. */
+export async function overflowAt320(page: Page): Promise<string[]> {
+  const size = page.viewportSize();
+  if (!size) return [];
+  await page.setViewportSize({ width: NARROWEST_PHONE, height: size.height });
+  try {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    return await page.evaluate((width) => {
+      const wide: string[] = [];
+      const page = document.scrollingElement!;
+      if (page.scrollWidth > width) wide.push(`page is ${page.scrollWidth} px wide`);
+      for (const dialog of document.querySelectorAll('dialog')) {
+        if (dialog.open && dialog.scrollWidth > dialog.clientWidth + 1) wide.push(`dialog ${dialog.id || dialog.getAttribute('aria-labelledby')} scrolls sideways (${dialog.scrollWidth} > ${dialog.clientWidth})`);
+      }
+      return wide;
+    }, NARROWEST_PHONE);
+  } finally {
+    await page.setViewportSize(size);
+  }
+}
+
+/** Axe's WCAG 2.2 AA violations, one readable line per element. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${violation.help}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+  );
+}
+
+/** The whole check of one screen state; `name` says where the journey stands ("stamps, item view"). */
+export async function audit(page: Page, name: string, options: AuditOptions = {}): Promise<void> {
+  await test.step(`audit: ${name}`, async () => {
+    // The state is settled: no request is running behind the overlay.
+    await expect(page.locator('#loading')).toBeHidden();
+    if (options.shot && process.env.VELLORA_SCREENSHOTS === '1') {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `${options.shot}.png`), animations: 'disabled', caret: 'hide' });
+    }
+    expect.soft(await axeViolations(page), `axe violations on ${name}`).toEqual([]);
+    expect.soft(await smallTargets(page), `targets under 24 x 24 px on ${name}`).toEqual([]);
+    expect.soft(await overflowAt320(page), `overflow at 320 px on ${name}`).toEqual([]);
+    if (!options.noTabWalk) expect.soft(await unreachableByTab(page), `controls the Tab key never reaches on ${name}`).toEqual([]);
+  });
+}

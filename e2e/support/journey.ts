@@ -1,0 +1,69 @@
+/**
+ * The journeys' test object and the moves every journey makes: signing in,
+ * answering dialogs, using the drawer. A script error on any page fails the
+ * journey.
+ */
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export { expect };
+
+export const test = base.extend<{ scriptErrors: string[] }>({
+  scriptErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      const watch = (page: Page) => page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(errors);
+      expect(errors, 'script errors in the app').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** The dialog titled `title` (every message is a <dialog> named by its title). */
+export function dialog(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title, exact: true });
+}
+
+/** Waits for the dialog, checks its text lines, presses the button. */
+export async function answerDialog(page: Page, title: string, lines: readonly string[] | null, button: string): Promise<void> {
+  const shown = dialog(page, title);
+  await expect(shown).toBeVisible();
+  if (lines) await expect(shown.locator('p')).toHaveText(lines.map((line) => line.trim()));
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await expect(shown).toBeHidden();
+}
+
+export async function screenIs(page: Page, screen: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`/${screen}\\.html(\\?|$)`));
+}
+
+/** Fills the login form and presses LOGIN; with `remember`, ticks "Remember me" after typing. */
+export async function signIn(page: Page, email: string, password: string, options: { remember?: boolean } = {}): Promise<void> {
+  await page.goto('index.html');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  if (options.remember) await page.getByLabel('Remember me').check();
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** Signs in and waits for the home screen. */
+export async function signInHome(page: Page, email: string, password: string): Promise<void> {
+  await signIn(page, email, password);
+  await screenIs(page, 'home');
+}
+
+/** Opens the drawer with its icon and chooses an item. */
+export async function fromDrawer(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.locator('#drawer');
+  await expect(drawer.getByRole('link', { name: label, exact: true }).or(drawer.getByRole('button', { name: label, exact: true }))).toBeVisible();
+  await drawer.getByRole('link', { name: label, exact: true }).or(drawer.getByRole('button', { name: label, exact: true })).click();
+}
+
+/** Opens a home tile. */
+export async function fromHome(page: Page, tile: string): Promise<void> {
+  await screenIs(page, 'home');
+  await page.locator('#content').getByRole('link', { name: tile, exact: true }).click();
+}

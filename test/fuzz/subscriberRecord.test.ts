@@ -7,38 +7,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readSubscriberRecord } from '../../app/shell/subscriberRecord';
-import { FUZZ_TIMEOUT, RUNS, answerText, parses, prototypeIsClean, type Shape } from './arbitraries';
-
-const STATUS: Shape = { oneOf: [{ constant: 'CONFIRMED' }, { constant: 'PENDING' }, { constant: 'ONLINE PENDING' }, { constant: 'ONHOLD' }, { constant: 'CANCELLED' }, 'text'] };
-export const SUBSCRIBER_RECORD: Shape = {
-  object: {
-    Pcsubscribers: {
-      oneOf: [
-        { constant: '' },
-        {
-          object: {
-            Pcsubscriber: { object: { name: 'text', email: 'text' } },
-            Avaddress: { object: { name: 'text' } },
-            Pcaccount: { oneOf: [{ constant: '' }, { object: { account_no: 'text' } }] },
-            Pcstandingorder: { list: { object: { id: 'numeric' } } },
-            Pcsubscriberpayment: {
-              list: { object: { id: 'numeric', status: STATUS, created: 'text', amount: 'numeric', remarks: { oneOf: ['text', { constant: null }] } } },
-            },
-          },
-        },
-      ],
-    },
-    Pcportalorders: {
-      list: {
-        object: {
-          Pcportalorder: {
-            object: { id: 'numeric', order_status: 'text', name: 'text', amount: 'numeric', postage: 'numeric', paid: 'numeric', created: 'text' },
-          },
-        },
-      },
-    },
-  },
-};
+import { FUZZ_TIMEOUT, RUNS, answerText, parses, prototypeIsClean } from './arbitraries';
+import { SUBSCRIBER_RECORD } from './shapes';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (value: Record<string, unknown>, name: string): unknown => (Object.hasOwn(value, name) ? value[name] : undefined);

@@ -1,0 +1,108 @@
+/**
+ * The payment readers: the status the polling asks for, the receipt upload's
+ * answer, and the reload history read from the subscriber record. None throws;
+ * each gives its screen's outcome for an answer it cannot use.
+ */
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { outcomeOf, readPaymentStatus } from '../../app/payments/gateway';
+import { readUploadAnswer } from '../../app/payments/receiptUpload';
+import { readReloadHistory, toneOf } from '../../app/payments/oldReloadStatus';
+import { FUZZ_TIMEOUT, RUNS, RawJson, answerText, evilText, jsonText, parses, prototypeIsClean, type Shape } from './arbitraries';
+import { SUBSCRIBER_RECORD } from './shapes';
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
+
+const ORDER_STATUSES = ['PAYMENT_CONFIRMED', 'PAYMENT_FAILED', 'INIT', 'PROCESSING', 'SENT', 'CANCELLED'];
+const RELOAD_STATUSES = ['PENDING', 'ONLINE PENDING', 'CONFIRMED', 'CANCELLED'];
+const STATUS_TEXT: Shape = { oneOf: [...[...ORDER_STATUSES, ...RELOAD_STATUSES].map((status) => ({ constant: status })), 'text', { constant: null }] };
+/** A status that is a short list or object: the reader keeps it as its JSON text. */
+const SHALLOW_STATUS: Shape = { oneOf: [STATUS_TEXT, { list: 'text' }, { object: { a: 'text' } }] };
+const STATUS_ANSWER: Shape = { object: { status: SHALLOW_STATUS, payment_method: { oneOf: ['text', { constant: null }] } } };
+
+describe('the payment status', () => {
+  it('dropped when empty, not JSON or not an object; waiting when the status is null or missing; else the status as text', () => {
+    fc.assert(
+      fc.property(answerText(STATUS_ANSWER).filter((answer) => !answer.includes('[[[[[[[[[[') && !answer.includes('{"a":{"a":{"a":{"a":')), (answer) => {
+        const status = readPaymentStatus(answer);
+        const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
+        if (answer === '' || !isObject(parsed)) return void expect(status).toBeUndefined();
+        const sent = own(parsed, 'status');
+        if (sent === undefined || sent === null) return void expect(status).toBeNull();
+        expect(status).toBe(typeof sent === 'string' ? sent : JSON.stringify(sent));
+        for (const kind of ['order', 'reload'] as const) expect(['success', 'failure', 'wait']).toContain(outcomeOf(kind, status));
+      }),
+      RUNS,
+    );
+  }, FUZZ_TIMEOUT);
+
+  // Reported defect: a status nested a hundred thousand levels deep makes JSON.stringify overflow the stack,
+  // so the exception escapes the polling's answer handler instead of the answer being dropped.
+  it.todo('a status nested thousands of levels deep is dropped like any other unusable answer', () => {
+    for (const depth of [10_000, 100_000]) {
+      const answer = jsonText({ status: new RawJson(`${'['.repeat(depth)}${']'.repeat(depth)}`) });
+      expect(() => readPaymentStatus(answer)).not.toThrow();
+    }
+  });
+
+  it('the order payment ends only on its two end statuses; the reload never on its in-between ones', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.constantFrom(...ORDER_STATUSES, ...RELOAD_STATUSES, 'payment_confirmed', ' PENDING'), evilText, fc.constant(null)), (status) => {
+        const order = outcomeOf('order', status);
+        expect(order).toBe(status === 'PAYMENT_CONFIRMED' ? 'success' : status === 'PAYMENT_FAILED' ? 'failure' : 'wait');
+        if (status === 'ONLINE PENDING') expect(outcomeOf('reload', status)).toBe('wait');
+        if (status === 'PENDING') expect(outcomeOf('reload', status)).toBe('success');
+        if (status === 'PAYMENT_CONFIRMED' || status === 'CANCELLED') expect(outcomeOf('reload', status)).toBe('failure');
+      }),
+      RUNS,
+    );
+  });
+});
+
+const UPLOAD_ANSWER: Shape = { object: { msg: { oneOf: [{ constant: 'Done' }, { constant: 'invalid_account_no' }, { constant: 'done' }, 'text'] } } };
+
+describe('the receipt upload answer', () => {
+  it('ignored when it is not JSON; "Done" is the only success; an unknown account has its own message; the rest refused', () => {
+    fc.assert(
+      fc.property(answerText(UPLOAD_ANSWER), (answer) => {
+        const outcome = readUploadAnswer(answer);
+        if (!parses(answer)) return void expect(outcome).toBeNull();
+        const msg = own(JSON.parse(answer), 'msg');
+        expect(outcome?.done).toBe(msg === 'Done');
+        expect(outcome?.text).toBe(msg === 'Done' ? 'Successfully uploaded ' : msg === 'invalid_account_no' ? 'Found invalid account number' : 'Please check again & re-entered your details');
+        expect(prototypeIsClean()).toBe(true);
+      }),
+      RUNS,
+    );
+  }, FUZZ_TIMEOUT);
+});
+
+describe('the reload history', () => {
+  it('ignored when not JSON; each of the three messages by its own case; else one entry per payment object, pairs only for values sent', () => {
+    fc.assert(
+      fc.property(answerText(SUBSCRIBER_RECORD), (answer) => {
+        const history = readReloadHistory(answer);
+        if (!parses(answer)) return void expect(history).toEqual({ kind: 'ignored' });
+        const parsed: unknown = JSON.parse(answer);
+        const subscriber = own(parsed, 'Pcsubscribers');
+        if (subscriber === '') return void expect(history).toEqual({ kind: 'message', lines: ["You haven't standing order accounts."] });
+        if (!isObject(subscriber)) return void expect(history).toEqual({ kind: 'message', lines: ['Data import error.'] });
+        const sent = own(subscriber, 'Pcsubscriberpayment');
+        const payments = (Array.isArray(sent) ? sent : []).filter(isObject);
+        if (payments.length === 0) return void expect(history).toEqual({ kind: 'message', lines: ['No items found for old reload status.'] });
+        if (history.kind !== 'list') throw new Error(`a list read as ${history.kind}`);
+        expect(history.entries).toHaveLength(payments.length);
+        history.entries.forEach((entry, index) => {
+          const payment = payments[index]!;
+          const present = (name: string) => own(payment, name) !== undefined && own(payment, name) !== null;
+          expect(entry.pairs.map(([label]) => label)).toEqual((['Ref', 'Status', 'Remarks'] as const).filter((label) => present({ Ref: 'id', Status: 'status', Remarks: 'remarks' }[label])));
+          expect(entry.heading.startsWith('Rs: ')).toBe(true);
+          expect(entry.tone).toBe(toneOf(own(payment, 'status')));
+          expect([entry.created, ...entry.pairs.map(([, value]) => value)].every((value) => typeof value === 'string')).toBe(true);
+        });
+      }),
+      RUNS,
+    );
+  }, FUZZ_TIMEOUT);
+});

@@ -123,7 +123,10 @@ const ABSENT = Symbol('absent');
 const shapes = new WeakMap<object, fc.Arbitrary<Fuzz>>();
 const shallowShapes = new WeakMap<object, fc.Arbitrary<Fuzz>>();
 
-/** `deep`: whether deep nesting may appear; never inside a long list, which would repeat it 10,000 times. */
+/**
+ * `deep`: whether deep nesting and long lists may appear; never inside a long list, which would repeat
+ * them 10,000 times.
+ */
 function rightOf(shape: Shape, deep: boolean): fc.Arbitrary<Fuzz> {
   const inner = (of: Shape) => shaped(of, deep);
   if (shape === 'text') return evilText;
@@ -135,8 +138,10 @@ function rightOf(shape: Shape, deep: boolean): fc.Arbitrary<Fuzz> {
   if ('oneOf' in shape) return fc.oneof(...shape.oneOf.map(inner));
   if ('tuple' in shape) return fc.tuple(...shape.tuple.map(inner));
   if ('list' in shape) {
+    const short = fc.array(inner(shape.list), { maxLength: 5 });
+    if (!deep) return short;
     return fc.oneof(
-      { arbitrary: fc.array(inner(shape.list), { maxLength: 5 }), weight: 12 },
+      { arbitrary: short, weight: 12 },
       // A very long list: one shallow element repeated, so that generating it costs little.
       { arbitrary: shaped(shape.list, false).map((one) => Array.from({ length: 10_000 }, () => one)), weight: 1 },
     );

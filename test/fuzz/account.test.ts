@@ -88,7 +88,7 @@ describe('the profile update answer', () => {
         const parsed: unknown = JSON.parse(answer);
         if (own(parsed, 'status') !== 'user_saved') return void expect(outcome).toEqual({ kind: 'refused' });
         const data = own(parsed, 'data');
-        const expected = SAVED.flatMap(([member, key]) => {
+        const expected = SAVED.flatMap(([member, key]): [string, string | null][] => {
           const value = own(data, member);
           if (value === null) return [[key, null]];
           if (typeof value === 'string') return [[key, value]];

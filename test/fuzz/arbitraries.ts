@@ -188,6 +188,18 @@ export function answerText(shape: Shape): fc.Arbitrary<string> {
   );
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text as UTF-8 can carry it: every lone surrogate replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** Whether the text holds no lone surrogate. */
+export function isWellFormed(text: string): boolean {
+  return wellFormed(text) === text;
+}
+
 /** Whether the text parses as JSON. */
 export function parses(text: string): boolean {
   try {

@@ -27,11 +27,9 @@ import { countryListBody } from '../../app/account/countries';
 import { keyOnlyBody, productViewBody, searchBody } from '../../app/catalogue/inventory';
 import { uploadBody } from '../../app/payments/receiptUpload';
 import { orderFormFields, reloadHiddenFields } from '../../app/payments/gateway';
-import { FUZZ_TIMEOUT, RUNS, evilNumber, evilText, prototypeIsClean } from './arbitraries';
+import { FUZZ_TIMEOUT, RUNS, evilNumber, evilText, prototypeIsClean, wellFormed } from './arbitraries';
 
 const FORM_CHARACTERS = /^[A-Za-z0-9\-_.!~*'()%+=&]*$/;
-/** What travels for a text: lone surrogates become U+FFFD, everything else stays. */
-const wellFormed = (text: string): string => text.toWellFormed();
 const anyText = fc.oneof(evilText, fc.string({ unit: 'binary' }), fc.constantFrom('a+b', '100%', 'a&b=c', '[x]', 'a b', '%2B', '&&==', '\r\n'));
 
 describe('percent-encoding', () => {

@@ -14,7 +14,7 @@ import { paymentSums, readStatusAnswer, statusFields } from '../../app/standing/
 import { missingField, readAddAnswer, subscriberSaved } from '../../app/standing/enrolment';
 import { savedAnswer, subscriberSuffix } from '../../app/standing/editStandingOrder';
 import { submissionOutcome } from '../../app/standing/newStandingOrder';
-import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, parses, prototypeIsClean, type Shape } from './arbitraries';
+import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, isWellFormed, parses, prototypeIsClean, type Shape } from './arbitraries';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
@@ -257,7 +257,7 @@ describe('the plain-text answers of the standing-order screens', () => {
 
   it('an enrolment field of blanks counts as empty, and the stored subscriber id is one path segment', () => {
     // The stored id comes from a plain-text answer, decoded from UTF-8: it never holds a lone surrogate.
-    const storedId = fc.option(evilText.filter((text) => text.isWellFormed()), { nil: null });
+    const storedId = fc.option(evilText.filter(isWellFormed), { nil: null });
     fc.assert(
       fc.property(evilText, evilText, evilText, storedId, (email, name, address, stored) => {
         const missing = missingField({ email, name, address });

@@ -31,7 +31,7 @@ describe('the payment status', () => {
         const sent = own(parsed, 'status');
         if (sent === undefined || sent === null) return void expect(status).toBeNull();
         expect(status).toBe(typeof sent === 'string' ? sent : JSON.stringify(sent));
-        for (const kind of ['order', 'reload'] as const) expect(['success', 'failure', 'wait']).toContain(outcomeOf(kind, status));
+        for (const kind of ['order', 'reload'] as const) expect(['success', 'failure', 'wait']).toContain(outcomeOf(kind, status ?? null));
       }),
       RUNS,
     );

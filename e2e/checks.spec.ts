@@ -35,6 +35,6 @@ test('each check names its planted fault', async ({ page }) => {
   });
   expect(await smallTargets(page)).toEqual(['button#tiny "x": 10 x 10']);
   expect(await unreachableByTab(page)).toEqual(['button#tiny "x"']);
-  expect((await overflowAt320(page))[0]).toMatch(/^page is \d+ px wide$/);
+  expect((await overflowAt320(page))[0]).toMatch(/^page is \d+ px wide: div/);
   expect((await axeViolations(page)).join('\n')).toContain('image-alt');
 });

@@ -14,7 +14,15 @@ export const SMALLEST_TARGET = 24;
 export const NARROWEST_PHONE = 320;
 export const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', 'docs', 'screenshots');
 
+export type CheckName = 'axe' | 'targets' | 'overflow' | 'tab';
+
 export interface AuditOptions {
+  /**
+   * A defect already reported in a screen still being finished: that one
+   * check is marked fixme (a "fixme" annotation naming the defect and what the
+   * check found) instead of failing the journey; the other checks still hold.
+   */
+  fixme?: Partial<Record<CheckName, string>>;
   /** In a screenshot run, save this state as docs/screenshots/<shot>.png. */
   shot?: string;
   /** Skip the Tab walk (a state that a key press would change, such as an open drop-down). */
@@ -66,6 +74,7 @@ window.__audit = (() => {
       .filter(([, box]) => box.width < smallest - 0.5 || box.height < smallest - 0.5)
       .map(([el, box]) => describe(el) + ': ' + Math.round(box.width) + ' x ' + Math.round(box.height));
   const markControls = () => {
+    window.__auditFocusBefore = document.activeElement;
     document.querySelectorAll('[data-kb-reached]').forEach((el) => el.removeAttribute('data-kb-reached'));
     const list = usable();
     list.forEach((el) => el.setAttribute('data-kb-control', ''));
@@ -86,6 +95,10 @@ window.__audit = (() => {
       out.push(describe(el));
     }
     document.querySelectorAll('[data-kb-reached]').forEach((el) => el.removeAttribute('data-kb-reached'));
+    // The walk leaves the focus where it found it, so the journey goes on from the same state.
+    const before = window.__auditFocusBefore;
+    if (before && before !== document.body && before.isConnected && before.focus) before.focus();
+    else if (document.activeElement && document.activeElement.blur) document.activeElement.blur();
     return out;
   };
   return { usable, small, markControls, missed };
@@ -128,7 +141,13 @@ export async function overflowAt320(page: Page): Promise<string[]> {
     return await page.evaluate((width) => {
       const wide: string[] = [];
       const page = document.scrollingElement!;
-      if (page.scrollWidth > width) wide.push(`page is ${page.scrollWidth} px wide`);
+      if (page.scrollWidth > width) {
+        // Name the innermost elements that reach past the right edge, so the report says what to fix.
+        const past = [...document.body.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > width + 0.5 && el.checkVisibility());
+        const innermost = past.filter((el) => !past.some((other) => other !== el && el.contains(other)));
+        const names = innermost.slice(0, 4).map((el) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} (right ${Math.round(el.getBoundingClientRect().right)})`);
+        wide.push(`page is ${page.scrollWidth} px wide: ${names.join(', ')}`);
+      }
       for (const dialog of document.querySelectorAll('dialog')) {
         if (dialog.open && dialog.scrollWidth > dialog.clientWidth + 1) wide.push(`dialog ${dialog.id || dialog.getAttribute('aria-labelledby')} scrolls sideways (${dialog.scrollWidth} > ${dialog.clientWidth})`);
       }
@@ -152,13 +171,33 @@ export async function audit(page: Page, name: string, options: AuditOptions = {}
   await test.step(`audit: ${name}`, async () => {
     // The state is settled: no request is running behind the overlay.
     await expect(page.locator('#loading')).toBeHidden();
+    // Axe finishes its run in a page of its own, which takes the focus from this one; it is given back after.
+    const focused = await page.evaluateHandle(() => document.activeElement);
     if (options.shot && process.env.VELLORA_SCREENSHOTS === '1') {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${options.shot}.png`), animations: 'disabled', caret: 'hide' });
     }
-    expect.soft(await axeViolations(page), `axe violations on ${name}`).toEqual([]);
-    expect.soft(await smallTargets(page), `targets under 24 x 24 px on ${name}`).toEqual([]);
-    expect.soft(await overflowAt320(page), `overflow at 320 px on ${name}`).toEqual([]);
-    if (!options.noTabWalk) expect.soft(await unreachableByTab(page), `controls the Tab key never reaches on ${name}`).toEqual([]);
+    const hold = async (check: CheckName, label: string, found: Promise<string[]>) => {
+      const problems = await found;
+      const defect = options.fixme?.[check];
+      if (defect === undefined) {
+        expect.soft(problems, `${label} on ${name}`).toEqual([]);
+        return;
+      }
+      test.info().annotations.push({
+        type: 'fixme',
+        description: `${name}, ${label}: ${defect}${problems.length ? ` (found: ${problems.join('; ')})` : ' (no longer found: remove the fixme)'}`,
+      });
+    };
+    await hold('axe', 'axe violations', axeViolations(page));
+    await hold('targets', 'targets under 24 x 24 px', smallTargets(page));
+    await hold('overflow', 'overflow at 320 px', overflowAt320(page));
+    if (!options.noTabWalk) await hold('tab', 'controls the Tab key never reaches', unreachableByTab(page));
+    await page.bringToFront();
+    await focused.evaluate((element) => {
+      if (element instanceof HTMLElement && element !== document.body && element.isConnected) element.focus();
+      else (document.activeElement as HTMLElement | null)?.blur?.();
+    });
+    await focused.dispose();
   });
 }

@@ -62,8 +62,13 @@ export async function fromDrawer(page: Page, label: string): Promise<void> {
   await drawer.getByRole('link', { name: label, exact: true }).or(drawer.getByRole('button', { name: label, exact: true })).click();
 }
 
+/** A link in the screen's body (a tile, a view icon), by its exact name. */
+export function contentLink(page: Page, name: string): Locator {
+  return page.locator('#content').getByRole('link', { name, exact: true });
+}
+
 /** Opens a home tile. */
 export async function fromHome(page: Page, tile: string): Promise<void> {
   await screenIs(page, 'home');
-  await page.locator('#content').getByRole('link', { name: tile, exact: true }).click();
+  await contentLink(page, tile).click();
 }

@@ -98,3 +98,20 @@ export async function createAccount(request: APIRequestContext, account: Account
   expect(saved.status).toBe('user_saved');
   return { userId };
 }
+
+/** Enrols the account as a subscriber with a prepaid account, as the enrolment screen does; answers the subscriber id. */
+export async function enrolAccount(request: APIRequestContext, account: Account, userId: string): Promise<string> {
+  const subscriberId = await post(request, `${APP}Pcportalrequests/addSubscriber/`, {
+    'data[user][address]': account.address,
+    'data[user][country]': COUNTRY,
+    'data[user][email]': account.email,
+    'data[user][first_name]': '',
+    'data[user][last_name]': '',
+    'data[user][nameInitials]': `${account.firstName} ${account.lastName}`,
+  });
+  expect(subscriberId).toMatch(/^\d+$/);
+  const userData = JSON.stringify({ email: account.email, password: account.password, subscriber_id: subscriberId, user_id: userId });
+  const linked = JSON.parse(await post(request, `${PORTAL}users/androidSubscriberUpdate`, { userData })) as { status: string };
+  expect(linked.status).toBe('subscriber_saved');
+  return subscriberId;
+}

@@ -1,15 +1,21 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * The phone build: Capacitor packages dist/ (built with the deployment's
+ * settings, see docs/packaging.md) into the Android project in android/.
+ * After every build: npx cap sync android.
+ */
 const config: CapacitorConfig = {
   appId: 'app.vellora.collector',
   appName: 'Vellora',
   webDir: 'dist',
+  // The bridge writes no calls to the device log, not even in debug builds: passwords pass through it to the credential store.
+  loggingBehavior: 'none',
   android: {
-    // Phones load the pages from the app's own origin; the servers are reached over HTTPS.
+    // Pages come from the app's own https://localhost origin; the servers are reached over HTTPS.
     allowMixedContent: false,
-  },
-  plugins: {
-    SplashScreen: { launchShowDuration: 0 },
+    // The paper colour of the app's light scheme, shown before the first page has drawn.
+    backgroundColor: '#f4f1ea',
   },
 };
 

@@ -71,7 +71,7 @@ test('sign up, activate, remember me, automatic sign-in, new password', async ({
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
     await expect(page.getByLabel('Email')).toHaveValue(user.email);
-    await audit(page, 'profile after the first sign-in', { shot: 'userDetails' });
+    await audit(page, 'profile after the first sign-in', { shot: 'userDetails--first-sign-in' });
 
     await page.getByRole('button', { name: 'Update' }).click();
     await answerDialog(page, 'Alert', ["You can't leave this empty"], 'ok');

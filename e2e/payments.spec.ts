@@ -100,7 +100,7 @@ test('reload by card, the reload history, a payment reported with a receipt phot
     const declined = entries.filter({ hasText: 'Rs: 75.00' });
     const reported = entries.filter({ hasText: 'Rs: 120.00' });
     await expect(reload).toHaveCount(1);
-    await audit(page, 'reload history', { shot: 'oldReloadStatus' });
+    await audit(page, 'reload history');
     for (const [entry, status] of [[reload, 'PENDING'], [declined, 'CANCELLED'], [reported, 'PENDING']] as const) {
       const header = entry.getByRole('button');
       await header.click();
@@ -108,6 +108,6 @@ test('reload by card, the reload history, a payment reported with a receipt phot
       await expect(entry.locator('dl')).toContainText(`Status${status}`);
     }
     await expect(reload.locator('dl')).toContainText('Card reload, card ending 4242');
-    await audit(page, 'reload history, panels open', { shot: 'oldReloadStatus--open' });
+    await audit(page, 'reload history, panels open');
   });
 });

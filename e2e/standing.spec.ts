@@ -85,7 +85,7 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     await screenIs(page, 'myStandingOrder');
     await expect(page.locator('#standingOrderTable thead th')).toHaveText(['Item', 'Mint', 'Cancelled']);
     await expect(page.locator('#standingOrderTable tbody tr')).not.toHaveCount(0);
-    await audit(page, 'my standing order', { shot: 'myStandingOrder' });
+    await audit(page, 'my standing order, just made');
     // A type with specifics stands on a row of its own, its shortened name above each specific.
     const [firstType, firstSpecific] = first.split(', ');
     const [secondType, secondSpecific] = second.split(', ');
@@ -141,7 +141,7 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     await expect(card).toContainText('Pending amountVLD 0');
     await expect(card).toContainText(`Date${new Date().toISOString().slice(0, 10)}`);
     await expect(card.locator('tbody tr')).toHaveText([new RegExp(`^${first.split(', ')[0]}`), new RegExp(`${first.split(', ')[1]}\\s*5\\s*0`)]);
-    await audit(page, 'standing order status', { shot: 'standingOrderStatus' });
+    await audit(page, 'standing order status of a new account');
 
     await account.fill('  ');
     await page.getByRole('button', { name: 'Submit' }).click();

@@ -6,6 +6,10 @@
  * On a machine where 8760 is taken, build the app for another port and start
  * this on it, e.g. VELLORA_PORTAL_URL=http://127.0.0.1:8770/portal/
  * VELLORA_APP_URL=http://127.0.0.1:8770/app/ VELLORA_JOURNEY_PORT=8770.
+ *
+ * With --build it first builds the app from the current sources into the
+ * run's own folder, for that port (the screenshots take the current build and
+ * leave dist/ alone).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,9 +21,23 @@ import { PROJECT_DIR, buildServer } from '../server/app';
 // Journeys sign in dozens of times; a lower scrypt cost keeps that quick. The hash carries its cost.
 const JOURNEY_SCRYPT_COST = 2 ** 14;
 
+/** Builds the app into `outDir` with settings that point at this server's port. */
+async function buildApp(outDir: string, port: number): Promise<void> {
+  process.env.VELLORA_PORTAL_URL ??= `http://${REFERENCE_HOST}:${port}/portal/`;
+  process.env.VELLORA_APP_URL ??= `http://${REFERENCE_HOST}:${port}/app/`;
+  process.env.VELLORA_OUT_DIR = outDir;
+  const { build } = await import('vite');
+  await build({ configFile: join(PROJECT_DIR, 'vite.config.ts'), logLevel: 'warn' });
+}
+
 async function main(): Promise<void> {
   const runDir = mkdtempSync(join(tmpdir(), 'vellora-journeys-'));
-  const distDir = process.env.VELLORA_DIST_DIR ? resolve(process.env.VELLORA_DIST_DIR) : join(PROJECT_DIR, 'dist');
+  const port = journeyPort();
+  let distDir = process.env.VELLORA_DIST_DIR ? resolve(process.env.VELLORA_DIST_DIR) : join(PROJECT_DIR, 'dist');
+  if (process.argv.includes('--build')) {
+    distDir = join(runDir, 'dist');
+    await buildApp(distDir, port);
+  }
   const app = buildServer({
     dbPath: join(runDir, 'vellora.db'),
     mailboxDir: join(runDir, 'mailbox'),
@@ -41,7 +59,6 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
-  const port = journeyPort();
   await app.listen({ host: REFERENCE_HOST, port });
   process.stdout.write(`Journey server on http://${REFERENCE_HOST}:${port}/ serving ${distDir}, data in ${runDir}\n`);
 }

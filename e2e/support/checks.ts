@@ -166,6 +166,16 @@ export async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * The file a screenshot run saves a state under: "<shot>.png" in light
+ * colours; in dark colours only each screen's first picture, as "<shot>.dark.png".
+ */
+function screenshotFile(shot: string | undefined): string | undefined {
+  if (!shot || process.env.VELLORA_SCREENSHOTS !== '1') return undefined;
+  if (test.info().project.use.colorScheme !== 'dark') return `${shot}.png`;
+  return shot.includes('--') ? undefined : `${shot}.dark.png`;
+}
+
 /** The whole check of one screen state; `name` says where the journey stands ("stamps, item view"). */
 export async function audit(page: Page, name: string, options: AuditOptions = {}): Promise<void> {
   await test.step(`audit: ${name}`, async () => {
@@ -173,9 +183,10 @@ export async function audit(page: Page, name: string, options: AuditOptions = {}
     await expect(page.locator('#loading')).toBeHidden();
     // Axe finishes its run in a page of its own, which takes the focus from this one; it is given back after.
     const focused = await page.evaluateHandle(() => document.activeElement);
-    if (options.shot && process.env.VELLORA_SCREENSHOTS === '1') {
+    const file = screenshotFile(options.shot);
+    if (file) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
-      await page.screenshot({ path: join(SCREENSHOT_DIR, `${options.shot}.png`), animations: 'disabled', caret: 'hide' });
+      await page.screenshot({ path: join(SCREENSHOT_DIR, file), animations: 'disabled', caret: 'hide' });
     }
     const hold = async (check: CheckName, label: string, found: Promise<string[]>) => {
       const problems = await found;

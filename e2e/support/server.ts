@@ -71,9 +71,10 @@ export async function activationLink(request: APIRequestContext, email: string):
 
 /**
  * A registered, activated account with its names and address saved, as if the
- * user had signed up and filled the profile at the first sign-in.
+ * user had signed up and filled the profile at the first sign-in (or, with
+ * `named: false`, as it stands right after the activation).
  */
-export async function createAccount(request: APIRequestContext, account: Account): Promise<{ userId: string }> {
+export async function createAccount(request: APIRequestContext, account: Account, options: { named?: boolean } = {}): Promise<{ userId: string }> {
   expect(await post(request, `${PORTAL}users/androidRegister`, { country: COUNTRY, email: account.email, password: account.password })).toBe('user_saved');
   const activated = await request.get(await activationLink(request, account.email));
   expect(activated.status()).toBe(200);
@@ -83,6 +84,7 @@ export async function createAccount(request: APIRequestContext, account: Account
   };
   expect(login.success).toBe('success');
   const userId = String(login.user.id);
+  if (options.named === false) return { userId };
   const userData = JSON.stringify({
     address: account.address,
     contact_no: account.contact,

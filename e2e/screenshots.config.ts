@@ -1,0 +1,54 @@
+/**
+ * `npm run screenshots`: builds the app from the current sources, runs every
+ * journey against a fresh reference server at 360 x 640 in light and dark
+ * colours, saves the states the journeys name into docs/screenshots/ and
+ * writes docs/screenshots.md. Runs on its own port, so it leaves dist/ and a
+ * journey run alone.
+ */
+import { defineConfig, devices } from '@playwright/test';
+
+const PORT = process.env.VELLORA_JOURNEY_PORT ?? '8762';
+process.env.VELLORA_JOURNEY_PORT = PORT;
+process.env.VELLORA_PORTAL_URL ??= `http://127.0.0.1:${PORT}/portal/`;
+process.env.VELLORA_APP_URL ??= `http://127.0.0.1:${PORT}/app/`;
+process.env.VELLORA_SCREENSHOTS = '1';
+
+const phone = {
+  ...devices['Pixel 5'],
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  baseURL: `http://127.0.0.1:${PORT}/`,
+};
+
+export default defineConfig({
+  testDir: '.',
+  testIgnore: ['checks.spec.ts'],
+  timeout: 120_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  reporter: [['list']],
+  globalSetup: './support/screenshotSetup.ts',
+  globalTeardown: './support/screenshotTeardown.ts',
+  use: {
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--font-render-hinting=none'],
+    },
+    trace: 'off',
+  },
+  projects: [
+    { name: 'screenshots', use: { ...phone, colorScheme: 'light' } },
+    { name: 'screenshots-dark', use: { ...phone, colorScheme: 'dark' } },
+  ],
+  webServer: {
+    command: 'npx tsx e2e/startServer.ts --build',
+    cwd: '..',
+    url: `http://127.0.0.1:${PORT}/closed.html`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});

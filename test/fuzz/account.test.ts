@@ -10,13 +10,12 @@ import { contactFieldText, fieldText, readProfileAnswer } from '../../app/accoun
 import { readPasswordAnswer } from '../../app/account/passwordChange';
 import { countryFromGeocoder, registrationOutcome } from '../../app/account/registration';
 import type { GeocoderAnswer } from '../../app/platform/geocoder';
-import { FUZZ_TIMEOUT, HTML_TEXT, RUNS, answerText, evilText, parses, prototypeIsClean, type Shape } from './arbitraries';
+import { FUZZ_TIMEOUT, HTML_TEXT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
+import { COUNTRY_LIST, PROFILE_ANSWER } from './shapes';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
-const COUNTRY: Shape = { object: { Avcountries: { object: { id: 'number', name: 'text' } } } };
-const COUNTRY_LIST: Shape = { oneOf: [{ list: COUNTRY }, { object: { 0: COUNTRY, 1: COUNTRY, b: COUNTRY } }] };
 
 describe('the country list', () => {
   it('reads every element with a text name, in answer order, and ignores an answer that is not a list or an object', () => {
@@ -63,13 +62,6 @@ describe('the country list', () => {
   });
 });
 
-const NAME: Shape = { oneOf: ['text', { constant: null }, 'number'] };
-const PROFILE_ANSWER: Shape = {
-  object: {
-    status: { oneOf: [{ constant: 'user_saved' }, { constant: 'user_not_saved' }, 'text'] },
-    data: { object: { country: NAME, first_name: NAME, last_name: NAME, address: NAME, phone_no: NAME } },
-  },
-};
 const SAVED = [
   ['country', 'COUNTRY'],
   ['first_name', 'FIRST_NAME'],

@@ -20,17 +20,14 @@ import {
 } from '../../app/cart/velloraCart';
 import { availableLeft, checkEdit, itemList, itemListString, readPostage, setLastValue } from '../../app/cart/cartFigures';
 import { decideAdd } from '../../app/catalogue/addChecks';
-import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, parses, prototypeIsClean, type Shape } from './arbitraries';
+import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, parses, prototypeIsClean } from './arbitraries';
+import { STORED_CART } from './shapes';
 
 const TWO_DECIMALS = /^-?\d+\.\d{2}$/;
 /** Stored texts that hit the reported defect below: members named like the conversion methods, or nesting thousands deep. */
 const KNOWN_THROWS = /"(toString|valueOf)"|\[{100}|(\{"a":){100}/;
 const noMinusZero = (value: number) => !Object.is(value, -0);
 
-const ENTRY: Shape = {
-  object: { itemId: 'numeric', name: 'text', image: 'text', available: 'numeric', price: 'numeric', mint: 'numeric', cancelled: 'numeric', total: 'numeric' },
-};
-const STORED_CART: Shape = { oneOf: [{ object: { items: { list: ENTRY } } }, { constant: null }] };
 
 /** Stored texts as the app writes them: scalar members only (the app never writes objects into an entry). */
 const writtenEntry = fc.record({

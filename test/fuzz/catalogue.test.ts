@@ -16,15 +16,12 @@ import {
   shortenPurpose,
 } from '../../app/catalogue/inventory';
 import { inListOrder, matchingYears, parseOrdered, readYearwise, yearBlocks, yearFieldText, yearList, yearsLeftInField, type OrderedJson } from '../../app/catalogue/yearwise';
-import { FUZZ_TIMEOUT, RUNS, answerText, anyJson, deepNesting, evilKey, evilText, jsonText, parses, prototypeIsClean, shaped, type Fuzz, type Shape } from './arbitraries';
+import { FUZZ_TIMEOUT, RUNS, answerText, anyJson, deepNesting, evilKey, evilText, jsonText, parses, prototypeIsClean, shaped, type Fuzz } from './arbitraries';
+import { GROUP, LIST_ENTRY, PRODUCT_VIEW, RECENT_ITEMS } from './shapes';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
-const ITEM: Shape = { object: { id: 'numeric', name: 'text', purpose: 'text', value: 'numeric', file_name: 'text' } };
-const LIST_ENTRY: Shape = { object: { Pcinventoryitem: ITEM, Portal: { object: { can_sell: { oneOf: ['bool', 'text', 'number'] } } } } };
-const RECENT_ITEMS: Shape = { tuple: [{ list: LIST_ENTRY }, { list: LIST_ENTRY }, { list: LIST_ENTRY }, { list: LIST_ENTRY }, { list: LIST_ENTRY }] };
-const PRODUCT_VIEW: Shape = { object: { Pcinventoryitem: ITEM, Pcinventorystock: { object: { quantity: 'numeric' } } } };
 
 /** The entries a list should give: elements whose `Pcinventoryitem` is an object, in order. */
 const usableEntries = (list: unknown): Record<string, unknown>[] =>
@@ -128,7 +125,6 @@ function nesting(text: string): number {
 }
 
 const YEAR_KEY = fc.oneof(fc.integer({ min: 1990, max: 2030 }).map(String), fc.integer({ min: 1990, max: 2030 }).map((year) => `${year}_issues`), evilKey);
-const GROUP: Shape = { oneOf: [{ list: { object: { Pcinventoryitem: ITEM } } }, { object: { a: { object: { Pcinventoryitem: ITEM } }, 7: { object: { Pcinventoryitem: ITEM } } } }] };
 /** A year-wise answer written member by member, so that the text keeps numeric keys after the others. */
 const YEARWISE = fc
   .uniqueArray(fc.tuple(YEAR_KEY, fc.oneof({ arbitrary: fc.array(shaped(GROUP), { maxLength: 3 }), weight: 5 }, { arbitrary: anyJson, weight: 1 })), {
@@ -143,8 +139,10 @@ describe('the year-wise answer', () => {
       fc.property(fc.oneof(anyJson.map(jsonText), deepNesting.map(jsonText), answerText({ object: { 2019: GROUP, a: GROUP } })), (text) => {
         const ordered = parseOrdered(text);
         if (!parses(text)) return void expect(ordered).toBeUndefined();
-        if (ordered === undefined) return void expect(nesting(text)).toBeGreaterThan(1000);
-        expect(plain(ordered)).toEqual(JSON.parse(text));
+        const deep = nesting(text) > 1000;
+        if (ordered === undefined) return void expect(deep).toBe(true);
+        // A deep value is not compared: the comparison itself would overflow the stack.
+        if (!deep) expect(plain(ordered)).toEqual(JSON.parse(text));
       }),
       RUNS,
     );

@@ -7,20 +7,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { identityEntries, loginDataOf, readLoginAnswer, readLoginData, remembersLogin, subscriberIdFromCheck } from '../../app/shell/loginAnswer';
-import { FUZZ_TIMEOUT, RUNS, answerText, evilText, parses, prototypeIsClean, type Shape } from './arbitraries';
+import { FUZZ_TIMEOUT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
+import { LOGIN_ANSWER } from './shapes';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
-const PART: Shape = { oneOf: ['text', { constant: null }, { constant: '' }, 'number'] };
-const LOGIN_ANSWER: Shape = {
-  object: {
-    success: { oneOf: [{ constant: 'success' }, { constant: 'noActive' }, { constant: 'fail' }, 'text'] },
-    user: { object: { id: 'numeric', first_name: PART, last_name: PART, email: 'text', address: PART, phone_no: PART, country: 'text' } },
-    standingorder_id: { oneOf: ['numeric', { constant: '' }, { constant: null }] },
-    acc_id: 'numeric',
-  },
-};
 
 describe('the subscriber check', () => {
   it('"-1" and the empty text: no subscriber; "0": several; any other text is the id as sent', () => {

@@ -14,7 +14,8 @@ import { paymentSums, readStatusAnswer, statusFields } from '../../app/standing/
 import { missingField, readAddAnswer, subscriberSaved } from '../../app/standing/enrolment';
 import { savedAnswer, subscriberSuffix } from '../../app/standing/editStandingOrder';
 import { submissionOutcome } from '../../app/standing/newStandingOrder';
-import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, isWellFormed, parses, prototypeIsClean, type Shape } from './arbitraries';
+import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, isWellFormed, parses, prototypeIsClean } from './arbitraries';
+import { ORDER_INFO, STANDING_ENTRY, STANDING_STATUS_ANSWER, TEMPLATE } from './shapes';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
@@ -50,13 +51,6 @@ describe('amounts on the order screens', () => {
   });
 });
 
-const ORDER: Shape = { object: { id: 'numeric', created: 'text', amount: 'numeric', postage: 'numeric', order_status: 'text', paid: 'numeric', name: 'text' } };
-const ORDER_INFO: Shape = {
-  object: {
-    Pcportalorder: ORDER,
-    Pcportalorderentity: { list: { object: { mint_qty: 'numeric', cancelled_qty: 'numeric', unit_price: 'numeric', Pcinventoryitem: { object: { file_name: 'text' } } } } },
-  },
-};
 
 describe('the casual orders', () => {
   it('status colours and tints come only from their tables, inherited names included', () => {
@@ -107,34 +101,11 @@ describe('the casual orders', () => {
   }, FUZZ_TIMEOUT);
 });
 
-const NAMED: Shape = { object: { name: { oneOf: ['text', { constant: null }, 'number'] } } };
-const ENTRY: Shape = {
-  object: { pcinventoryitemtypespecific_id: 'numeric', Pcinventoryitemtype: NAMED, Pcinventoryitemtypespecific: NAMED, quantity_mint: 'numeric', quantity_cancelled: 'numeric' },
-};
-const TEMPLATE: Shape = {
-  oneOf: [
-    { tuple: ['any', { list: { object: { Pcinventoryitemtype: { object: { id: 'numeric', name: 'text' } }, Specifics: { list: { object: { id: 'numeric', name: 'text' } } } } } }, 'numeric'] },
-    { object: { 1: { list: { object: { Pcinventoryitemtype: { object: { id: 'numeric', name: 'text' } }, Specifics: { list: { object: { id: 'numeric', name: 'text' } } } } } }, 2: 'numeric' } },
-  ],
-};
-const STATUS_ANSWER: Shape = {
-  object: {
-    Pcportalorders: {
-      list: {
-        object: {
-          Pcstandingorder: { object: { created: 'text' } },
-          Pcsubscriber: { object: { Pcaccount: { object: { balance: 'numeric' } }, Pcsubscriberpayment: { list: { object: { status: { oneOf: [{ constant: 'PENDING' }, { constant: 'ONLINE PENDING' }, { constant: 'ON HOLD' }, 'text'] }, amount: 'numeric' } } } } },
-          Pcstandingorderentity: { list: ENTRY },
-        },
-      },
-    },
-  },
-};
 
 describe('the standing-order readers', () => {
   it('the record: "none" for the empty text and "false", null for what is no JSON object, else the entries as texts', () => {
     fc.assert(
-      fc.property(fc.oneof(answerText({ object: { Pcstandingorderentity: { list: ENTRY } } }), fc.constant('false')), (answer) => {
+      fc.property(fc.oneof(answerText({ object: { Pcstandingorderentity: { list: STANDING_ENTRY } } }), fc.constant('false')), (answer) => {
         const record = readStandingOrderRecord(answer);
         if (answer === '' || answer === 'false') return void expect(record).toBe('none');
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
@@ -171,7 +142,7 @@ describe('the standing-order readers', () => {
 
   it('the status answer: "empty" for the empty text; one card per element object; sums as shortest numbers or "-"', () => {
     fc.assert(
-      fc.property(answerText(STATUS_ANSWER), (answer) => {
+      fc.property(answerText(STANDING_STATUS_ANSWER), (answer) => {
         const cards = readStatusAnswer(answer);
         if (answer === '') return void expect(cards).toBe('empty');
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;

@@ -8,23 +8,20 @@ import { describe, expect, it } from 'vitest';
 import { outcomeOf, readPaymentStatus } from '../../app/payments/gateway';
 import { readUploadAnswer } from '../../app/payments/receiptUpload';
 import { readReloadHistory, toneOf } from '../../app/payments/oldReloadStatus';
-import { FUZZ_TIMEOUT, RUNS, RawJson, answerText, evilText, jsonText, parses, prototypeIsClean, type Shape } from './arbitraries';
-import { SUBSCRIBER_RECORD } from './shapes';
+import { FUZZ_TIMEOUT, RUNS, RawJson, answerText, evilText, jsonText, parses, prototypeIsClean } from './arbitraries';
+import { PAYMENT_STATUS_ANSWER, SUBSCRIBER_RECORD, UPLOAD_ANSWER } from './shapes';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 const ORDER_STATUSES = ['PAYMENT_CONFIRMED', 'PAYMENT_FAILED', 'INIT', 'PROCESSING', 'SENT', 'CANCELLED'];
 const RELOAD_STATUSES = ['PENDING', 'ONLINE PENDING', 'CONFIRMED', 'CANCELLED'];
-const STATUS_TEXT: Shape = { oneOf: [...[...ORDER_STATUSES, ...RELOAD_STATUSES].map((status) => ({ constant: status })), 'text', { constant: null }] };
 /** A status that is a short list or object: the reader keeps it as its JSON text. */
-const SHALLOW_STATUS: Shape = { oneOf: [STATUS_TEXT, { list: 'text' }, { object: { a: 'text' } }] };
-const STATUS_ANSWER: Shape = { object: { status: SHALLOW_STATUS, payment_method: { oneOf: ['text', { constant: null }] } } };
 
 describe('the payment status', () => {
   it('dropped when empty, not JSON or not an object; waiting when the status is null or missing; else the status as text', () => {
     fc.assert(
-      fc.property(answerText(STATUS_ANSWER).filter((answer) => !answer.includes('[[[[[[[[[[') && !answer.includes('{"a":{"a":{"a":{"a":')), (answer) => {
+      fc.property(answerText(PAYMENT_STATUS_ANSWER).filter((answer) => !answer.includes('[[[[[[[[[[') && !answer.includes('{"a":{"a":{"a":{"a":')), (answer) => {
         const status = readPaymentStatus(answer);
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         if (answer === '' || !isObject(parsed)) return void expect(status).toBeUndefined();
@@ -60,7 +57,6 @@ describe('the payment status', () => {
   });
 });
 
-const UPLOAD_ANSWER: Shape = { object: { msg: { oneOf: [{ constant: 'Done' }, { constant: 'invalid_account_no' }, { constant: 'done' }, 'text'] } } };
 
 describe('the receipt upload answer', () => {
   it('ignored when it is not JSON; "Done" is the only success; an unknown account has its own message; the rest refused', () => {

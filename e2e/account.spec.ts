@@ -57,8 +57,12 @@ test('sign up, activate, remember me, automatic sign-in, new password', async ({
     await page.goto(`${ORIGIN}/mailbox/`);
     const message = page.locator('article', { hasText: user.email });
     await expect(message.getByRole('heading', { name: 'Activate your Vellora account' })).toBeVisible();
+    await audit(page, 'local mailbox');
     await message.getByRole('link').click();
     await expect(page.getByRole('heading', { name: 'Account activated' })).toBeVisible();
+    await audit(page, 'account activated page', {
+      fixme: { targets: 'the reference server\'s activation page (server/routes/portal/users.ts, styled by the gateway CSS) has its one link "Open the app" 19 px high' },
+    });
   });
 
   await test.step('sign in with remember me: the profile comes first', async () => {

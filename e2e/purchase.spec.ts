@@ -54,9 +54,22 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
     await expect(page.locator('#itemCount')).toBeHidden();
     await audit(page, 'buying screen', { shot: 'stamps' });
 
+    for (const [tab, panel] of [['Miniature sheets', 'mini-sheets'], ['First day covers', 'covers'], ['Other items', 'other']] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.locator(`#${panel} .item-card`).first()).toBeVisible();
+      await audit(page, `buying screen, ${tab}`);
+    }
+    await page.getByRole('tab', { name: 'Stamps' }).click();
+
     // Checks before the add: nothing typed, then more than the stock.
     await page.locator('#stamps .item-card--sellable').first().click();
     await expect(page.locator('#addToCartModel')).toBeVisible();
+    const more = page.locator('#addToCartModel').getByRole('button', { name: 'More' });
+    if (await more.isVisible()) {
+      await more.click();
+      await expect(page.locator('#addToCartModel').getByRole('button', { name: 'Less' })).toBeFocused();
+      await audit(page, 'item view, whole purpose shown');
+    }
     await page.locator('#addToCartModel').getByRole('button', { name: 'Add to cart' }).click();
     await answerDialog(page, 'Sorry', ['Your preference is Not available.Try to another'], 'ok');
     await page.locator('#addToCartModel').getByLabel('Mint').fill('999999');

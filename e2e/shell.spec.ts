@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { audit } from './support/checks';
+import { contrastRatio } from './support/contrast';
 import { answerDialog, dialog, expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { APP, createAccount, newAccount } from './support/server';
 
@@ -34,6 +35,17 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     await page.keyboard.type(user.password);
     await page.keyboard.press('Enter');
     await screenIs(page, 'home');
+  });
+
+  await test.step('the focus ring stands out on the action bar', async () => {
+    await page.keyboard.press('Tab');
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await expect(menu).toBeFocused();
+    const [ring, bar] = await menu.evaluate((button) => [
+      getComputedStyle(button).outlineColor,
+      getComputedStyle(button.closest('.action-bar')!).backgroundColor,
+    ]);
+    expect(contrastRatio(ring!, bar!), `focus ring ${ring} on the bar ${bar}`).toBeGreaterThanOrEqual(3);
   });
 
   await test.step('the drawer opens, is walked and closes by keyboard', async () => {

@@ -113,3 +113,6 @@ export const STATUS_TEXT: Shape = { oneOf: [...[...ORDER_STATUSES, ...RELOAD_STA
 export const SHALLOW_STATUS: Shape = { oneOf: [STATUS_TEXT, { list: 'text' }, { object: { a: 'text' } }] };
 export const PAYMENT_STATUS_ANSWER: Shape = { object: { status: SHALLOW_STATUS, payment_method: { oneOf: ['text', { constant: null }] } } };
 export const UPLOAD_ANSWER: Shape = { object: { msg: { oneOf: [{ constant: 'Done' }, { constant: 'invalid_account_no' }, { constant: 'done' }, 'text'] } } };
+
+/** The year-wise answer: one member per year, its key beginning with the year, groups of entries. */
+export const YEARWISE_ANSWER: Shape = { object: { '2026_issues': { list: GROUP }, 2025: { list: GROUP }, '2019 issues': { list: GROUP } } };

@@ -5,6 +5,7 @@
  * new password.
  */
 import { audit } from './support/checks';
+import { everythingStored } from './support/storage';
 import { answerDialog, dialog, expect, fromDrawer, fromHome, screenIs, test } from './support/journey';
 import { COUNTRY, ORIGIN, newAccount } from './support/server';
 
@@ -101,6 +102,12 @@ test('sign up, activate, remember me, automatic sign-in, new password', async ({
     await audit(page, 'home, drawer open', { shot: 'home--drawer' });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  await test.step('the remembered password is kept only in the protected store', async () => {
+    const stored = await everythingStored(page);
+    expect(stored).toContain(user.email);
+    expect(stored).not.toContain(user.password);
   });
 
   await test.step('next start: signed in by itself', async () => {

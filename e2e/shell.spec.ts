@@ -63,6 +63,23 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     expect(await focusIsIn(page, '#drawer')).toBe(false);
   });
 
+  await test.step('Exit from the drawer by keyboard, and "no"', async () => {
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#exitBtn').focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Exit')).toBeVisible();
+    expect(await focusIsIn(page, 'dialog')).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(dialog(page, 'Exit').getByRole('button', { name: 'no' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Exit')).toBeHidden();
+    await screenIs(page, 'home');
+    // The drawer gave the focus to its icon as it closed, and the dialog gives it back there.
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+  });
+
   await test.step('catalogue by year: the View alert takes the focus and gives it back', async () => {
     await page.goto('home.html');
     await fromHome(page, 'Catalogue');
@@ -109,6 +126,23 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     await expect(blocks.first()).toBeVisible();
     expect((await blocks.allTextContents()).map((text) => text.replace('Year : ', '')).sort()).toEqual([...years].sort());
     await audit(page, 'catalogue by year, results', { shot: 'viewAllStamps--results', fixme: { overflow: YEAR_ROWS_KEEP_WIDTH } });
+  });
+
+  await test.step("the buying screen's back button closes the item view, then the search, then leads home", async () => {
+    await page.goto('home.html');
+    await fromHome(page, 'Buy now');
+    await page.locator('#stamps .item-card--sellable').first().click();
+    await expect(page.locator('#addToCartModel')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#addToCartModel')).toBeHidden();
+    await screenIs(page, 'stamps');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page.locator('#filterModel')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#filterModel')).toBeHidden();
+    await screenIs(page, 'stamps');
+    await page.goBack();
+    await screenIs(page, 'home');
   });
 
   await test.step('the tabs of the buying screen move with the arrow keys', async () => {

@@ -4,14 +4,11 @@
  */
 import { el } from '../shell/dom';
 import { freshKey, generatedKeyBody } from '../shell/encoding';
+import { isObject, own, parseJson } from '../shell/json';
 
 /** The body of the country list request: one fresh `generatedKey`, no envelope. */
 export function countryListBody(): string {
   return generatedKeyBody(freshKey());
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -21,18 +18,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * text is not JSON of either shape (the answer is then ignored).
  */
 export function readCountryNames(answer: string): string[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return null;
-  }
+  const parsed = parseJson(answer);
   const elements = Array.isArray(parsed) ? parsed : isObject(parsed) ? Object.values(parsed) : null;
   if (elements === null) return null;
   const names: string[] = [];
   for (const element of elements) {
-    const country = isObject(element) ? element.Avcountries : undefined;
-    const name = isObject(country) ? country.name : undefined;
+    const name = own(own(element, 'Avcountries'), 'name');
     if (typeof name === 'string') names.push(name);
   }
   return names;

@@ -1,4 +1,5 @@
 /** The profile screen's rules: its origin, the fields as stored, the update body and its answer. No DOM, no store. */
+import { asText, own, parseJson } from '../shell/json';
 import type { DataKey } from '../shell/keys';
 import type { ScreenName } from '../shell/screens';
 
@@ -83,10 +84,6 @@ const SAVED_KEYS: readonly (readonly [string, DataKey])[] = [
   ['phone_no', 'CONTACT_NO'],
 ];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Reads the update answer. On "user_saved" it gives the keys to write from
  * `data`, as the portal now has them: a text as it is, a number as its
@@ -95,21 +92,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
  */
 export function readProfileAnswer(answer: string): ProfileAnswer {
   if (answer === '') return { kind: 'empty' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return { kind: 'ignored' };
-  }
-  if (!isObject(parsed) || parsed.status !== 'user_saved') return { kind: 'refused' };
-  const data = isObject(parsed.data) ? parsed.data : {};
+  const parsed = parseJson(answer);
+  if (parsed === undefined) return { kind: 'ignored' };
+  if (own(parsed, 'status') !== 'user_saved') return { kind: 'refused' };
+  const data = own(parsed, 'data');
   const keys: [DataKey, string | null][] = [];
   for (const [member, key] of SAVED_KEYS) {
-    if (!Object.prototype.hasOwnProperty.call(data, member)) continue;
-    const value = data[member];
+    const value = own(data, member);
+    // Unlike a scalar read as text, null is kept (it is stored as "null") and a list or object changes nothing.
     if (value === null) keys.push([key, null]);
-    else if (typeof value === 'string') keys.push([key, value]);
-    else if (typeof value === 'number' || typeof value === 'boolean') keys.push([key, String(value)]);
+    else if (value !== undefined && typeof value !== 'object') keys.push([key, asText(value)]);
   }
   return { kind: 'saved', keys };
 }

@@ -5,6 +5,7 @@
  *
  * Operations that take a cart change it in place and return the same object.
  */
+import { isObject, own, parseJson } from '../shell/json';
 
 /** One entry of the stored cart; members in the order they are written. */
 export interface CartEntry {
@@ -96,19 +97,20 @@ export function formatTwoDecimals(value: number): string {
 // ---------------------------------------------------------------- stored text
 
 function entryFrom(raw: unknown): CartEntry | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const r = raw as Record<string, unknown>;
+  if (!isObject(raw)) return null;
+  const member = (name: keyof CartEntry) => own(raw, name);
+  // Unlike a scalar read as text, a stored member of any other shape keeps its String() form.
   const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-  const price = readDecimal(r.price as string | number);
-  const mint = readWholeNumber(r.mint as string | number);
-  const cancelled = readWholeNumber(r.cancelled as string | number);
-  const total =
-    typeof r.total === 'number' && Number.isFinite(r.total) ? r.total : (mint + cancelled) * price;
+  const price = readDecimal(member('price') as string | number);
+  const mint = readWholeNumber(member('mint') as string | number);
+  const cancelled = readWholeNumber(member('cancelled') as string | number);
+  const storedTotal = member('total');
+  const total = typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
   return {
-    itemId: text(r.itemId),
-    name: text(r.name),
-    image: text(r.image),
-    available: text(r.available),
+    itemId: text(member('itemId')),
+    name: text(member('name')),
+    image: text(member('image')),
+    available: text(member('available')),
     price,
     mint,
     cancelled,
@@ -123,14 +125,7 @@ function entryFrom(raw: unknown): CartEntry | null {
  */
 export function readStoredCart(text: string | null): StoredCart | null {
   if (text === null || text === 'null') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const items = (parsed as { items?: unknown }).items;
+  const items = own(parseJson(text), 'items');
   if (!Array.isArray(items)) return null;
   const entries: CartEntry[] = [];
   for (const raw of items) {

@@ -4,6 +4,7 @@
  * Pure functions; no DOM, no store.
  */
 import { envelope, freshKey } from '../shell/encoding';
+import { asText, isObject, own, parseJson } from '../shell/json';
 
 /** The packaged picture shown for an item without a picture, and for one that fails to load. */
 export const SAMPLE_STAMP = 'img/sample-stamp.svg';
@@ -56,35 +57,23 @@ export function searchHeading(tab: CategoryTab): string {
   return `Find ${tab.label}`;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A member read as text: numbers as their decimal text, absent and null as the empty text. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The inventory item record, or null when the value is not one. */
 export function readInventoryItem(value: unknown): InventoryItem | null {
-  if (!isRecord(value)) return null;
+  if (!isObject(value)) return null;
   return {
-    id: text(value.id),
-    name: text(value.name),
-    purpose: text(value.purpose),
-    value: text(value.value),
-    fileName: text(value.file_name),
+    id: asText(own(value, 'id')),
+    name: asText(own(value, 'name')),
+    purpose: asText(own(value, 'purpose')),
+    value: asText(own(value, 'value')),
+    fileName: asText(own(value, 'file_name')),
   };
 }
 
 /** One list entry; null for an element without `Pcinventoryitem`. */
 export function readListEntry(value: unknown): ListEntry | null {
-  if (!isRecord(value)) return null;
-  const item = readInventoryItem(value.Pcinventoryitem);
+  const item = readInventoryItem(own(value, 'Pcinventoryitem'));
   if (!item) return null;
-  const portal = value.Portal;
-  return { item, canSell: isRecord(portal) && portal.can_sell === true };
+  return { item, canSell: own(own(value, 'Portal'), 'can_sell') === true };
 }
 
 function readEntries(list: unknown): ListEntry[] {
@@ -97,39 +86,29 @@ function readEntries(list: unknown): ListEntry[] {
   return entries;
 }
 
-function parse(textAnswer: string): unknown {
-  try {
-    return JSON.parse(textAnswer);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The entries of one tab from a recent-items answer (element 0 is never used),
  * or null when the answer is not a JSON array.
  */
 export function readRecentItems(answer: string, tab: CategoryTab): ListEntry[] | null {
-  const parsed = parse(answer);
+  const parsed = parseJson(answer);
   if (!Array.isArray(parsed)) return null;
   return readEntries(parsed[tab.element]);
 }
 
 /** The entries of a search answer, elements without `Pcinventoryitem` skipped; null when it is not an array. */
 export function readSearchAnswer(answer: string): ListEntry[] | null {
-  const parsed = parse(answer);
+  const parsed = parseJson(answer);
   if (!Array.isArray(parsed)) return null;
   return readEntries(parsed);
 }
 
 /** The item view answer, or null when it cannot be used. */
 export function readProductView(answer: string): ProductView | null {
-  const parsed = parse(answer);
-  if (!isRecord(parsed)) return null;
-  const item = readInventoryItem(parsed.Pcinventoryitem);
+  const parsed = parseJson(answer);
+  const item = readInventoryItem(own(parsed, 'Pcinventoryitem'));
   if (!item) return null;
-  const stock = parsed.Pcinventorystock;
-  return { item, quantity: isRecord(stock) ? text(stock.quantity) : '' };
+  return { item, quantity: asText(own(own(parsed, 'Pcinventorystock'), 'quantity')) };
 }
 
 /** The picture to show: the item-image base followed by the file name, or the sample for an empty name. */

@@ -3,6 +3,7 @@
  * sent it, the year list, the blocks for the ticked years, and the text of the
  * year field. Pure functions.
  */
+import { parseJson } from '../shell/json';
 import { readInventoryItem, type InventoryItem } from './inventory';
 
 /** A JSON value whose objects keep the order of their members as sent (numeric keys included). */
@@ -13,11 +14,7 @@ export type OrderedJson = null | boolean | number | string | OrderedJson[] | Map
  * all others, which would reorder the years. Returns undefined for a text that is not JSON.
  */
 export function parseOrdered(text: string): OrderedJson | undefined {
-  try {
-    JSON.parse(text); // validates; the walk below may then assume well-formed JSON
-  } catch {
-    return undefined;
-  }
+  if (parseJson(text) === undefined) return undefined; // the walk below may then assume well-formed JSON
   let at = 0;
   const skipBlanks = () => {
     while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at += 1;

@@ -1,5 +1,6 @@
 /** The casual orders as the list and the details screen show them. */
-import type { CasualOrder, Scalar } from '../shell/subscriberRecord';
+import type { Scalar } from '../shell/json';
+import type { CasualOrder } from '../shell/subscriberRecord';
 import { NOT_A_NUMBER, readDecimal, twoDecimals } from './amounts';
 
 /** The colour name an order's state hands to the details screen. */

@@ -1,5 +1,5 @@
 /** The order-info answer: one casual order and its lines, read without ever throwing. */
-import type { Scalar } from '../shell/subscriberRecord';
+import { asScalar, asText, isObject, own, parseJson, type Scalar } from '../shell/json';
 import { readDecimal, readWhole, shortestForm, twoDecimals, NOT_A_NUMBER } from './amounts';
 
 export interface OrderLine {
@@ -18,42 +18,30 @@ export interface OrderInfo {
   lines: OrderLine[] | null;
 }
 
-type Json = Scalar | Json[] | { [member: string]: Json };
-const isObject = (value: unknown): value is Record<string, Json> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (object: Record<string, Json>, member: string): Json | undefined =>
-  Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
-const scalar = (value: unknown): Scalar =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+/** Texts of this answer take a boolean, like any other value that is no text or number, as the empty text. */
+const text = (value: unknown): string => (typeof value === 'boolean' ? '' : asText(value));
 
 function readLine(value: unknown): OrderLine | null {
   if (!isObject(value)) return null;
-  const item = own(value, 'Pcinventoryitem');
   return {
-    mint_qty: scalar(own(value, 'mint_qty')),
-    cancelled_qty: scalar(own(value, 'cancelled_qty')),
-    unit_price: scalar(own(value, 'unit_price')),
-    file_name: isObject(item) ? text(own(item, 'file_name')) : '',
+    mint_qty: asScalar(own(value, 'mint_qty')),
+    cancelled_qty: asScalar(own(value, 'cancelled_qty')),
+    unit_price: asScalar(own(value, 'unit_price')),
+    file_name: text(own(own(value, 'Pcinventoryitem'), 'file_name')),
   };
 }
 
 /** null for the empty text, a text that is not JSON, or an answer without the order itself. */
 export function readOrderInfo(answer: string): OrderInfo | null {
-  if (answer === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return null;
-  }
+  const parsed = parseJson(answer);
   if (!isObject(parsed)) return null;
   const order = own(parsed, 'Pcportalorder');
   if (!isObject(order)) return null;
   const entities = own(parsed, 'Pcportalorderentity');
   return {
     created: text(own(order, 'created')),
-    amount: scalar(own(order, 'amount')),
-    postage: scalar(own(order, 'postage')),
+    amount: asScalar(own(order, 'amount')),
+    postage: asScalar(own(order, 'postage')),
     lines: Array.isArray(entities) ? entities.map(readLine).filter((line): line is OrderLine => line !== null) : null,
   };
 }

@@ -11,6 +11,7 @@ import type { DialogSpec } from '../platform/dialogs';
 import { el } from '../shell/dom';
 import { envelope, freshKey, type FormPair } from '../shell/encoding';
 import type { Frame } from '../shell/frame';
+import { isObject, own, parseJson } from '../shell/json';
 import type { RequestUnit } from '../shell/requestRespond';
 import { PORTAL_BASE, joinAddress } from '../shell/settings';
 
@@ -67,15 +68,9 @@ export function reloadHiddenFields(key: string): FormPair[] {
  * has no status yet (null or a missing member); otherwise the status as text.
  */
 export function readPaymentStatus(answer: string): string | null | undefined {
-  if (answer === '') return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const status = (parsed as Record<string, unknown>).status;
+  const parsed = parseJson(answer);
+  if (!isObject(parsed)) return undefined;
+  const status = own(parsed, 'status');
   if (status === undefined || status === null) return null;
   return typeof status === 'string' ? status : JSON.stringify(status);
 }

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
+import { asText, isObject, own, parseJson } from '../shell/json';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */
@@ -44,28 +45,18 @@ export function toneOf(status: unknown): ReloadEntry['tone'] {
   }
 }
 
-/** A value as sent: texts as they are, numbers in their own decimal form; anything else shows empty. */
-function asSent(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 const isPresent = (value: unknown) => value !== null && value !== undefined;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function reloadEntry(payment: Record<string, unknown>): ReloadEntry {
+  const [id, status, remarks] = [own(payment, 'id'), own(payment, 'status'), own(payment, 'remarks')];
   const pairs: ReloadEntry['pairs'] = [];
-  if (isPresent(payment.id)) pairs.push(['Ref', asSent(payment.id)]);
-  if (isPresent(payment.status)) pairs.push(['Status', asSent(payment.status)]);
-  if (isPresent(payment.remarks)) pairs.push(['Remarks', asSent(payment.remarks)]);
+  if (isPresent(id)) pairs.push(['Ref', asText(id)]);
+  if (isPresent(status)) pairs.push(['Status', asText(status)]);
+  if (isPresent(remarks)) pairs.push(['Remarks', asText(remarks)]);
   return {
-    heading: `Rs: ${asSent(payment.amount)}`,
-    created: asSent(payment.created),
-    tone: toneOf(payment.status),
+    heading: `Rs: ${asText(own(payment, 'amount'))}`,
+    created: asText(own(payment, 'created')),
+    tone: toneOf(status),
     pairs,
   };
 }
@@ -76,18 +67,13 @@ export function reloadEntry(payment: Record<string, unknown>): ReloadEntry {
  * on whether its value was sent at all (null or missing) or sent empty.
  */
 export function readReloadHistory(answer: string): ReloadHistory {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return { kind: 'ignored' };
-  }
+  const parsed = parseJson(answer);
+  if (parsed === undefined) return { kind: 'ignored' };
   const record = readSubscriberRecord(answer);
   if (record === null || record.Pcsubscribers === 'absent') return { kind: 'message', lines: ['Data import error.'] };
   if (record.Pcsubscribers === 'none') return { kind: 'message', lines: NO_ACCOUNT };
-  const subscriber = isObject(parsed) ? parsed.Pcsubscribers : undefined;
-  const payments = isObject(subscriber) && Array.isArray(subscriber.Pcsubscriberpayment) ? subscriber.Pcsubscriberpayment : [];
-  const entries = payments.filter(isObject).map(reloadEntry);
+  const payments = own(own(parsed, 'Pcsubscribers'), 'Pcsubscriberpayment');
+  const entries = (Array.isArray(payments) ? payments : []).filter(isObject).map(reloadEntry);
   if (entries.length === 0) return { kind: 'message', lines: ['No items found for old reload status.'] };
   return { kind: 'list', entries };
 }

@@ -1,5 +1,6 @@
 /** The receipt upload: its request body and the reading of its answer. */
 import { envelope } from '../shell/encoding';
+import { own, parseJson } from '../shell/json';
 
 export interface UploadFields {
   email: string;
@@ -19,13 +20,9 @@ export interface UploadOutcome {
 
 /** Null for an answer that is not JSON (ignored); else the message its `msg` gives, any other `msg` a refusal. */
 export function readUploadAnswer(answer: string): UploadOutcome | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return null;
-  }
-  const msg = typeof parsed === 'object' && parsed !== null ? (parsed as { msg?: unknown }).msg : undefined;
+  const parsed = parseJson(answer);
+  if (parsed === undefined) return null;
+  const msg = own(parsed, 'msg');
   if (msg === 'Done') return { done: true, title: 'Success', text: 'Successfully uploaded ' };
   if (msg === 'invalid_account_no') return { done: false, title: 'Cannot be a upload details', text: 'Found invalid account number' };
   return { done: false, title: 'Cannot be a upload details', text: 'Please check again & re-entered your details' };

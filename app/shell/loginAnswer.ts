@@ -4,6 +4,7 @@
  * screen that follows. No DOM, no store.
  */
 import type { DialogSpec } from '../platform/dialogs';
+import { asText, isObject, own, parseJson, type Json, type JsonObject } from './json';
 import type { DataKey } from './keys';
 import type { ScreenName } from './screens';
 
@@ -19,13 +20,6 @@ export function isSubscriberId(subscriberId: string): boolean {
   return subscriberId !== '' && subscriberId !== 'multiple';
 }
 
-type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
-type JsonObject = { [member: string]: Json };
-
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
-const member = (object: JsonObject, name: string): Json | undefined =>
-  Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
-
 export type LoginOutcome =
   /** Signed in; `answer` is the parsed login answer. */
   | { kind: 'success'; answer: JsonObject }
@@ -40,16 +34,11 @@ export type LoginOutcome =
  * record (storing it would write a half identity).
  */
 export function readLoginAnswer(text: string): LoginOutcome | null {
-  if (text === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const success = isObject(parsed) ? member(parsed, 'success') : undefined;
+  const parsed = parseJson(text);
+  if (parsed === undefined) return null;
+  const success = own(parsed, 'success');
   if (success === 'success') {
-    return isObject(parsed) && isObject(member(parsed, 'user')) ? { kind: 'success', answer: parsed as JsonObject } : null;
+    return isObject(parsed) && isObject(own(parsed, 'user')) ? { kind: 'success', answer: parsed } : null;
   }
   if (success === 'noActive') return { kind: 'noActive' };
   return { kind: 'refused' };
@@ -63,26 +52,15 @@ export function loginDataOf(answerText: string): string {
 /** Reads `loginData` back (decoded twice: to the answer text, then to the answer); null when it does not decode. */
 export function readLoginData(stored: string | null): JsonObject | null {
   if (stored === null) return null;
-  try {
-    const text: unknown = JSON.parse(stored);
-    if (typeof text !== 'string') return null;
-    const answer: unknown = JSON.parse(text);
-    return isObject(answer) ? answer : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A plain value as text: numbers in decimal, anything else that is not text as the empty text. */
-function plainText(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  const text = parseJson(stored);
+  if (typeof text !== 'string') return null;
+  const answer = parseJson(text);
+  return isObject(answer) ? answer : null;
 }
 
 /** A name part, address or number: "null" when it is empty, null or missing. */
 function orNull(value: Json | undefined): string {
-  const text = plainText(value);
+  const text = asText(value);
   return text === '' ? 'null' : text;
 }
 
@@ -94,19 +72,18 @@ export type IdentityEntry = readonly [DataKey, string];
  * `STANDING_ORDER_ID`) is not among them: it comes from the password field.
  */
 export function identityEntries(answer: JsonObject): { beforePassword: IdentityEntry[]; afterPassword: IdentityEntry[] } {
-  const userValue = member(answer, 'user');
-  const user: JsonObject = isObject(userValue) ? userValue : {};
+  const user = own(answer, 'user');
   return {
     beforePassword: [
-      ['USER_ID', plainText(member(user, 'id'))],
-      ['COUNTRY', plainText(member(user, 'country'))],
-      ['FIRST_NAME', orNull(member(user, 'first_name'))],
-      ['LAST_NAME', orNull(member(user, 'last_name'))],
-      ['ADDRESS', orNull(member(user, 'address'))],
-      ['CONTACT_NO', orNull(member(user, 'phone_no'))],
-      ['EMAIL', plainText(member(user, 'email'))],
+      ['USER_ID', asText(own(user, 'id'))],
+      ['COUNTRY', asText(own(user, 'country'))],
+      ['FIRST_NAME', orNull(own(user, 'first_name'))],
+      ['LAST_NAME', orNull(own(user, 'last_name'))],
+      ['ADDRESS', orNull(own(user, 'address'))],
+      ['CONTACT_NO', orNull(own(user, 'phone_no'))],
+      ['EMAIL', asText(own(user, 'email'))],
     ],
-    afterPassword: [['STANDING_ORDER_ID', plainText(member(answer, 'standingorder_id'))]],
+    afterPassword: [['STANDING_ORDER_ID', asText(own(answer, 'standingorder_id'))]],
   };
 }
 

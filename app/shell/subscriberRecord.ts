@@ -3,8 +3,7 @@
  * reader for every screen that asks for it; it never throws, whatever the
  * answer's shape, and keeps the server's member names.
  */
-
-export type Scalar = string | number | boolean | null;
+import { asScalar, asText, isObject, own, parseJson, type JsonObject, type Scalar } from './json';
 
 export interface SubscriberPayment {
   id: string;
@@ -49,26 +48,6 @@ export interface SubscriberRecord {
   Pcportalorders: CasualOrder[] | null;
 }
 
-type Json = Scalar | Json[] | { [member: string]: Json };
-
-function isObject(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const own = (object: Record<string, Json>, member: string): Json | undefined =>
-  Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
-
-/** A scalar as text: numbers in their decimal form, null and other shapes as the empty text. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function scalar(value: unknown): Scalar {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
-}
-
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
@@ -77,40 +56,40 @@ function readPayment(value: unknown): SubscriberPayment | null {
   if (!isObject(value)) return null;
   const remarks = own(value, 'remarks');
   return {
-    id: text(own(value, 'id')),
-    status: text(own(value, 'status')),
-    created: text(own(value, 'created')),
-    amount: scalar(own(value, 'amount')),
-    remarks: typeof remarks === 'string' ? remarks : remarks === null || remarks === undefined ? null : text(remarks),
+    id: asText(own(value, 'id')),
+    status: asText(own(value, 'status')),
+    created: asText(own(value, 'created')),
+    amount: asScalar(own(value, 'amount')),
+    remarks: remarks === null || remarks === undefined ? null : asText(remarks),
   };
 }
 
 function readOrder(value: unknown): CasualOrder | null {
-  const order = isObject(value) ? own(value, 'Pcportalorder') : undefined;
+  const order = own(value, 'Pcportalorder');
   if (!isObject(order)) return null;
   return {
-    id: text(own(order, 'id')),
-    order_status: text(own(order, 'order_status')),
-    name: text(own(order, 'name')),
-    amount: scalar(own(order, 'amount')),
-    postage: scalar(own(order, 'postage')),
-    paid: scalar(own(order, 'paid')),
-    created: text(own(order, 'created')),
+    id: asText(own(order, 'id')),
+    order_status: asText(own(order, 'order_status')),
+    name: asText(own(order, 'name')),
+    amount: asScalar(own(order, 'amount')),
+    postage: asScalar(own(order, 'postage')),
+    paid: asScalar(own(order, 'paid')),
+    created: asText(own(order, 'created')),
   };
 }
 
-function readSubscriber(value: Record<string, Json>): Subscriber {
+function readSubscriber(value: JsonObject): Subscriber {
   const person = own(value, 'Pcsubscriber');
   const address = own(value, 'Avaddress');
   const account = own(value, 'Pcaccount');
   return {
-    Pcsubscriber: isObject(person) ? { name: text(own(person, 'name')), email: text(own(person, 'email')) } : { name: '', email: '' },
-    Avaddress: { name: isObject(address) ? text(own(address, 'name')) : '' },
-    Pcaccount: isObject(account) ? { account_no: text(own(account, 'account_no')) } : null,
+    Pcsubscriber: { name: asText(own(person, 'name')), email: asText(own(person, 'email')) },
+    Avaddress: { name: asText(own(address, 'name')) },
+    Pcaccount: isObject(account) ? { account_no: asText(own(account, 'account_no')) } : null,
     accountState: isObject(account) ? 'account' : account === '' ? 'none' : 'absent',
     standingOrderIds: list(own(value, 'Pcstandingorder'))
       .filter(isObject)
-      .map((order) => text(own(order, 'id'))),
+      .map((order) => asText(own(order, 'id'))),
     Pcsubscriberpayment: list(own(value, 'Pcsubscriberpayment'))
       .map(readPayment)
       .filter((payment): payment is SubscriberPayment => payment !== null),
@@ -123,13 +102,7 @@ function readSubscriber(value: Record<string, Json>): Subscriber {
  * does for an answer it cannot use.
  */
 export function readSubscriberRecord(answer: string): SubscriberRecord | null {
-  if (answer === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return null;
-  }
+  const parsed = parseJson(answer);
   if (!isObject(parsed)) return null;
   const subscribers = own(parsed, 'Pcsubscribers');
   const orders = own(parsed, 'Pcportalorders');

@@ -1,5 +1,6 @@
 /** The bodies and answers of the subscriber enrolment. */
 import { envelope, userDataBody } from '../shell/encoding';
+import { own, parseJson } from '../shell/json';
 
 export interface EnrolmentForm {
   email: string;
@@ -45,11 +46,5 @@ export function subscriberUpdateBody(email: string | null, password: string | nu
 
 /** Whether the portal has recorded the link. */
 export function subscriberSaved(answer: string): boolean {
-  if (answer === '') return false;
-  try {
-    const parsed: unknown = JSON.parse(answer);
-    return typeof parsed === 'object' && parsed !== null && (parsed as Record<string, unknown>).status === 'subscriber_saved';
-  } catch {
-    return false;
-  }
+  return own(parseJson(answer), 'status') === 'subscriber_saved';
 }

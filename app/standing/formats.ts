@@ -3,22 +3,7 @@
  * standing order record and its entries, the order template and the names of
  * the quantity fields built from it. Pure functions; none of them throws.
  */
-
-type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
-const isObject = (value: unknown): value is Record<string, Json> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (object: unknown, member: string): Json | undefined =>
-  isObject(object) && Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
-/** A scalar as the server sent it, as text; anything else the empty text. */
-export const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-
-function parse(answer: string): unknown {
-  try {
-    return JSON.parse(answer);
-  } catch {
-    return undefined;
-  }
-}
+import { asText, isObject, own, parseJson } from '../shell/json';
 
 /** Above this width (layout pixels) names may be long. */
 export const WIDE_SCREEN = 440;
@@ -80,7 +65,7 @@ export function readEntries(value: unknown): StandingEntry[] {
  */
 export function readStandingOrderRecord(answer: string): 'none' | StandingEntry[] | null {
   if (answer === '' || answer === 'false') return 'none';
-  const parsed = parse(answer);
+  const parsed = parseJson(answer);
   if (!isObject(parsed)) return null;
   return readEntries(own(parsed, 'Pcstandingorderentity'));
 }
@@ -153,7 +138,7 @@ function readTemplateType(value: unknown): TemplateType | null {
  * Element 0 is not read. null when the text is not JSON or element 1 is no list.
  */
 export function readOrderTemplate(answer: string): OrderTemplate | null {
-  const parsed = parse(answer);
+  const parsed = parseJson(answer);
   if (!Array.isArray(parsed) && !isObject(parsed)) return null;
   const types = Array.isArray(parsed) ? parsed[1] : own(parsed, '1');
   const clerk = Array.isArray(parsed) ? parsed[2] : own(parsed, '2');

@@ -1,6 +1,7 @@
 /** The standing order status: the request fields, the answer and the sums each card shows. */
 import { readDecimal } from '../orders/amounts';
-import { asText, entryRows, readEntries, type EntryRow } from './formats';
+import { asText, isObject, own, parseJson } from '../shell/json';
+import { entryRows, readEntries, type EntryRow } from './formats';
 
 /** The status is asked for by account number; its first two characters are the account's type. */
 export function statusFields(accountNo: string): { account_id: string; type: string } {
@@ -41,11 +42,6 @@ export interface StatusCard {
   rows: EntryRow[];
 }
 
-type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
-const isObject = (value: unknown): value is Record<string, Json> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (object: unknown, member: string): Json | undefined =>
-  isObject(object) && Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
-
 function readCard(value: unknown): StatusCard | null {
   if (!isObject(value)) return null;
   const subscriber = own(value, 'Pcsubscriber');
@@ -70,12 +66,6 @@ function readCard(value: unknown): StatusCard | null {
  */
 export function readStatusAnswer(answer: string): 'empty' | StatusCard[] {
   if (answer === '') return 'empty';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return [];
-  }
-  const orders = own(parsed, 'Pcportalorders');
+  const orders = own(parseJson(answer), 'Pcportalorders');
   return Array.isArray(orders) ? orders.map(readCard).filter((card): card is StatusCard => card !== null) : [];
 }

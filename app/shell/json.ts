@@ -1,0 +1,40 @@
+/**
+ * Reading parsed answers. One parse that never throws, and member reads that
+ * see only an object's own members: a `__proto__` or `constructor` key reads
+ * as sent, and nothing inherited from Object.prototype is ever taken for data.
+ */
+
+export type Scalar = string | number | boolean | null;
+export type Json = Scalar | Json[] | { [member: string]: Json };
+export type JsonObject = { [member: string]: Json };
+
+/** The value of a JSON text; undefined for a text that is not JSON (the empty text included). */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A JSON object: neither null nor a list. */
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An own member of an object; undefined where the value is no object or has no such member. */
+export function own(object: unknown, member: string): Json | undefined {
+  return isObject(object) && Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
+}
+
+/** A scalar as text: numbers and booleans in their own form; null, lists, objects and absence as the empty text. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A scalar as sent; lists, objects and absence as null. */
+export function asScalar(value: unknown): Scalar {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { asScalar, asText, isObject, own, parseJson } from '../../app/shell/json';
+
+describe('parseJson', () => {
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['[1,"x"]', [1, 'x']],
+    ['null', null],
+    ['"text"', 'text'],
+    ['-0', -0],
+  ])('reads %j', (text, value) => {
+    expect(parseJson(text)).toStrictEqual(value);
+  });
+
+  it.each(['', ' ', 'undefined', '{', "{'a':1}", 'NaN', '<html>Server error</html>'])('gives undefined for %j, never throwing', (text) => {
+    expect(parseJson(text)).toBeUndefined();
+  });
+
+  it('keeps a "__proto__" key as an own member and leaves Object.prototype alone', () => {
+    const parsed = parseJson('{"__proto__":{"polluted":true}}');
+    expect(own(parsed, '__proto__')).toEqual({ polluted: true });
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('isObject', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [0, false],
+    [undefined, false],
+  ])('%j is an object: %j', (value, expected) => {
+    expect(isObject(value)).toBe(expected);
+  });
+});
+
+describe('own', () => {
+  it('reads a member the object has', () => {
+    expect(own({ a: 'x', b: null }, 'a')).toBe('x');
+    expect(own({ a: 'x', b: null }, 'b')).toBeNull();
+  });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'missing'])('gives undefined for %j, which the object only inherits or lacks', (member) => {
+    expect(own(parseJson('{"a":1}'), member)).toBeUndefined();
+  });
+
+  it.each([[null], [undefined], ['text'], [[1, 2]], [5]])('gives undefined for a member of %j', (value) => {
+    expect(own(value, '0')).toBeUndefined();
+    expect(own(value, 'length')).toBeUndefined();
+  });
+});
+
+describe('asText and asScalar', () => {
+  it.each([
+    ['text', 'text', 'text'],
+    ['', '', ''],
+    [12.5, '12.5', 12.5],
+    [0, '0', 0],
+    [true, 'true', true],
+    [false, 'false', false],
+    [null, '', null],
+    [undefined, '', null],
+    [[1], '', null],
+    [{ a: 1 }, '', null],
+  ])('%j reads as text %j and as scalar %j', (value, text, scalar) => {
+    expect(asText(value)).toBe(text);
+    expect(asScalar(value)).toStrictEqual(scalar);
+  });
+});

@@ -157,10 +157,14 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
   });
 });
 
-// Defect in app/shell/overlay.ts: showing the overlay makes #app inert, which drops the keyboard focus to
-// the page body, and nothing gives it back; a dialog opened from the answer then returns the focus to
-// the body when it closes. Fix: remember document.activeElement in show() and, in hide(), focus it again
-// when the focus is then on the body (not when a dialog has taken it).
+// Defects (reported): a request-backed action loses the keyboard focus.
+// - app/shell/overlay.ts: show() sets `inert` on #app, which blurs the focused control (here Save), and
+//   nothing gives the focus back; app/platform/dialogs.ts then records document.activeElement (the body) as
+//   the dialog's opener, so "ok" leaves the focus on the body. Fix: remember the focused control in show()
+//   and refocus it in hide() when the focus is then on the body; in dialogs.show(), when the active element
+//   is the body, take the last control focused outside a dialog (a focusin listener) as the opener.
+// - app/catalogue/stamps.ts: the item view (opened from an answer) gives the focus back to the body when it
+//   closes. Fix: remember the tapped card's button and focus it on the dialog's "close" event.
 test.fixme('after a request the focus comes back to the control that started it', async ({ page, request }, info) => {
   const user = newAccount('refocus', info);
   await createAccount(request, user);
@@ -226,6 +230,17 @@ test('a silent server: the overlay is announced as busy, the watchdog offers a r
     await screenIs(page, 'allCasualOrders');
     await answerDialog(page, 'Alert', ['No items found for casual orders.'], 'ok');
     await screenIs(page, 'home');
+  });
+
+  await test.step('silent again: "Exit" ends the app and forgets the login', async () => {
+    silent = true;
+    await fromHome(page, 'Casual orders');
+    await expect(page.locator('#loading')).toBeVisible();
+    await page.clock.fastForward(30_000);
+    await answerDialog(page, 'Server error', ['Failed to connect to server.', 'Do you want to restart?'], 'Exit');
+    await screenIs(page, 'closed');
+    const store = await page.evaluate(() => ({ login: localStorage.getItem('loginData'), email: localStorage.getItem('R_ME_EMAIL'), cart: localStorage.getItem('someData') }));
+    expect(store).toEqual({ login: null, email: 'null', cart: null });
   });
 });
 

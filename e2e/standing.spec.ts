@@ -106,7 +106,10 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     await expect(inputs.first()).toHaveValue('');
     await audit(page, 'edit standing order', { shot: 'editStandingOrder' });
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('#sideMenu').getByRole('button', { name: 'Exit' }).or(page.locator('#sideMenu').getByRole('link', { name: 'Home' }))).not.toHaveCount(0);
+    await expect(page.locator('#sideMenu').getByRole('button')).toHaveText([
+      'My account', 'Home', 'Reload', 'Inform payments', 'Old reload status', 'My standing order', 'New standing order',
+      'Edit standing order', 'Standing order status', 'Casual orders', 'Catalogue', 'Buy now', 'Shopping cart', 'Exit',
+    ]);
     await audit(page, 'edit standing order, side menu open', { shot: 'editStandingOrder--side-menu' });
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('#sideMenu')).toBeHidden();

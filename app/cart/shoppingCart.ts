@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { bootScreen, clear, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
+import { SAMPLE_STAMP } from '../shell/pictures';
 import {
   TECH_ISSUE_TEXT,
   availableLeft,
@@ -31,7 +32,6 @@ import { emptyPassedCart, getTotal, readStoredCart, removeItemFromCart, serializ
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
-const SAMPLE_STAMP = 'img/cart-sample-stamp.svg';
 const CURRENCY = 'VLD ';
 
 // ---------------------------------------------------------------- view

@@ -5,9 +5,9 @@
  */
 import { envelope, freshKey } from '../shell/encoding';
 import { asText, isObject, own, parseJson } from '../shell/json';
+import { SAMPLE_STAMP } from '../shell/pictures';
 
-/** The packaged picture shown for an item without a picture, and for one that fails to load. */
-export const SAMPLE_STAMP = 'img/sample-stamp.svg';
+export { SAMPLE_STAMP };
 
 /** The members of `Pcinventoryitem` the screens read, all as text. */
 export interface InventoryItem {

@@ -3,7 +3,7 @@ import { APP, scriptServer, seedStore, signedIn } from './scripted';
 import { pairs, sentTo } from '../standing/browserSteps';
 
 const PICTURES = `${APP}attachments/pcinventoryitemimages/`;
-const SAMPLE = 'img/orders-sample-stamp.svg';
+const SAMPLE = 'img/sample-stamp.svg';
 const info = JSON.stringify({
   Pcportalorder: { id: 41, created: '2026-03-14 10:22:05', amount: '100.00', postage: '250.00', order_status: 'CONFIRMED' },
   Pcportalorderentity: [

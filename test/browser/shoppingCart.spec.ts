@@ -44,7 +44,7 @@ test('shows the lines with the totals once the postage has answered', async ({ p
   await expect(page.getByRole('button', { name: 'Checkout: VLD 437.50' })).toBeEnabled();
   await expect(page.locator('.cart-line').first()).toContainText('Available quantity : 7');
   // The item pictures do not load here: the sample stamp stands in.
-  await expect(page.locator('.cart-line img').first()).toHaveAttribute('src', 'img/cart-sample-stamp.svg');
+  await expect(page.locator('.cart-line img').first()).toHaveAttribute('src', 'img/sample-stamp.svg');
   await expect(page.locator('#loading')).toBeHidden();
 });
 

@@ -105,7 +105,7 @@ describe('opening the cart', () => {
     await answerPostage('');
     const picture = lines()[0]?.querySelector('img') as HTMLImageElement;
     picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe('img/cart-sample-stamp.svg');
+    expect(picture.getAttribute('src')).toBe('img/sample-stamp.svg');
   });
 
   it.each([

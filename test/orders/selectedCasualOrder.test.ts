@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineFigures, orderTotals, readOrderInfo } from '../../app/orders/orderInfo';
-import { SAMPLE_PICTURE, start } from '../../app/orders/selectedCasualOrder';
+import { start } from '../../app/orders/selectedCasualOrder';
 import { APP, loading, phone, signedIn, type Phone } from '../standing/phone';
 
+const SAMPLE = 'img/sample-stamp.svg';
 let device: Phone;
 const info = (lines: unknown[] | undefined, order: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -80,7 +81,7 @@ describe('the screen', () => {
     open('?order_id=41&color=greenSubClass');
     await device.only('getOrderInfo/').answer(info([line(), line({ Pcinventoryitem: { file_name: '' } }), line({ Pcinventoryitem: undefined })]));
     const pictures = Array.from(document.querySelectorAll('img.order-line__picture')).map((picture) => picture.getAttribute('src'));
-    expect(pictures).toEqual([`${APP}attachments/pcinventoryitemimages/sheet-2026.jpg`, SAMPLE_PICTURE, SAMPLE_PICTURE]);
+    expect(pictures).toEqual([`${APP}attachments/pcinventoryitemimages/sheet-2026.jpg`, SAMPLE, SAMPLE]);
   });
 
   it('falls back to the sample once when a picture fails, and never retries', async () => {
@@ -88,7 +89,7 @@ describe('the screen', () => {
     await device.only('getOrderInfo/').answer(info([line()]));
     const picture = document.querySelector('img.order-line__picture') as HTMLImageElement;
     picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe(SAMPLE_PICTURE);
+    expect(picture.getAttribute('src')).toBe(SAMPLE);
     picture.setAttribute('src', 'elsewhere.jpg');
     picture.dispatchEvent(new Event('error'));
     expect(picture.getAttribute('src')).toBe('elsewhere.jpg');

@@ -195,10 +195,9 @@ export async function audit(page: Page, name: string, options: AuditOptions = {}
         expect.soft(problems, `${label} on ${name}`).toEqual([]);
         return;
       }
-      test.info().annotations.push({
-        type: 'fixme',
-        description: `${name}, ${label}: ${defect}${problems.length ? ` (found: ${problems.join('; ')})` : ' (no longer found: remove the fixme)'}`,
-      });
+      const description = `${name}, ${label}: ${defect}${problems.length ? ` (found: ${problems.join('; ')})` : ' (no longer found: remove the fixme)'}`;
+      test.info().annotations.push({ type: 'fixme', description });
+      process.stdout.write(`fixme: ${description}\n`);
     };
     await hold('axe', 'axe violations', axeViolations(page));
     await hold('targets', 'targets under 24 x 24 px', smallTargets(page));

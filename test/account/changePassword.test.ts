@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/account/changePassword';
 import type { CredentialName } from '../../app/shell/keys';
-import { fakePhone, settle, signedInStore, type FakePhone } from './fakePhone';
+import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const loading = () => document.getElementById('loading') as HTMLElement;
@@ -12,7 +12,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function open(credentials: Partial<Record<CredentialName, string>> = { PASSWORD: 'old' }): void {
-  phone = fakePhone(signedInStore(), { credentials });
+  phone = fakePhone(signedIn(), { credentials });
   start();
 }
 
@@ -70,7 +70,7 @@ describe('the answer', () => {
     await fill('old', 'new', 'new');
     await phone.to('mobile-change-password').answer(answer);
     expect(phone.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
-    expect(phone.navigated).toEqual([]);
+    expect(phone.pages).toEqual([]);
     expect(input('newPassword').value).toBe('new');
     expect(loading().hidden).toBe(true);
     expect(Object.fromEntries(phone.credentials.entries)).toEqual({ PASSWORD: 'old', R_ME_PASSWORD: 'old' });
@@ -107,10 +107,10 @@ describe('after SUCCESS the phone keeps the new password', () => {
     await phone.to('mobile-change-password').answer('SUCCESS');
     expect(phone.dialogs).toEqual([{ title: 'Success', lines: ['Password successfully updated'], buttons: ['ok'] }]);
     expect(Object.fromEntries(phone.credentials.entries)).toEqual(after);
-    expect(phone.navigated).toEqual([]);
+    expect(phone.pages).toEqual([]);
     press('ok');
     await settle();
-    expect(phone.navigated).toEqual(['home.html']);
+    expect(phone.pages).toEqual(['home.html']);
   });
 
   it('waits for the credential store before showing the message', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/account/register';
 import { countryFromGeocoder } from '../../app/account/registration';
 import type { GeocoderAnswer } from '../../app/platform/geocoder';
-import { countryAnswer, fakePhone, settle, signedInStore, type FakePhone } from './fakePhone';
+import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { countryAnswer } from './fixtures';
 
 const loading = () => document.getElementById('loading') as HTMLElement;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -52,7 +53,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the country list', () => {
   it('asks with one fresh generatedKey and no envelope, covering the screen until the list is in', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     const request = phone.to('Pcportalrequests/loadCountriesList');
     expect(Object.keys(request.fields)).toEqual(['generatedKey']);
@@ -69,14 +70,14 @@ describe('the country list', () => {
   });
 
   it('takes the members of an object answer in their order', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadCountriesList').answer(JSON.stringify({ b: { Avcountries: { name: 'Peru' } }, a: { Avcountries: { name: 'Chad' } } }));
     expect(Array.from(country().options, (option) => option.value)).toEqual(['Peru', 'Chad']);
   });
 
   it('reports a failed list with the system alert "error" and leaves the overlay to the 50 s watchdog', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadCountriesList').fail();
     expect(phone.systemAlerts).toEqual(['error']);
@@ -88,7 +89,7 @@ describe('the country list', () => {
   });
 
   it.each([['empty', ''], ['not JSON', '<html>']])('leaves the overlay up on an answer that is %s', async (_name, answer) => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadCountriesList').answer(answer);
     expect(country().options.length).toBe(0);
@@ -109,7 +110,7 @@ describe('the country from the position', () => {
   it('preselects the phone\'s country when the position answers before the list', async () => {
     const lookup = controlledLookup();
     lookup.reverse.mockResolvedValue(geocoded(['Chile', ['country', 'political']]));
-    phone = fakePhone(signedInStore(), { platform: lookup.platform });
+    phone = fakePhone(signedIn(), { platform: lookup.platform });
     start();
     expect(lookup.reverse).not.toHaveBeenCalled();
     await lookup.answer(-33.45, -70.66);
@@ -122,7 +123,7 @@ describe('the country from the position', () => {
   it('keeps the first entry when the position answers after the list, and serves the next visit', async () => {
     const lookup = controlledLookup();
     lookup.reverse.mockResolvedValue(geocoded(['Chile', ['country']]));
-    phone = fakePhone(signedInStore({ COUNTRY_USING_LOCATION: 'Sri Lanka' }), { platform: lookup.platform });
+    phone = fakePhone(signedIn({ COUNTRY_USING_LOCATION: 'Sri Lanka' }), { platform: lookup.platform });
     start();
     await phone.to('loadCountriesList').answer(countryAnswer('Albania', 'Chile', 'Sri Lanka'));
     expect(country().value).toBe('Sri Lanka');
@@ -133,7 +134,7 @@ describe('the country from the position', () => {
 
   it('ignores a refused position: the earlier value stays, the first country stands when none matches', async () => {
     const lookup = controlledLookup();
-    phone = fakePhone(signedInStore({ COUNTRY_USING_LOCATION: 'Narnia' }), { platform: lookup.platform });
+    phone = fakePhone(signedIn({ COUNTRY_USING_LOCATION: 'Narnia' }), { platform: lookup.platform });
     start();
     await lookup.refuse();
     await phone.to('loadCountriesList').answer(countryAnswer('Albania', 'Chile'));
@@ -146,7 +147,7 @@ describe('the country from the position', () => {
   it('never puts the position into a request', async () => {
     const lookup = controlledLookup();
     lookup.reverse.mockResolvedValue(geocoded(['Chile', ['country']]));
-    phone = fakePhone(signedInStore(), { platform: lookup.platform });
+    phone = fakePhone(signedIn(), { platform: lookup.platform });
     start();
     await lookup.answer(-33.4567, -70.6612);
     await phone.to('loadCountriesList').answer(countryAnswer('Chile'));
@@ -159,7 +160,7 @@ describe('the country from the position', () => {
 
 describe('Register', () => {
   async function ready(): Promise<void> {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadCountriesList').answer(countryAnswer('Albania', 'Chile'));
   }
@@ -191,7 +192,7 @@ describe('Register', () => {
   });
 
   it('refuses when the list stayed empty, whatever is typed', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadCountriesList').fail();
     type('email', 'ann@example.org');
@@ -221,7 +222,7 @@ describe('Register', () => {
     await pressRegister();
     await phone.to('users/androidRegister').answer(answer);
     expect(phone.dialogs).toEqual(dialogs);
-    expect(phone.navigated).toEqual(pages);
+    expect(phone.pages).toEqual(pages);
     expect(loading().hidden).toBe(true);
     expect(byId<HTMLInputElement>('email').value).toBe('ann@example.org');
   });
@@ -246,7 +247,7 @@ describe('the back button', () => {
 
   it('is taken over only once the window size differs from its size at a press of "Register"', async () => {
     resize(360, 640);
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadCountriesList').answer(countryAnswer('Chile'));
     resize(360, 400);
@@ -268,19 +269,19 @@ describe('the side menu', () => {
     Array.from(document.querySelectorAll<HTMLButtonElement>('#sideMenu button')).find((button) => button.textContent === label) as HTMLButtonElement;
 
   it('holds "Exit" and "Login" in that order; "Login" opens the login screen', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     expect(Array.from(document.querySelectorAll('#sideMenu button'), (button) => button.textContent)).toEqual(['Exit', 'Login']);
     menuButton().click();
     entry('Login').click();
-    expect(phone.navigated).toEqual(['index.html']);
+    expect(phone.pages).toEqual(['index.html']);
   });
 
   it.each([
     ['no', 0, 'ann@example.org'],
     ['yes', 1, 'null'],
   ])('"Exit" closes the menu and asks; "%s" leaves the app %i times', async (choice, exits, remembered) => {
-    phone = fakePhone(signedInStore({ R_ME_EMAIL: 'ann@example.org' }), { credentials: { R_ME_PASSWORD: 'pw' } });
+    phone = fakePhone(signedIn({ R_ME_EMAIL: 'ann@example.org' }), { credentials: { R_ME_PASSWORD: 'pw' } });
     phone.choose(() => choice);
     start();
     menuButton().click();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactFieldText, readProfileAnswer, userDataJson } from '../../app/account/profile';
 import { start } from '../../app/account/userDetails';
-import { countryAnswer, fakePhone, settle, signedInStore, type FakePhone } from './fakePhone';
+import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { countryAnswer } from './fixtures';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -14,7 +15,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function open(store: Record<string, string | null> = {}, password = 'old secret'): Promise<void> {
-  phone = fakePhone(signedInStore(store), { credentials: { PASSWORD: password } });
+  phone = fakePhone(signedIn(store), { credentials: { PASSWORD: password } });
   start();
   await phone.to('loadCountriesList').answer(countryAnswer('Albania', 'Sri Lanka', 'Chile'));
   const subscriber = phone.sent.find((each) => each.request.url.endsWith('loadSubscriber/'));
@@ -39,14 +40,14 @@ describe('where the profile was opened from', () => {
     expect(byId('btnSave').textContent).toBe(label);
     await save();
     await phone.to('users/androidUserProfileUpdate').answer(JSON.stringify({ status: 'user_saved', data: {} }));
-    expect(phone.navigated).toEqual([next]);
+    expect(phone.pages).toEqual([next]);
   });
 
   it('Skip leads home without a request', async () => {
     await open({ EDIT_USER_BEFORE_PAGE: 'login' });
     const before = phone.sent.length;
     byId<HTMLButtonElement>('btnSkip').click();
-    expect(phone.navigated).toEqual(['home.html']);
+    expect(phone.pages).toEqual(['home.html']);
     expect(phone.sent).toHaveLength(before);
   });
 });
@@ -61,7 +62,7 @@ describe('at load', () => {
   });
 
   it('asks for the subscriber record with SUBSCRIBER_ID and USER_ID, and shows and stores the account number', async () => {
-    phone = fakePhone(signedInStore({ ACCOUNT_ID: 'old' }));
+    phone = fakePhone(signedIn({ ACCOUNT_ID: 'old' }));
     start();
     const request = phone.to('loadSubscriber/');
     expect(request.request.body).toBe('data%5BsubscriberId%5D=123&data%5BuserId%5D=29');
@@ -78,7 +79,7 @@ describe('at load', () => {
     ['an empty answer', ''],
     ['an answer that is not JSON', 'oops'],
   ])('hides the account line for %s and keeps ACCOUNT_ID', async (_name, answer) => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadSubscriber/').answer(answer);
     expect(visible(byId('accNoLine'))).toBe(false);
@@ -86,14 +87,14 @@ describe('at load', () => {
   });
 
   it('never asks for the record of a user who is not a subscriber', () => {
-    phone = fakePhone(signedInStore({ SUBSCRIBER_ID: '' }));
+    phone = fakePhone(signedIn({ SUBSCRIBER_ID: '' }));
     start();
     expect(phone.sent.map((each) => each.request.url)).toEqual(['https://app.example/Pcportalrequests/loadCountriesList']);
     expect(visible(byId('accNoLine'))).toBe(false);
   });
 
   it('covers the screen until both answers are in, and offers a restart after 30 s', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     const loading = byId('loading');
     expect(loading.hidden).toBe(false);
@@ -120,7 +121,7 @@ describe('saving', () => {
   });
 
   it('sends country as JSON null when the list stayed empty', async () => {
-    phone = fakePhone(signedInStore(), { credentials: { PASSWORD: 'pw' } });
+    phone = fakePhone(signedIn(), { credentials: { PASSWORD: 'pw' } });
     start();
     await phone.to('loadCountriesList').answer('');
     await phone.to('loadSubscriber/').answer('');
@@ -136,7 +137,7 @@ describe('saving', () => {
     expect(phone.dialogs).toEqual([{ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }]);
     expect(phone.sent).toHaveLength(before);
     expect(phone.reloads()).toBe(0);
-    expect(phone.navigated).toEqual([]);
+    expect(phone.pages).toEqual([]);
   });
 
   it.each([
@@ -162,11 +163,11 @@ describe('saving', () => {
     expect(phone.dialogs).toEqual([{ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }]);
     const profile = () => (['COUNTRY', 'FIRST_NAME', 'LAST_NAME', 'ADDRESS', 'CONTACT_NO'] as const).map((key) => localStorage.getItem(key));
     expect(profile()).toEqual(['Sri Lanka', 'Ann', 'Lee', '4 Quay Street', '0123456789']);
-    expect(phone.navigated).toEqual([]);
+    expect(phone.pages).toEqual([]);
     press('ok');
     await settle();
     expect(profile()).toEqual(['Chile', 'ANN', 'null', '5 Quay St', '771234567']);
-    expect(phone.navigated).toEqual(['home.html']);
+    expect(phone.pages).toEqual(['home.html']);
   });
 });
 

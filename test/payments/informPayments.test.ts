@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePhone, settle, signedInStore, type FakePhone } from '../account/fakePhone';
+import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
 
 // Drawing and JPEG encoding need a real browser (see test/browser/informPayments.spec.ts); here the flow is tested.
 vi.mock('../../app/payments/receipt', () => ({
@@ -19,7 +19,7 @@ let photos: (Blob | null | Error)[];
 
 function open(store: Record<string, string | null> = {}): void {
   photos = [];
-  phone = fakePhone(signedInStore(store), {
+  phone = fakePhone(signedIn(store), {
     platform: {
       camera: {
         takePhoto: async () => {
@@ -106,7 +106,7 @@ describe('Upload', () => {
     await upload();
     expect(phone.dialogs).toEqual([{ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }]);
     expect(phone.sent).toEqual([]);
-    expect(phone.navigated).toEqual([]);
+    expect(phone.pages).toEqual([]);
     expect(input('amount').value).toBe(values.amount ?? '');
     // The watchdog armed by the press finds no overlay and stays quiet.
     await vi.advanceTimersByTimeAsync(60_000);
@@ -122,7 +122,7 @@ describe('Upload', () => {
     await upload();
     await phone.to('receiptUpload/').answer(JSON.stringify({ msg }));
     expect(phone.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
-    expect(phone.navigated).toEqual([page]);
+    expect(phone.pages).toEqual([page]);
     expect(loading().hidden).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readReloadHistory, start } from '../../app/payments/oldReloadStatus';
-import { fakePhone, signedInStore, type FakePhone } from '../account/fakePhone';
+import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
 
 let phone: FakePhone;
 const loading = () => document.getElementById('loading') as HTMLElement;
@@ -15,19 +15,19 @@ describe('at start, by SUBSCRIBER_ID', () => {
     ['the empty text', '', ["You haven't standing order accounts."]],
     ['"multiple"', 'multiple', ['Multiple standing orders accounts detected.', 'Please contact Vellora ']],
   ])('%s: the message, no request, and ok goes to the payments hub', async (_name, id, lines) => {
-    phone = fakePhone(signedInStore({ SUBSCRIBER_ID: id }));
+    phone = fakePhone(signedIn({ SUBSCRIBER_ID: id }));
     start();
     await vi.advanceTimersByTimeAsync(0);
     expect(phone.dialogs).toEqual([{ title: 'Alert', lines, buttons: ['ok'] }]);
     expect(phone.sent).toEqual([]);
-    expect(phone.navigated).toEqual(['payments.html']);
+    expect(phone.pages).toEqual(['payments.html']);
   });
 
   it.each([
     ['a subscriber id', '123', 'data%5BsubscriberId%5D=123&data%5BuserId%5D=29'],
     ['an absent key', null, 'data%5BsubscriberId%5D=&data%5BuserId%5D=29'],
   ])('asks for the record with %s', (_name, id, body) => {
-    phone = fakePhone(signedInStore({ SUBSCRIBER_ID: id }));
+    phone = fakePhone(signedIn({ SUBSCRIBER_ID: id }));
     start();
     expect(phone.to('Pcportalrequests/loadSubscriber/').request.body).toBe(body);
     expect(loading().hidden).toBe(false);
@@ -41,16 +41,16 @@ describe('the answer', () => {
     ['Pcsubscribers the empty text', JSON.stringify({ Pcsubscribers: '' }), "You haven't standing order accounts."],
     ['no payments', answerWith([]), 'No items found for old reload status.'],
   ])('%s: "%s", and ok goes to the payments hub', async (_name, answer, text) => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadSubscriber/').answer(answer);
     expect(phone.dialogs).toEqual([{ title: 'Alert', lines: [text], buttons: ['ok'] }]);
-    expect(phone.navigated).toEqual(['payments.html']);
+    expect(phone.pages).toEqual(['payments.html']);
     expect(loading().hidden).toBe(true);
   });
 
   it('an empty answer leaves the overlay to the watchdog, 30 s after start', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await vi.advanceTimersByTimeAsync(10_000);
     await phone.to('loadSubscriber/').answer('');
@@ -99,7 +99,7 @@ describe('the entries', () => {
   });
 
   it('lists the payments in answer order, panels closed, several open at once', async () => {
-    phone = fakePhone(signedInStore());
+    phone = fakePhone(signedIn());
     start();
     await phone.to('loadSubscriber/').answer(
       answerWith([payment(), payment({ id: 42, status: 'PENDING', amount: 250, created: '2024-06-01 09:00:00' }), payment({ id: 43, status: 'ONHOLD' })]),

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { start } from '../../app/payments/payments';
-import { fakePhone, signedInStore, type FakePhone } from '../account/fakePhone';
+import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
 
 let phone: FakePhone;
 beforeEach(() => {
-  phone = fakePhone(signedInStore());
+  phone = fakePhone(signedIn());
   start();
 });
 
@@ -27,6 +27,6 @@ describe('the payments hub', () => {
   ])('"%s" opens %s', (label, page) => {
     const tile = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a.tile')).find((each) => each.textContent === label);
     tile?.click();
-    expect(phone.navigated).toEqual([page]);
+    expect(phone.pages).toEqual([page]);
   });
 });

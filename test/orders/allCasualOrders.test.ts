@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/orders/allCasualOrders';
-import { loading, phone, signedIn, type Phone } from '../standing/phone';
+import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { loading } from '../support/dom';
 
-let device: Phone;
+let device: FakePhone;
 const order = (extra: Record<string, unknown>) => ({
   Pcportalorder: { id: 41, created: '2026-03-14 10:22:05', amount: '100', postage: '25.5', order_status: 'CONFIRMED', paid: 1, name: 'Ann Lee', ...extra },
 });
@@ -18,7 +19,7 @@ describe('the request', () => {
     ['not a subscriber', '', 'null'],
     ['several subscriber records', 'multiple', 'null'],
   ])('for %s carries subscriberId %j and the user id, and shows the overlay', (_name, stored, sent) => {
-    device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     start();
     expect(device.only('Pcportalrequests/loadSubscriber/').pairs).toEqual([
       ['data[subscriberId]', sent],
@@ -31,7 +32,7 @@ describe('the request', () => {
 
 describe('the list', () => {
   it('shows one entry per order in the order sent: date, total, closed panel, and the view link', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadSubscriber/').answer(
       ordersAnswer(order({}), order({ id: 42, created: '2026-04-02', amount: 'n/a', order_status: 'confirmed', paid: 0 })),
@@ -47,11 +48,11 @@ describe('the list', () => {
     expect(first?.querySelector('a')?.getAttribute('href')).toBe('selectedCasualOrder.html?order_id=41&color=greenSubClass');
     expect(second?.querySelector('a')?.getAttribute('href')).toBe('selectedCasualOrder.html?order_id=42&color=graySubClass');
     second?.querySelector('a')?.click();
-    expect(device.navigated).toEqual(['selectedCasualOrder.html?order_id=42&color=graySubClass']);
+    expect(device.pages).toEqual(['selectedCasualOrder.html?order_id=42&color=graySubClass']);
   });
 
   it('opens and closes each panel on its own, marking its header while open', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadSubscriber/').answer(ordersAnswer(order({}), order({ id: 42, order_status: '', paid: null })));
     const [first, second] = entries() as [HTMLElement, HTMLElement];
@@ -76,19 +77,19 @@ describe('answers that list nothing', () => {
     ['Pcportalorders that is no list', JSON.stringify({ Pcportalorders: {} }), 'Data import error.'],
     ['an empty list', ordersAnswer(), 'No items found for casual orders.'],
   ])('%s: "%s", and ok goes home', async (_name, answer, text) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadSubscriber/').answer(answer);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines: [text], buttons: ['ok'] }]);
     expect(loading().hidden).toBe(true);
-    expect(device.navigated).toEqual(['home.html']);
+    expect(device.pages).toEqual(['home.html']);
   });
 
   it.each([
     ['the empty text', ''],
     ['a text that is not JSON', 'Fatal error'],
   ])('%s leaves the overlay up until the watchdog offers a restart at 30 s', async (_name, answer) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadSubscriber/').answer(answer);
     expect(loading().hidden).toBe(false);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineFigures, orderTotals, readOrderInfo } from '../../app/orders/orderInfo';
 import { start } from '../../app/orders/selectedCasualOrder';
-import { APP, loading, phone, signedIn, type Phone } from '../standing/phone';
+import { APP, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { loading } from '../support/dom';
 
 const SAMPLE = 'img/sample-stamp.svg';
-let device: Phone;
+let device: FakePhone;
 const info = (lines: unknown[] | undefined, order: Record<string, unknown> = {}) =>
   JSON.stringify({
     Pcportalorder: { id: 41, created: '2026-03-14 10:22:05', amount: '100.00', postage: '250.00', order_status: 'CONFIRMED', ...order },
@@ -15,7 +16,7 @@ const line = (extra: Record<string, unknown> = {}) => ({
 });
 const open = (query: string) => {
   history.replaceState(null, '', `/selectedCasualOrder.html${query}`);
-  device = phone(signedIn());
+  device = fakePhone(signedIn());
   start();
 };
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('#orderSheet > li'));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EDIT_MENU, savedAnswer, start } from '../../app/standing/editStandingOrder';
-import { APP, loading, phone, signedIn, type Phone } from '../standing/phone';
+import { APP, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { loading } from '../support/dom';
 
-let device: Phone;
+let device: FakePhone;
 const TEMPLATE = JSON.stringify({
   1: [
     { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] },
@@ -16,7 +17,7 @@ const button = (label: string) => Array.from(document.querySelectorAll('button')
 const WATCHDOG = { title: 'Server error', lines: ['Failed to connect to server.', 'are you want to reload'], buttons: ['yes', 'no'] };
 
 async function loaded(): Promise<void> {
-  device = phone(signedIn(), {});
+  device = fakePhone(signedIn());
   start();
   await device.only('editStandingOrders/123').answer(TEMPLATE);
 }
@@ -33,7 +34,7 @@ describe('the load', () => {
     ['the empty text', '', ADDRESS],
     ['an absent key', null, ADDRESS],
   ])('with %s is a GET of the address with it appended, without key or envelope', (_name, stored, url) => {
-    device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     start();
     const [load] = device.sent;
     expect(load?.request).toMatchObject({ method: 'GET', url, body: undefined });
@@ -63,7 +64,7 @@ describe('the load', () => {
   });
 
   it('keeps the subscriber id inside one path segment', () => {
-    device = phone(signedIn({ SUBSCRIBER_ID: '../addSubscriber/?x=1' }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: '../addSubscriber/?x=1' }));
     start();
     expect(device.sent[0]?.request.url).toBe(`${ADDRESS}..%2FaddSubscriber%2F%3Fx%3D1`);
   });
@@ -72,7 +73,7 @@ describe('the load', () => {
     ['"yes" reloads the screen', 'yes', 1, 0],
     ['"no" leaves, clearing the session but not the remembered login', 'no', 0, 1],
   ])('an empty answer: the watchdog dialog at 30 s; %s', async (_name, choice, reloads, exits) => {
-    device = phone(signedIn({ loginData: '{"user":{}}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), { R_ME_PASSWORD: 'secret' });
+    device = fakePhone(signedIn({ loginData: '{"user":{}}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), { credentials: { R_ME_PASSWORD: 'secret' } });
     device.choose(() => choice);
     start();
     await device.sent[0]?.answer('');
@@ -88,7 +89,7 @@ describe('the load', () => {
   });
 
   it('reloads when the phone is turned', () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     device.turn();
     expect(device.reloads()).toBe(1);
@@ -134,7 +135,7 @@ describe('saving', () => {
     await device.sent[1]?.answer(answer);
     expect(loading().hidden).toBe(true);
     expect(device.dialogs).toEqual([{ title: 'Confirm', lines: [text], buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(page ? [page] : []);
+    expect(device.pages).toEqual(page ? [page] : []);
     expect(device.reloads()).toBe(reloads);
   });
 
@@ -165,7 +166,7 @@ describe('its own frame', () => {
     expect(items.map((item) => item.textContent)).toEqual(EDIT_MENU.map(([label]) => label));
     expect(items).toHaveLength(14);
     for (const item of items.slice(0, 13)) item.click();
-    expect(device.navigated).toEqual([
+    expect(device.pages).toEqual([
       'userDetails.html', 'home.html', 'reload.html', 'informPayments.html', 'oldReloadStatus.html', 'myStandingOrder.html',
       'subscriberDetails.html', 'editStandingOrder.html', 'standingOrderStatus.html', 'allCasualOrders.html', 'viewAllStamps.html',
       'stamps.html', 'shoppingCart.html',
@@ -177,7 +178,7 @@ describe('its own frame', () => {
     ['yes', 1],
     ['no', 0],
   ])('Exit asks "Are you sure"; "%s"', async (choice, exits) => {
-    device = phone(signedIn({ loginData: '{}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), { R_ME_PASSWORD: 'secret' });
+    device = fakePhone(signedIn({ loginData: '{}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), { credentials: { R_ME_PASSWORD: 'secret' } });
     device.choose(() => choice);
     start();
     (document.querySelector('button[aria-label="Menu"]') as HTMLButtonElement).click();

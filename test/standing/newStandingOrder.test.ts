@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/standing/newStandingOrder';
-import { loading, phone, signedIn, type Phone } from '../standing/phone';
+import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { loading } from '../support/dom';
 
-let device: Phone;
+let device: FakePhone;
 const TEMPLATE = JSON.stringify([
   [],
   [
@@ -25,7 +26,7 @@ const FIELDS = [
 ];
 
 async function loaded(stored: string | null = '123'): Promise<void> {
-  device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+  device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
   start();
   await device.only('addStandingOrder/mobi').answer(TEMPLATE);
 }
@@ -35,7 +36,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the template', () => {
   it('is asked for with the subscriber id, and the form is built from it', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     const request = device.only('Pcportalrequests/addStandingOrder/mobi');
     expect(request.pairs).toEqual([['data[subscriberId]', '123']]);
@@ -51,7 +52,7 @@ describe('the template', () => {
     ['the empty text', ''],
     ['a text that is not a template', '<html>'],
   ])('%s builds nothing and leaves the overlay for the watchdog, 30 s after the load', async (_name, answer) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await vi.advanceTimersByTimeAsync(5_000);
     await device.only('addStandingOrder/mobi').answer(answer);
@@ -64,7 +65,7 @@ describe('the template', () => {
   });
 
   it('reloads when the phone is turned', () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     device.turn();
     expect(device.reloads()).toBe(1);
@@ -78,7 +79,7 @@ describe('Submit', () => {
     submit();
     expect(form()?.hidden).toBe(true);
     expect(loading().hidden).toBe(false);
-    const [, submission] = device.to('addStandingOrder/mobi');
+    const [, submission] = device.sentTo('addStandingOrder/mobi');
     expect(submission?.pairs).toEqual(FIELDS.map((name, index) => [name, ['', '', '', '', '3', '', '7', '123'][index]]));
     expect(submission?.request.headers.Authorization).toMatch(/^[A-Za-z0-9]{12}$/);
   });
@@ -86,7 +87,7 @@ describe('Submit', () => {
   it('sends an empty subscriber id when the key is absent', async () => {
     await loaded(null);
     submit();
-    expect(device.to('addStandingOrder/mobi')[1]?.pairs.at(-1)).toEqual(['data[Misc][subscriber_id]', '']);
+    expect(device.sentTo('addStandingOrder/mobi')[1]?.pairs.at(-1)).toEqual(['data[Misc][subscriber_id]', '']);
   });
 
   it.each([
@@ -98,9 +99,9 @@ describe('Submit', () => {
   ])('answer %j: "%s" / "%s", and ok leads on', async (answer, title, text, page) => {
     await loaded();
     submit();
-    await device.to('addStandingOrder/mobi')[1]?.answer(answer);
+    await device.sentTo('addStandingOrder/mobi')[1]?.answer(answer);
     expect(device.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(page === null ? [] : [page]);
+    expect(device.pages).toEqual(page === null ? [] : [page]);
     expect(device.reloads()).toBe(page === null ? 1 : 0);
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
   });
@@ -108,7 +109,7 @@ describe('Submit', () => {
   it('a failed submission takes the overlay away, keeps the form hidden and shows nothing', async () => {
     await loaded();
     submit();
-    await device.to('addStandingOrder/mobi')[1]?.fail();
+    await device.sentTo('addStandingOrder/mobi')[1]?.fail();
     expect(loading().hidden).toBe(true);
     expect(form()?.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start as startHub } from '../../app/standing/standingOrder';
 import { start as startMine } from '../../app/standing/myStandingOrder';
-import { loading, phone, signedIn, tableRows, type Phone } from '../standing/phone';
+import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { loading, tableRows } from '../support/dom';
 
-let device: Phone;
+let device: FakePhone;
 const visibleTiles = () =>
   Array.from(document.querySelectorAll<HTMLAnchorElement>('a.tile'))
     .filter((tile) => !tile.hidden)
@@ -29,7 +30,7 @@ describe('the hub', () => {
     ['an absent key', null, ['My standing order', 'Standing order status']],
     ['the empty text', '', ['New standing order']],
   ])('with %s stored shows %j', (_name, stored, tiles) => {
-    device = phone(signedIn({ STANDING_ORDER_ID: stored }));
+    device = fakePhone(signedIn({ STANDING_ORDER_ID: stored }));
     startHub();
     expect(visibleTiles()).toEqual(tiles);
   });
@@ -39,14 +40,14 @@ describe('the hub', () => {
     ['Standing order status', '12', 'standingOrderStatus.html'],
     ['New standing order', '', 'subscriberDetails.html'],
   ])('the tile "%s" opens its screen', (label, stored, page) => {
-    device = phone(signedIn({ STANDING_ORDER_ID: stored }));
+    device = fakePhone(signedIn({ STANDING_ORDER_ID: stored }));
     startHub();
     Array.from(document.querySelectorAll<HTMLAnchorElement>('a.tile')).find((tile) => tile.textContent === label)?.click();
-    expect(device.navigated).toEqual([page]);
+    expect(device.pages).toEqual([page]);
   });
 
   it('stores the record ids in list order (the last stays) without choosing the tiles again; no overlay', async () => {
-    device = phone(signedIn({ STANDING_ORDER_ID: '' }));
+    device = fakePhone(signedIn({ STANDING_ORDER_ID: '' }));
     startHub();
     expect(device.only('loadSubscriber/').pairs).toEqual([['data[subscriberId]', '123'], ['data[userId]', '29']]);
     expect(loading().hidden).toBe(true);
@@ -61,7 +62,7 @@ describe('the hub', () => {
     ['no Pcsubscribers', JSON.stringify({ Pcportalorders: [] })],
     ['no such subscriber', JSON.stringify({ Pcsubscribers: '' })],
   ])('a record with %s changes nothing and shows nothing', async (_name, answer) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     startHub();
     await device.only('loadSubscriber/').answer(answer);
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
@@ -74,12 +75,12 @@ describe('my standing order', () => {
     ['"multiple"', 'multiple', MULTIPLE],
     ['the empty text', '', ['No standing order']],
   ])('SUBSCRIBER_ID %s: the alert, no request, ok to the hub', async (_name, stored, lines) => {
-    device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     startMine();
     await vi.advanceTimersByTimeAsync(0);
     expect(device.sent).toEqual([]);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines, buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(['standingOrder.html']);
+    expect(device.pages).toEqual(['standingOrder.html']);
   });
 
   it.each([
@@ -87,15 +88,15 @@ describe('my standing order', () => {
     ['no Pcsubscribers', JSON.stringify({ Pcportalorders: [] }), 'Data import error.'],
     ['an empty list', subscriber([]), 'No standing order'],
   ])('a record answer of %s: "%s", ok to the hub', async (_name, answer, text) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     startMine();
     await device.only('loadSubscriber/').answer(answer);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines: [text], buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(['standingOrder.html']);
+    expect(device.pages).toEqual(['standingOrder.html']);
   });
 
   it('no such subscriber: nothing shown, the table stays empty', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     startMine();
     await device.only('loadSubscriber/').answer(JSON.stringify({ Pcsubscribers: '' }));
     expect(device.dialogs).toEqual([]);
@@ -104,10 +105,10 @@ describe('my standing order', () => {
   });
 
   it('asks for every standing order side by side and adds each as it answers, in the order of the answers', async () => {
-    device = phone(signedIn({ STANDING_ORDER_ID: '' }));
+    device = fakePhone(signedIn({ STANDING_ORDER_ID: '' }));
     startMine();
     await device.only('loadSubscriber/').answer(subscriber([21, 22]));
-    const [first, second] = device.to('Pcportalrequests/getStdOrderData/');
+    const [first, second] = device.sentTo('Pcportalrequests/getStdOrderData/');
     expect([first?.pairs, second?.pairs]).toEqual([[['data[standingOrderId]', '21']], [['data[standingOrderId]', '22']]]);
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('22');
     await second?.answer(entries('Covers of 22'));
@@ -124,7 +125,7 @@ describe('my standing order', () => {
     [500, ['Commemorative First Day Covers', 'First Day Covers', '\u00a0\u00a0\u00a0\u00a0Illustrated']],
   ])('at %d px shortens names to the screen; a specific comes under its type', async (width, items) => {
     vi.stubGlobal('innerWidth', width);
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     startMine();
     await device.only('loadSubscriber/').answer(subscriber([12]));
     await device.only('getStdOrderData/').answer(
@@ -139,24 +140,24 @@ describe('my standing order', () => {
   });
 
   it.each([['false'], ['']])('a standing order answer of %j: "No standing order", not an empty table', async (answer) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     startMine();
     await device.only('loadSubscriber/').answer(subscriber([12]));
     await device.only('getStdOrderData/').answer(answer);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines: ['No standing order'], buttons: ['ok'] }]);
     expect(headRows()).toEqual([]);
-    expect(device.navigated).toEqual(['standingOrder.html']);
+    expect(device.pages).toEqual(['standingOrder.html']);
   });
 
   it('reloads when the phone is turned', () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     startMine();
     device.turn();
     expect(device.reloads()).toBe(1);
   });
 
   it('a failed request takes the overlay away and shows nothing', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     startMine();
     await device.only('loadSubscriber/').fail();
     expect(loading().hidden).toBe(true);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/standing/standingOrderStatus';
 import { paymentSums, readStatusAnswer, statusFields } from '../../app/standing/status';
-import { loading, phone, signedIn, tableRows, type Phone } from '../standing/phone';
+import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { loading, tableRows } from '../support/dom';
 
-let device: Phone;
+let device: FakePhone;
 const pay = (status: string, amount: unknown) => ({ status, amount });
 const card = (extra: Record<string, unknown> = {}, payments: unknown[] | null = [pay('PENDING', 100)]) => ({
   Pcstandingorder: { created: '2026-02-01 10:00:00' },
@@ -59,7 +60,7 @@ describe('the sums', () => {
 
 describe('at load', () => {
   it('asks for the record and, side by side, the status of the stored account', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     expect(device.sent.map((sent) => sent.request.url.split('/').slice(-2).join('/'))).toEqual(['loadSubscriber/', 'loadOrderStatus/']);
     expect(device.only('loadSubscriber/').pairs).toEqual([['data[subscriberId]', '123'], ['data[userId]', '29']]);
@@ -75,7 +76,7 @@ describe('at load', () => {
   });
 
   it('shows each card with balance, sums, date and entries with whole names', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadOrderStatus/').answer(
       statusAnswer(card({}, [pay('PENDING', 100), pay('ONLINE PENDING', '25.5'), pay('ON HOLD', 30), pay('CONFIRMED', 500)]), card({}, [])),
@@ -95,13 +96,13 @@ describe('at load', () => {
   });
 
   it('without a stored account sends no status request', () => {
-    device = phone(signedIn({ ACCOUNT_ID: null }));
+    device = fakePhone(signedIn({ ACCOUNT_ID: null }));
     start();
-    expect(device.to('loadOrderStatus/')).toEqual([]);
+    expect(device.sentTo('loadOrderStatus/')).toEqual([]);
   });
 
   it('sends an empty stored account as it is', () => {
-    device = phone(signedIn({ ACCOUNT_ID: '' }));
+    device = fakePhone(signedIn({ ACCOUNT_ID: '' }));
     start();
     expect(device.only('loadOrderStatus/').pairs).toEqual([['data[account_id]', ''], ['data[type]', '']]);
   });
@@ -110,12 +111,12 @@ describe('at load', () => {
     ['"multiple"', 'multiple', MULTIPLE],
     ['the empty text', '', ['No account number']],
   ])('SUBSCRIBER_ID %s: the alert, no record request, ok to the hub', async (_name, stored, lines) => {
-    device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(device.to('loadSubscriber/')).toEqual([]);
+    expect(device.sentTo('loadSubscriber/')).toEqual([]);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines, buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(['standingOrder.html']);
+    expect(device.pages).toEqual(['standingOrder.html']);
   });
 
   it.each([
@@ -123,12 +124,12 @@ describe('at load', () => {
     ['no prepaid account', record(''), ['No account number']],
     ['no Pcaccount member', JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: [] } }), ['Data import error.']],
   ])('a record with %s: the alert and ok to the hub', async (_name, answer, lines) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     field().value = 'typed';
     await device.only('loadSubscriber/').answer(answer);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines, buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(['standingOrder.html']);
+    expect(device.pages).toEqual(['standingOrder.html']);
     expect(localStorage.getItem('ACCOUNT_ID')).toBe('SA000123');
   });
 
@@ -136,7 +137,7 @@ describe('at load', () => {
     ['the empty text', ''],
     ['no such subscriber', JSON.stringify({ Pcsubscribers: '' })],
   ])('a record answer of %s changes nothing', async (_name, answer) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadSubscriber/').answer(answer);
     expect(device.dialogs).toEqual([]);
@@ -144,15 +145,15 @@ describe('at load', () => {
   });
 
   it('an empty status answer: an alert whose ok only closes it', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadOrderStatus/').answer('');
     expect(device.dialogs).toEqual([{ title: 'Alert', lines: ['No standing order status'], buttons: ['ok'] }]);
-    expect(device.navigated).toEqual([]);
+    expect(device.pages).toEqual([]);
   });
 
   it('a status request open 30 s after the load brings the watchdog', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadSubscriber/').answer(record({ account_no: 'SA000123' }));
     expect(loading().hidden).toBe(false);
@@ -163,13 +164,13 @@ describe('at load', () => {
 
 describe('Submit', () => {
   it('sends the trimmed number with its type, after emptying the list', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadOrderStatus/').answer(statusAnswer(card()));
     field().value = '  CA000042 ';
     submit();
     expect(cards()).toEqual([]);
-    const sent = device.to('loadOrderStatus/');
+    const sent = device.sentTo('loadOrderStatus/');
     expect(sent).toHaveLength(2);
     expect(sent[1]?.pairs).toEqual([['data[account_id]', 'CA000042'], ['data[type]', 'CA']]);
     await sent[1]?.answer(statusAnswer(card(), card()));
@@ -177,35 +178,35 @@ describe('Submit', () => {
   });
 
   it('twice with the same number shows the cards once', async () => {
-    device = phone(signedIn({ ACCOUNT_ID: null }));
+    device = fakePhone(signedIn({ ACCOUNT_ID: null }));
     start();
     field().value = 'SA000123';
     submit();
-    await device.to('loadOrderStatus/')[0]?.answer(statusAnswer(card()));
+    await device.sentTo('loadOrderStatus/')[0]?.answer(statusAnswer(card()));
     submit();
-    await device.to('loadOrderStatus/')[1]?.answer(statusAnswer(card()));
+    await device.sentTo('loadOrderStatus/')[1]?.answer(statusAnswer(card()));
     expect(cards()).toHaveLength(1);
   });
 
   it('an automatic answer arriving after a Submit is added as well', async () => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     field().value = 'CA000042';
     submit();
-    const [automatic, submitted] = device.to('loadOrderStatus/');
+    const [automatic, submitted] = device.sentTo('loadOrderStatus/');
     await submitted?.answer(statusAnswer(card()));
     await automatic?.answer(statusAnswer(card(), card()));
     expect(cards()).toHaveLength(3);
   });
 
   it.each([[''], ['   ']])('with the field %j: an alert that only closes, and no request', async (typed) => {
-    device = phone(signedIn({ ACCOUNT_ID: null }));
+    device = fakePhone(signedIn({ ACCOUNT_ID: null }));
     start();
     field().value = typed;
     submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines: ['Account number is empty'], buttons: ['ok'] }]);
-    expect(device.to('loadOrderStatus/')).toEqual([]);
-    expect(device.navigated).toEqual([]);
+    expect(device.sentTo('loadOrderStatus/')).toEqual([]);
+    expect(device.pages).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/standing/subscriberDetails';
-import { loading, phone, signedIn, type Phone } from '../standing/phone';
+import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { loading } from '../support/dom';
 
-let device: Phone;
+let device: FakePhone;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const press = () => (Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Continue') as HTMLButtonElement).click();
 const record = JSON.stringify({
@@ -12,7 +13,7 @@ const MULTIPLE = ['Multiple standing orders accounts detected.', 'Please contact
 
 /** A user who is not yet a subscriber, with the form filled in. */
 function enrolling(): void {
-  device = phone(signedIn({ SUBSCRIBER_ID: '' }), { PASSWORD: 'p&ss word' });
+  device = fakePhone(signedIn({ SUBSCRIBER_ID: '' }), { credentials: { PASSWORD: 'p&ss word' } });
   start();
   input('name').value = 'Ann Lee';
   input('address').value = '4 Quay Street';
@@ -23,7 +24,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('at load', () => {
   it('not a subscriber: Email from the store and read-only, the rest empty, no request', () => {
-    device = phone(signedIn({ SUBSCRIBER_ID: '' }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: '' }));
     start();
     expect([input('email').value, input('name').value, input('address').value]).toEqual(['ann@example.org', '', '']);
     expect(input('email').readOnly).toBe(true);
@@ -36,11 +37,11 @@ describe('at load', () => {
   });
 
   it('"multiple": the alert, and ok leads to the hub', async () => {
-    device = phone(signedIn({ SUBSCRIBER_ID: 'multiple' }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: 'multiple' }));
     start();
     await vi.advanceTimersByTimeAsync(0);
     expect(device.dialogs).toEqual([{ title: 'Alert', lines: MULTIPLE, buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(['standingOrder.html']);
+    expect(device.pages).toEqual(['standingOrder.html']);
     expect(device.sent).toEqual([]);
   });
 
@@ -48,7 +49,7 @@ describe('at load', () => {
     ['a subscriber id', '123', '123'],
     ['an absent key', null, ''],
   ])('with %s: the record fills the three fields', async (_name, stored, sent) => {
-    device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     start();
     expect(device.only('Pcportalrequests/loadSubscriber/').pairs).toEqual([['data[subscriberId]', sent], ['data[userId]', '29']]);
     await device.only('loadSubscriber/').answer(record);
@@ -57,7 +58,7 @@ describe('at load', () => {
   });
 
   it.each([[''], [JSON.stringify({ Pcportalorders: [] })], [JSON.stringify({ Pcsubscribers: '' })], ['not json']])('record answer %j leaves the fields empty', async (answer) => {
-    device = phone(signedIn());
+    device = fakePhone(signedIn());
     start();
     await device.only('loadSubscriber/').answer(answer);
     expect([input('email').value, input('name').value, input('address').value]).toEqual(['', '', '']);
@@ -70,12 +71,12 @@ describe('Continue', () => {
     ['a subscriber', '123'],
     ['an absent SUBSCRIBER_ID', null],
   ])('for %s goes to the new standing order at once, sending nothing typed', async (_name, stored) => {
-    device = phone(signedIn({ SUBSCRIBER_ID: stored }));
+    device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     start();
     await device.only('loadSubscriber/').answer(record);
     input('name').value = 'Changed';
     press();
-    expect(device.navigated).toEqual(['newStandingOrder.html']);
+    expect(device.pages).toEqual(['newStandingOrder.html']);
     expect(device.sent).toHaveLength(1);
   });
 
@@ -115,7 +116,7 @@ describe('Continue', () => {
     expect(update.request.headers.Authorization).toMatch(/^[A-Za-z0-9]{12}$/);
     await update.answer(JSON.stringify({ status: 'subscriber_saved' }));
     expect(device.dialogs).toEqual([{ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }]);
-    expect(device.navigated).toEqual(['newStandingOrder.html']);
+    expect(device.pages).toEqual(['newStandingOrder.html']);
     expect(loading().hidden).toBe(true);
   });
 
@@ -130,7 +131,7 @@ describe('Continue', () => {
     expect(device.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
     expect(device.reloads()).toBe(1);
     expect(localStorage.getItem('SUBSCRIBER_ID')).toBe('');
-    expect(device.to('androidSubscriberUpdate')).toEqual([]);
+    expect(device.sentTo('androidSubscriberUpdate')).toEqual([]);
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('Continue', () => {
     expect(device.dialogs).toEqual([]);
     expect(loading().hidden).toBe(true);
     press();
-    expect(device.navigated).toEqual(['newStandingOrder.html']);
+    expect(device.pages).toEqual(['newStandingOrder.html']);
     expect(device.sent).toHaveLength(2);
   });
 

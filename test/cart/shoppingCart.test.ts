@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLIDE_MS, start } from '../../app/cart/shoppingCart';
 import { readStoredCart, type CartEntry } from '../../app/cart/velloraCart';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { fakePhone, settle, signedInEntries, type Phone } from './screenHarness';
+import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
 
 const entry = (itemId: string, name: string, price: number, mint: number, cancelled: number, available = '10'): CartEntry => ({
   itemId,
@@ -19,12 +19,12 @@ const HERON = entry('7', 'Heron', 12.5, 1, 2);
 const LOTUS = entry('12', 'Lotus sheet', 150, 0, 1, '3');
 const cartText = (...items: CartEntry[]) => JSON.stringify({ items });
 
-let phone: Phone;
+let phone: FakePhone;
 
 function open(someData: string | null, extra: Record<string, string> = {}) {
-  const entries = signedInEntries(extra);
+  const entries = signedIn(extra, BUILT_SERVERS);
   if (someData !== null) entries.someData = someData;
-  phone = fakePhone(entries);
+  phone = fakePhone(entries, { dialogs: 'held' });
   start();
 }
 
@@ -208,7 +208,7 @@ describe('editing a line', () => {
   ])('mint %j and cancelled %j: "%s" / "%s", nothing stored, the fields kept', async (mint, cancelled, title, text) => {
     const dialog = await editHeron(mint, cancelled);
     expect(phone.lastDialog().spec).toEqual({ title, lines: [text], buttons: ['ok'] });
-    expect(phone.writes('someData')).toEqual([]);
+    expect(phone.written('someData')).toEqual([]);
     expect(dialog.open).toBe(true);
     expect((document.getElementById('mint') as HTMLInputElement).value).toBe(mint);
     expect(phone.pages).toEqual([]);
@@ -241,7 +241,7 @@ describe('deleting a line', () => {
     await deleteFirst('No');
     await vi.advanceTimersByTimeAsync(SLIDE_MS);
     expect(lines()).toHaveLength(2);
-    expect(phone.writes('someData')).toEqual([]);
+    expect(phone.written('someData')).toEqual([]);
   });
 
   it('slides the line away for 400 ms, then removes it from the stored cart and asks the postage again', async () => {
@@ -250,7 +250,7 @@ describe('deleting a line', () => {
     await deleteFirst();
     expect(lines()[0]?.classList.contains('cart-slide-away')).toBe(true);
     await vi.advanceTimersByTimeAsync(SLIDE_MS - 1);
-    expect(phone.writes('someData')).toEqual([]);
+    expect(phone.written('someData')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(lines().map((line) => line.dataset.itemId)).toEqual(['12']);
     expect(stored()?.items.map((item) => item.itemId)).toEqual(['12']);
@@ -353,7 +353,7 @@ describe('emptying the cart', () => {
     phone.lastDialog().press('no');
     await vi.advanceTimersByTimeAsync(SLIDE_MS);
     expect(lines()).toHaveLength(1);
-    expect(phone.writes('someData')).toEqual([]);
+    expect(phone.written('someData')).toEqual([]);
   });
 
   it('the cart icon leads back to the buying screen', async () => {

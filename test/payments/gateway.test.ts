@@ -19,7 +19,7 @@ import { RANDOM_ALPHABET } from '../../app/shell/encoding';
 import { createOverlay } from '../../app/shell/overlay';
 import { createRequestUnit, type RequestUnit } from '../../app/shell/requestRespond';
 import { PORTAL_BASE, SHARED_KEY } from '../../app/shell/settings';
-import { fakePhone, settle, type Phone } from '../cart/screenHarness';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 
 describe('payment key', () => {
   it('is 32 characters of the 62 letters and digits, new each time', () => {
@@ -144,14 +144,14 @@ describe('gateway forms', () => {
 });
 
 describe('polling', () => {
-  let phone: Phone;
+  let phone: FakePhone;
   let requests: RequestUnit;
   const afterSuccess = vi.fn();
   const afterFailure = vi.fn();
 
   beforeEach(() => {
     vi.useFakeTimers();
-    phone = fakePhone({ CHECK_PAYMENTS: 'https://portal.example/androidCheckPayment/' });
+    phone = fakePhone({ CHECK_PAYMENTS: 'https://portal.example/androidCheckPayment/' }, { dialogs: 'held' });
     const overlay = createOverlay();
     document.body.append(overlay.element);
     requests = createRequestUnit(overlay);
@@ -194,7 +194,7 @@ describe('polling', () => {
     phone.sent[1]?.answer('{"status":"PAYMENT_CONFIRMED","payment_method":"card"}');
     phone.sent[0]?.answer('{"status":"PAYMENT_FAILED","payment_method":null}');
     await settle();
-    expect(phone.dialogs.map((dialog) => dialog.spec)).toEqual([
+    expect(phone.dialogs).toEqual([
       { title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] },
     ]);
     expect(polling.messageShown()).toBe(true);

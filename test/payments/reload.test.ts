@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gatewayAddress } from '../../app/payments/gateway';
 import { allFilled, reloadPrefill, start } from '../../app/payments/reload';
-import { fakePhone, recordFormPosts, settle, signedInEntries, type Phone, type PostedForm } from '../cart/screenHarness';
+import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { allowEmptyFrames, recordFormPosts, type PostedForm } from './gatewayForms';
 
-let phone: Phone;
+let phone: FakePhone;
 let posted: PostedForm[];
 
 function setUp(extra: Record<string, string> = {}, without: string[] = []) {
-  const entries = signedInEntries(extra);
+  const entries = signedIn(extra, BUILT_SERVERS);
   for (const key of without) delete entries[key];
-  phone = fakePhone(entries);
+  allowEmptyFrames();
+  phone = fakePhone(entries, { dialogs: 'held' });
   posted = recordFormPosts();
   start();
 }
@@ -157,7 +159,7 @@ describe('reload status', () => {
     phone.sent[1]?.answer('{"status":"CONFIRMED"}');
     phone.sent[2]?.answer('{"status":null}');
     await settle();
-    expect(phone.dialogs.map((dialog) => dialog.spec.title)).toEqual(['Success']);
+    expect(phone.dialogs.map((dialog) => dialog.title)).toEqual(['Success']);
     phone.lastDialog().press('ok');
     await settle();
     expect(phone.pages).toEqual(['home.html']);

@@ -3,18 +3,20 @@ import { gatewayAddress } from '../../app/payments/gateway';
 import { start, termsAreaHeight } from '../../app/payments/termsAndConditions';
 import { TERMS_SECTIONS } from '../../app/payments/termsText';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { fakePhone, recordFormPosts, settle, signedInEntries, type Phone, type PostedForm } from '../cart/screenHarness';
+import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { allowEmptyFrames, recordFormPosts, type PostedForm } from './gatewayForms';
 
 const ITEM_DATA = '[{"item_id":"7","min_qty":2,"cancelled_qty":0},{"item_id":"9","min_qty":0,"cancelled_qty":1}]';
 const CART = JSON.stringify({
   items: [{ itemId: '7', name: 'Heron', image: 'x.png', available: '10', price: 12.5, mint: 2, cancelled: 0, total: 25 }],
 });
 
-let phone: Phone;
+let phone: FakePhone;
 let posted: PostedForm[];
 
 function setUp(extra: Record<string, string> = {}) {
-  phone = fakePhone(signedInEntries({ ITEM_DATA, someData: CART, ...extra }));
+  allowEmptyFrames();
+  phone = fakePhone(signedIn({ ITEM_DATA, someData: CART, ...extra }, BUILT_SERVERS), { dialogs: 'held' });
   posted = recordFormPosts();
   start();
 }
@@ -117,11 +119,11 @@ describe('paying', () => {
     phone.sent[0]?.answer('{"status":"PAYMENT_CONFIRMED","payment_method":"card"}');
     phone.sent[1]?.answer('{"status":"PAYMENT_CONFIRMED","payment_method":"card"}');
     await settle();
-    expect(phone.dialogs.map((dialog) => dialog.spec)).toEqual([{ title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] }]);
+    expect(phone.dialogs).toEqual([{ title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] }]);
     expect(localStorage.getItem('someData')).toBe(CART);
     phone.lastDialog().press('ok');
     await settle();
-    expect(phone.writes('someData')).toEqual(['{"items":[]}']);
+    expect(phone.written('someData')).toEqual(['{"items":[]}']);
     expect(phone.pages).toEqual(['home.html']);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(phone.sent).toHaveLength(2);
@@ -149,7 +151,7 @@ describe('paying', () => {
     phone.lastDialog().press('ok');
     await settle();
     expect(phone.pages).toEqual(['shoppingCart.html']);
-    expect(phone.writes('someData')).toEqual([]);
+    expect(phone.written('someData')).toEqual([]);
     expect(localStorage.getItem('someData')).toBe(CART);
   });
 

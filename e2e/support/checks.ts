@@ -181,6 +181,15 @@ export async function audit(page: Page, name: string, options: AuditOptions = {}
   await test.step(`audit: ${name}`, async () => {
     // The state is settled: no request is running behind the overlay.
     await expect(page.locator('#loading')).toBeHidden();
+    // Fades and slides end first: a colour measured halfway through a fade-in is not the colour the user reads.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     // Axe finishes its run in a page of its own, which takes the focus from this one; it is given back after.
     const focused = await page.evaluateHandle(() => document.activeElement);
     const file = screenshotFile(options.shot);

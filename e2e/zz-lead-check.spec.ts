@@ -1,0 +1,287 @@
+/**
+ * The frame every screen shares, used the way some collectors use it: with the
+ * keyboard alone, on a server that falls silent, and on a phone that loses its
+ * network.
+ */
+import type { Page } from '@playwright/test';
+import { audit } from './support/checks';
+import { contrastRatio } from './support/contrast';
+import { answerDialog, dialog, expect, fromHome, screenIs, signInHome, test } from './support/journey';
+import { APP, createAccount, newAccount } from './support/server';
+
+// Defect in app/styles/catalogue.css: `.year-item { content-visibility: auto; contain-intrinsic-size: auto 112px }`
+// remembers each row's last width as well as its height, and `.year-block__items` is a grid with one auto
+// column, so after the screen narrows (a phone turned to portrait; here 360 -> 320 px) the rows that are off
+// screen keep their old width and the page scrolls sideways. Fix: `.year-block__items { grid-template-columns:
+// minmax(0, 1fr); }` (checked: the page is then 320 px wide after the same resize).
+const YEAR_ROWS_KEEP_WIDTH = 'catalogue rows keep their width after the screen narrows (app/styles/catalogue.css .year-block__items)';
+
+/** Where the keyboard focus is: "button#viewBtn", "dialog Error > button ok". */
+function focusIsIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((wanted) => document.activeElement?.closest(wanted) !== null && document.activeElement !== document.body, selector);
+}
+
+test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus and give it back', async ({ page, request }, info) => {
+  const user = newAccount('keys', info);
+  await createAccount(request, user);
+
+  await test.step('sign in with the keyboard', async () => {
+    await page.goto('index.html');
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Email')).toBeFocused();
+    await page.keyboard.type(user.email);
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Password')).toBeFocused();
+    await page.keyboard.type(user.password);
+    await page.keyboard.press('Enter');
+    await screenIs(page, 'home');
+  });
+
+  await test.step('the focus ring stands out on the action bar', async () => {
+    await page.keyboard.press('Tab');
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await expect(menu).toBeFocused();
+    const [ring, bar] = await menu.evaluate((button) => [
+      getComputedStyle(button).outlineColor,
+      getComputedStyle(button.closest('.action-bar')!).backgroundColor,
+    ]);
+    expect(contrastRatio(ring!, bar!), `focus ring ${ring} on the bar ${bar}`).toBeGreaterThanOrEqual(3);
+  });
+
+  await test.step('the drawer opens, is walked and closes by keyboard', async () => {
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Tab');
+    expect(await focusIsIn(page, '#drawer')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveAttribute('aria-expanded', 'false');
+    await expect(menu).toBeFocused();
+    // A closed drawer keeps its items out of the Tab order.
+    await page.keyboard.press('Tab');
+    expect(await focusIsIn(page, '#drawer')).toBe(false);
+  });
+
+  await test.step('Exit from the drawer by keyboard, and "no"', async () => {
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#exitBtn').focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Exit')).toBeVisible();
+    expect(await focusIsIn(page, 'dialog')).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(dialog(page, 'Exit').getByRole('button', { name: 'no' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Exit')).toBeHidden();
+    await screenIs(page, 'home');
+    // The drawer gave the focus to its icon as it closed, and the dialog gives it back there.
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+  });
+
+  await test.step('catalogue by year: the View alert takes the focus and gives it back', async () => {
+    await page.goto('home.html');
+    await fromHome(page, 'Catalogue');
+    await screenIs(page, 'viewAllStamps');
+    const field = page.locator('#yearField');
+    await expect(field).toHaveValue('Select year');
+    await expect(field).toHaveAttribute('role', 'combobox');
+    await audit(page, 'catalogue by year', { shot: 'viewAllStamps' });
+
+    const view = page.getByRole('button', { name: 'View' });
+    await view.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Error')).toBeVisible();
+    expect(await focusIsIn(page, 'dialog')).toBe(true);
+    await audit(page, 'catalogue by year, no year chosen');
+    // Escape does not dismiss a message; its own button does.
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Error')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Error')).toBeHidden();
+    await expect(view).toBeFocused();
+  });
+
+  await test.step('catalogue by year: two years ticked with the arrow keys', async () => {
+    const field = page.locator('#yearField');
+    await field.focus();
+    await page.keyboard.press('ArrowDown');
+    const list = page.getByRole('listbox', { name: 'Years' });
+    await expect(list).toBeVisible();
+    await audit(page, 'catalogue by year, year list open', { shot: 'viewAllStamps--years', noTabWalk: true });
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const ticked = list.getByRole('option', { selected: true });
+    await expect(ticked).toHaveCount(2);
+    const years = (await ticked.allTextContents()).map((year) => year.trim());
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    await expect(field).toHaveValue(`${years.join(', ')},`);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'View' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const blocks = page.locator('#results').getByText(/^Year : \d{4}$/);
+    await expect(blocks.first()).toBeVisible();
+    expect((await blocks.allTextContents()).map((text) => text.replace('Year : ', '')).sort()).toEqual([...years].sort());
+    await audit(page, 'catalogue by year, results', { shot: 'viewAllStamps--results', fixme: { overflow: YEAR_ROWS_KEEP_WIDTH } });
+  });
+
+  await test.step("the buying screen's back button closes the item view, then the search, then leads home", async () => {
+    await page.goto('home.html');
+    await fromHome(page, 'Buy now');
+    await page.locator('#stamps .item-card--sellable').first().click();
+    await expect(page.locator('#addToCartModel')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#addToCartModel')).toBeHidden();
+    await screenIs(page, 'stamps');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page.locator('#filterModel')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#filterModel')).toBeHidden();
+    await screenIs(page, 'stamps');
+    await page.goBack();
+    await screenIs(page, 'home');
+  });
+
+  await test.step('the tabs of the buying screen move with the arrow keys', async () => {
+    await page.goto('stamps.html');
+    await expect(page.locator('#stamps .item-card').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Stamps' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('tab', { name: 'Miniature sheets' })).toBeFocused();
+    await expect(page.getByRole('tab', { name: 'Miniature sheets' })).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('End');
+    await expect(page.getByRole('tab', { name: 'Other items' })).toBeFocused();
+  });
+});
+
+// Defects (reported): a request-backed action loses the keyboard focus.
+// - app/shell/overlay.ts: show() sets `inert` on #app, which blurs the focused control (here Save), and
+//   nothing gives the focus back; app/platform/dialogs.ts then records document.activeElement (the body) as
+//   the dialog's opener, so "ok" leaves the focus on the body. Fix: remember the focused control in show()
+//   and refocus it in hide() when the focus is then on the body; in dialogs.show(), when the active element
+//   is the body, take the last control focused outside a dialog (a focusin listener) as the opener.
+// - app/catalogue/stamps.ts: the item view (opened from an answer) gives the focus back to the body when it
+//   closes. Fix: remember the tapped card's button and focus it on the dialog's "close" event.
+test('after a request the focus comes back to the control that started it', async ({ page, request }, info) => {
+  const user = newAccount('refocus', info);
+  await createAccount(request, user);
+  await signInHome(page, user.email, user.password);
+
+  await page.goto('stamps.html');
+  const add = page.locator('#stamps .item-card--sellable').first().getByRole('button', { name: 'Add to cart' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#addToCartModel')).toBeVisible();
+  expect(await focusIsIn(page, '#addToCartModel')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#addToCartModel')).toBeHidden();
+  await page.waitForTimeout(300);
+  console.log('ACTIVE', await page.evaluate(() => { const a = document.activeElement; return a ? a.closest('li')?.textContent + ' / first sellable: ' + document.querySelector('#stamps .item-card--sellable')?.textContent + ' / panel: ' + a.closest('[role=tabpanel]')?.id : 'none'; }));
+  await expect(add).toBeFocused();
+
+  await page.goto('changePassword.html');
+  await page.getByLabel('Current password').fill('wrong-password');
+  await page.getByLabel('New password', { exact: true }).fill('abcdef1');
+  await page.getByLabel('Confirm new password').fill('abcdef1');
+  const save = page.getByRole('button', { name: 'Save' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page, 'Alert')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page, 'Alert')).toBeHidden();
+  await expect(save).toBeFocused();
+});
+
+test('a silent server: the overlay is announced as busy, the watchdog offers a restart', async ({ page, request }, info) => {
+  const user = newAccount('silent', info);
+  await createAccount(request, user);
+  await page.clock.install();
+  await signInHome(page, user.email, user.password);
+
+  // The app server stops answering the subscriber record for a while.
+  let silent = true;
+  await page.route(`${APP}Pcportalrequests/loadSubscriber/`, async (route) => {
+    if (silent) return; // never answered
+    await route.continue();
+  });
+  await fromHome(page, 'Casual orders');
+  await screenIs(page, 'allCasualOrders');
+
+  await test.step('while the request is open', async () => {
+    const overlay = page.locator('#loading');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toHaveAttribute('role', 'status');
+    await expect(overlay).toHaveAttribute('aria-live', 'polite');
+    await expect(overlay).toContainText('Loading, please wait');
+    await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('#app')).toHaveAttribute('inert', '');
+    await expect(page.getByRole('button', { name: 'Menu' })).not.toBeFocused();
+  });
+
+  await test.step('30 seconds later: "Server error"', async () => {
+    await page.clock.fastForward(30_000);
+    await expect(dialog(page, 'Server error')).toBeVisible();
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'false');
+    await audit(page, 'server watchdog dialog', { shot: 'allCasualOrders--server-error' });
+    silent = false;
+    await answerDialog(page, 'Server error', ['Failed to connect to server.', 'Do you want to restart?'], 'Retry');
+    await screenIs(page, 'allCasualOrders');
+    await answerDialog(page, 'Alert', ['No items found for casual orders.'], 'ok');
+    await screenIs(page, 'home');
+  });
+
+  await test.step('silent again: "Exit" ends the app and forgets the login', async () => {
+    silent = true;
+    await fromHome(page, 'Casual orders');
+    await expect(page.locator('#loading')).toBeVisible();
+    await page.clock.fastForward(30_000);
+    await answerDialog(page, 'Server error', ['Failed to connect to server.', 'Do you want to restart?'], 'Exit');
+    await screenIs(page, 'closed');
+    const store = await page.evaluate(() => ({ login: localStorage.getItem('loginData'), email: localStorage.getItem('R_ME_EMAIL'), cart: localStorage.getItem('someData') }));
+    expect(store).toEqual({ login: null, email: 'null', cart: null });
+  });
+});
+
+test('offline: the alert; when the network is back, the app ends on its closing page', async ({ page, context, request }, info) => {
+  const user = newAccount('offline', info);
+  await createAccount(request, user);
+
+  await test.step('on the login screen', async () => {
+    await page.goto('index.html');
+    await context.setOffline(true);
+    await expect(dialog(page, 'Confirm!')).toBeVisible();
+    await audit(page, 'login, offline alert', { shot: 'index--offline' });
+    await context.setOffline(false);
+    await answerDialog(page, 'Confirm!', ['No internet access'], 'ok');
+    await screenIs(page, 'closed');
+    await expect(page.getByRole('heading', { name: 'Vellora has closed' })).toBeVisible();
+  });
+
+  await test.step('on a screen with the frame', async () => {
+    await signInHome(page, user.email, user.password);
+    await context.setOffline(true);
+    await expect(dialog(page, 'Alert')).toBeVisible();
+    await audit(page, 'home, offline alert', { shot: 'home--offline' });
+    await context.setOffline(false);
+    await answerDialog(page, 'Alert', ['No internet access'], 'ok');
+    await screenIs(page, 'closed');
+    // The standard alert keeps the session; the next start signs in by hand as before.
+    await page.goto('index.html');
+    await expect(page.getByLabel('Email')).toHaveValue('');
+  });
+});
+
+// Defect in app/platform/device.ts (webDevice.exitApp): leaving the app navigates to closed.html, which
+// cannot load while the browser is offline, so "ok" on the offline alert ends on Chromium's error page.
+test('offline: "ok" while still offline shows the closing page', async ({ page, context, request }, info) => {
+  const user = newAccount('offline2', info);
+  await createAccount(request, user);
+  await signInHome(page, user.email, user.password);
+  await context.setOffline(true);
+  await answerDialog(page, 'Alert', ['No internet access'], 'ok');
+  await expect(page.getByRole('heading', { name: 'Vellora has closed' })).toBeVisible();
+});

@@ -3,14 +3,14 @@ import { startFrame, userNameLine } from '../../app/shell/frame';
 import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES, greeting, start as startHome } from '../../app/shell/home';
 import { SCREENS } from '../../app/shell/screens';
-import { phone, settle, type Phone } from './phone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 
-let p: Phone;
+let p: FakePhone;
 beforeEach(() => {
   vi.useFakeTimers();
-  p = phone(
+  p = fakePhone(
     { FIRST_NAME: 'Ann', LAST_NAME: 'Lee', EMAIL: 'ann@example.org', loginData: '"{}"', someData: '[]', R_ME_EMAIL: 'ann@example.org', USER_ID: '29' },
-    { R_ME_PASSWORD: 'pw', PASSWORD: 'pw' },
+    { credentials: { R_ME_PASSWORD: 'pw', PASSWORD: 'pw' }, dialogs: 'held' },
   );
 });
 afterEach(() => vi.useRealTimers());
@@ -30,7 +30,7 @@ describe('the user header', () => {
   });
 
   it('shows the name line and the e-mail address in the drawer', () => {
-    p = phone({ FIRST_NAME: 'null', LAST_NAME: 'Lee', EMAIL: 'lee@example.org' });
+    p = fakePhone({ FIRST_NAME: 'null', LAST_NAME: 'Lee', EMAIL: 'lee@example.org' }, { dialogs: 'held' });
     startFrame('home');
     expect(document.querySelector('.drawer__name')?.textContent).toBe(' Lee');
     expect(document.querySelector('.drawer__email')?.textContent).toBe('lee@example.org');
@@ -104,10 +104,10 @@ describe('Exit', () => {
     expect(p.lastDialog().spec).toEqual({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
     p.lastDialog().press('no');
     await settle();
-    expect(p.exits).toBe(0);
+    expect(p.exits()).toBe(0);
     expect(localStorage.getItem('loginData')).toBe('"{}"');
     expect(localStorage.getItem('R_ME_EMAIL')).toBe('ann@example.org');
-    expect(p.credentials.get('R_ME_PASSWORD')).toBe('pw');
+    expect(p.credentials.entries.get('R_ME_PASSWORD')).toBe('pw');
   });
 
   it('"yes" removes the session and the cart, forgets the remembered login, and leaves the app', async () => {
@@ -119,10 +119,10 @@ describe('Exit', () => {
     expect(localStorage.getItem('loginData')).toBeNull();
     expect(localStorage.getItem('someData')).toBeNull();
     expect(localStorage.getItem('R_ME_EMAIL')).toBe('null');
-    expect(p.credentials.has('R_ME_PASSWORD')).toBe(false);
-    expect(p.credentials.get('PASSWORD')).toBe('pw');
+    expect(p.credentials.entries.has('R_ME_PASSWORD')).toBe(false);
+    expect(p.credentials.entries.get('PASSWORD')).toBe('pw');
     expect(localStorage.getItem('USER_ID')).toBe('29');
-    expect(p.exits).toBe(1);
+    expect(p.exits()).toBe(1);
   });
 });
 
@@ -134,7 +134,7 @@ describe('offline', () => {
     expect(p.lastDialog().spec).toEqual({ title: 'Alert', lines: ['No internet access'], buttons: ['ok'] });
     p.lastDialog().press('ok');
     await settle();
-    expect(p.exits).toBe(1);
+    expect(p.exits()).toBe(1);
     expect(localStorage.getItem('loginData')).toBe('"{}"');
     expect(localStorage.getItem('someData')).toBe('[]');
   });

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/shell/index';
-import { CHECK, LOAD_SUBSCRIBER, LOGIN, phone, settle, type Phone } from './phone';
+import { APP_BASE, PORTAL_BASE } from '../../app/shell/settings';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+
+/** The endpoint addresses as the login screen writes them. */
+const LOGIN = `${PORTAL_BASE}users/androidLogin`;
+const CHECK = `${APP_BASE}Pcportalrequests/checkSubscriberByEmail/`;
+const LOAD_SUBSCRIBER = `${APP_BASE}Pcportalrequests/loadSubscriber/`;
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 const loading = () => document.getElementById('loading') as HTMLElement;
@@ -29,7 +35,7 @@ function answer(user: Record<string, unknown> = {}, extra: Record<string, unknow
 const record = (standingOrders: number[], account: unknown = { account_no: 'SA000123' }) =>
   JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: account, Pcstandingorder: standingOrders.map((id) => ({ id })) } });
 
-async function open(p: Phone) {
+async function open(p: FakePhone) {
   void start();
   await settle();
   return p;
@@ -42,10 +48,10 @@ async function press(email = 'ann@example.org', password = 'p%&ss word') {
   await settle();
 }
 
-let p: Phone;
+let p: FakePhone;
 beforeEach(() => {
   vi.useFakeTimers();
-  p = phone({ USER_ID: '7', ACCOUNT_ID: 'OLD-ACCOUNT', SUBSCRIBER_ID: '999' });
+  p = fakePhone({ USER_ID: '7', ACCOUNT_ID: 'OLD-ACCOUNT', SUBSCRIBER_ID: '999' }, { dialogs: 'held' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -112,7 +118,7 @@ type Order = 'check first' | 'login first';
 const orders: Order[] = ['check first', 'login first'];
 
 async function answerBoth(order: Order, check: string, login: string) {
-  const steps = [() => p.request(CHECK).answer(check), () => p.request(LOGIN).answer(login)];
+  const steps = [() => p.only(CHECK).answer(check), () => p.only(LOGIN).answer(login)];
   if (order === 'login first') steps.reverse();
   for (const step of steps) {
     step();
@@ -153,10 +159,10 @@ describe('the subscriber check, in either order of the answers', () => {
   it('asks for the record only once both answers are in', async () => {
     await open(p);
     await press();
-    p.request(CHECK).answer('123');
+    p.only(CHECK).answer('123');
     await settle();
     expect(p.sent).toHaveLength(2);
-    p.request(LOGIN).answer(answer());
+    p.only(LOGIN).answer(answer());
     await settle();
     expect(p.sent.map((sent) => sent.request.url)).toEqual([CHECK, LOGIN, LOAD_SUBSCRIBER]);
   });
@@ -164,11 +170,11 @@ describe('the subscriber check, in either order of the answers', () => {
   it('waits for a late check before leaving, whatever the login said', async () => {
     await open(p);
     await press();
-    p.request(LOGIN).answer(answer());
+    p.only(LOGIN).answer(answer());
     await settle();
     expect(p.pages).toEqual([]);
     expect(loading().hidden).toBe(false);
-    p.request(CHECK).answer('-1');
+    p.only(CHECK).answer('-1');
     await settle();
     expect(p.pages).toEqual(['home.html']);
   });
@@ -176,8 +182,8 @@ describe('the subscriber check, in either order of the answers', () => {
   it('a failed check counts as no subscriber, so an earlier user\'s id does not carry over', async () => {
     await open(p);
     await press();
-    p.request(CHECK).fail();
-    p.request(LOGIN).answer(answer());
+    p.only(CHECK).fail();
+    p.only(LOGIN).answer(answer());
     await settle();
     expect(localStorage.getItem('SUBSCRIBER_ID')).toBe('');
     expect(p.pages).toEqual(['home.html']);
@@ -205,7 +211,7 @@ describe('the login answer', () => {
       ['EMAIL', 'ann@example.org'],
       ['STANDING_ORDER_ID', ''],
     ]);
-    expect(p.credentials.get('PASSWORD')).toBe('secret 1');
+    expect(p.credentials.entries.get('PASSWORD')).toBe('secret 1');
     expect(localStorage.getItem('PASSWORD')).toBeNull();
   });
 
@@ -231,7 +237,7 @@ describe('the login answer', () => {
     await open(p);
     await press('ann@example.org', 'typed');
     await answerBoth(order, '123', JSON.stringify({ success }));
-    expect(p.dialogs.map((dialog) => dialog.spec)).toEqual([{ title, lines, buttons: ['ok'] }]);
+    expect(p.dialogs).toEqual([{ title, lines, buttons: ['ok'] }]);
     expect(localStorage.getItem('SUBSCRIBER_ID')).toBe('123');
     expect(localStorage.getItem('loginData')).toBeNull();
     expect(localStorage.getItem('USER_ID')).toBe('7');
@@ -265,7 +271,7 @@ describe('the login answer', () => {
     });
     p.lastDialog().press('Retry');
     await settle();
-    expect(p.reloads).toBe(1);
+    expect(p.reloads()).toBe(1);
   });
 });
 
@@ -274,14 +280,14 @@ describe('the subscriber record after login', () => {
     await open(p);
     await press();
     await answerBoth('check first', '123', answer());
-    return p.request(LOAD_SUBSCRIBER);
+    return p.only(LOAD_SUBSCRIBER);
   }
 
   it.each([
-    ['fails', (sent: ReturnType<Phone['request']>) => sent.fail()],
-    ['answers empty', (sent: ReturnType<Phone['request']>) => sent.answer('')],
-    ['has no Pcsubscribers', (sent: ReturnType<Phone['request']>) => sent.answer('{"Pcportalorders":[]}')],
-    ['is not JSON', (sent: ReturnType<Phone['request']>) => sent.answer('{')],
+    ['fails', (sent: ReturnType<FakePhone['only']>) => sent.fail()],
+    ['answers empty', (sent: ReturnType<FakePhone['only']>) => sent.answer('')],
+    ['has no Pcsubscribers', (sent: ReturnType<FakePhone['only']>) => sent.answer('{"Pcportalorders":[]}')],
+    ['is not JSON', (sent: ReturnType<FakePhone['only']>) => sent.answer('{')],
   ])('when it %s, the earlier ACCOUNT_ID and the login\'s STANDING_ORDER_ID stay, and home opens', async (_case, reply) => {
     reply(await signInAsSubscriber());
     await settle();
@@ -312,11 +318,11 @@ describe('remember me and the automatic login', () => {
     field('remember_me').click();
     await settle();
     expect(localStorage.getItem('R_ME_EMAIL')).toBe('ann@example.org');
-    expect(p.credentials.get('R_ME_PASSWORD')).toBe('first');
+    expect(p.credentials.entries.get('R_ME_PASSWORD')).toBe('first');
     field('fieldPassword').value = 'second';
     field('remember_me').click();
     await settle();
-    expect(p.credentials.get('R_ME_PASSWORD')).toBe('first');
+    expect(p.credentials.entries.get('R_ME_PASSWORD')).toBe('first');
     expect(localStorage.getItem('R_ME_PASSWORD')).toBeNull();
   });
 
@@ -331,13 +337,13 @@ describe('remember me and the automatic login', () => {
     expect(p.pages).toEqual([]);
     p.releaseCredentialWrites();
     await settle();
-    expect(p.credentials.get('R_ME_PASSWORD')).toBe('pw');
-    expect(p.credentials.get('PASSWORD')).toBe('pw');
+    expect(p.credentials.entries.get('R_ME_PASSWORD')).toBe('pw');
+    expect(p.credentials.entries.get('PASSWORD')).toBe('pw');
     expect(p.pages).toEqual(['home.html']);
   });
 
   it('signs in by itself with the remembered credentials, ticking the box without storing', async () => {
-    p = phone({ R_ME_EMAIL: 'ann@example.org' }, { R_ME_PASSWORD: 'remembered' });
+    p = fakePhone({ R_ME_EMAIL: 'ann@example.org' }, { credentials: { R_ME_PASSWORD: 'remembered' }, dialogs: 'held' });
     await open(p);
     expect(field('fieldUser').value).toBe('ann@example.org');
     expect(field('fieldPassword').value).toBe('remembered');
@@ -345,30 +351,30 @@ describe('remember me and the automatic login', () => {
     expect(p.writes.filter(([key]) => key === 'R_ME_EMAIL')).toEqual([]);
     expect(p.sent[1]?.request.body).toBe('email=ann%40example.org&password=remembered');
     await answerBoth('login first', '-1', answer());
-    expect(p.credentials.get('PASSWORD')).toBe('remembered');
+    expect(p.credentials.entries.get('PASSWORD')).toBe('remembered');
     expect(p.pages).toEqual(['home.html']);
   });
 
   it('moves passwords left in the local store into the credential store and still signs in', async () => {
-    p = phone({ R_ME_EMAIL: 'ann@example.org', R_ME_PASSWORD: 'old', PASSWORD: 'older' });
+    p = fakePhone({ R_ME_EMAIL: 'ann@example.org', R_ME_PASSWORD: 'old', PASSWORD: 'older' }, { dialogs: 'held' });
     await open(p);
     expect(localStorage.getItem('R_ME_PASSWORD')).toBeNull();
     expect(localStorage.getItem('PASSWORD')).toBeNull();
-    expect(p.credentials.get('R_ME_PASSWORD')).toBe('old');
+    expect(p.credentials.entries.get('R_ME_PASSWORD')).toBe('old');
     expect(p.sent[1]?.request.body).toBe('email=ann%40example.org&password=old');
   });
 
   it('an automatic login refused as not activated says "Incorrect email or password" and keeps what is remembered', async () => {
-    p = phone({ R_ME_EMAIL: 'ann@example.org' }, { R_ME_PASSWORD: 'remembered' });
+    p = fakePhone({ R_ME_EMAIL: 'ann@example.org' }, { credentials: { R_ME_PASSWORD: 'remembered' }, dialogs: 'held' });
     await open(p);
     await answerBoth('check first', '', '{"success":"noActive"}');
     expect(p.lastDialog().spec).toEqual({ title: 'Confirm!', lines: ['Incorrect email or password'], buttons: ['ok'] });
     expect(localStorage.getItem('R_ME_EMAIL')).toBe('ann@example.org');
-    expect(p.credentials.get('R_ME_PASSWORD')).toBe('remembered');
+    expect(p.credentials.entries.get('R_ME_PASSWORD')).toBe('remembered');
   });
 
   it('an e-mail address remembered with an empty password still tries to sign in', async () => {
-    p = phone({ R_ME_EMAIL: 'ann@example.org' }, { R_ME_PASSWORD: '' });
+    p = fakePhone({ R_ME_EMAIL: 'ann@example.org' }, { credentials: { R_ME_PASSWORD: '' }, dialogs: 'held' });
     await open(p);
     expect(p.sent[1]?.request.body).toBe('email=ann%40example.org&password=');
   });
@@ -376,7 +382,7 @@ describe('remember me and the automatic login', () => {
 
 describe('offline on the login screen', () => {
   it('shows "Confirm!" / "No internet access"; "ok" removes the session and the cart but keeps what is remembered', async () => {
-    p = phone({ loginData: '"x"', someData: '[]', R_ME_EMAIL: 'ann@example.org' }, { R_ME_PASSWORD: 'pw' });
+    p = fakePhone({ loginData: '"x"', someData: '[]', R_ME_EMAIL: 'ann@example.org' }, { credentials: { R_ME_PASSWORD: 'pw' }, dialogs: 'held' });
     await open(p);
     p.goOffline();
     await settle();
@@ -386,7 +392,7 @@ describe('offline on the login screen', () => {
     expect(localStorage.getItem('loginData')).toBeNull();
     expect(localStorage.getItem('someData')).toBeNull();
     expect(localStorage.getItem('R_ME_EMAIL')).toBe('ann@example.org');
-    expect(p.credentials.get('R_ME_PASSWORD')).toBe('pw');
-    expect(p.exits).toBe(1);
+    expect(p.credentials.entries.get('R_ME_PASSWORD')).toBe('pw');
+    expect(p.exits()).toBe(1);
   });
 });

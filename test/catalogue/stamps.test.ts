@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStoredCart, serializeCart } from '../../app/cart/velloraCart';
 import { NO_RESULTS_NOTICE, start } from '../../app/catalogue/stamps';
-import { catalogueEntries, fakePhone, IMAGE_BASE, type Phone } from './harness';
+import { BUILT_SERVERS, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
 import { listEntry, productAnswer, recentAnswer } from './fixtures';
 
 const NOT_AVAILABLE = 'Your preference is Not available.Try to another';
@@ -20,12 +20,13 @@ const cartWith = (...ids: string[]) =>
     items: ids.map((itemId) => ({ itemId, name: `Item ${itemId}`, image: 'x', available: '9', price: 10, mint: 1, cancelled: 0, total: 10 })),
   });
 
-let phone: Phone;
+const IMAGE_BASE = `${BUILT_SERVERS.app}attachments/pcinventoryitemimages/`;
+let phone: FakePhone;
 const open = (extra: Record<string, string> = {}) => {
-  phone = fakePhone(catalogueEntries(extra));
+  phone = fakePhone(signedIn(extra, BUILT_SERVERS), { dialogs: 'held' });
   start();
 };
-const recent = () => phone.to('Pcportalrequests/mostRecentItems');
+const recent = () => phone.sentTo('Pcportalrequests/mostRecentItems');
 const answerAllRecent = async (text = RECENT) => {
   for (const each of recent()) await each.answer(text);
 };
@@ -34,7 +35,7 @@ const badge = () => document.getElementById('itemCount')!;
 const cards = (container: string) => Array.from(document.querySelectorAll<HTMLElement>(`#${container} .item-card`));
 const names = (container: string) => cards(container).map((card) => card.querySelector('.item-card__name')?.textContent);
 const tab = (label: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('[role=tab]')).find((each) => each.textContent === label)!;
-const lastDialog = () => phone.dialogs[phone.dialogs.length - 1]!;
+const lastDialog = () => phone.lastDialog();
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 const addButton = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#addToCartModel button')).find((b) => b.textContent === 'Add to cart')!;
 const stored = () => localStorage.getItem('someData');
@@ -117,7 +118,7 @@ describe('the overlay on this screen', () => {
     await answerAllRecent('');
     expect(overlayShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(phone.dialogs.map((each) => each.spec.title)).toEqual(['Server error']);
+    expect(phone.dialogs.map((each) => each.title)).toEqual(['Server error']);
   });
 
   it('goes once one answer with items was handled and nothing is open', async () => {
@@ -138,7 +139,7 @@ describe('search', () => {
     (document.getElementById('searchBtn') as HTMLButtonElement).click();
     field('searchKeyword').value = keyword;
     (search('filterModel')!.querySelector('button[type=submit]') as HTMLButtonElement).click();
-    return phone.to('Pcportalrequests/loadItemsSearched').at(-1)!;
+    return phone.sentTo('Pcportalrequests/loadItemsSearched').at(-1)!;
   };
 
   it.each([
@@ -227,7 +228,7 @@ describe('the item view and add to cart', () => {
     open(someData ? { someData } : {});
     await answerAllRecent();
     cards('stamps')[0]!.click();
-    const sent = phone.to('Pcportalrequests/loadProductView/').at(-1)!;
+    const sent = phone.sentTo('Pcportalrequests/loadProductView/').at(-1)!;
     expect(sent.request.body).toBe('data%5Bproduct_id%5D=5');
     await sent.answer(productAnswer(5, 'Owl', '150.00', quantity, { fileName: 'owl.jpg', purpose: 'Night birds of the island, painted by hand' }));
   };
@@ -318,12 +319,12 @@ describe('the item view and add to cart', () => {
     open();
     await answerAllRecent();
     cards('stamps')[1]!.click();
-    await phone.to('Pcportalrequests/loadProductView/').at(-1)!.fail();
-    expect(phone.alerts).toEqual(['error']);
+    await phone.sentTo('Pcportalrequests/loadProductView/').at(-1)!.fail();
+    expect(phone.systemAlerts).toEqual(['error']);
     cards('stamps')[1]!.click();
-    await phone.to('Pcportalrequests/loadProductView/').at(-1)!.answer('');
+    await phone.sentTo('Pcportalrequests/loadProductView/').at(-1)!.answer('');
     expect((document.getElementById('addToCartModel') as HTMLDialogElement).open).toBe(false);
-    expect(phone.alerts).toEqual(['error']);
+    expect(phone.systemAlerts).toEqual(['error']);
   });
 
   it('the back button closes the item view, then the search dialog, then goes home', async () => {
@@ -334,9 +335,9 @@ describe('the item view and add to cart', () => {
     expect((document.getElementById('filterModel') as HTMLDialogElement).open).toBe(true);
     phone.back();
     expect((document.getElementById('filterModel') as HTMLDialogElement).open).toBe(false);
-    expect(phone.pages).toEqual([]);
+    expect(phone.trail).toEqual([]);
     phone.back();
-    expect(phone.pages).toEqual(['home.html']);
+    expect(phone.trail).toEqual(['home.html']);
   });
 });
 

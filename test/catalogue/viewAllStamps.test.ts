@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/catalogue/viewAllStamps';
 import { FILTER_DELAY_MS } from '../../app/catalogue/yearCombobox';
-import { catalogueEntries, fakePhone, IMAGE_BASE, type Phone } from './harness';
+import { BUILT_SERVERS, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
 import { yearItem } from './fixtures';
 
 const item = (id: number, name: string, value: string, fileName = '') => JSON.stringify(yearItem(id, name, `${name} issue`, value, fileName));
 // Written by hand so the years keep this order (2024 first, 2022 last).
 const ANSWER = `{"2024":[[${item(1, 'Kites', '25.00', 'kites.jpg')}]],"2023 issues":{"g":{"e":${item(2, 'Bridges', '30')}}},"2022":[[${item(3, 'Vesak', '12.50')}],[${item(4, 'Cricket', '45.00')}]]}`;
 
-let phone: Phone;
-const yearwise = () => phone.to('Pcportalrequests/yearwisedata');
+const IMAGE_BASE = `${BUILT_SERVERS.app}attachments/pcinventoryitemimages/`;
+let phone: FakePhone;
+const yearwise = () => phone.sentTo('Pcportalrequests/yearwisedata');
 const input = () => document.getElementById('yearField') as HTMLInputElement;
 const options = () => Array.from(document.querySelectorAll<HTMLElement>('#yearList [role=option]'));
 const option = (year: string) => options().find((each) => each.dataset.year === year)!;
@@ -27,7 +28,7 @@ const type = (text: string, inputType: string) => {
 };
 
 async function ready(answer = ANSWER) {
-  phone = fakePhone(catalogueEntries());
+  phone = fakePhone(signedIn({}, BUILT_SERVERS), { dialogs: 'held' });
   start();
   await yearwise()[0]!.answer(answer);
 }
@@ -37,7 +38,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('start', () => {
   it('asks once with a generated key; the field reads "Select year" and the overlay goes when answered', async () => {
-    phone = fakePhone(catalogueEntries());
+    phone = fakePhone(signedIn({}, BUILT_SERVERS), { dialogs: 'held' });
     start();
     expect(yearwise()).toHaveLength(1);
     expect(yearwise()[0]!.request.body).toMatch(/^data%5BgeneratedKey%5D=[0-9A-Za-z]{32}$/);
@@ -49,7 +50,7 @@ describe('start', () => {
   });
 
   it.each([['empty', ''], ['failed', null]])('a %s first answer leaves a plain field, and View asks to select a year', async (_case, answer) => {
-    phone = fakePhone(catalogueEntries());
+    phone = fakePhone(signedIn({}, BUILT_SERVERS), { dialogs: 'held' });
     start();
     if (answer === null) await yearwise()[0]!.fail();
     else await yearwise()[0]!.answer(answer);
@@ -58,7 +59,7 @@ describe('start', () => {
     input().click();
     expect(options()).toHaveLength(0);
     view().click();
-    expect(phone.dialogs.at(-1)!.spec).toEqual({ title: 'Error', lines: ['Please select year'], buttons: ['ok'] });
+    expect(phone.lastDialog().spec).toEqual({ title: 'Error', lines: ['Please select year'], buttons: ['ok'] });
     expect(yearwise()).toHaveLength(1);
   });
 });
@@ -177,7 +178,7 @@ describe('View', () => {
     view().click();
     expect(input().value).toBe('Select year');
     expect(results().childElementCount).toBe(0);
-    expect(phone.dialogs.at(-1)!.spec).toEqual({ title: 'Error', lines: ['Please select year'], buttons: ['ok'] });
+    expect(phone.lastDialog().spec).toEqual({ title: 'Error', lines: ['Please select year'], buttons: ['ok'] });
     expect(yearwise()).toHaveLength(2);
   });
 
@@ -187,10 +188,10 @@ describe('View', () => {
     option('2024').click();
     view().click();
     await yearwise()[1]!.answer('');
-    expect(phone.dialogs.at(-1)!.spec).toEqual({ title: 'Sorry', lines: ['Empty data'], buttons: ['ok'] });
-    expect(phone.pages).toEqual([]);
-    await phone.dialogs.at(-1)!.press('ok');
-    expect(phone.pages).toEqual(['home.html']);
+    expect(phone.lastDialog().spec).toEqual({ title: 'Sorry', lines: ['Empty data'], buttons: ['ok'] });
+    expect(phone.trail).toEqual([]);
+    await phone.lastDialog().press('ok');
+    expect(phone.trail).toEqual(['home.html']);
   });
 
   it('a failed request keeps what the results showed', async () => {
@@ -213,6 +214,6 @@ describe('View', () => {
     await vi.advanceTimersByTimeAsync(29_999);
     expect(phone.dialogs).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(phone.dialogs.at(-1)!.spec.title).toBe('Server error');
+    expect(phone.lastDialog().spec.title).toBe('Server error');
   });
 });

@@ -61,9 +61,7 @@ test('sign up, activate, remember me, automatic sign-in, new password', async ({
     await audit(page, 'local mailbox');
     await message.getByRole('link').click();
     await expect(page.getByRole('heading', { name: 'Account activated' })).toBeVisible();
-    await audit(page, 'account activated page', {
-      fixme: { targets: 'the reference server\'s activation page (server/routes/portal/users.ts, styled by the gateway CSS) has its one link "Open the app" 19 px high' },
-    });
+    await audit(page, 'account activated page');
   });
 
   await test.step('sign in with remember me: the profile comes first', async () => {

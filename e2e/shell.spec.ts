@@ -9,12 +9,6 @@ import { contrastRatio } from './support/contrast';
 import { answerDialog, dialog, expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { APP, createAccount, newAccount } from './support/server';
 
-// Defect in app/styles/catalogue.css: `.year-item { content-visibility: auto; contain-intrinsic-size: auto 112px }`
-// remembers each row's last width as well as its height, and `.year-block__items` is a grid with one auto
-// column, so after the screen narrows (a phone turned to portrait; here 360 -> 320 px) the rows that are off
-// screen keep their old width and the page scrolls sideways. Fix: `.year-block__items { grid-template-columns:
-// minmax(0, 1fr); }` (checked: the page is then 320 px wide after the same resize).
-const YEAR_ROWS_KEEP_WIDTH = 'catalogue rows keep their width after the screen narrows (app/styles/catalogue.css .year-block__items)';
 
 /** Where the keyboard focus is: "button#viewBtn", "dialog Error > button ok". */
 function focusIsIn(page: Page, selector: string): Promise<boolean> {
@@ -125,7 +119,7 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     const blocks = page.locator('#results').getByText(/^Year : \d{4}$/);
     await expect(blocks.first()).toBeVisible();
     expect((await blocks.allTextContents()).map((text) => text.replace('Year : ', '')).sort()).toEqual([...years].sort());
-    await audit(page, 'catalogue by year, results', { shot: 'viewAllStamps--results', fixme: { overflow: YEAR_ROWS_KEEP_WIDTH } });
+    await audit(page, 'catalogue by year, results', { shot: 'viewAllStamps--results' });
   });
 
   await test.step("the buying screen's back button closes the item view, then the search, then leads home", async () => {
@@ -157,15 +151,8 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
   });
 });
 
-// Defects (reported): a request-backed action loses the keyboard focus.
-// - app/shell/overlay.ts: show() sets `inert` on #app, which blurs the focused control (here Save), and
-//   nothing gives the focus back; app/platform/dialogs.ts then records document.activeElement (the body) as
-//   the dialog's opener, so "ok" leaves the focus on the body. Fix: remember the focused control in show()
-//   and refocus it in hide() when the focus is then on the body; in dialogs.show(), when the active element
-//   is the body, take the last control focused outside a dialog (a focusin listener) as the opener.
-// - app/catalogue/stamps.ts: the item view (opened from an answer) gives the focus back to the body when it
-//   closes. Fix: remember the tapped card's button and focus it on the dialog's "close" event.
-test.fixme('after a request the focus comes back to the control that started it', async ({ page, request }, info) => {
+// A request-backed action gives the keyboard focus back to the control that started it.
+test('after a request the focus comes back to the control that started it', async ({ page, request }, info) => {
   const user = newAccount('refocus', info);
   await createAccount(request, user);
   await signInHome(page, user.email, user.password);
@@ -273,9 +260,8 @@ test('offline: the alert; when the network is back, the app ends on its closing 
   });
 });
 
-// Defect in app/platform/device.ts (webDevice.exitApp): leaving the app navigates to closed.html, which
-// cannot load while the browser is offline, so "ok" on the offline alert ends on Chromium's error page.
-test.fixme('offline: "ok" while still offline shows the closing page', async ({ page, context, request }, info) => {
+// Leaving while offline shows the closing page drawn in place (closed.html cannot load then).
+test('offline: "ok" while still offline shows the closing page', async ({ page, context, request }, info) => {
   const user = newAccount('offline2', info);
   await createAccount(request, user);
   await signInHome(page, user.email, user.password);

@@ -154,8 +154,15 @@ export function start(): void {
   // ---- item view and add to cart
   const view = createItemView();
   let carried: ViewedItem | null = null;
+  // The item view opens from an answer, while the page was inert; closing it gives the focus back to the card.
+  let openedFrom: HTMLElement | null = null;
+  view.dialog.addEventListener('close', () => {
+    if (openedFrom?.isConnected) openedFrom.focus();
+  });
 
   const openItem = (itemId: string) => {
+    const active = document.activeElement;
+    openedFrom = active instanceof HTMLElement && active !== document.body ? active : openedFrom;
     requests.overlay.show();
     requests.armWatchdog(30);
     requests.request({

@@ -14,11 +14,40 @@ export interface Device {
   onOrientationChange(listener: () => void): void;
 }
 
+/**
+ * The closing page, drawn in place: while offline the page closed.html cannot
+ * be loaded, so leaving the app must not depend on the network.
+ */
+function showClosedInPlace(): void {
+  const main = document.createElement('main');
+  main.className = 'closed';
+  const heading = document.createElement('h1');
+  heading.textContent = 'Vellora has closed';
+  const text = document.createElement('p');
+  text.textContent = 'You have left the app. Your session has ended on this device.';
+  const again = document.createElement('a');
+  again.className = 'button';
+  again.href = 'index.html';
+  again.id = 'startAgain';
+  again.textContent = 'Start again';
+  main.append(heading, text, again);
+  for (const dialog of Array.from(document.querySelectorAll('dialog'))) dialog.close();
+  document.body.replaceChildren(main);
+  document.documentElement.classList.remove('scroll-locked');
+  document.title = 'Vellora';
+  window.history.replaceState(null, '', 'closed.html');
+}
+
+function leaveOnTheWeb(): void {
+  if (navigator.onLine) window.location.replace('closed.html');
+  else showClosedInPlace();
+}
+
 export function webDevice(): Device {
   let backTaken = false;
   const backListeners: (() => void)[] = [];
   return {
-    exitApp: () => window.location.replace('closed.html'),
+    exitApp: leaveOnTheWeb,
     navigate: (page) => window.location.assign(page),
     reload: () => window.location.reload(),
     onOffline: (listener) => window.addEventListener('offline', () => listener()),

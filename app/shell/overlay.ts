@@ -22,6 +22,8 @@ export function createOverlay(covered: () => HTMLElement | null = () => document
   );
   let blocking = false;
   let scrollBlocked = false;
+  // Making the page inert takes the focus from the control that started the request; it gets it back.
+  let focusedBefore: HTMLElement | null = null;
 
   const setScrollBlock = (on: boolean) => {
     if (on === scrollBlocked) return;
@@ -43,6 +45,8 @@ export function createOverlay(covered: () => HTMLElement | null = () => document
     show() {
       if (!element.hidden) return;
       element.hidden = false;
+      const active = document.activeElement;
+      focusedBefore = active instanceof HTMLElement && active !== document.body && !active.closest('dialog') ? active : null;
       setCovered(true);
       if (blocking) setScrollBlock(true);
     },
@@ -51,6 +55,9 @@ export function createOverlay(covered: () => HTMLElement | null = () => document
       element.hidden = true;
       setCovered(false);
       setScrollBlock(false);
+      const active = document.activeElement;
+      if ((!active || active === document.body) && focusedBefore?.isConnected) focusedBefore.focus({ preventScroll: true });
+      focusedBefore = null;
     },
     isShown: () => !element.hidden,
     blockScrolling(on) {

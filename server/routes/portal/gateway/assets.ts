@@ -4,6 +4,7 @@ export const GATEWAY_CSS = `
 * { box-sizing: border-box; }
 body { margin: 0; background: #f3f5f8; color: #1d2430; }
 .gateway { max-width: 28rem; margin: 0 auto; padding: 1.25rem 1rem 2rem; }
+.gateway p > a { display: inline-flex; align-items: center; min-height: 44px; }
 h1 { font-size: 1.3rem; margin: 0 0 .25rem; }
 h2 { font-size: 1rem; margin: 1.25rem 0 .5rem; }
 .test-mode { margin: 0 0 1rem; font-size: .85rem; color: #6b4e00; background: #fff4cc; padding: .4rem .6rem; border-radius: .4rem; }

@@ -80,8 +80,9 @@ export function needsProfile(firstName: string | null, lastName: string | null):
 export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'bothZero' | 'ok';
 
 /**
- * The checks of the edit dialog, in order, the first that applies deciding.
- * A negative quantity is refused: it would make a line, and the order, negative.
+ * The quantity checks of the edit dialog (and of the item view's "Add to
+ * cart"), in order, the first that applies deciding. A negative quantity is
+ * refused: it would make a line, and the order, negative.
  */
 export function checkEdit(mintText: string, cancelledText: string, availableText: string): EditCheck {
   if (mintText === '' && cancelledText === '') return 'bothEmpty';

@@ -1,5 +1,5 @@
 /** The checks of "Add to cart", in their order; the first that applies decides. Pure. */
-import { parseWholeNumber, readWholeNumber } from '../cart/velloraCart';
+import { checkEdit } from '../cart/cartFigures';
 
 export const NOT_AVAILABLE = 'Your preference is Not available.Try to another';
 export const EXCEEDS_STOCK = 'Requseted value exceeds available quantity';
@@ -17,14 +17,10 @@ export type AddDecision =
   | 'zero'
   | 'add';
 
+/** The same rule as the cart's edit dialog, on the same fields; only the names of two outcomes are the item view's own. */
 export function decideAdd(mintText: string, cancelledText: string, availableText: string): AddDecision {
-  if (mintText === '' && cancelledText === '') return 'bothEmpty';
-  const stock = parseWholeNumber(availableText);
-  if (stock === null) return 'noStock';
-  const mint = readWholeNumber(mintText);
-  const cancelled = readWholeNumber(cancelledText);
-  if (mint + cancelled > stock || mint > stock || cancelled > stock) return 'exceeds';
-  if (mint < 0 || cancelled < 0) return 'negative';
-  if (mint === 0 && cancelled === 0) return 'zero';
-  return 'add';
+  const check = checkEdit(mintText, cancelledText, availableText);
+  if (check === 'bothZero') return 'zero';
+  if (check === 'ok') return 'add';
+  return check;
 }

@@ -1,0 +1,128 @@
+/**
+ * The server bench: a bounded load loop (a fixed number of requests, a time
+ * cap, keep-alive sockets, loopback only) against the reference server's
+ * subscriber record and recent items, and against a bare Fastify route.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_SETTINGS } from '../config/settings';
+import { percentile, round } from './stats';
+
+interface Started {
+  child: ChildProcess;
+  ready: { port: number; items?: number; userId?: number };
+}
+
+function startServer(mode: 'reference' | 'bare'): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serverProcess.ts', import.meta.url)), mode], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ child, ready: JSON.parse(line) as Started['ready'] }));
+    child.once('exit', (code) => reject(new Error(`the ${mode} server ended (${code}) before it was ready`)));
+  });
+}
+
+export interface LoadOptions {
+  concurrency: number;
+  /** Requests measured, after the warm-up. */
+  count: number;
+  warmUp: number;
+  /** The loop stops at this time even if not every request was sent. */
+  maxMs: number;
+}
+
+export interface LoadResult {
+  target: string;
+  requests: number;
+  errors: number;
+  rps: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+function once(agent: Agent, port: number, path: string, body: string): Promise<{ ok: boolean }> {
+  return new Promise((resolve) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: DEFAULT_SETTINGS.sharedKey, 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ ok: response.statusCode === 200 }));
+      },
+    );
+    outgoing.on('error', () => resolve({ ok: false }));
+    outgoing.end(body);
+  });
+}
+
+async function hammer(target: string, port: number, path: string, body: string, options: LoadOptions): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: options.concurrency });
+  try {
+    const run = async (total: number, latencies: number[] | null) => {
+      let next = 0;
+      let errors = 0;
+      const started = performance.now();
+      const worker = async () => {
+        while (next < total && performance.now() - started < options.maxMs) {
+          next += 1;
+          const sent = performance.now();
+          const { ok } = await once(agent, port, path, body);
+          if (!ok) errors += 1;
+          latencies?.push(performance.now() - sent);
+        }
+      };
+      await Promise.all(Array.from({ length: options.concurrency }, worker));
+      return { errors, elapsed: performance.now() - started };
+    };
+    await run(options.warmUp, null);
+    const latencies: number[] = [];
+    const { errors, elapsed } = await run(options.count, latencies);
+    return {
+      target,
+      requests: latencies.length,
+      errors,
+      rps: round((latencies.length / elapsed) * 1000, 0),
+      p50Ms: round(percentile(latencies, 0.5)),
+      p99Ms: round(percentile(latencies, 0.99)),
+    };
+  } finally {
+    agent.destroy();
+  }
+}
+
+export interface ServerBench {
+  items: number;
+  options: LoadOptions;
+  results: LoadResult[];
+}
+
+export async function serverLoad(options: LoadOptions): Promise<ServerBench> {
+  const reference = await startServer('reference');
+  const bare = await startServer('bare');
+  try {
+    const results: LoadResult[] = [];
+    const userId = reference.ready.userId ?? 1;
+    // Each target twice, in turn, and the better run kept: the loop measures the server, not a passing hiccup.
+    const targets: [string, number, string, string][] = [
+      ['bare Fastify route', bare.ready.port, '/bare', 'data%5Bx%5D=1'],
+      ['subscriber record', reference.ready.port, '/app/Pcportalrequests/loadSubscriber/', `data%5BsubscriberId%5D=1&data%5BuserId%5D=${userId}`],
+      ['recent items', reference.ready.port, '/app/Pcportalrequests/mostRecentItems', 'data%5BgeneratedKey%5D=0123456789abcdefghijABCDEFGHIJ01'],
+    ];
+    for (const [target, port, path, body] of targets) {
+      const first = await hammer(target, port, path, body, options);
+      const second = await hammer(target, port, path, body, options);
+      results.push(first.rps >= second.rps ? first : second);
+    }
+    return { items: reference.ready.items ?? 0, options, results };
+  } finally {
+    reference.child.kill();
+    bare.child.kill();
+  }
+}

@@ -1,0 +1,165 @@
+/**
+ * `npm run bench`: builds the app afresh, measures each bench against its
+ * baseline in the same run, and writes bench/RESULTS.md with the machine.
+ * Options: --only=weight,ready,drag,rows,server  --quick (fewer runs)
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildForBench, PROJECT } from './build';
+import { THROTTLE, drawerDrag, itemRows, launch, screenReady, type DragResult, type ReadyResult, type RowsResult } from './browser';
+import { serverLoad, type ServerBench } from './load';
+import { machine, type Machine } from './machine';
+import { serveFolder } from './staticServer';
+import { round } from './stats';
+import { pageWeights, type PageWeight } from './weight';
+
+export const TARGETS = {
+  weightKb: 25,
+  readyRatio: 1.25,
+  dragLayouts: 0,
+  dragLongFrames: 1,
+  rowsRatio: 1.5,
+} as const;
+
+const args = process.argv.slice(2);
+const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+const quick = args.includes('--quick');
+const wanted = (bench: string) => !only || only.includes(bench);
+
+interface Results {
+  machine: Machine;
+  weights?: PageWeight[];
+  ready?: ReadyResult[];
+  drag?: DragResult[];
+  rows?: RowsResult[];
+  server?: ServerBench;
+}
+
+const kb = (bytes: number) => round(bytes / 1024, 1);
+const mark = (ok: boolean) => (ok ? 'met' : '**missed**');
+
+function report(results: Results): string {
+  const lines: string[] = [];
+  const { machine: m } = results;
+  lines.push('# Bench results', '');
+  lines.push('Written by `npm run bench` (bench/run.ts); every figure is measured against its baseline in the same run.', '');
+  lines.push(`Machine: ${m.cpus} CPUs (\`nproc\`), ${m.cpuModel}, ${m.memoryGb} GB; Node ${m.node}; Chromium ${m.chromium}; run ${m.date} UTC.`, '');
+  if (results.weights) {
+    const pages = results.weights.filter((page) => page.page !== 'closed.html');
+    const heaviest = Math.max(...pages.map((page) => page.gzipBytes));
+    lines.push('## Weight: gzipped JS and CSS each screen loads before it runs', '');
+    lines.push(`Budget ${TARGETS.weightKb} KB per screen; a fresh \`vite build\`; the page's module script, the chunks it preloads and its style sheets, gzip level 9.`, '');
+    lines.push(`Heaviest screen: ${kb(heaviest)} KB, ${round(heaviest / (TARGETS.weightKb * 1024))} of the budget: ${mark(heaviest <= TARGETS.weightKb * 1024)}.`, '');
+    lines.push('| screen | KB gzipped | share of budget | files |', '|---|---:|---:|---:|');
+    for (const page of pages) lines.push(`| ${page.page.replace('.html', '')} | ${kb(page.gzipBytes)} | ${round(page.gzipBytes / (TARGETS.weightKb * 1024))} | ${page.files.length} |`);
+    lines.push('');
+  }
+  if (results.ready) {
+    const worst = Math.max(...results.ready.map((result) => result.ratio));
+    lines.push(`## Screen ready against a blank page (Chromium, ${THROTTLE}x CPU throttling)`, '');
+    lines.push(
+      'From the start of the navigation to the first frame that shows the screen\u2019s first answer drawn (or its content, on screens that ask nothing at start), against the first frame of a blank page served by the same server; scripted answers through `page.route`; a fresh browser context (cold cache) each run; medians of the runs, blank and screen in turn.',
+      '',
+    );
+    lines.push(`Target: within ${TARGETS.readyRatio}x. Worst screen: ${worst}x: ${mark(worst <= TARGETS.readyRatio)}.`, '');
+    lines.push('Where the screen\u2019s time goes (medians, ms from the navigation\u2019s start): its scripts and styles loaded and run (DOMContentLoaded), its first request sent, its last answer in; "-" where it asks nothing before it is ready.', '');
+    lines.push('| screen | ready ms | blank ms | ratio | scripts run | first request | last answer |', '|---|---:|---:|---:|---:|---:|---:|');
+    const dash = (value: number | null) => (value === null ? '-' : String(value));
+    for (const result of results.ready) {
+      lines.push(`| ${result.screen} | ${result.screenMs} | ${result.blankMs} | ${result.ratio} | ${result.scriptsMs} | ${dash(result.firstRequestMs)} | ${dash(result.lastAnswerMs)} |`);
+    }
+    lines.push('');
+  }
+  if (results.drag) {
+    lines.push('## Drawer drag: 60 frames', '');
+    lines.push(
+      `A touch drag of the home screen's drawer from the left edge: 60 moves of 4 px (CDP \`Input.dispatchTouchEvent\`), each followed by a wait for the next frame, against a bare panel that follows the finger by its transform alone; layouts from CDP \`Performance.getMetrics\` (LayoutCount) before the touch and after the last move; every frame of the drag from \`requestAnimationFrame\` times in the page (the round trips of the protocol make the drag span more frames than moves), long when the next frame began more than ${round(1000 / 60 + 1, 1)} ms later. Worst of three drags.`,
+      '',
+    );
+    lines.push(`Targets: ${TARGETS.dragLayouts} layouts, at most ${TARGETS.dragLongFrames} frame over 16.7 ms.`, '');
+    lines.push('| subject | CPU throttling | panel moved | layouts | frames | frames over 16.7 ms | longest frame ms | targets |', '|---|---:|---|---:|---:|---:|---:|---|');
+    for (const result of results.drag) {
+      const ok = result.moved && result.layouts <= TARGETS.dragLayouts && result.longFrames <= TARGETS.dragLongFrames;
+      lines.push(`| ${result.subject} | ${result.throttle}x | ${result.moved ? 'yes' : 'no'} | ${result.layouts} | ${result.frames} | ${result.longFrames} | ${result.longestFrameMs} | ${result.subject === 'drawer' ? mark(ok) : 'baseline'} |`);
+    }
+    lines.push('');
+  }
+  if (results.rows) {
+    lines.push('## 1,000 item rows of the buying screen against a bare DOM loop', '');
+    lines.push(
+      "The screen's own code (reading the answer text, `buildItemCards`, one attach) against a bare loop that parses the same text and builds the same elements, attributes and texts with `createElement`; both under the screen's style sheets, timed up to a forced layout; medians of 15 runs after 3 warm-ups.",
+      '',
+    );
+    lines.push(`Target: within ${TARGETS.rowsRatio}x.`, '');
+    lines.push('| CPU throttling | rows | screen ms | bare loop ms | ratio | same nodes | target |', '|---:|---:|---:|---:|---:|---|---|');
+    for (const result of results.rows) lines.push(`| ${result.throttle}x | ${result.rows} | ${result.appMs} | ${result.bareMs} | ${result.ratio} | ${result.sameNodes ? 'yes' : 'no'} | ${mark(result.ratio <= TARGETS.rowsRatio)} |`);
+    lines.push('');
+  }
+  if (results.server) {
+    const { server } = results;
+    const bare = server.results.find((result) => result.target === 'bare Fastify route')!;
+    lines.push('## Reference server: subscriber record and recent items against a bare Fastify route', '');
+    lines.push(
+      `A load loop in Node on 127.0.0.1 (keep-alive agent, ${server.options.concurrency} requests in flight, ${server.options.warmUp} warm-up requests, then ${server.options.count} measured or ${server.options.maxMs / 1000} s at most; the better of two runs); each server in a process of its own; the catalogue holds ${server.items.toLocaleString('en')} items.`,
+      '',
+    );
+    lines.push('| target | requests | errors | requests/s | p50 ms | p99 ms | requests/s against bare | p99 against bare |', '|---|---:|---:|---:|---:|---:|---:|---:|');
+    for (const result of server.results) {
+      lines.push(`| ${result.target} | ${result.requests} | ${result.errors} | ${result.rps} | ${result.p50Ms} | ${result.p99Ms} | ${round(result.rps / bare.rps)} | ${round(result.p99Ms / bare.p99Ms)} |`);
+    }
+    lines.push('');
+  }
+  return lines.join('\n');
+}
+
+/** The hand-written notes at the end of RESULTS.md (from its "## Notes" heading on), kept from run to run. */
+function keptNotes(path: string): string {
+  if (!existsSync(path)) return '';
+  const text = readFileSync(path, 'utf8');
+  const at = text.indexOf('\n## Notes');
+  return at < 0 ? '' : text.slice(at);
+}
+
+async function main(): Promise<void> {
+  const browser = wanted('ready') || wanted('drag') || wanted('rows') ? await launch() : null;
+  const results: Results = { machine: machine(browser?.version() ?? 'not used') };
+  try {
+    process.stdout.write('Building the app for the bench...\n');
+    const { appDir } = await buildForBench();
+    if (wanted('weight')) results.weights = pageWeights(appDir);
+    if (browser) {
+      const served = await serveFolder(appDir);
+      try {
+        if (wanted('ready')) {
+          process.stdout.write('Screen ready...\n');
+          results.ready = await screenReady(browser, served.origin, quick ? 3 : 7);
+        }
+        if (wanted('drag')) {
+          process.stdout.write('Drawer drag...\n');
+          results.drag = await drawerDrag(browser, served.origin);
+        }
+        if (wanted('rows')) {
+          process.stdout.write('Item rows...\n');
+          results.rows = await itemRows(browser, served.origin, 1_000, quick ? 5 : 15);
+        }
+      } finally {
+        await served.close();
+      }
+    }
+    if (wanted('server')) {
+      process.stdout.write('Reference server under load...\n');
+      results.server = await serverLoad({ concurrency: 16, count: quick ? 2_000 : 10_000, warmUp: 500, maxMs: 20_000 });
+    }
+  } finally {
+    await browser?.close();
+  }
+  const text = report(results);
+  const target = join(PROJECT, 'bench', only ? 'RESULTS.partial.md' : 'RESULTS.md');
+  writeFileSync(target, `${text}\n${keptNotes(join(PROJECT, 'bench', 'RESULTS.md'))}`);
+  process.stdout.write(`${text}\nWritten to ${target}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: builds the app afresh, measures each bench against its
  * baseline in the same run, and writes bench/RESULTS.md with the machine.
- * Options: --only=weight,ready,drag,rows,server  --quick (fewer runs)
+ * Options: --only=weight,ready,drag,rows,server  --quick (fewer runs); either only prints, RESULTS.md keeps whole runs.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -154,9 +154,12 @@ async function main(): Promise<void> {
     await browser?.close();
   }
   const text = report(results);
-  const target = join(PROJECT, 'bench', only ? 'RESULTS.partial.md' : 'RESULTS.md');
-  writeFileSync(target, `${text}\n${keptNotes(join(PROJECT, 'bench', 'RESULTS.md'))}`);
-  process.stdout.write(`${text}\nWritten to ${target}\n`);
+  process.stdout.write(`${text}\n`);
+  // A partial run (--only, --quick) only prints; RESULTS.md holds whole runs.
+  if (only || quick) return;
+  const target = join(PROJECT, 'bench', 'RESULTS.md');
+  writeFileSync(target, `${text}\n${keptNotes(target)}`);
+  process.stdout.write(`Written to ${target}\n`);
 }
 
 main().catch((error: unknown) => {

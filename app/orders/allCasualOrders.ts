@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
@@ -61,12 +62,6 @@ export function orderList(orders: readonly CasualOrder[], frame: Frame): HTMLEle
   return list;
 }
 
-function alertThenHome(frame: Frame, text: string): void {
-  void platform()
-    .dialogs.show({ title: 'Alert', lines: [text], buttons: ['ok'] })
-    .then(() => frame.goTo('home'));
-}
-
 export function start(): void {
   const frame = startFrame('allCasualOrders');
   const { store } = platform();
@@ -83,8 +78,8 @@ export function start(): void {
       requests.hideWhenIdle();
       requests.overlay.hide();
       const orders = record.Pcportalorders;
-      if (orders === null) alertThenHome(frame, 'Data import error.');
-      else if (orders.length === 0) alertThenHome(frame, 'No items found for casual orders.');
+      if (orders === null) void alertThen(frame, ['Data import error.'], 'home');
+      else if (orders.length === 0) void alertThen(frame, ['No items found for casual orders.'], 'home');
       else frame.content.append(orderList(orders, frame));
     },
   });

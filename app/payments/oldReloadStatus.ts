@@ -1,6 +1,7 @@
 /** The reload history: the payments recorded for the subscriber's prepaid account, each with its state. */
 import '../styles/payments.css';
 import { platform } from '../platform';
+import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
@@ -110,10 +111,9 @@ export function historyView(entries: readonly ReloadEntry[]): HTMLElement {
 
 export function start(): void {
   const frame = startFrame('oldReloadStatus');
-  const { store, dialogs } = platform();
+  const { store } = platform();
   const { requests } = frame;
-  const toPayments = (lines: readonly string[]) =>
-    void dialogs.show({ title: 'Alert', lines, buttons: ['ok'] }).then(() => frame.goTo('payments'));
+  const toPayments = (lines: readonly string[]) => void alertThen(frame, lines, 'payments');
 
   requests.showOnRequestStart();
   requests.armWatchdog(30);

@@ -4,6 +4,7 @@
  */
 import '../styles/payments-gateway.css';
 import { platform } from '../platform';
+import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { coverScreen, createGatewayFrame, paymentKey, postToFrame, reloadHiddenFields, setFormFields, startPolling } from './gateway';
@@ -90,7 +91,7 @@ function startReloadPayment(frame: Frame, view: ReloadView, gatewayFrame: HTMLIF
 
 export function start(): void {
   const frame = startFrame('reload');
-  const { store, dialogs } = platform();
+  const { store } = platform();
   const view = buildReload(reloadPrefill(store.get('EMAIL'), store.get('ACCOUNT_ID')));
   const gatewayFrame = createGatewayFrame();
   frame.content.append(view.own, gatewayFrame);
@@ -101,9 +102,7 @@ export function start(): void {
     event.preventDefault();
     if (started) return;
     if (!allFilled(view.email.value, view.accountNo.value, view.amount.value)) {
-      void dialogs
-        .show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] })
-        .then(() => frame.goTo('reload'));
+      void alertThen(frame, ["You can't leave this empty"], 'reload');
       return;
     }
     started = true;

@@ -6,6 +6,7 @@
 import '../styles/payments-gateway.css';
 import { emptyPassedCart, readStoredCart, serializeCart } from '../cart/velloraCart';
 import { platform } from '../platform';
+import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import {
@@ -103,7 +104,6 @@ function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFr
 
 export function start(): void {
   const frame = startFrame('termsAndConditions');
-  const { dialogs } = platform();
   const { own, agree, pay } = buildCheckout();
   const gatewayFrame = createGatewayFrame();
   frame.content.append(own, gatewayFrame);
@@ -112,9 +112,7 @@ export function start(): void {
   pay.addEventListener('click', () => {
     if (started) return;
     if (!agree.checked) {
-      void dialogs
-        .show({ title: 'Alert', lines: ['You are not agree with this conditions'], buttons: ['ok'] })
-        .then(() => frame.goTo('termsAndConditions'));
+      void alertThen(frame, ['You are not agree with this conditions'], 'termsAndConditions');
       return;
     }
     started = true;

@@ -1,10 +1,11 @@
 import { platform } from '../platform';
+import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 import { entryRow, headingRow } from './entryTable';
-import { alertThen, MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
+import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { entryRows, readStandingOrderRecord, shortenName } from './formats';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.

@@ -1,9 +1,10 @@
 import { platform } from '../platform';
+import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
-import { alertThen, MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
+import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody, type EnrolmentForm } from './enrolment';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';

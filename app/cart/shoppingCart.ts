@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { bootScreen, clear, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { SAMPLE_STAMP } from '../shell/pictures';
+import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../shell/pictures';
 import {
   TECH_ISSUE_TEXT,
   availableLeft,
@@ -38,7 +38,8 @@ const CURRENCY = 'VLD ';
 
 function picture(address: string, name: string): HTMLImageElement {
   const image = el('img', { className: 'cart-line__picture', alt: name, width: 88, height: 88, loading: 'lazy', decoding: 'async' });
-  image.addEventListener('error', () => void (image.src = SAMPLE_STAMP), { once: true });
+  // Unlike the other screens the cart listens even while the sample shows, so a failing sample is tried once more.
+  fallBackToSample(image);
   image.src = address === '' ? SAMPLE_STAMP : address;
   return image;
 }
@@ -226,11 +227,7 @@ function goToCheckout(screen: CartScreen): void {
 function placeCheckout(screen: CartScreen, totals: HTMLElement, grand: number): void {
   const button = checkoutButton(grand, screen.allowed);
   button.addEventListener('click', () => goToCheckout(screen));
-  screen.summary.replaceChildren(
-    totals,
-    button,
-    el('img', { className: 'card-brands cart-brands', src: 'img/card-brands.svg', alt: 'We accept Visa and Mastercard', width: 176, height: 40 }),
-  );
+  screen.summary.replaceChildren(totals, button, cardBrands('card-brands cart-brands'));
 }
 
 function openEditor(screen: CartScreen, entry: CartEntry): void {

@@ -5,9 +5,9 @@
  */
 import { envelope, freshKey } from '../shell/encoding';
 import { asText, isObject, own, parseJson } from '../shell/json';
-import { SAMPLE_STAMP } from '../shell/pictures';
+import { pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
 
-export { SAMPLE_STAMP };
+export { pictureAddress, SAMPLE_STAMP };
 
 /** The members of `Pcinventoryitem` the screens read, all as text. */
 export interface InventoryItem {
@@ -109,11 +109,6 @@ export function readProductView(answer: string): ProductView | null {
   const item = readInventoryItem(own(parsed, 'Pcinventoryitem'));
   if (!item) return null;
   return { item, quantity: asText(own(own(parsed, 'Pcinventorystock'), 'quantity')) };
-}
-
-/** The picture to show: the item-image base followed by the file name, or the sample for an empty name. */
-export function pictureAddress(imageBase: string | null, fileName: string): string {
-  return fileName === '' ? SAMPLE_STAMP : (imageBase ?? '') + fileName;
 }
 
 // ---------------------------------------------------------------- request bodies

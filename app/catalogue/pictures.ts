@@ -1,11 +1,5 @@
 import { el } from '../shell/dom';
-import { pictureAddress, SAMPLE_STAMP } from './inventory';
-
-// One shared handler for every picture: the listener is added once and removed on
-// its first firing, so a sample that fails too is never retried.
-function fallBackToSample(this: HTMLImageElement): void {
-  this.src = SAMPLE_STAMP;
-}
+import { fallBackToSample, pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
 
 /**
  * An item's picture: the item-image base followed by the file name, the sample
@@ -15,7 +9,7 @@ function fallBackToSample(this: HTMLImageElement): void {
 export function itemPicture(imageBase: string | null, fileName: string, className: string, size: number): HTMLImageElement {
   const image = el('img', { className, alt: '', width: size, height: size, loading: 'lazy', decoding: 'async' });
   const src = pictureAddress(imageBase, fileName);
-  if (src !== SAMPLE_STAMP) image.addEventListener('error', fallBackToSample, { once: true });
+  if (src !== SAMPLE_STAMP) fallBackToSample(image);
   image.src = src;
   return image;
 }

@@ -73,8 +73,3 @@ export function orderTotals(info: Pick<OrderInfo, 'amount' | 'postage'>): { post
   const postage = readDecimal(info.postage);
   return { postage: shortestForm(postage), grandTotal: twoDecimals(postage + readDecimal(info.amount)) };
 }
-
-/** The picture of a line: the server's picture, or the packaged sample when the line names none. */
-export function pictureAddress(imageBase: string | null, fileName: string, sample: string): string {
-  return fileName === '' ? sample : (imageBase ?? '') + fileName;
-}

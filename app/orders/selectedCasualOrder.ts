@@ -2,18 +2,16 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
-import { SAMPLE_STAMP } from '../shell/pictures';
+import { fallBackToSample, pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
 import { datePart, tintOf, type Tint } from './casualOrders';
-import { lineFigures, orderTotals, pictureAddress, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
+import { lineFigures, orderTotals, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orders.css';
 
 /** A picture that falls back to the sample once when it cannot be loaded, and never retries. */
 function linePicture(address: string): HTMLImageElement {
   const picture = el('img', { className: 'order-line__picture', src: address, alt: '', width: 88, height: 88, loading: 'lazy' });
-  if (address !== SAMPLE_STAMP) {
-    picture.addEventListener('error', () => picture.setAttribute('src', SAMPLE_STAMP), { once: true });
-  }
+  if (address !== SAMPLE_STAMP) fallBackToSample(picture);
   return picture;
 }
 
@@ -25,7 +23,7 @@ function lineRow(line: OrderLine, imageBase: string | null, tint: Tint): HTMLEle
   return el(
     'li',
     { className: `order-sheet__row order-line tint--${tint}` },
-    linePicture(pictureAddress(imageBase, line.file_name, SAMPLE_STAMP)),
+    linePicture(pictureAddress(imageBase, line.file_name)),
     el(
       'dl',
       { className: 'order-line__figures' },

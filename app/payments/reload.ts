@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
+import { cardBrands } from '../shell/pictures';
 import { coverScreen, createGatewayFrame, paymentKey, postToFrame, reloadHiddenFields, setFormFields, startPolling } from './gateway';
 
 export interface ReloadPrefill {
@@ -64,8 +65,7 @@ function buildReload(prefill: ReloadPrefill): ReloadView {
       el('h2', { className: 'reload__title' }, 'Top up your account'),
       el('p', { className: 'muted reload__hint' }, 'You will pay by card on the secure payment page that opens next.'),
       form,
-      el('p', { className: 'checkout__secure' },
-        el('img', { className: 'card-brands', src: 'img/card-brands.svg', alt: 'We accept Visa and Mastercard', width: 176, height: 40 })),
+      el('p', { className: 'checkout__secure' }, cardBrands()),
     ),
   };
   view.email.value = prefill.email;

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
+import { cardBrands } from '../shell/pictures';
 import {
   coverScreen,
   createGatewayFrame,
@@ -64,11 +65,7 @@ function buildCheckout(): CheckoutView {
     terms,
     el('label', { className: 'check checkout__agree', for: 'agreeTerms' }, agree, el('span', {}, 'I agree to the Terms and conditions')),
     pay,
-    el(
-      'p',
-      { className: 'checkout__secure' },
-      el('img', { className: 'card-brands', src: 'img/card-brands.svg', alt: 'We accept Visa and Mastercard', width: 176, height: 40 }),
-    ),
+    el('p', { className: 'checkout__secure' }, cardBrands()),
   );
   return { own, agree, pay };
 }

@@ -238,3 +238,20 @@ export function startPolling(options: PollingOptions): Polling {
   window.addEventListener('pagehide', stopInterval);
   return { stopInterval, checkResponse, messageShown: () => shown };
 }
+
+// ---------------------------------------------------------------- a payment
+
+export interface Payment extends Omit<PollingOptions, 'requests'> {
+  /** The form that goes to the gateway, its key field already set. */
+  form: HTMLFormElement;
+  gatewayFrame: HTMLIFrameElement;
+  /** The screen's own content, hidden while the user pays. */
+  ownContent: HTMLElement;
+}
+
+/** A payment from its start: the form posted into the gateway frame, the frame over the screen, the status polled until the end. */
+export function startPayment(frame: Pick<Frame, 'actionBar' | 'requests'>, payment: Payment): Polling {
+  postToFrame(payment.form, payment.kind);
+  coverScreen(frame, payment.gatewayFrame, payment.ownContent);
+  return startPolling({ ...payment, requests: frame.requests });
+}

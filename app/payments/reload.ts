@@ -8,7 +8,7 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
-import { coverScreen, createGatewayFrame, paymentKey, postToFrame, reloadHiddenFields, setFormFields, startPolling } from './gateway';
+import { createGatewayFrame, paymentKey, reloadHiddenFields, setFormFields, startPayment } from './gateway';
 
 export interface ReloadPrefill {
   email: string;
@@ -78,12 +78,12 @@ function buildReload(prefill: ReloadPrefill): ReloadView {
 function startReloadPayment(frame: Frame, view: ReloadView, gatewayFrame: HTMLIFrameElement): void {
   const key = paymentKey();
   setFormFields(view.form, reloadHiddenFields(key));
-  postToFrame(view.form, 'reload');
-  coverScreen(frame, gatewayFrame, view.own);
-  startPolling({
+  startPayment(frame, {
     kind: 'reload',
     key,
-    requests: frame.requests,
+    form: view.form,
+    gatewayFrame,
+    ownContent: view.own,
     afterSuccess: () => frame.goTo('home'),
     afterFailure: () => frame.goTo('reload'),
   });

@@ -10,15 +10,7 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
-import {
-  coverScreen,
-  createGatewayFrame,
-  createHiddenForm,
-  orderFormFields,
-  paymentKey,
-  postToFrame,
-  startPolling,
-} from './gateway';
+import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 
 /** The share of the window's height that the terms area takes. */
@@ -79,18 +71,18 @@ function emptyStoredCart(): void {
 
 function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFrameElement): void {
   const { store } = platform();
-  coverScreen(frame, gatewayFrame, own);
   // From here on the item list lives only in this screen, whatever the payment's outcome.
   const itemData = store.get('ITEM_DATA') ?? '';
   store.remove('ITEM_DATA');
   const key = paymentKey();
   const form = createHiddenForm('hiddenForm', orderFormFields(key, store.get('USER_ID') ?? '', itemData));
   frame.content.append(form);
-  postToFrame(form, 'order');
-  startPolling({
+  startPayment(frame, {
     kind: 'order',
     key,
-    requests: frame.requests,
+    form,
+    gatewayFrame,
+    ownContent: own,
     afterSuccess() {
       emptyStoredCart();
       frame.goTo('home');

@@ -3,9 +3,9 @@
  * baseline in the same run, and writes bench/RESULTS.md with the machine.
  * Options: --only=weight,ready,drag,rows,server  --quick (fewer runs); either only prints, RESULTS.md keeps whole runs.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildForBench, PROJECT } from './build';
+import { BLANK_PAGE, buildForBench, PROJECT } from './build';
 import { THROTTLE, drawerDrag, itemRows, launch, screenReady, type DragResult, type ReadyResult, type RowsResult } from './browser';
 import { serverLoad, type ServerBench } from './load';
 import { machine, type Machine } from './machine';
@@ -45,7 +45,7 @@ function report(results: Results): string {
   lines.push('Written by `npm run bench` (bench/run.ts); every figure is measured against its baseline in the same run.', '');
   lines.push(`Machine: ${m.cpus} CPUs (\`nproc\`), ${m.cpuModel}, ${m.memoryGb} GB; Node ${m.node}; Chromium ${m.chromium}; run ${m.date} UTC.`, '');
   if (results.weights) {
-    const pages = results.weights.filter((page) => page.page !== 'closed.html');
+    const pages = results.weights.filter((page) => page.page !== 'closed.html' && page.page !== BLANK_PAGE);
     const heaviest = Math.max(...pages.map((page) => page.gzipBytes));
     lines.push('## Weight: gzipped JS and CSS each screen loads before it runs', '');
     lines.push(`Budget ${TARGETS.weightKb} KB per screen; a fresh \`vite build\`; the page's module script, the chunks it preloads and its style sheets, gzip level 9.`, '');
@@ -123,9 +123,11 @@ function keptNotes(path: string): string {
 async function main(): Promise<void> {
   const browser = wanted('ready') || wanted('drag') || wanted('rows') ? await launch() : null;
   const results: Results = { machine: machine(browser?.version() ?? 'not used') };
+  let built: string | undefined;
   try {
     process.stdout.write('Building the app for the bench...\n');
     const { appDir } = await buildForBench();
+    built = appDir;
     if (wanted('weight')) results.weights = pageWeights(appDir);
     if (browser) {
       const served = await serveFolder(appDir);
@@ -152,6 +154,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
+    if (built) rmSync(built, { recursive: true, force: true });
   }
   const text = report(results);
   process.stdout.write(`${text}\n`);

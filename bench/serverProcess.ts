@@ -5,7 +5,7 @@
  * JSON line with its port, then serves until it is ended.
  * Run: node --import tsx bench/serverProcess.ts reference|bare
  */
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -36,8 +36,15 @@ function growCatalogue(dbPath: string, size: number): number {
   }
 }
 
+/** The reference server's files, removed when the bench ends this process. */
+let root: string | undefined;
+process.on('SIGTERM', () => {
+  if (root) rmSync(root, { recursive: true, force: true });
+  process.exit(0);
+});
+
 async function reference(): Promise<{ port: number; items: number; userId: number }> {
-  const root = mkdtempSync(join(tmpdir(), 'vellora-load-'));
+  root = mkdtempSync(join(tmpdir(), 'vellora-load-'));
   const dist = join(root, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vellora</title>');

@@ -6,7 +6,7 @@
  * Run: node --import tsx test/security/paymentWorker.ts
  */
 import { createInterface } from 'node:readline';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
@@ -47,6 +47,7 @@ async function run(task: WorkerTask, go: Promise<void>): Promise<WorkerResult> {
     ),
   );
   await app.close();
+  rmSync(root, { recursive: true, force: true });
   return { statuses: answers.map((answer) => answer.statusCode), bodies: answers.map((answer) => answer.body) };
 }
 

@@ -3,7 +3,7 @@
  * own, so that a second, read-only connection can look at every table before
  * and after a request, and with the list of every route it registered.
  */
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -75,6 +75,7 @@ export async function startSecurityServer(options: Partial<BuildOptions> = {}): 
     async close() {
       reader.close();
       await app.close();
+      rmSync(root, { recursive: true, force: true });
     },
   };
 }

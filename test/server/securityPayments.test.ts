@@ -72,6 +72,8 @@ const MIXED: Hit[] = Array.from({ length: 60 }, (_, index) => (['approve', 'decl
 const outcomeHeading = (body: string): string => /<h1>([^<]*)<\/h1>/.exec(body)?.[1] ?? body;
 
 describe('one end under racing hits of every kind', () => {
+  // The gateway's own tests race pays and declined cards; these add the cancel button, the status polled
+  // meanwhile never showing the other end, reloads, racing starts and separate processes.
   it('an order payment hit by pays, declined cards and cancels at once keeps one end, and stock and order follow it', async () => {
     const item = itemWithStock(10);
     const key = keyFor(1);
@@ -124,19 +126,6 @@ describe('one end under racing hits of every kind', () => {
     );
     expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
     expect(paymentRow(key)).toEqual([{ status: 'INIT', ended: 0, order_id: null, subscriber_payment_id: null }]);
-  });
-
-  it('two payments racing for the last copies: one is confirmed, the other fails, and the stock never goes below 0', async () => {
-    const item = itemWithStock(1);
-    const copies = stockOf(item.id);
-    const [first, second] = [keyFor(4), keyFor(5)];
-    await startOrder(first, item.id, copies);
-    await startOrder(second, item.id, copies);
-    await Promise.all(Array.from({ length: 40 }, (_, index) => pay(index % 2 === 0 ? first : second, 'approve')));
-    const statuses = [paymentRow(first)[0]!.status, paymentRow(second)[0]!.status].sort();
-    expect(statuses).toEqual(['PAYMENT_CONFIRMED', 'PAYMENT_FAILED']);
-    expect(stockOf(item.id)).toBe(0);
-    expect(ordersOf(first).length + ordersOf(second).length).toBe(1);
   });
 });
 

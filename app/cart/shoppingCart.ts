@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { bootScreen, clear, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
+import { screenLink } from '../shell/links';
 import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../shell/pictures';
 import {
   TECH_ISSUE_TEXT,
@@ -315,12 +316,7 @@ function showCart(screen: CartScreen, cart: StoredCart, itemTotal: string, posta
 }
 
 function headerActions(frame: Frame, screen: () => CartScreen | null): void {
-  const shop = el('a', { href: 'stamps.html', className: 'icon-button cart-header__shop', 'aria-label': 'Buy now', title: 'Buy now' });
-  shop.append(icon('cart'));
-  shop.addEventListener('click', (event) => {
-    event.preventDefault();
-    frame.goTo('stamps');
-  });
+  const shop = screenLink(frame, { screen: 'stamps' }, { className: 'icon-button cart-header__shop', 'aria-label': 'Buy now', title: 'Buy now' }, icon('cart'));
   const empty = iconButton('Empty cart', 'emptyCart', 'cart-header__empty');
   empty.id = 'emptyCart';
   empty.addEventListener('click', () => {

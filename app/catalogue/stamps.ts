@@ -7,6 +7,7 @@ import { addItemToStoredCart, readStoredCart, serializeCart, type StoredCart, ty
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
+import { screenLink } from '../shell/links';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import {
   CATEGORY_TABS,
@@ -53,14 +54,10 @@ export function start(): void {
   const badge = el('span', { id: 'itemCount', className: 'cart-badge', hidden: true, 'aria-live': 'polite' });
   const searchButton = el('button', { id: 'searchBtn', className: 'icon-button', type: 'button', 'aria-label': 'Search' },
     el('img', { src: 'img/catalogue-search.svg', alt: '', width: 24, height: 24 }));
-  const cartLink = el('a', { id: 'cartBtn', className: 'icon-button cart-link', href: 'shoppingCart.html', 'aria-label': 'Cart' },
+  const cartLink = screenLink(frame, { screen: 'shoppingCart' }, { id: 'cartBtn', className: 'icon-button cart-link', 'aria-label': 'Cart' },
     el('img', { src: CART_PICTURE, alt: '', width: 24, height: 24 }), badge);
   const actions = el('div', { className: 'action-bar__actions' }, searchButton, cartLink);
   (document.querySelector('.action-bar') ?? frame.content).append(actions);
-  cartLink.addEventListener('click', (event) => {
-    event.preventDefault();
-    frame.goTo('shoppingCart');
-  });
 
   const showBadge = (cart: StoredCart | null) => {
     const count = cart?.items.length ?? 0;

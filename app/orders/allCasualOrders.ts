@@ -3,7 +3,7 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { pageOf } from '../shell/screens';
+import { screenLink } from '../shell/links';
 import { readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
 import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
 // The screen's own look comes after the shared one, so it wins where they meet.
@@ -25,16 +25,12 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
     el('span', { className: 'order__date' }, datePart(order.created)),
     el('span', { className: 'order__total' }, totalLine(order)),
   );
-  const query = detailsQuery(order);
-  const view = el(
-    'a',
-    { className: 'order__view', href: pageOf('selectedCasualOrder', query), 'aria-label': 'View order' },
+  const view = screenLink(
+    frame,
+    { screen: 'selectedCasualOrder', query: detailsQuery(order) },
+    { className: 'order__view', 'aria-label': 'View order' },
     el('img', { src: 'img/orders-view.svg', alt: '', width: 24, height: 24 }),
   );
-  view.addEventListener('click', (event) => {
-    event.preventDefault();
-    frame.goTo('selectedCasualOrder', query);
-  });
 
   const panel = el('dl', { id: panelId, className: 'order__panel', hidden: true });
   for (const row of panelRows(order)) {

@@ -2,16 +2,9 @@
 import { platform } from '../platform';
 import { bootScreen, el } from './dom';
 import { startFrame, userNameLine, type Frame } from './frame';
-import { pageOf, type ScreenName } from './screens';
+import { tileLink, type Tile } from './links';
 
-export interface HomeTile {
-  label: string;
-  screen: ScreenName;
-  /** The tile's picture under img/. */
-  picture: string;
-}
-
-export const HOME_TILES: readonly HomeTile[] = [
+export const HOME_TILES: readonly Tile[] = [
   { label: 'My Profile', screen: 'userDetails', picture: 'tile-profile.svg' },
   { label: 'Payments', screen: 'payments', picture: 'tile-payments.svg' },
   { label: 'Standing Orders', screen: 'standingOrder', picture: 'tile-standing-orders.svg' },
@@ -24,19 +17,7 @@ export const HOME_TILES: readonly HomeTile[] = [
 
 export function buildTiles(frame: Pick<Frame, 'goTo'>): HTMLElement {
   const grid = el('ul', { className: 'tiles home__tiles', role: 'list' });
-  for (const tile of HOME_TILES) {
-    const link = el(
-      'a',
-      { className: 'tile home__tile', href: pageOf(tile.screen) },
-      el('img', { src: `img/${tile.picture}`, alt: '', width: 48, height: 48 }),
-      el('span', { className: 'home__label' }, tile.label),
-    );
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      frame.goTo(tile.screen);
-    });
-    grid.append(el('li', {}, link));
-  }
+  for (const tile of HOME_TILES) grid.append(el('li', {}, tileLink(frame, tile, { className: 'tile home__tile' }, { className: 'home__label' })));
   return grid;
 }
 

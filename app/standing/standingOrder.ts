@@ -2,25 +2,22 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { pageOf, type ScreenName } from '../shell/screens';
+import { tileLink, type Tile } from '../shell/links';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 import { subscriberRecordFields } from './alerts';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 
-interface HubTile {
+interface HubTile extends Tile {
   id: string;
-  label: string;
-  screen: ScreenName;
-  picture: string;
   /** Shown while the user has a standing order (else hidden). */
   forHolder: boolean;
 }
 
 export const HUB_TILES: readonly HubTile[] = [
-  { id: 'myStandingOrderTile', label: 'My standing order', screen: 'myStandingOrder', picture: 'img/standing-view.svg', forHolder: true },
-  { id: 'newStandingOrderTile', label: 'New standing order', screen: 'subscriberDetails', picture: 'img/standing-new.svg', forHolder: false },
-  { id: 'standingOrderStatusTile', label: 'Standing order status', screen: 'standingOrderStatus', picture: 'img/standing-status.svg', forHolder: true },
+  { id: 'myStandingOrderTile', label: 'My standing order', screen: 'myStandingOrder', picture: 'standing-view.svg', forHolder: true },
+  { id: 'newStandingOrderTile', label: 'New standing order', screen: 'subscriberDetails', picture: 'standing-new.svg', forHolder: false },
+  { id: 'standingOrderStatusTile', label: 'Standing order status', screen: 'standingOrderStatus', picture: 'standing-status.svg', forHolder: true },
 ];
 
 /** Whether the stored id says the user holds a standing order; an absent key counts as holding one. */
@@ -30,19 +27,7 @@ export function holdsStandingOrder(storedId: string | null): boolean {
 
 function hubTiles(frame: Frame, holder: boolean): HTMLElement {
   const tiles = el('nav', { className: 'tiles standing-tiles', 'aria-label': 'Standing order' });
-  for (const tile of HUB_TILES) {
-    const link = el(
-      'a',
-      { id: tile.id, className: 'tile standing-tile', href: pageOf(tile.screen), hidden: tile.forHolder !== holder },
-      el('img', { src: tile.picture, alt: '', width: 48, height: 48 }),
-      el('span', {}, tile.label),
-    );
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      frame.goTo(tile.screen);
-    });
-    tiles.append(link);
-  }
+  for (const tile of HUB_TILES) tiles.append(tileLink(frame, tile, { id: tile.id, className: 'tile standing-tile', hidden: tile.forHolder !== holder }));
   return tiles;
 }
 

@@ -12,6 +12,8 @@ import {
   RANDOM_ALPHABET,
   encodePairs,
   envelope,
+  formBody,
+  formFieldPairs,
   formPairs,
   freshKey,
   generatedKeyBody,
@@ -226,6 +228,64 @@ describe('the bodies of the screens', () => {
         expect(orderFormFields(key, userId, itemData)).toEqual([['key', key], ['userId', userId], ['itemData', itemData]]);
         expect(reloadHiddenFields(key).map(([name]) => name)).toEqual(['key', 'royality', 'pcpaymentmethod_id', 'cc_last_4_digits', 'cc_approval_code', 'remarks']);
       }),
+    );
+  });
+});
+
+describe('form fields in document order', () => {
+  type Control =
+    | { kind: 'input'; type: 'text' | 'password' | 'email' | 'number' | 'hidden' | 'tel'; name: string; value: string }
+    | { kind: 'checkbox'; name: string; value: string; checked: boolean }
+    | { kind: 'select'; name: string; options: string[]; chosen: number }
+    | { kind: 'button'; name: string; value: string };
+  const name = fc.oneof(fc.constant(''), evilText, fc.constantFrom('email', 'password', 'data[Misc][subject_clerk_id]', 'a[]'));
+  const control: fc.Arbitrary<Control> = fc.oneof(
+    fc.record({ kind: fc.constant('input' as const), type: fc.constantFrom('text', 'password', 'email', 'hidden', 'tel') as fc.Arbitrary<'text'>, name, value: anyText.map((text) => text.replace(/[\r\n]/g, '')) }),
+    fc.record({ kind: fc.constant('input' as const), type: fc.constant('number' as const), name, value: fc.oneof(fc.constant(''), fc.integer().map(String)) }),
+    fc.record({ kind: fc.constant('checkbox' as const), name, value: evilText, checked: fc.boolean() }),
+    fc.record({ kind: fc.constant('select' as const), name, options: fc.array(evilText, { minLength: 1, maxLength: 4 }), chosen: fc.nat() }),
+    fc.record({ kind: fc.constant('button' as const), name, value: evilText }),
+  );
+
+  it('every named text-like input, the chosen option and a ticked box, in order; unnamed fields and buttons left out', () => {
+    fc.assert(
+      fc.property(fc.array(control, { maxLength: 8 }), (controls) => {
+        document.body.replaceChildren();
+        const form = document.createElement('form');
+        const expected: [string, string][] = [];
+        for (const each of controls) {
+          if (each.kind === 'select') {
+            const select = document.createElement('select');
+            select.name = each.name;
+            for (const label of each.options) {
+              const option = document.createElement('option');
+              option.value = label;
+              option.textContent = label;
+              select.append(option);
+            }
+            select.selectedIndex = each.chosen % each.options.length;
+            form.append(select);
+            if (each.name) expected.push([each.name, select.value]);
+          } else if (each.kind === 'button') {
+            const button = document.createElement('button');
+            button.name = each.name;
+            button.value = each.value;
+            form.append(button);
+          } else {
+            const input = document.createElement('input');
+            input.type = each.kind === 'checkbox' ? 'checkbox' : each.type;
+            input.name = each.name;
+            input.value = each.value;
+            if (each.kind === 'checkbox') input.checked = each.checked;
+            form.append(input);
+            if (each.name && (each.kind !== 'checkbox' || each.checked)) expected.push([each.name, input.value]);
+          }
+        }
+        document.body.append(form);
+        expect(formFieldPairs(form)).toEqual(expected);
+        expect([...new URLSearchParams(formBody(form))]).toEqual(expected.map(([key, value]) => [wellFormed(key), wellFormed(value)]));
+      }),
+      RUNS,
     );
   });
 });

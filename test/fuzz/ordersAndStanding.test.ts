@@ -11,10 +11,13 @@ import { datePart, detailsQuery, orderTotal, ordersSubscriberId, panelRows, paym
 import { lineFigures, orderTotals, readOrderInfo } from '../../app/orders/orderInfo';
 import { entryRows, quantityFieldName, readOrderTemplate, readStandingOrderRecord, shortenName } from '../../app/standing/formats';
 import { paymentSums, readStatusAnswer, statusFields } from '../../app/standing/status';
-import { missingField, readAddAnswer, subscriberSaved } from '../../app/standing/enrolment';
+import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody } from '../../app/standing/enrolment';
+import { quantityForm } from '../../app/standing/quantityForm';
+import { formFieldPairs } from '../../app/shell/encoding';
+import { parseForm } from '../../server/lib/form';
 import { savedAnswer, subscriberSuffix } from '../../app/standing/editStandingOrder';
 import { submissionOutcome } from '../../app/standing/newStandingOrder';
-import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, isWellFormed, parses, prototypeIsClean } from './arbitraries';
+import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, isWellFormed, parses, prototypeIsClean, wellFormed } from './arbitraries';
 import { ORDER_INFO, STANDING_ENTRY, STANDING_STATUS_ANSWER, TEMPLATE } from './shapes';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -236,6 +239,47 @@ describe('the plain-text answers of the standing-order screens', () => {
         const suffix = subscriberSuffix(stored);
         expect(suffix).not.toMatch(/[/?#]/);
         expect(decodeURIComponent(suffix)).toBe(stored ?? '');
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('the standing-order and enrolment bodies', () => {
+  const layout = { columns: ['Item', 'Mint', 'CTO'] as const, specifics: 'spanning' as const, nameOf: (name: string | null) => name ?? '', hidden: [['data[Misc][subject_clerk_id]', '5'], ['data[Misc][subscriber_id]', '9']] as const };
+
+  it('the quantity form sends every quantity field in template order, empty, then the hidden fields, whatever the template', () => {
+    fc.assert(
+      fc.property(answerText(TEMPLATE), (answer) => {
+        const template = readOrderTemplate(answer);
+        if (template === null) return;
+        document.body.replaceChildren();
+        const { form } = quantityForm(template, layout);
+        document.body.append(form);
+        const expected = template.types.flatMap((type) =>
+          (type.specifics.length === 0 ? [null] : type.specifics.map((specific) => specific.id)).flatMap((specific) =>
+            (['mint', 'cancelled'] as const).map((quantity) => [quantityFieldName(type.id, specific, quantity), '']),
+          ),
+        );
+        expect(formFieldPairs(form)).toEqual([...expected, ...layout.hidden]);
+        expect(form.querySelectorAll('b, img, script')).toHaveLength(0);
+      }),
+      { numRuns: 60 },
+    );
+  }, FUZZ_TIMEOUT);
+
+  it('the add-subscriber envelope and the subscriber update carry the fields as typed, in their order', () => {
+    const text = fc.oneof(evilText, fc.string({ unit: 'binary', maxLength: 16 }));
+    fc.assert(
+      fc.property(text, text, text, fc.option(text, { nil: null }), fc.option(text, { nil: null }), (email, name, address, country, password) => {
+        const add = parseForm(addSubscriberBody({ email, name, address }, country)) as { data: { user: Record<string, string> } };
+        expect(Object.keys(add.data.user)).toEqual(['address', 'country', 'email', 'first_name', 'last_name', 'nameInitials']);
+        expect(add.data.user).toEqual({ address: wellFormed(address), country: wellFormed(country ?? ''), email: wellFormed(email), first_name: '', last_name: '', nameInitials: wellFormed(name) });
+        const update = parseForm(subscriberUpdateBody(email, password, '77', null)) as { userData: string };
+        const member = JSON.parse(update.userData) as Record<string, string>;
+        expect(Object.keys(member)).toEqual(['email', 'password', 'subscriber_id', 'user_id']);
+        // Inside the JSON a lone surrogate travels as an escape, so it arrives as it was typed.
+        expect(member).toEqual({ email, password: password ?? '', subscriber_id: '77', user_id: '' });
       }),
       RUNS,
     );

@@ -144,4 +144,20 @@ test.describe('reported defects', () => {
     await expect(page.locator('#content')).toBeAttached();
     expect(errors).toEqual([]);
   });
+
+  // The catalogue by year keeps the answer's member order with its own walk, then copies each item record
+  // into a plain object by recursion; a record nested about 4,000 levels deep passes the walk and overflows
+  // the copy (in Node 20 from about 2,000 levels).
+  test.fixme('a year-wise answer with an item record nested 4,000 levels deep raises no uncaught error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const deep = `${'{"a":'.repeat(4_000)}1${'}'.repeat(4_000)}`;
+    await page.route((url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP), (route) =>
+      route.fulfill({ status: 200, body: `{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`, headers: CORS }),
+    );
+    await seedStore(page, signedIn());
+    await page.goto('viewAllStamps.html');
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
 });

@@ -131,7 +131,9 @@ const YEARWISE = fc
     selector: ([key]) => key,
     maxLength: 6,
   })
-  .map((members) => ({ keys: members.map(([key]) => key), text: `{${members.map(([key, groups]) => `${JSON.stringify(key)}:${jsonText(groups as Fuzz)}`).join(',')}}` }));
+  .map((members) => ({ keys: members.map(([key]) => key), text: `{${members.map(([key, groups]) => `${JSON.stringify(key)}:${jsonText(groups as Fuzz)}`).join(',')}}` }))
+  // Deep item records hit the reported defect below; the ordered parse alone is tried on deep texts above.
+  .filter(({ text }) => nesting(text) <= 1000);
 
 describe('the year-wise answer', () => {
   it('the ordered parse is JSON.parse with the members in the order sent; it gives up only on nesting too deep to walk', () => {
@@ -161,6 +163,16 @@ describe('the year-wise answer', () => {
       RUNS,
     );
   }, FUZZ_TIMEOUT);
+
+  // Reported defect: for an item record nested a few thousand levels deep (about 3,000 in Node 20), the ordered
+  // walk succeeds but copying the record into a plain object (plain() in yearwise.ts) overflows the stack, and
+  // readYearwise throws instead of treating the answer as unusable.
+  it.todo('an item record nested thousands of levels deep never makes the year-wise reader throw', () => {
+    for (let depth = 1_000; depth <= 10_000; depth += 250) {
+      const deep = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+      expect(() => readYearwise(`{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`), String(depth)).not.toThrow();
+    }
+  });
 
   it('an answer that is not a JSON object shows no year list', () => {
     fc.assert(

@@ -15,6 +15,8 @@ import {
   readSearchAnswer,
   shortenPurpose,
 } from '../../app/catalogue/inventory';
+import { priceText } from '../../app/catalogue/priceSlider';
+import { parseCents } from '../../server/lib/money';
 import { inListOrder, matchingYears, parseOrdered, readYearwise, yearBlocks, yearFieldText, yearList, yearsLeftInField, type OrderedJson } from '../../app/catalogue/yearwise';
 import { FUZZ_TIMEOUT, RUNS, answerText, anyJson, deepNesting, evilKey, evilText, jsonText, parses, prototypeIsClean, shaped, type Fuzz } from './arbitraries';
 import { GROUP, LIST_ENTRY, PRODUCT_VIEW, RECENT_ITEMS } from './shapes';
@@ -211,4 +213,18 @@ describe('the year-wise answer', () => {
       RUNS,
     );
   }, FUZZ_TIMEOUT);
+});
+
+describe('the price range sent with a search', () => {
+  it('every value the slider can take is sent as a decimal text the server reads back to the cent', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.double({ min: 0, max: 50_000, noNaN: true }), fc.integer({ min: 0, max: 100_000 }).map((steps) => steps / 2), fc.constantFrom(0, -0, 0.5, 5, 100, 1000, 12_000, 50_000)), (value) => {
+        const text = priceText(value);
+        expect(text).toMatch(/^\d{1,5}\.\d{2}$/);
+        expect(parseCents(text)).toBe(Math.round(Number(text) * 100));
+        expect(Math.abs(Number(text) - value)).toBeLessThanOrEqual(0.005 + 1e-9);
+      }),
+      RUNS,
+    );
+  });
 });

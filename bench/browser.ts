@@ -273,6 +273,8 @@ export async function drawerDrag(browser: Browser, origin: string): Promise<Drag
 
 export interface RowsResult {
   throttle: number;
+  /** Measured runs, after three warm-ups. */
+  runs: number;
   rows: number;
   appMs: number;
   bareMs: number;
@@ -313,7 +315,7 @@ export async function itemRows(browser: Browser, origin: string, count = 1_000, 
       );
       const appMs = median(measured.app);
       const bareMs = median(measured.bare);
-      results.push({ throttle, rows: count, appMs: round(appMs, 1), bareMs: round(bareMs, 1), ratio: round(appMs / bareMs), sameNodes: measured.same });
+      results.push({ throttle, runs, rows: count, appMs: round(appMs, 1), bareMs: round(bareMs, 1), ratio: round(appMs / bareMs), sameNodes: measured.same });
     } finally {
       await context.close();
     }

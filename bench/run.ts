@@ -87,7 +87,7 @@ function report(results: Results): string {
   if (results.rows) {
     lines.push('## 1,000 item rows of the buying screen against a bare DOM loop', '');
     lines.push(
-      "The screen's own code (reading the answer text, `buildItemCards`, one attach) against a bare loop that parses the same text and builds the same elements, attributes and texts with `createElement`; both under the screen's style sheets, timed up to a forced layout; medians of 15 runs after 3 warm-ups.",
+      `The screen's own code (reading the answer text, \`buildItemCards\`, one attach) against a bare loop that parses the same text and builds the same elements, attributes and texts with \`createElement\`; both under the screen's style sheets, timed up to a forced layout; medians of ${results.rows[0]?.runs ?? 0} runs after 3 warm-ups, the two ways in turn.`,
       '',
     );
     lines.push(`Target: within ${TARGETS.rowsRatio}x.`, '');

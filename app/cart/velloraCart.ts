@@ -99,11 +99,20 @@ export function formatTwoDecimals(value: number): string {
 function entryFrom(raw: unknown): CartEntry | null {
   if (!isObject(raw)) return null;
   const member = (name: keyof CartEntry) => own(raw, name);
-  // Unlike a scalar read as text, a stored member of any other shape keeps its String() form.
-  const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-  const price = readDecimal(member('price') as string | number);
-  const mint = readWholeNumber(member('mint') as string | number);
-  const cancelled = readWholeNumber(member('cancelled') as string | number);
+  // A stored member of another shape keeps its String() form where it has one; one that cannot be
+  // turned into text (no callable toString, or nested too deep) reads as the empty text.
+  const text = (v: unknown): string => {
+    if (v === undefined || v === null) return '';
+    try {
+      return String(v);
+    } catch {
+      return '';
+    }
+  };
+  const scalar = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : text(v));
+  const price = readDecimal(scalar(member('price')));
+  const mint = readWholeNumber(scalar(member('mint')));
+  const cancelled = readWholeNumber(scalar(member('cancelled')));
   const storedTotal = member('total');
   const total = typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
   return {

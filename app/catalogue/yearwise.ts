@@ -109,7 +109,13 @@ export function readYearwise(answer: string): YearMember[] | null {
     for (const group of elementsOf(groups)) {
       for (const entry of elementsOf(group)) {
         if (!(entry instanceof Map)) continue;
-        const item = readInventoryItem(plain(entry.get('Pcinventoryitem') ?? null));
+        let record: unknown;
+        try {
+          record = plain(entry.get('Pcinventoryitem') ?? null);
+        } catch {
+          continue; // a record nested too deep to copy is one the screen cannot use
+        }
+        const item = readInventoryItem(record);
         if (item) items.push(item);
       }
     }

@@ -72,7 +72,12 @@ export function readPaymentStatus(answer: string): string | null | undefined {
   if (!isObject(parsed)) return undefined;
   const status = own(parsed, 'status');
   if (status === undefined || status === null) return null;
-  return typeof status === 'string' ? status : JSON.stringify(status);
+  if (typeof status === 'string') return status;
+  try {
+    return JSON.stringify(status);
+  } catch {
+    return undefined; // nested too deep to write as text: dropped like any other unusable answer
+  }
 }
 
 /** The order payment: it ends only on a confirmed or failed payment and waits on anything else. */

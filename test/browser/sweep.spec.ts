@@ -133,9 +133,7 @@ for (const [screenIndex, screen] of SCREENS.entries()) {
 
 /** Reported defects the sweep leaves out of its store, each shown on its screen as the user would meet it. */
 test.describe('reported defects', () => {
-  // The cart reader turns every member into text with String(); a member that is an object whose toString
-  // is not a function throws, and the cart screen fails at start.
-  test.fixme('a stored cart whose entry holds an object member opens the cart screen without an uncaught error', async ({ page }) => {
+  test('a stored cart whose entry holds an object member opens the cart screen without an uncaught error', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.route((url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP), (route) => route.fulfill({ status: 200, body: '10', headers: CORS }));
@@ -145,10 +143,7 @@ test.describe('reported defects', () => {
     expect(errors).toEqual([]);
   });
 
-  // The catalogue by year keeps the answer's member order with its own walk, then copies each item record
-  // into a plain object by recursion; a record nested about 4,000 levels deep passes the walk and overflows
-  // the copy (in Node 20 from about 2,000 levels).
-  test.fixme('a year-wise answer with an item record nested 4,000 levels deep raises no uncaught error', async ({ page }) => {
+  test('a year-wise answer with an item record nested 4,000 levels deep raises no uncaught error', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const deep = `${'{"a":'.repeat(4_000)}1${'}'.repeat(4_000)}`;

@@ -61,9 +61,7 @@ describe('the stored cart', () => {
     );
   }, FUZZ_TIMEOUT);
 
-  // Reported defect: an entry member that is an object without a callable toString, or nesting thousands of
-  // levels deep, makes readStoredCart throw (String() of the member); the buying and cart screens then fail at start.
-  it.todo('an entry member that is an object reads as text like any other wrong value', () => {
+  it('an entry member that is an object reads as text like any other wrong value', () => {
     for (const text of ['{"items":[{"name":{"toString":1}}]}', `{"items":[{"image":${'['.repeat(10_000)}${']'.repeat(10_000)}}]}`]) {
       expect(() => readStoredCart(text)).not.toThrow();
     }

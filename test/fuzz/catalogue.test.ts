@@ -166,10 +166,7 @@ describe('the year-wise answer', () => {
     );
   }, FUZZ_TIMEOUT);
 
-  // Reported defect: for an item record nested a few thousand levels deep (about 3,000 in Node 20), the ordered
-  // walk succeeds but copying the record into a plain object (plain() in yearwise.ts) overflows the stack, and
-  // readYearwise throws instead of treating the answer as unusable.
-  it.todo('an item record nested thousands of levels deep never makes the year-wise reader throw', () => {
+  it('an item record nested thousands of levels deep never makes the year-wise reader throw', () => {
     for (let depth = 1_000; depth <= 10_000; depth += 250) {
       const deep = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
       expect(() => readYearwise(`{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`), String(depth)).not.toThrow();

@@ -34,10 +34,7 @@ describe('the payment status', () => {
     );
   }, FUZZ_TIMEOUT);
 
-  // Reported defect: a status that is not a text is turned into JSON text; nested a hundred thousand levels
-  // deep it makes JSON.stringify overflow the stack (V8 of Node 20, and web views of that age; the Chromium of
-  // the browser tests copes), and the exception escapes the polling's answer handler instead of being dropped.
-  it.todo('a status nested thousands of levels deep is dropped like any other unusable answer', () => {
+  it('a status nested thousands of levels deep is dropped like any other unusable answer', () => {
     for (const depth of [10_000, 100_000]) {
       const answer = jsonText({ status: new RawJson(`${'['.repeat(depth)}${']'.repeat(depth)}`) });
       expect(() => readPaymentStatus(answer)).not.toThrow();

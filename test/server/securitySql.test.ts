@@ -148,9 +148,7 @@ describe('reads', () => {
     await keywordMatchesLiterally(PAYLOADS.filter((payload) => !payload.includes('\u0000')));
   });
 
-  // Reported defect: SQLite's LIKE reads its pattern only up to a U+0000, so a keyword holding one
-  // matches every item of the category (the search answers the whole list instead of nothing).
-  it.todo('a search keyword holding U+0000 is matched as literal text too', async () => {
+  it('a search keyword holding U+0000 is matched as literal text too', async () => {
     await keywordMatchesLiterally(PAYLOADS.filter((payload) => payload.includes('\u0000')));
   });
 });

@@ -57,6 +57,8 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
     if (lower > upper) [lower, upper] = [upper, lower];
     const words = (textAt(data, 'keyword') ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 6).map((word) => word.slice(0, 60));
 
+    // No name or purpose holds U+0000, and SQLite's LIKE would stop reading its pattern there.
+    if (words.some((word) => word.includes('\u0000'))) return sendJson(reply, []);
     const where = [`items.category IN (${categories.map(() => '?').join(', ')})`, 'items.value_cents BETWEEN ? AND ?'];
     const params: unknown[] = [...categories, lower, upper];
     if (year !== '') {

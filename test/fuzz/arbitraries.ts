@@ -177,9 +177,12 @@ export function shaped(shape: Shape, deep = true): fc.Arbitrary<Fuzz> {
 
 export const NOT_JSON = ['', ' ', 'undefined', '{', '[1,', '{"a":}', "{'a':1}", '<html><body>Server error</body></html>', 'NaN', '-', '0x1', '\uD800', 'done '] as const;
 
-/** An answer text: JSON of the shape (mostly), JSON cut short, or a text that is no JSON at all. */
-export function answerText(shape: Shape): fc.Arbitrary<string> {
-  const whole = shaped(shape).map(jsonText);
+/**
+ * An answer text: JSON of the shape (mostly), JSON cut short, or a text that is no JSON at all. Without
+ * `large`, no long lists and no deep nesting (for screens in the DOM stand-in, which draws 10,000 rows slowly).
+ */
+export function answerText(shape: Shape, options: { large?: boolean } = {}): fc.Arbitrary<string> {
+  const whole = shaped(shape, options.large ?? true).map(jsonText);
   return fc.oneof(
     { arbitrary: whole, weight: 12 },
     { arbitrary: fc.constantFrom(...NOT_JSON), weight: 2 },

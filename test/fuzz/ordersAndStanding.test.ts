@@ -250,7 +250,8 @@ describe('the standing-order and enrolment bodies', () => {
 
   it('the quantity form sends every quantity field in template order, empty, then the hidden fields, whatever the template', () => {
     fc.assert(
-      fc.property(answerText(TEMPLATE), (answer) => {
+      // Small templates: the DOM stand-in builds 10,000 rows slowly (the browser sweep builds them in Chromium).
+      fc.property(answerText(TEMPLATE, { large: false }), (answer) => {
         const template = readOrderTemplate(answer);
         if (template === null) return;
         document.body.replaceChildren();

@@ -54,6 +54,9 @@ function phoneAnswering(answer: string): Seen {
   return seen;
 }
 
+/** The DOM stand-in draws 10,000 entries too slowly and too large; the browser sweep draws them in Chromium. */
+const SMALL = { large: false } as const;
+
 const overlayShown = () => document.getElementById('loading')?.hidden === false;
 
 beforeEach(() => vi.useFakeTimers());
@@ -69,7 +72,7 @@ async function run(start: () => void | Promise<void>, answer: string): Promise<S
 describe('the casual orders under random answers', () => {
   it('nothing for an answer that is no record; "Data import error." without the list; "No items found" for none; else one entry per order', async () => {
     await fc.assert(
-      fc.asyncProperty(answerText(SUBSCRIBER_RECORD), async (answer) => {
+      fc.asyncProperty(answerText(SUBSCRIBER_RECORD, SMALL), async (answer) => {
         const seen = await run(startCasualOrders, answer);
         const parsed: unknown = answer !== '' && parses(answer) ? JSON.parse(answer) : undefined;
         if (!isObject(parsed)) {
@@ -96,7 +99,7 @@ describe('the casual orders under random answers', () => {
 describe('the reload history under random answers', () => {
   it('the empty text leaves the overlay; every other answer takes it down and shows the list or exactly one dialog leading to Payments', async () => {
     await fc.assert(
-      fc.asyncProperty(answerText(SUBSCRIBER_RECORD), async (answer) => {
+      fc.asyncProperty(answerText(SUBSCRIBER_RECORD, SMALL), async (answer) => {
         const seen = await run(startReloadHistory, answer);
         if (answer === '') {
           expect(overlayShown()).toBe(true);
@@ -120,7 +123,7 @@ describe('the reload history under random answers', () => {
 describe('the order details under random answers', () => {
   it('drawn, with the overlay down, exactly when the answer holds the order; otherwise nothing and the overlay stays', async () => {
     await fc.assert(
-      fc.asyncProperty(answerText(ORDER_INFO), async (answer) => {
+      fc.asyncProperty(answerText(ORDER_INFO, SMALL), async (answer) => {
         window.history.replaceState(null, '', '/selectedCasualOrder.html?order_id=5&color=greenSubClass');
         const seen = await run(startOrderDetails, answer);
         const parsed: unknown = answer !== '' && parses(answer) ? JSON.parse(answer) : undefined;

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope, userDataBody } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
-import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import {
   buttonsFor,
@@ -111,9 +111,7 @@ export function start(): void {
       endpoint: 'LOAD_SUBSCRIBER_URL',
       body: envelope({ subscriberId, userId: store.get('USER_ID') }),
       onAnswer(answer) {
-        const record = readSubscriberRecord(answer);
-        const subscriber = record?.Pcsubscribers;
-        const account = typeof subscriber === 'object' ? subscriber?.Pcaccount : null;
+        const account = subscriberOf(readSubscriberRecord(answer))?.Pcaccount;
         if (account) {
           store.set('ACCOUNT_ID', account.account_no);
           view.accountNo.value = account.account_no;

@@ -4,7 +4,7 @@
  * Pure functions; no DOM, no store.
  */
 import { envelope, freshKey } from '../shell/encoding';
-import { asText, isObject, own, parseJson } from '../shell/json';
+import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 import { pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
 
 export { pictureAddress, SAMPLE_STAMP };
@@ -76,16 +76,6 @@ export function readListEntry(value: unknown): ListEntry | null {
   return { item, canSell: own(own(value, 'Portal'), 'can_sell') === true };
 }
 
-function readEntries(list: unknown): ListEntry[] {
-  if (!Array.isArray(list)) return [];
-  const entries: ListEntry[] = [];
-  for (const element of list) {
-    const entry = readListEntry(element);
-    if (entry) entries.push(entry);
-  }
-  return entries;
-}
-
 /**
  * The entries of one tab from a recent-items answer (element 0 is never used),
  * or null when the answer is not a JSON array.
@@ -93,14 +83,14 @@ function readEntries(list: unknown): ListEntry[] {
 export function readRecentItems(answer: string, tab: CategoryTab): ListEntry[] | null {
   const parsed = parseJson(answer);
   if (!Array.isArray(parsed)) return null;
-  return readEntries(parsed[tab.element]);
+  return readEach(parsed[tab.element], readListEntry);
 }
 
 /** The entries of a search answer, elements without `Pcinventoryitem` skipped; null when it is not an array. */
 export function readSearchAnswer(answer: string): ListEntry[] | null {
   const parsed = parseJson(answer);
   if (!Array.isArray(parsed)) return null;
-  return readEntries(parsed);
+  return readEach(parsed, readListEntry);
 }
 
 /** The item view answer, or null when it cannot be used. */

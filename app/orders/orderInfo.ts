@@ -1,5 +1,5 @@
 /** The order-info answer: one casual order and its lines, read without ever throwing. */
-import { asScalar, asText, isObject, own, parseJson, type Scalar } from '../shell/json';
+import { asScalar, asText, isObject, own, parseJson, readEach, type Scalar } from '../shell/json';
 import { readDecimal, readWhole, shortestForm, twoDecimals, NOT_A_NUMBER } from './amounts';
 
 export interface OrderLine {
@@ -42,7 +42,7 @@ export function readOrderInfo(answer: string): OrderInfo | null {
     created: text(own(order, 'created')),
     amount: asScalar(own(order, 'amount')),
     postage: asScalar(own(order, 'postage')),
-    lines: Array.isArray(entities) ? entities.map(readLine).filter((line): line is OrderLine => line !== null) : null,
+    lines: Array.isArray(entities) ? readEach(entities, readLine) : null,
   };
 }
 

@@ -5,7 +5,7 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
-import { asText, isObject, own, parseJson } from '../shell/json';
+import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */
@@ -74,7 +74,7 @@ export function readReloadHistory(answer: string): ReloadHistory {
   if (record === null || record.Pcsubscribers === 'absent') return { kind: 'message', lines: ['Data import error.'] };
   if (record.Pcsubscribers === 'none') return { kind: 'message', lines: NO_ACCOUNT };
   const payments = own(own(parsed, 'Pcsubscribers'), 'Pcsubscriberpayment');
-  const entries = (Array.isArray(payments) ? payments : []).filter(isObject).map(reloadEntry);
+  const entries = readEach(payments, (payment) => (isObject(payment) ? reloadEntry(payment) : null));
   if (entries.length === 0) return { kind: 'message', lines: ['No items found for old reload status.'] };
   return { kind: 'list', entries };
 }

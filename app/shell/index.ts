@@ -20,7 +20,7 @@ import {
 } from './loginAnswer';
 import { buildLoginView, type LoginView } from './loginView';
 import { saveSettings } from './settings';
-import { readSubscriberRecord } from './subscriberRecord';
+import { readSubscriberRecord, subscriberOf } from './subscriberRecord';
 
 /** Credential writes still under way; the screen is not left before they are done. */
 function pendingWrites() {
@@ -75,9 +75,8 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
       endpoint: 'LOAD_SUBSCRIBER_URL',
       body: envelope({ subscriberId: attempt.subscriberId, userId: store.get('USER_ID') }),
       onAnswer(text) {
-        const record = readSubscriberRecord(text);
-        const subscriber = record?.Pcsubscribers;
-        if (subscriber && typeof subscriber === 'object') {
+        const subscriber = subscriberOf(readSubscriberRecord(text));
+        if (subscriber) {
           if (subscriber.Pcaccount) store.set('ACCOUNT_ID', subscriber.Pcaccount.account_no);
           // Each in list order, so the last one's id stays.
           for (const id of subscriber.standingOrderIds) store.set('STANDING_ORDER_ID', id);

@@ -27,6 +27,17 @@ export function own(object: unknown, member: string): Json | undefined {
   return isObject(object) && Object.prototype.hasOwnProperty.call(object, member) ? object[member] : undefined;
 }
 
+/** What `read` makes of each element of a list, in list order, without the elements it cannot use (null); anything but a list gives none. */
+export function readEach<T>(list: unknown, read: (element: unknown) => T | null): T[] {
+  const results: T[] = [];
+  if (!Array.isArray(list)) return results;
+  for (const element of list) {
+    const result = read(element);
+    if (result !== null) results.push(result);
+  }
+  return results;
+}
+
 /** A scalar as text: numbers and booleans in their own form; null, lists, objects and absence as the empty text. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -3,7 +3,7 @@
  * reader for every screen that asks for it; it never throws, whatever the
  * answer's shape, and keeps the server's member names.
  */
-import { asScalar, asText, isObject, own, parseJson, type JsonObject, type Scalar } from './json';
+import { asScalar, asText, isObject, own, parseJson, readEach, type JsonObject, type Scalar } from './json';
 
 export interface SubscriberPayment {
   id: string;
@@ -48,10 +48,6 @@ export interface SubscriberRecord {
   Pcportalorders: CasualOrder[] | null;
 }
 
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 function readPayment(value: unknown): SubscriberPayment | null {
   if (!isObject(value)) return null;
   const remarks = own(value, 'remarks');
@@ -87,12 +83,8 @@ function readSubscriber(value: JsonObject): Subscriber {
     Avaddress: { name: asText(own(address, 'name')) },
     Pcaccount: isObject(account) ? { account_no: asText(own(account, 'account_no')) } : null,
     accountState: isObject(account) ? 'account' : account === '' ? 'none' : 'absent',
-    standingOrderIds: list(own(value, 'Pcstandingorder'))
-      .filter(isObject)
-      .map((order) => asText(own(order, 'id'))),
-    Pcsubscriberpayment: list(own(value, 'Pcsubscriberpayment'))
-      .map(readPayment)
-      .filter((payment): payment is SubscriberPayment => payment !== null),
+    standingOrderIds: readEach(own(value, 'Pcstandingorder'), (order) => (isObject(order) ? asText(own(order, 'id')) : null)),
+    Pcsubscriberpayment: readEach(own(value, 'Pcsubscriberpayment'), readPayment),
   };
 }
 
@@ -109,7 +101,12 @@ export function readSubscriberRecord(answer: string): SubscriberRecord | null {
   return {
     Pcsubscribers: isObject(subscribers) ? readSubscriber(subscribers) : subscribers === '' ? 'none' : 'absent',
     Pcportalorders: Array.isArray(orders)
-      ? orders.map(readOrder).filter((order): order is CasualOrder => order !== null)
+      ? readEach(orders, readOrder)
       : null,
   };
+}
+
+/** The subscriber of a record; null where there is no usable record or it names no subscriber ("none" or "absent"). */
+export function subscriberOf(record: SubscriberRecord | null): Subscriber | null {
+  return record !== null && typeof record.Pcsubscribers === 'object' ? record.Pcsubscribers : null;
 }

@@ -3,7 +3,7 @@
  * standing order record and its entries, the order template and the names of
  * the quantity fields built from it. Pure functions; none of them throws.
  */
-import { asText, isObject, own, parseJson } from '../shell/json';
+import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 
 /** Above this width (layout pixels) names may be long. */
 export const WIDE_SCREEN = 440;
@@ -56,7 +56,7 @@ function readEntry(value: unknown): StandingEntry | null {
 
 /** The entries of a `Pcstandingorderentity` list, in list order; anything but a list gives none. */
 export function readEntries(value: unknown): StandingEntry[] {
-  return Array.isArray(value) ? value.map(readEntry).filter((entry): entry is StandingEntry => entry !== null) : [];
+  return readEach(value, readEntry);
 }
 
 /**
@@ -124,12 +124,10 @@ function readTemplateType(value: unknown): TemplateType | null {
   const type = own(value, 'Pcinventoryitemtype');
   const id = decimalId(own(type, 'id'));
   if (id === null) return null;
-  const specifics: TemplateSpecific[] = [];
-  const listed = own(value, 'Specifics');
-  for (const specific of Array.isArray(listed) ? listed : []) {
+  const specifics = readEach(own(value, 'Specifics'), (specific): TemplateSpecific | null => {
     const specificId = decimalId(own(specific, 'id'));
-    if (specificId !== null) specifics.push({ id: specificId, name: nameIn(specific) });
-  }
+    return specificId === null ? null : { id: specificId, name: nameIn(specific) };
+  });
   return { id, name: nameIn(type), specifics };
 }
 
@@ -144,7 +142,7 @@ export function readOrderTemplate(answer: string): OrderTemplate | null {
   const clerk = Array.isArray(parsed) ? parsed[2] : own(parsed, '2');
   if (!Array.isArray(types)) return null;
   return {
-    types: types.map(readTemplateType).filter((type): type is TemplateType => type !== null),
+    types: readEach(types, readTemplateType),
     clerkId: asText(clerk),
   };
 }

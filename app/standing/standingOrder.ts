@@ -3,7 +3,7 @@ import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { tileLink, type Tile } from '../shell/links';
-import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { subscriberRecordFields } from './alerts';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
@@ -43,9 +43,7 @@ export function start(): void {
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
     onAnswer(text) {
-      const record = readSubscriberRecord(text);
-      if (record === null || typeof record.Pcsubscribers === 'string') return;
-      for (const id of record.Pcsubscribers.standingOrderIds) store.set('STANDING_ORDER_ID', id);
+      for (const id of subscriberOf(readSubscriberRecord(text))?.standingOrderIds ?? []) store.set('STANDING_ORDER_ID', id);
     },
   });
 }

@@ -1,6 +1,6 @@
 /** The standing order status: the request fields, the answer and the sums each card shows. */
 import { readDecimal } from '../orders/amounts';
-import { asText, isObject, own, parseJson } from '../shell/json';
+import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 import { entryRows, readEntries, type EntryRow } from './formats';
 
 /** The status is asked for by account number; its first two characters are the account's type. */
@@ -45,10 +45,9 @@ export interface StatusCard {
 function readCard(value: unknown): StatusCard | null {
   if (!isObject(value)) return null;
   const subscriber = own(value, 'Pcsubscriber');
-  const listed = own(subscriber, 'Pcsubscriberpayment');
-  const payments: Payment[] = (Array.isArray(listed) ? listed : [])
-    .filter(isObject)
-    .map((payment) => ({ status: asText(own(payment, 'status')), amount: own(payment, 'amount') }));
+  const payments = readEach(own(subscriber, 'Pcsubscriberpayment'), (payment): Payment | null =>
+    isObject(payment) ? { status: asText(own(payment, 'status')), amount: own(payment, 'amount') } : null,
+  );
   const sums = paymentSums(payments);
   return {
     balance: `VLD ${asText(own(own(subscriber, 'Pcaccount'), 'balance'))}`,
@@ -67,5 +66,5 @@ function readCard(value: unknown): StatusCard | null {
 export function readStatusAnswer(answer: string): 'empty' | StatusCard[] {
   if (answer === '') return 'empty';
   const orders = own(parseJson(answer), 'Pcportalorders');
-  return Array.isArray(orders) ? orders.map(readCard).filter((card): card is StatusCard => card !== null) : [];
+  return readEach(orders, readCard);
 }

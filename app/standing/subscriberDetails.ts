@@ -3,7 +3,7 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody, type EnrolmentForm } from './enrolment';
 // The screen's own look comes after the shared one, so it wins where they meet.
@@ -121,11 +121,11 @@ export function start(): void {
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
     onAnswer(text) {
-      const record = readSubscriberRecord(text);
-      if (record === null || typeof record.Pcsubscribers === 'string') return;
-      fields.name.value = record.Pcsubscribers.Pcsubscriber.name;
-      fields.address.value = record.Pcsubscribers.Avaddress.name;
-      fields.email.value = record.Pcsubscribers.Pcsubscriber.email;
+      const subscriber = subscriberOf(readSubscriberRecord(text));
+      if (subscriber === null) return;
+      fields.name.value = subscriber.Pcsubscriber.name;
+      fields.address.value = subscriber.Avaddress.name;
+      fields.email.value = subscriber.Pcsubscriber.email;
     },
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asScalar, asText, isObject, own, parseJson } from '../../app/shell/json';
+import { asScalar, asText, isObject, own, parseJson, readEach } from '../../app/shell/json';
 
 describe('parseJson', () => {
   it.each([
@@ -69,5 +69,17 @@ describe('asText and asScalar', () => {
   ])('%j reads as text %j and as scalar %j', (value, text, scalar) => {
     expect(asText(value)).toBe(text);
     expect(asScalar(value)).toStrictEqual(scalar);
+  });
+});
+
+describe('readEach', () => {
+  const evenHalf = (value: unknown) => (typeof value === 'number' && value % 2 === 0 ? value / 2 : null);
+
+  it('keeps what the reader makes of each element, in list order, leaving out what it cannot use', () => {
+    expect(readEach([4, 'x', 3, 0, null, 8], evenHalf)).toEqual([2, 0, 4]);
+  });
+
+  it.each([[undefined], [null], ['[1,2]'], [{ 0: 2, length: 1 }]])('gives none for %j, which is no list', (value) => {
+    expect(readEach(value, evenHalf)).toEqual([]);
   });
 });

@@ -17,7 +17,9 @@ async function openAndPay(page: Page, entries: Record<string, string> = { ITEM_D
   const seen = await scriptServer(page, { 'users/sendOrder/mob': GATEWAY_PAGE });
   const held: Route[] = [];
   await page.route('**/androidCheckPayment/order', (route) => void held.push(route));
-  await page.clock.install();
+  // The clock stands still unless the test moves it, so no poll can come early under load.
+  await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
   await seedStore(page, signedIn(entries));
   await page.goto('termsAndConditions.html');
   await page.getByLabel('I agree to the Terms and conditions').check();

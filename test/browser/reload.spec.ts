@@ -8,7 +8,9 @@ async function openAndPay(page: Page): Promise<{ seen: Seen[]; held: Route[] }> 
   const seen = await scriptServer(page, { 'reload/mob/': '<!doctype html><title>Gateway</title><h1>Vellora account reload</h1>' });
   const held: Route[] = [];
   await page.route('**/androidCheckPayment/reload', (route) => void held.push(route));
-  await page.clock.install();
+  // The clock stands still unless the test moves it, so no poll can come early under load.
+  await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
   await seedStore(page, signedIn());
   await page.goto('reload.html');
   await page.getByLabel('Amount').fill('2500');

@@ -9,7 +9,8 @@ import { readdirSync } from 'node:fs';
 import fc from 'fast-check';
 import { expect, test, type Page } from '@playwright/test';
 import { ENDPOINT_ANSWERS, answerOf, type Answer } from '../fuzz/serverAnswers';
-import { evilText } from '../fuzz/arbitraries';
+import { answerText, evilText } from '../fuzz/arbitraries';
+import { STORED_CART } from '../fuzz/shapes';
 import { APP, PORTAL, seedStore, signedIn } from './scripted';
 
 const SCREENS = readdirSync('dist')
@@ -38,6 +39,8 @@ const storedCart = fc.oneof(
       { minLength: 1, maxLength: 4 },
     )
     .map((items) => JSON.stringify({ items })),
+  // A stored text of any shape, as an older or damaged install might hold.
+  answerText(STORED_CART),
 );
 
 const optional = (values: fc.Arbitrary<string>) => fc.option(values, { nil: undefined });

@@ -24,8 +24,6 @@ import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, parses, prototype
 import { STORED_CART } from './shapes';
 
 const TWO_DECIMALS = /^-?\d+\.\d{2}$/;
-/** Stored texts that hit the reported defect below: members named like the conversion methods, or nesting thousands deep. */
-const KNOWN_THROWS = /"(toString|valueOf)"|\[{100}|(\{"a":){100}/;
 const noMinusZero = (value: number) => !Object.is(value, -0);
 
 
@@ -44,7 +42,7 @@ const writtenEntry = fc.record({
 describe('the stored cart', () => {
   it('a text that is no cart reads as no cart; a cart reads with texts for ids and stock, finite numbers for amounts, never -0', () => {
     fc.assert(
-      fc.property(fc.oneof(answerText(STORED_CART), fc.constant('null')).filter((text) => !KNOWN_THROWS.test(text)), (text) => {
+      fc.property(fc.oneof(answerText(STORED_CART), fc.constant('null')), (text) => {
         const cart: StoredCart | null = readStoredCart(text);
         const parsed: unknown = parses(text) ? JSON.parse(text) : undefined;
         const isCart = typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as { items?: unknown }).items);

@@ -133,9 +133,7 @@ const YEARWISE = fc
     selector: ([key]) => key,
     maxLength: 6,
   })
-  .map((members) => ({ keys: members.map(([key]) => key), text: `{${members.map(([key, groups]) => `${JSON.stringify(key)}:${jsonText(groups as Fuzz)}`).join(',')}}` }))
-  // Deep item records hit the reported defect below; the ordered parse alone is tried on deep texts above.
-  .filter(({ text }) => nesting(text) <= 1000);
+  .map((members) => ({ keys: members.map(([key]) => key), text: `{${members.map(([key, groups]) => `${JSON.stringify(key)}:${jsonText(groups as Fuzz)}`).join(',')}}` }));
 
 describe('the year-wise answer', () => {
   it('the ordered parse is JSON.parse with the members in the order sent; it gives up only on nesting too deep to walk', () => {

@@ -21,13 +21,19 @@ const RELOAD_STATUSES = ['PENDING', 'ONLINE PENDING', 'CONFIRMED', 'CANCELLED'];
 describe('the payment status', () => {
   it('dropped when empty, not JSON or not an object; waiting when the status is null or missing; else the status as text', () => {
     fc.assert(
-      fc.property(answerText(PAYMENT_STATUS_ANSWER).filter((answer) => !answer.includes('[[[[[[[[[[') && !answer.includes('{"a":{"a":{"a":{"a":')), (answer) => {
+      fc.property(answerText(PAYMENT_STATUS_ANSWER), (answer) => {
         const status = readPaymentStatus(answer);
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         if (answer === '' || !isObject(parsed)) return void expect(status).toBeUndefined();
         const sent = own(parsed, 'status');
         if (sent === undefined || sent === null) return void expect(status).toBeNull();
-        expect(status).toBe(typeof sent === 'string' ? sent : JSON.stringify(sent));
+        let written: string | undefined;
+        try {
+          written = typeof sent === 'string' ? sent : JSON.stringify(sent);
+        } catch {
+          written = undefined; // too deep to write as text: dropped
+        }
+        expect(status).toBe(written);
         for (const kind of ['order', 'reload'] as const) expect(['success', 'failure', 'wait']).toContain(outcomeOf(kind, status ?? null));
       }),
       RUNS,

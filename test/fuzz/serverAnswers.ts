@@ -28,9 +28,6 @@ export type Answer = { kind: 'text'; body: string } | { kind: 'status'; status: 
 const PLAIN_TEXTS = ['', '-1', '0', '17', '123', 'multiple', 'user_saved', 'user_not_saved', 'SUCCESS', 'ERROR_WRONG_OLD_PASSWORD', 'done', 'exist', 'false', 'unavailable', 'tech_issue', '250.00', 'Unavailable'];
 const plainText = fc.oneof({ arbitrary: fc.constantFrom(...PLAIN_TEXTS), weight: 3 }, { arbitrary: evilText, weight: 2 }, { arbitrary: answerText('any'), weight: 1 });
 
-/** A status answer nested deep enough to overflow JSON.stringify: the reported defect of the status reader. */
-const REPORTED_DEEP_STATUS = /"status":[[{]{100}/;
-
 /** Endpoint paths (as the request address ends) and their answers. */
 export const ENDPOINT_ANSWERS: readonly (readonly [string, fc.Arbitrary<string>])[] = [
   ['users/androidLogin', answerText(LOGIN_ANSWER)],
@@ -38,8 +35,8 @@ export const ENDPOINT_ANSWERS: readonly (readonly [string, fc.Arbitrary<string>]
   ['users/androidUserProfileUpdate', answerText(PROFILE_ANSWER)],
   ['users/androidSubscriberUpdate', answerText({ object: { status: { oneOf: [{ constant: 'subscriber_saved' }, 'text'] } } })],
   ['mobile-change-password', plainText],
-  ['androidCheckPayment/order', answerText(PAYMENT_STATUS_ANSWER).filter((text) => !REPORTED_DEEP_STATUS.test(text))],
-  ['androidCheckPayment/reload', answerText(PAYMENT_STATUS_ANSWER).filter((text) => !REPORTED_DEEP_STATUS.test(text))],
+  ['androidCheckPayment/order', answerText(PAYMENT_STATUS_ANSWER)],
+  ['androidCheckPayment/reload', answerText(PAYMENT_STATUS_ANSWER)],
   ['users/sendOrder/mob', fc.oneof(fc.constant('<!doctype html><title>Gateway</title><h1>Card payment</h1>'), evilText)],
   ['reload/mob/', fc.oneof(fc.constant('<!doctype html><title>Gateway</title><h1>Card payment</h1>'), evilText)],
   ['Pcportalrequests/checkSubscriberByEmail/', plainText],

@@ -55,7 +55,8 @@ export function listOf(value: unknown): unknown[] | undefined {
   if (isRecord(value)) {
     const keys = Object.keys(value);
     if (!keys.every((key) => /^\d+$/.test(key))) return undefined;
-    return keys.sort((a, b) => Number(a) - Number(b)).map((key) => value[key]);
+    // Repeated "name[]" pairs all land under one index as a list of their own: they are the list's elements.
+    return keys.sort((a, b) => Number(a) - Number(b)).flatMap((key) => (Array.isArray(value[key]) ? (value[key] as unknown[]) : [value[key]]));
   }
   return undefined;
 }

@@ -134,6 +134,12 @@ describe('loadItemsSearched', () => {
     expect(kinds).toEqual(new Set(['special_covers', 'maximum_cards', 'year_packs', 'books', 'year_posters', 'others']));
   });
 
+  it('takes several category keys sent as repeated list elements', async () => {
+    const found = await search({ categoryList: ['stamps', 'books'] });
+    const kinds = new Set(found.map((entry) => entry.Pcinventoryitem.type));
+    expect(kinds).toEqual(new Set(['stamps', 'books']));
+  });
+
   it.each([
     ['a keyword no item holds', { keyword: 'zeppelin' }],
     ['a keyword made of SQL', { keyword: "' OR 1=1 --" }],

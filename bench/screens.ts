@@ -4,6 +4,7 @@
  * ask nothing at start are ready once their content stands.
  */
 import { DEFAULT_SETTINGS } from '../config/settings';
+import { endpointsFor } from '../app/shell/endpoints';
 
 export const PORTAL = DEFAULT_SETTINGS.portalUrl;
 export const APP = DEFAULT_SETTINGS.appUrl;
@@ -56,33 +57,8 @@ const COUNTRIES = JSON.stringify(['Mauritius', 'Sri Lanka', 'United Kingdom', 'I
 
 /** The identity keys and the endpoint table as a login leaves them. */
 export function signedInStore(): Record<string, string> {
-  const app = (path: string) => APP + path;
-  const portal = (path: string) => PORTAL + path;
   return {
-    IMAGE_SRC: app('attachments/pcinventoryitemimages/'),
-    GET_COUNTRY_URL: app('Pcportalrequests/loadCountriesList'),
-    REGISTATION_SUBMIT_URL: portal('users/androidRegister'),
-    LOGIN_URL: portal('users/androidLogin'),
-    USER_UPDATE_URL: portal('users/androidUserProfileUpdate'),
-    SUBSCRIBER_UPDATE_URL: portal('users/androidSubscriberUpdate'),
-    CHECK_SUBSCRIBER_BY_EMAIL: app('Pcportalrequests/checkSubscriberByEmail/'),
-    CHANGE_PASSWORD_URL: portal('mobile-change-password'),
-    CHECK_PAYMENTS: portal('androidCheckPayment/'),
-    INFORM_PAYMENTS_SUBMIT_URL: app('Pcportalrequests/receiptUpload/'),
-    OLD_RELOAD_STATUS_URL: app('Pcportalrequests/loadSubscriber/'),
-    GET_STAMPS_USING_YEAR_URL: app('Pcportalrequests/yearwisedata'),
-    VIEW_STANDING_ORDER_URL: app('Pcportalrequests/getStdOrderData/'),
-    ADD_SUBSCRIBER_URL: app('Pcportalrequests/addSubscriber/'),
-    LOAD_SUBSCRIBER_URL: app('Pcportalrequests/loadSubscriber/'),
-    ADD_STANDING_ORDER_URL: app('Pcportalrequests/addStandingOrder/'),
-    EDIT_STANDING_ORDER_URL: app('Pcportalrequests/editStandingOrders/'),
-    STANDING_ORDER_STATUS_URL: app('Pcportalrequests/loadOrderStatus/'),
-    ALL_CASUAL_ORDER: app('Pcportalrequests/loadSubscriber/'),
-    SELECTED_CASUAL_ORDER: app('Pcportalrequests/getOrderInfo/'),
-    GET_ITEM_DETAILS: app('Pcportalrequests/loadProductView/'),
-    LOAD_SEARCHED_ITEM_DATA: app('Pcportalrequests/loadItemsSearched'),
-    LOAD_RECENT_ITEM_DATA: app('Pcportalrequests/mostRecentItems'),
-    GET_POSTAGE: app('Pcportalrequests/loadPostage'),
+    ...Object.fromEntries(endpointsFor(PORTAL, APP)),
     R_ME_EMAIL: 'null',
     USER_ID: '1',
     EMAIL: 'nadia@vellora.test',

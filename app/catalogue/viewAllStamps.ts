@@ -13,8 +13,6 @@ export function start(): void {
   const { store, dialogs } = platform();
   const { requests } = frame;
   const imageBase = store.get('IMAGE_SRC');
-  requests.showOnRequestStart(true);
-  requests.hideWhenIdle();
 
   const results = el('div', { id: 'results', className: 'results', 'aria-live': 'polite' });
   const field = createYearField(() => results.replaceChildren());

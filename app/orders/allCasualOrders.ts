@@ -62,8 +62,6 @@ export function start(): void {
   const frame = startFrame('allCasualOrders');
   const { store } = platform();
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   requests.request({
     endpoint: 'ALL_CASUAL_ORDER',
     body: envelope({ subscriberId: ordersSubscriberId(store.get('SUBSCRIBER_ID')), userId: store.get('USER_ID') }),

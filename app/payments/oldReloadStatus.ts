@@ -115,8 +115,6 @@ export function start(): void {
   const { requests } = frame;
   const toPayments = (lines: readonly string[]) => void alertThen(frame, lines, 'payments');
 
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   const subscriberId = store.get('SUBSCRIBER_ID');
   const message = startMessage(subscriberId);
   if (message) return toPayments(message);

@@ -22,12 +22,8 @@ function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement;
 
 export function start(): void {
   const frame = startFrame('myStandingOrder');
-  const { store, device } = platform();
+  const { store } = platform();
   const { requests } = frame;
-  device.onOrientationChange(() => frame.reload());
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const { table, head, body } = entryTable();
   const card = el('div', { className: 'table-wrap card standing-table-card', hidden: true }, table);

@@ -33,11 +33,8 @@ function submit(frame: Frame, form: HTMLFormElement): void {
 
 export function start(): void {
   const frame = startFrame('newStandingOrder');
-  const { store, device } = platform();
+  const { store } = platform();
   const { requests } = frame;
-  device.onOrientationChange(() => frame.reload());
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   const subscriberId = store.get('SUBSCRIBER_ID');
   requests.request({
     endpoint: 'ADD_STANDING_ORDER_URL',

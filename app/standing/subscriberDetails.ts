@@ -100,9 +100,6 @@ export function start(): void {
   const frame = startFrame('subscriberDetails');
   const { store } = platform();
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const { form, fields } = detailsForm();
   frame.content.append(form);

@@ -7,7 +7,6 @@ import { addItemToStoredCart, readStoredCart, serializeCart, type StoredCart, ty
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
-import { screenLink } from '../shell/links';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import {
   CATEGORY_TABS,
@@ -21,7 +20,7 @@ import {
   type CategoryTab,
   type ListEntry,
 } from './inventory';
-import { buildItemCards, CART_PICTURE, markAdded } from './itemRows';
+import { buildItemCards, markAdded } from './itemRows';
 import { createItemView } from './itemView';
 import { loadPriceSlider } from './priceSlider';
 import { createSearchDialog } from './searchDialog';
@@ -49,13 +48,9 @@ export function start(): void {
     requests.hideWhenIdle();
   };
 
-  // ---- action bar: search, cart and its badge
-  const badge = el('span', { id: 'itemCount', className: 'cart-badge', hidden: true, 'aria-live': 'polite' });
-  const searchButton = el('button', { id: 'searchBtn', className: 'icon-button', type: 'button', 'aria-label': 'Search' },
-    el('img', { src: 'img/catalogue-search.svg', alt: '', width: 24, height: 24 }));
-  const cartLink = screenLink(frame, { screen: 'shoppingCart' }, { id: 'cartBtn', className: 'icon-button cart-link', 'aria-label': 'Cart' },
-    el('img', { src: CART_PICTURE, alt: '', width: 24, height: 24 }), badge);
-  frame.addActions(searchButton, cartLink);
+  // ---- action bar (drawn with the frame): search, cart and its badge
+  const searchButton = frame.action('searchBtn');
+  const badge = frame.action('cartBtn').querySelector('#itemCount') as HTMLElement;
 
   const showBadge = (cart: StoredCart | null) => {
     const count = cart?.items.length ?? 0;

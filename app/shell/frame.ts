@@ -8,6 +8,7 @@ import { DRAWER_MENU, FRAME_TABLE, type FrameRow } from './frameTable';
 import { createOverlay } from './overlay';
 import { createRequestUnit, type RequestUnit } from './requestRespond';
 import { pageOf, type ScreenName } from './screens';
+import { identity, type KnownText } from './session';
 import { createSideMenu, type SideMenu, type SideMenuEntry } from './sideMenu';
 
 export type { SideMenu, SideMenuEntry } from './sideMenu';
@@ -46,9 +47,8 @@ export function appPicture(name: string): string {
 }
 
 /** The user header's name line: first and last name, "null" parts left out. */
-export function userNameLine(first: string | null, last: string | null): string {
-  const part = (value: string | null) => (value === null || value === 'null' ? '' : value);
-  const line = `${part(first)} ${part(last)}`;
+export function userNameLine(first: KnownText, last: KnownText): string {
+  const line = `${first ?? ''} ${last ?? ''}`;
   return line === ' ' ? '' : line;
 }
 
@@ -59,7 +59,7 @@ interface DrawerParts {
 }
 
 function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHeader: boolean, close: () => void): DrawerParts {
-  const { store } = platform();
+  const user = identity();
   const menu = el('ul', { className: 'drawer__menu', role: 'list' });
   for (const item of DRAWER_MENU) {
     const control = item.screen
@@ -86,8 +86,8 @@ function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHea
         ? el(
             'div',
             { className: 'drawer__user' },
-            el('p', { className: 'drawer__name' }, userNameLine(store.get('FIRST_NAME'), store.get('LAST_NAME'))),
-            el('p', { className: 'drawer__email' }, store.get('EMAIL') ?? ''),
+            el('p', { className: 'drawer__name' }, userNameLine(user.firstName, user.lastName)),
+            el('p', { className: 'drawer__email' }, user.email ?? ''),
           )
         : null,
     ),

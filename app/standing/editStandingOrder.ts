@@ -5,6 +5,7 @@ import { formBody } from '../shell/encoding';
 import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../shell/frame';
 import type { WatchdogDialog } from '../shell/requestRespond';
 import type { ScreenName } from '../shell/screens';
+import { subscriber } from '../shell/session';
 import { CLERK_FIELD, readOrderTemplate, shortenName } from './formats';
 import { quantityForm } from './quantityForm';
 import { screenWidth } from './screenWidth';
@@ -89,7 +90,7 @@ export function start(): void {
   let built: Frame | null = null;
   const current = startFrame('editStandingOrder', { sideMenu: menuEntries((screen) => built?.goTo(screen)) });
   built = current;
-  const { store, device } = platform();
+  const { device } = platform();
   const { requests } = current;
   const menu = current.sideMenu;
   if (menu && !menu.panel.querySelector('.side-menu__head')) {
@@ -101,7 +102,7 @@ export function start(): void {
   device.onOrientationChange(() => current.reload());
   requests.showOnRequestStart();
   requests.armWatchdog(30, watchdogDialog(current));
-  const suffix = subscriberSuffix(store.get('SUBSCRIBER_ID'));
+  const suffix = subscriberSuffix(subscriber().id);
   requests.request({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,

@@ -8,7 +8,7 @@ import cors from '@fastify/cors';
 import { DEFAULT_SETTINGS, readSettings, type VelloraSettings } from '../config/settings';
 import type { ServerContext } from './context';
 import { openDb, isSeeded, type Db } from './db/schema';
-import { seedDatabase } from './db/seed';
+import { refreshCountryZones, seedDatabase } from './db/seed';
 import { ensurePictures } from './db/images';
 import { FormError, parseForm } from './lib/form';
 import { PRODUCTION_SCRYPT_COST, hashPassword } from './lib/passwords';
@@ -130,6 +130,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.register(async () => {
     if (options.seed !== false && !isSeeded(db)) await seedDatabase(db, scryptCost);
+    if (isSeeded(db)) refreshCountryZones(db);
     ensurePictures(db, context.imagesDir);
   });
 

@@ -103,6 +103,8 @@ CREATE TABLE IF NOT EXISTS items (
   can_sell INTEGER NOT NULL CHECK (can_sell IN (0, 1))
 );
 CREATE INDEX IF NOT EXISTS items_category ON items(category, dateofissue);
+-- Newest first: the recent items walk this index and stop at the first matches.
+CREATE INDEX IF NOT EXISTS items_recent ON items(dateofissue, id);
 
 CREATE TABLE IF NOT EXISTS stock (
   item_id INTEGER PRIMARY KEY REFERENCES items(id),
@@ -173,13 +175,55 @@ CREATE TABLE IF NOT EXISTS gateway_payments (
 );
 `;
 
+/**
+ * A counter that every change to the catalogue (an item, or an item's stock
+ * row coming or going) moves on, whichever connection makes it: answers built
+ * from the catalogue are kept until it moves.
+ */
+const CATALOGUE_VERSION = `
+CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
+${['INSERT ON items', 'UPDATE ON items', 'DELETE ON items', 'INSERT ON stock', 'DELETE ON stock']
+  .map(
+    (event) => `CREATE TRIGGER IF NOT EXISTS catalogue_${event.replace(' ON ', '_').toLowerCase()} AFTER ${event}
+BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;`,
+  )
+  .join('\n')}
+`;
+
+/**
+ * Writes wait for the disk (FULL): a payment's end, once answered, must survive
+ * a power cut as well as a crash. In WAL mode NORMAL could lose the last
+ * commits on power loss, and the card page would then have shown an outcome
+ * the database no longer holds.
+ */
+const SYNCHRONOUS = 'FULL';
+
 export function openDb(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma(`synchronous = ${SYNCHRONOUS}`);
   db.exec(SCHEMA);
+  db.exec(CATALOGUE_VERSION);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database and kept for the server's life. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) kept.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+/** The catalogue's change counter (see CATALOGUE_VERSION). */
+export function catalogueVersion(db: Db): number {
+  return (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
 }
 
 /** "YYYY-MM-DD HH:MM:SS": the first ten characters are the date, as the app reads it. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
 import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
 import { idOf, member, textAt } from '../../../lib/form';
-import { timestamp } from '../../../db/schema';
+import { prepared, timestamp } from '../../../db/schema';
 import { casualOrders, subscriberRecord } from '../../../domain/records';
 import { EMAIL_FORM, countryKnown } from '../../../domain/users';
 
@@ -23,7 +23,7 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
     const email = textAt(dataOf(request), 'subscriber')?.trim();
     if (email === undefined) return sendText(reply, '');
     if (email === '') return sendText(reply, '-1');
-    const rows = db.prepare('SELECT id FROM subscribers WHERE email = ? ORDER BY id LIMIT 2').all(email) as { id: number }[];
+    const rows = prepared(db, 'SELECT id FROM subscribers WHERE email = ? ORDER BY id LIMIT 2').all(email) as { id: number }[];
     if (rows.length === 0) return sendText(reply, '-1');
     return sendText(reply, rows.length > 1 ? '0' : String(rows[0]!.id));
   });

@@ -79,6 +79,8 @@ CREATE TABLE IF NOT EXISTS subscriber_payments (
   created TEXT NOT NULL
 );
 
+CREATE INDEX IF NOT EXISTS subscriber_payments_newest ON subscriber_payments(subscriber_id, created, id);
+
 CREATE TABLE IF NOT EXISTS item_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS item_type_specifics (
   id INTEGER PRIMARY KEY,
@@ -119,6 +121,8 @@ CREATE TABLE IF NOT EXISTS standing_orders (
   modified TEXT NOT NULL
 );
 
+CREATE INDEX IF NOT EXISTS standing_orders_subscriber ON standing_orders(subscriber_id, id);
+
 CREATE TABLE IF NOT EXISTS standing_order_entries (
   id INTEGER PRIMARY KEY,
   standing_order_id INTEGER NOT NULL REFERENCES standing_orders(id),
@@ -143,6 +147,8 @@ CREATE TABLE IF NOT EXISTS portal_orders (
   payment_key TEXT UNIQUE,
   created TEXT NOT NULL
 );
+
+CREATE INDEX IF NOT EXISTS portal_orders_newest ON portal_orders(user_id, created, id);
 
 CREATE TABLE IF NOT EXISTS portal_order_entities (
   id INTEGER PRIMARY KEY,
@@ -173,23 +179,34 @@ CREATE TABLE IF NOT EXISTS gateway_payments (
   created TEXT NOT NULL,
   ended_at TEXT
 );
+CREATE INDEX IF NOT EXISTS gateway_payments_open ON gateway_payments(ended, created);
 `;
 
 /**
- * A counter that every change to the catalogue (an item, or an item's stock
- * row coming or going) moves on, whichever connection makes it: answers built
- * from the catalogue are kept until it moves.
+ * Change counters that move on every change to the tables an answer is built
+ * from, whichever connection makes it: answers are kept until theirs moves.
+ * "catalogue": an item, or an item's stock row coming or going (not a stock
+ * count, which no kept answer shows). "records": what the subscriber record
+ * and the casual orders are read from.
  */
-const CATALOGUE_VERSION = `
-CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
-INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
-${['INSERT ON items', 'UPDATE ON items', 'DELETE ON items', 'INSERT ON stock', 'DELETE ON stock']
-  .map(
-    (event) => `CREATE TRIGGER IF NOT EXISTS catalogue_${event.replace(' ON ', '_').toLowerCase()} AFTER ${event}
-BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;`,
-  )
-  .join('\n')}
-`;
+const COUNTED: Record<Counter, string[]> = {
+  catalogue: ['INSERT ON items', 'UPDATE ON items', 'DELETE ON items', 'INSERT ON stock', 'DELETE ON stock'],
+  records: ['subscribers', 'addresses', 'accounts', 'standing_orders', 'subscriber_payments', 'portal_orders'].flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) => `${event} ON ${table}`),
+  ),
+};
+export type Counter = 'catalogue' | 'records';
+
+const CHANGE_COUNTERS = [
+  'CREATE TABLE IF NOT EXISTS change_counters (name TEXT PRIMARY KEY, version INTEGER NOT NULL);',
+  ...Object.entries(COUNTED).flatMap(([name, events]) => [
+    `INSERT OR IGNORE INTO change_counters (name, version) VALUES ('${name}', 0);`,
+    ...events.map(
+      (event) => `CREATE TRIGGER IF NOT EXISTS ${name}_${event.replace(' ON ', '_').toLowerCase()} AFTER ${event}
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = '${name}'; END;`,
+    ),
+  ]),
+].join('\n');
 
 /**
  * Writes wait for the disk (FULL): a payment's end, once answered, must survive
@@ -206,7 +223,7 @@ export function openDb(path: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma(`synchronous = ${SYNCHRONOUS}`);
   db.exec(SCHEMA);
-  db.exec(CATALOGUE_VERSION);
+  db.exec(CHANGE_COUNTERS);
   return db;
 }
 
@@ -221,9 +238,31 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
-/** The catalogue's change counter (see CATALOGUE_VERSION). */
-export function catalogueVersion(db: Db): number {
-  return (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
+/** A change counter's value (see CHANGE_COUNTERS). */
+export function counterValue(db: Db, counter: Counter): number {
+  return (prepared(db, 'SELECT version FROM change_counters WHERE name = ?').get(counter) as { version: number }).version;
+}
+
+/**
+ * Answers kept as text until their counter moves; at most `max` of them, the
+ * oldest dropped first.
+ */
+export function keptAnswers(db: Db, counter: Counter, build: (key: string) => string, max = 1000): (key: string) => string {
+  let version = -1;
+  const kept = new Map<string, string>();
+  return (key) => {
+    const now = counterValue(db, counter);
+    if (now !== version) {
+      kept.clear();
+      version = now;
+    }
+    let text = kept.get(key);
+    if (text === undefined) {
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(key, (text = build(key)));
+    }
+    return text;
+  };
 }
 
 /** "YYYY-MM-DD HH:MM:SS": the first ten characters are the date, as the app reads it. */

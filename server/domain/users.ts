@@ -21,6 +21,18 @@ export interface UserRow {
 export const EMAIL_FORM = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{1,63}$/;
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 200;
+/** An activation link works for 48 hours after registration. */
+export const ACTIVATION_HOURS = 48;
+
+/** A new password the service takes: long enough, not too long, and more than blanks. */
+export function acceptablePassword(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH && password.trim() !== '';
+}
+
+/** Registrations made before this moment can no longer be activated. */
+export function activationCutoff(now: number = Date.now()): string {
+  return timestamp(new Date(now - ACTIVATION_HOURS * 3_600_000));
+}
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS } from '../../server/db/catalogue';
-import { catalogueVersion, openDb, prepared } from '../../server/db/schema';
+import { counterValue, openDb, prepared } from '../../server/db/schema';
+
+const catalogueVersion = (db: Parameters<typeof counterValue>[0]): number => counterValue(db, 'catalogue');
 import { recentItemsSql } from '../../server/routes/app/Pcportalrequests/catalogue';
 import { APP, json, postData, startServer, type Loose, type TestServer } from './helpers';
 
@@ -99,5 +101,28 @@ describe('statements and the change counter', () => {
     db.exec('UPDATE stock SET quantity = 2 WHERE item_id = 1');
     expect(catalogueVersion(db)).toBe(start + 2);
     db.close();
+  });
+});
+
+describe('the kept subscriber record', () => {
+  it('follows a payment written by another connection and a change of the subscriber', async () => {
+    const ask = async (): Promise<Loose> => json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '1', userId: '1' }));
+    const before = await ask();
+    expect((await ask()).Pcsubscribers).toEqual(before.Pcsubscribers);
+    const other = new Database(dbPath);
+    try {
+      other
+        .prepare(
+          "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, created) SELECT 1, id, 1234, 'PENDING', 2, '2999-01-01 00:00:00' FROM accounts WHERE subscriber_id = 1",
+        )
+        .run();
+      const after = await ask();
+      expect(after.Pcsubscribers.Pcsubscriberpayment).toHaveLength(before.Pcsubscribers.Pcsubscriberpayment.length + 1);
+      expect(after.Pcsubscribers.Pcsubscriberpayment[0]).toMatchObject({ amount: '12.34', status: 'PENDING' });
+      other.prepare("UPDATE subscribers SET name = 'Renamed' WHERE id = 1").run();
+      expect((await ask()).Pcsubscribers.Pcsubscriber.name).toBe('Renamed');
+    } finally {
+      other.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { dataOf, requireSharedKey, sendJson, sendJsonText, sendText } from '../.
 import { idOf, listOf, member, textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
 import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS, type CategoryKey } from '../../../db/catalogue';
-import { catalogueVersion, prepared, type Db } from '../../../db/schema';
+import { keptAnswers, prepared, type Db } from '../../../db/schema';
 import { ITEM_SELECT, itemRecord, listEntry, stockRecord, type ItemRow } from '../../../domain/records';
 
 const RECENT_PER_TAB = 12;
@@ -32,17 +32,12 @@ export const recentItemsSql = (categories: readonly string[]): string =>
   `${ITEM_SELECT} WHERE +items.category IN (${categories.map(() => '?').join(', ')}) ORDER BY items.dateofissue DESC, items.id DESC LIMIT ?`;
 
 /** The recent items answer, built again only when the catalogue has changed since. */
-function recentItemsAnswer(db: Db): () => string {
-  let kept: { version: number; text: string } | undefined;
-  return () => {
-    const version = catalogueVersion(db);
-    if (kept?.version !== version) {
-      const tabs = RECENT_TABS.map((categories) => (prepared(db, recentItemsSql(categories)).all(...categories, RECENT_PER_TAB) as ItemRow[]).map(listEntry));
-      kept = { version, text: JSON.stringify(tabs) };
-    }
-    return kept.text;
-  };
-}
+const recentItemsAnswer = (db: Db): (() => string) => {
+  const kept = keptAnswers(db, 'catalogue', () =>
+    JSON.stringify(RECENT_TABS.map((categories) => (prepared(db, recentItemsSql(categories)).all(...categories, RECENT_PER_TAB) as ItemRow[]).map(listEntry))),
+  );
+  return () => kept('');
+};
 
 export function catalogueRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;

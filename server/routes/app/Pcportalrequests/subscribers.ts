@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
+import { dataOf, requireSharedKey, sendJsonText, sendText } from '../../../http';
 import { idOf, member, textAt } from '../../../lib/form';
-import { prepared, timestamp } from '../../../db/schema';
+import { keptAnswers, prepared, timestamp } from '../../../db/schema';
 import { casualOrders, subscriberRecord } from '../../../domain/records';
 import { EMAIL_FORM, countryKnown } from '../../../domain/users';
 
@@ -18,6 +18,15 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
+  // Read in one transaction (one snapshot), and kept until a payment, an order or the subscriber changes.
+  const readRecord = db.transaction((subscriberId: number | undefined, userId: number | undefined) =>
+    JSON.stringify({ Pcsubscribers: subscriberRecord(db, subscriberId), Pcportalorders: casualOrders(db, userId) }),
+  );
+  const record = keptAnswers(db, 'records', (key) => {
+    const [subscriberId, userId] = key.split('/').map((part) => (part === '' ? undefined : Number(part)));
+    return readRecord(subscriberId, userId);
+  });
+
   // "-1": no subscriber; "0": several subscriber records carry the address; else the subscriber id.
   app.post('/Pcportalrequests/checkSubscriberByEmail/', keyed, async (request, reply) => {
     const email = textAt(dataOf(request), 'subscriber')?.trim();
@@ -31,10 +40,7 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
   app.post('/Pcportalrequests/loadSubscriber/', keyed, async (request, reply) => {
     const data = dataOf(request);
     if (!data) return sendText(reply, '');
-    return sendJson(reply, {
-      Pcsubscribers: subscriberRecord(db, idOf(textAt(data, 'subscriberId'))),
-      Pcportalorders: casualOrders(db, idOf(textAt(data, 'userId'))),
-    });
+    return sendJsonText(reply, record(`${idOf(textAt(data, 'subscriberId')) ?? ''}/${idOf(textAt(data, 'userId')) ?? ''}`));
   });
 
   // Enrolment: the new subscriber with its address and a prepaid account; answers the new id.

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { formBody } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
+import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
 
@@ -47,13 +48,13 @@ function buildView(): RegisterView {
  * the geocoder is offline and loads its borders only once a position is known.
  */
 function lookUpCountry(): void {
-  const { position, geocoder, store } = platform();
+  const { position, geocoder } = platform();
   position
     .current()
     .then((coordinates) => geocoder.reverse(coordinates.latitude, coordinates.longitude))
     .then((answer) => {
       const country = countryFromGeocoder(answer);
-      if (country !== null) store.set('COUNTRY_USING_LOCATION', country);
+      if (country !== null) keepCountryFromPosition(country);
     })
     .catch(() => {
       // Refused, unavailable or no country: the list keeps its first entry.
@@ -80,7 +81,7 @@ export function start(): void {
       { id: 'sideMenuLogin', label: 'Login', action: () => frame.goTo('index') },
     ],
   });
-  const { dialogs, store } = platform();
+  const { dialogs } = platform();
   const view = buildView();
   frame.content.append(view.root);
 
@@ -99,7 +100,7 @@ export function start(): void {
       if (answer === '') return;
       const names = readCountryNames(answer);
       if (names === null) return;
-      fillCountryList(view.country, names, store.get('COUNTRY_USING_LOCATION'));
+      fillCountryList(view.country, names, countryFromPosition());
       frame.requests.hideWhenIdle();
     },
     onFailure: () => dialogs.systemAlert('error'),

@@ -7,6 +7,7 @@ import { addItemToStoredCart, readStoredCart, serializeCart, type StoredCart, ty
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
+import { imageBase } from '../shell/pictures';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import {
   CATEGORY_TABS,
@@ -37,7 +38,7 @@ export function start(): void {
   const frame = startFrame('stamps');
   const { store, dialogs } = platform();
   const { requests } = frame;
-  const imageBase = store.get('IMAGE_SRC');
+  const pictureBase = imageBase();
   const readCart = () => readStoredCart(store.get('someData'));
 
   // The overlay stays up until one answer with something in it has been handled.
@@ -79,7 +80,7 @@ export function start(): void {
 
   const showCards = (tab: CategoryTab, entries: readonly ListEntry[]) => {
     const panel = panelOf(tab);
-    const cards = buildItemCards(entries, imageBase, (id) => inCart.has(id));
+    const cards = buildItemCards(entries, pictureBase, (id) => inCart.has(id));
     let grid = panel.querySelector<HTMLUListElement>(':scope > .item-grid');
     if (grid) {
       grid.append(cards);
@@ -166,7 +167,7 @@ export function start(): void {
         carried = {
           itemId,
           name: product.item.name,
-          image: (imageBase ?? '') + product.item.fileName,
+          image: (pictureBase ?? '') + product.item.fileName,
           available: product.quantity,
           price: product.item.value,
         };
@@ -174,7 +175,7 @@ export function start(): void {
         const prefill = entry && !(entry.mint === 0 && entry.cancelled === 0)
           ? { mint: String(entry.mint), cancelled: String(entry.cancelled) }
           : { mint: '', cancelled: '' };
-        view.fill(product, imageBase, prefill);
+        view.fill(product, pictureBase, prefill);
         if (!view.dialog.open) view.dialog.showModal();
       },
       onFailure() {

@@ -1,14 +1,13 @@
 /** The drawer's panel: the user header and the menu, built once the page has drawn its frame. */
-import { platform } from '../platform';
 import { el } from './dom';
 import { DRAWER_MENU } from './frameTable';
 import { appPicture } from './pictures';
 import { pageOf, type ScreenName } from './screens';
+import { identity, type KnownText } from './session';
 
-/** The user header's name line: first and last name, "null" parts left out. */
-export function userNameLine(first: string | null, last: string | null): string {
-  const part = (value: string | null) => (value === null || value === 'null' ? '' : value);
-  const line = `${part(first)} ${part(last)}`;
+/** The user header's name line: first and last name, unknown parts left out. */
+export function userNameLine(first: KnownText, last: KnownText): string {
+  const line = `${first ?? ''} ${last ?? ''}`;
   return line === ' ' ? '' : line;
 }
 
@@ -40,12 +39,12 @@ function drawerMenu(choices: DrawerChoices): HTMLElement {
 }
 
 function userHeader(): HTMLElement {
-  const { store } = platform();
+  const user = identity();
   return el(
     'div',
     { className: 'drawer__user', 'data-frame': 'user' },
-    el('p', { className: 'drawer__name', 'data-frame': 'user-name' }, userNameLine(store.get('FIRST_NAME'), store.get('LAST_NAME'))),
-    el('p', { className: 'drawer__email', 'data-frame': 'user-email' }, store.get('EMAIL') ?? ''),
+    el('p', { className: 'drawer__name', 'data-frame': 'user-name' }, userNameLine(user.firstName, user.lastName)),
+    el('p', { className: 'drawer__email', 'data-frame': 'user-email' }, user.email ?? ''),
   );
 }
 

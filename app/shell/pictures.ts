@@ -1,5 +1,11 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { el } from './dom';
+import { appStore } from './keys';
+
+/** The stored address that item pictures' file names follow (`IMAGE_SRC`, from the endpoint table). */
+export function imageBase(): string | null {
+  return appStore().get('IMAGE_SRC');
+}
 
 // The service's own pictures are bundled; a picture kept under public/img is served as img/<name>.
 const bundledPictures = import.meta.glob<string>('../img/*.svg', { eager: true, query: '?url', import: 'default' });

@@ -5,6 +5,7 @@ import { formBody } from '../shell/encoding';
 import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../shell/frame';
 import type { WatchdogDialog } from '../shell/requestRespond';
 import type { ScreenName } from '../shell/screens';
+import { subscriber } from '../shell/session';
 import { CLERK_FIELD, readOrderTemplate, shortenName } from './formats';
 import { quantityForm } from './quantityForm';
 import { screenWidth } from './screenWidth';
@@ -93,9 +94,8 @@ export function start(): void {
     watchdogDialog: watchdogDialog(() => built?.reload()),
   });
   built = current;
-  const { store } = platform();
   const { requests } = current;
-  const suffix = subscriberSuffix(store.get('SUBSCRIBER_ID'));
+  const suffix = subscriberSuffix(subscriber().id);
   requests.request({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,

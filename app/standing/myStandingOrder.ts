@@ -1,9 +1,9 @@
-import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { keepStandingOrderId, subscriber } from '../shell/session';
 import { entryRow, headingRow } from './entryTable';
 import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { entryRows, readStandingOrderRecord, shortenName } from './formats';
@@ -22,7 +22,6 @@ function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement;
 
 export function start(): void {
   const frame = startFrame('myStandingOrder');
-  const { store } = platform();
   const { requests } = frame;
 
   const { table, head, body } = entryTable();
@@ -30,9 +29,9 @@ export function start(): void {
   frame.content.append(card);
   const toHub = (lines: readonly string[]) => void alertThen(frame, lines, 'standingOrder');
 
-  const subscriberId = store.get('SUBSCRIBER_ID');
-  if (subscriberId === 'multiple') return toHub(MULTIPLE_ACCOUNTS);
-  if (subscriberId === '') return toHub(NO_STANDING_ORDER);
+  const { kind } = subscriber();
+  if (kind === 'multiple') return toHub(MULTIPLE_ACCOUNTS);
+  if (kind === 'none') return toHub(NO_STANDING_ORDER);
 
   const width = screenWidth();
   const shorten = (name: string | null) => shortenName(name, width);
@@ -63,7 +62,7 @@ export function start(): void {
       const ids = record.Pcsubscribers.standingOrderIds;
       if (ids.length === 0) return toHub(NO_STANDING_ORDER);
       for (const id of ids) {
-        store.set('STANDING_ORDER_ID', id);
+        keepStandingOrderId(id);
         requestStandingOrder(id);
       }
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFrame, userNameLine } from '../../app/shell/frame';
+import { knownText } from '../../app/shell/session';
 import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES, greeting, start as startHome } from '../../app/shell/home';
 import { SCREENS } from '../../app/shell/screens';
@@ -26,7 +27,7 @@ describe('the user header', () => {
     [null, null, ''],
     ['', '', ''],
   ])('first %j and last %j give the name line %j', (first, last, line) => {
-    expect(userNameLine(first, last)).toBe(line);
+    expect(userNameLine(knownText(first), knownText(last))).toBe(line);
   });
 
   it('shows the name line and the e-mail address in the drawer', () => {
@@ -216,7 +217,7 @@ describe('home', () => {
     ['null', 'null', 'Welcome'],
     ['Ann', 'null', 'Welcome, Ann'],
   ])('greets %j %j with %j', (first, last, text) => {
-    expect(greeting(first, last)).toBe(text);
+    expect(greeting(knownText(first), knownText(last))).toBe(text);
   });
 });
 

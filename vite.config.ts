@@ -48,6 +48,8 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },
+      // Pictures stay files: written into a script as data they would weigh on every page that imports them.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       rollupOptions: { input: pageInputs(appRoot) },
     },
     server: { host: '127.0.0.1', port: 5173 },

@@ -1,8 +1,8 @@
 import '../styles/app.css';
 import '../styles/shell.css';
-import { platform } from '../platform';
+import { platform, prefetchFacilities } from '../platform';
 import { el } from './dom';
-import { createDrawer, type Drawer } from './drawer';
+import { createDrawer, whenIdle, type Drawer } from './drawer';
 import { buildDrawerPanel } from './drawerPanel';
 import { exitClearingSession, exitForgettingLogin } from './exits';
 import { frameMarkup, pageTitle } from './framePage';
@@ -62,14 +62,24 @@ interface DrawnFrame {
   byPage: boolean;
 }
 
+/**
+ * Draws the frame where no page drew it: only the DOM tests (and the dev
+ * server's tools) start a screen on an empty page; the built app's pages are
+ * always written with their frame, so the build leaves this code out.
+ */
+function drawFrame(screen: ScreenName): void {
+  if (!import.meta.env.DEV) throw new Error(`${screen}.html was written without its frame`);
+  document.body.replaceChildren(...frameMarkup(screen).map((node) => toDom(node)));
+  document.title = pageTitle(screen);
+}
+
 /** The frame the page drew, taken over once; where there is none (or it was taken already) it is drawn now. */
 function takeOverFrame(screen: ScreenName): DrawnFrame {
   const found = document.getElementById('app');
   const byPage = found !== null && found.dataset.frame !== 'taken' && found.classList.contains(`app--${screen}`);
-  if (!byPage) document.body.replaceChildren(...frameMarkup(screen).map((node) => toDom(node)));
+  if (!byPage) drawFrame(screen);
   const root = document.getElementById('app') as HTMLElement;
   root.dataset.frame = 'taken';
-  document.title = pageTitle(screen);
   return {
     root,
     bar: root.querySelector<HTMLElement>('[data-frame="bar"]'),
@@ -210,6 +220,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   if (row.navigation === 'sideMenu' && drawn.bar) sideMenu = createSideMenu(drawn.bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead);
   listenOffline(row);
   openScreen(frame, options.watchdogDialog);
+  afterFirstPaint(drawn.byPage, () => whenIdle(prefetchFacilities));
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) device.reload();

@@ -5,11 +5,36 @@
  * hidden loading overlay. The build writes it into each page so the frame is
  * drawn before any script runs; `startFrame` takes it over.
  */
-import { FRAME_ACTIONS, FRAME_TABLE, type FrameAction } from './frameTable';
+import { FRAME_TABLE } from './frameTable';
 import { HOME_TILES } from './homeTiles';
-import { iconMarkup } from './icons';
+import { iconMarkup, type IconName } from './icons';
 import { h, picture, type Markup, type MarkupElement } from './markup';
 import { pageOf, type ScreenName } from './screens';
+
+/** A screen's own button in the action bar (drawn with the frame; the screen wires it). */
+export interface FrameAction {
+  id: string;
+  /** Its accessible name. */
+  label: string;
+  icon: IconName;
+  /** A link to this screen, where it opens one. */
+  screen?: ScreenName;
+  /** The id of a count badge it carries. */
+  badge?: string;
+  className?: string;
+  title?: string;
+}
+
+export const FRAME_ACTIONS: Partial<Record<ScreenName, readonly FrameAction[]>> = {
+  stamps: [
+    { id: 'searchBtn', label: 'Search', icon: 'search' },
+    { id: 'cartBtn', label: 'Cart', icon: 'basket', screen: 'shoppingCart', className: 'cart-link', badge: 'itemCount' },
+  ],
+  shoppingCart: [
+    { id: 'shopLink', label: 'Buy now', title: 'Buy now', icon: 'cart', screen: 'stamps', className: 'cart-header__shop' },
+    { id: 'emptyCart', label: 'Empty cart', title: 'Empty cart', icon: 'emptyCart', className: 'cart-header__empty' },
+  ],
+};
 
 /** The three bars of the drawer icon; the drawer turns them into an arrow. */
 function drawerIconMarkup(): MarkupElement {

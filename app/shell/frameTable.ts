@@ -1,4 +1,3 @@
-import type { IconName } from './icons';
 import type { ScreenName } from './screens';
 
 export type Navigation = 'none' | 'drawer' | 'sideMenu';
@@ -71,31 +70,6 @@ export const FRAME_TABLE: Readonly<Record<ScreenName, FrameRow>> = {
   standingOrderStatus: row('Standing order status', 'drawer', SHOWN_WHILE_OPEN),
   userDetails: row('User Details', 'drawer', SHOWN_UNTIL_ANSWER),
   changePassword: row('Change password', 'drawer', null),
-};
-
-/** A screen's own button in the action bar (drawn with the frame; the screen wires it). */
-export interface FrameAction {
-  id: string;
-  /** Its accessible name. */
-  label: string;
-  icon: IconName;
-  /** A link to this screen, where it opens one. */
-  screen?: ScreenName;
-  /** The id of a count badge it carries. */
-  badge?: string;
-  className?: string;
-  title?: string;
-}
-
-export const FRAME_ACTIONS: Partial<Record<ScreenName, readonly FrameAction[]>> = {
-  stamps: [
-    { id: 'searchBtn', label: 'Search', icon: 'search' },
-    { id: 'cartBtn', label: 'Cart', icon: 'basket', screen: 'shoppingCart', className: 'cart-link', badge: 'itemCount' },
-  ],
-  shoppingCart: [
-    { id: 'shopLink', label: 'Buy now', title: 'Buy now', icon: 'cart', screen: 'stamps', className: 'cart-header__shop' },
-    { id: 'emptyCart', label: 'Empty cart', title: 'Empty cart', icon: 'emptyCart', className: 'cart-header__empty' },
-  ],
 };
 
 /** The drawer menu, the same on every screen that carries the drawer. */

@@ -1,6 +1,12 @@
 import { overlayMarkup } from './framePage';
 import { toDom } from './markup';
 
+/** A new overlay element, where no page drew one (the DOM tests); the built app never needs it. */
+function newOverlayElement(): HTMLElement {
+  if (!import.meta.env.DEV) throw new Error('The page was written without its loading overlay');
+  return toDom(overlayMarkup()) as HTMLElement;
+}
+
 /** The loading overlay `#loading`: six dots over the whole screen that take every touch while shown. */
 export interface Overlay {
   readonly element: HTMLElement;
@@ -16,7 +22,7 @@ const cancel = (event: Event) => event.preventDefault();
 /** Drives the overlay drawn in the page (or a new one where none is given). */
 export function createOverlay(
   covered: () => HTMLElement | null = () => document.getElementById('app'),
-  element: HTMLElement = toDom(overlayMarkup()) as HTMLElement,
+  element: HTMLElement = newOverlayElement(),
 ): Overlay {
   let blocking = false;
   let scrollBlocked = false;

@@ -4,7 +4,8 @@
  * the screens and journeys use, and nothing in it offends the page's policy.
  */
 import { expect, test } from '@playwright/test';
-import { FRAME_ACTIONS, FRAME_TABLE } from '../../app/shell/frameTable';
+import { FRAME_ACTIONS } from '../../app/shell/framePage';
+import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES } from '../../app/shell/homeTiles';
 import { SCREENS } from '../../app/shell/screens';
 import { scriptServer, seedStore, signedIn } from './scripted';

@@ -54,21 +54,40 @@ interface Attempt {
   leaving: boolean;
 }
 
+/** Writes the identity keys from the stored `loginData`, and the password of this sign-in. */
+function saveUserData(view: LoginView, writes: ReturnType<typeof pendingWrites>): void {
+  const answer = readLoginData(appStore().get('loginData'));
+  if (!answer) return;
+  const { beforePassword, afterPassword } = identityEntries(answer);
+  keepIdentity(beforePassword);
+  const credentials = appCredentials();
+  writes.track(credentials.set('PASSWORD', view.password.value));
+  for (const [, id] of afterPassword) keepStandingOrderId(id);
+}
+
+/** Asks for a subscriber's record and keeps its account number and standing-order ids; `ended` follows either way. */
+function askForRecord(frame: Frame, subscriber: Subscriber, ended: () => void): void {
+  frame.requests.request({
+    endpoint: 'LOAD_SUBSCRIBER_URL',
+    body: envelope({ subscriberId: subscriber.id, userId: identity().userId }),
+    onAnswer(text) {
+      const record = subscriberOf(readSubscriberRecord(text));
+      if (record) {
+        if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
+        // Each in list order, so the last one's id stays.
+        for (const id of record.standingOrderIds) keepStandingOrderId(id);
+      }
+      ended();
+    },
+    onFailure: ended,
+  });
+}
+
 function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pendingWrites>) {
   const { dialogs } = platform();
   const store = appStore();
-  const credentials = appCredentials();
   const { requests } = frame;
 
-  /** Writes the identity keys from the stored `loginData`, and the password of this sign-in. */
-  const saveUserData = () => {
-    const answer = readLoginData(store.get('loginData'));
-    if (!answer) return;
-    const { beforePassword, afterPassword } = identityEntries(answer);
-    keepIdentity(beforePassword);
-    writes.track(credentials.set('PASSWORD', view.password.value));
-    for (const [, id] of afterPassword) keepStandingOrderId(id);
-  };
 
   const leave = async () => {
     await writes.done();
@@ -80,23 +99,9 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
 
   const requestRecord = (attempt: Attempt) => {
     attempt.record = 'open';
-    const ended = () => {
+    askForRecord(frame, attempt.subscriber, () => {
       attempt.record = 'done';
       advance(attempt);
-    };
-    requests.request({
-      endpoint: 'LOAD_SUBSCRIBER_URL',
-      body: envelope({ subscriberId: attempt.subscriber.id, userId: identity().userId }),
-      onAnswer(text) {
-        const record = subscriberOf(readSubscriberRecord(text));
-        if (record) {
-          if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
-          // Each in list order, so the last one's id stays.
-          for (const id of record.standingOrderIds) keepStandingOrderId(id);
-        }
-        ended();
-      },
-      onFailure: ended,
     });
   };
 
@@ -140,7 +145,7 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
         requests.hideWhenIdle();
         if (outcome.kind === 'success') {
           store.set('loginData', loginDataOf(text));
-          saveUserData();
+          saveUserData(view, writes);
           attempt.signedIn = true;
           advance(attempt);
         } else {

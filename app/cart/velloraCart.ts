@@ -1,9 +1,8 @@
 /**
- * The cart model. The stored cart is a JSON text under `someData`; this unit
- * never touches the store: screens read the text, hand the parsed cart to an
- * operation and write the serialised result back.
- *
- * Operations that take a cart change it in place and return the same object.
+ * The cart model: pure functions of a cart value. The stored cart is a JSON
+ * text (read and written by the cart store, cartStore.ts); this unit never
+ * touches the store. Every operation returns a new cart and leaves the one it
+ * was given as it was.
  */
 import { isObject, own, parseJson } from '../shell/json';
 
@@ -163,29 +162,17 @@ export function serializeCart(cart: StoredCart | null | undefined): string {
   return JSON.stringify({ items: cart.items.map(copyOf) });
 }
 
-// ---------------------------------------------------------------- the working cart
+// ---------------------------------------------------------------- operations
 
-/** The cart being built for storing; empty whenever a page that loads this unit starts. */
-const workingCart: StoredCart = { items: [] };
-
-/** Removes every entry of the working cart and returns it. */
-export function emptyCart(): StoredCart {
-  workingCart.items.length = 0;
-  return workingCart;
-}
-
-/** Appends a copy of each entry of the given cart to the working cart, in order, and returns the working cart. */
-export function updateCartUsingJson(cart: StoredCart): StoredCart {
-  for (const entry of cart.items) workingCart.items.push(copyOf(entry));
-  return workingCart;
-}
-
-/** Builds the entry of the viewed item with the quantity field texts, appends it to the working cart and returns it. */
-export function addItemToCart(item: ViewedItem, mintText: string, cancelledText: string): StoredCart {
+/**
+ * Adds the viewed item with the quantity field texts as a new entry at the end;
+ * no cart counts as an empty one. The passed cart is left as it was.
+ */
+export function addItemToCart(cart: StoredCart | null, item: ViewedItem, mintText: string, cancelledText: string): StoredCart {
   const price = readDecimal(item.price);
   const mint = readWholeNumber(mintText);
   const cancelled = readWholeNumber(cancelledText);
-  workingCart.items.push({
+  const entry: CartEntry = {
     itemId: String(item.itemId),
     name: item.name,
     image: item.image,
@@ -194,14 +181,14 @@ export function addItemToCart(item: ViewedItem, mintText: string, cancelledText:
     mint,
     cancelled,
     total: (mint + cancelled) * price,
-  });
-  return workingCart;
+  };
+  return { items: [...(cart?.items ?? []).map(copyOf), entry] };
 }
 
 /**
  * Adding an item to the stored cart: earlier entries of other items keep their
  * order, an earlier entry of the same item is dropped, and the new entry goes to
- * the end. Returns the cart to store (the working cart).
+ * the end.
  */
 export function addItemToStoredCart(
   stored: StoredCart | null,
@@ -209,23 +196,16 @@ export function addItemToStoredCart(
   mintText: string,
   cancelledText: string,
 ): StoredCart {
-  emptyCart();
-  if (stored) updateCartUsingJson(removeItemFromCart(stored, item.itemId));
-  return addItemToCart(item, mintText, cancelledText);
+  return addItemToCart(stored && removeItemFromCart(stored, item.itemId), item, mintText, cancelledText);
 }
 
-// ---------------------------------------------------------------- operations on a passed cart
-
-/** Removes every entry whose item id equals the given id (compared as text) and returns the cart. */
+/** The cart without any entry whose item id equals the given id (compared as text). */
 export function removeItemFromCart(cart: StoredCart, itemId: string | number): StoredCart {
   const id = String(itemId);
-  for (let i = cart.items.length - 1; i >= 0; i -= 1) {
-    if (String(cart.items[i]?.itemId) === id) cart.items.splice(i, 1);
-  }
-  return cart;
+  return { items: cart.items.filter((entry) => String(entry.itemId) !== id).map(copyOf) };
 }
 
-/** Sets the quantities of every entry with the id, and its total from the entry's own price; returns the cart. */
+/** The cart with new quantities for every entry with the id, and its total from the entry's own price. */
 export function updateItem(
   cart: StoredCart,
   itemId: string | number,
@@ -235,20 +215,16 @@ export function updateItem(
   const id = String(itemId);
   const mint = readWholeNumber(mintText);
   const cancelled = readWholeNumber(cancelledText);
-  for (const entry of cart.items) {
-    if (String(entry.itemId) !== id) continue;
-    entry.mint = mint;
-    entry.cancelled = cancelled;
-    entry.total = (mint + cancelled) * entry.price;
-  }
-  return cart;
+  return {
+    items: cart.items.map((entry) =>
+      String(entry.itemId) === id ? { ...copyOf(entry), mint, cancelled, total: (mint + cancelled) * entry.price } : copyOf(entry),
+    ),
+  };
 }
 
-/** Empties the cart's entries and returns it; no cart gives no cart (stored as "null"). */
+/** An emptied cart: no entries; no cart stays no cart (stored as "null"). */
 export function emptyPassedCart(cart?: StoredCart | null): StoredCart | null {
-  if (!cart) return null;
-  cart.items.length = 0;
-  return cart;
+  return cart ? { items: [] } : null;
 }
 
 /**

@@ -4,8 +4,7 @@
  * home; a failed one leads back to the cart.
  */
 import '../styles/payments-gateway.css';
-import { emptyPassedCart, readStoredCart, serializeCart } from '../cart/velloraCart';
-import { platform } from '../platform';
+import { emptyStoredCart } from '../cart/cartStore';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
@@ -64,11 +63,6 @@ function buildCheckout(): CheckoutView {
 }
 
 // ---------------------------------------------------------------- flow
-
-function emptyStoredCart(): void {
-  const { store } = platform();
-  store.set('someData', serializeCart(emptyPassedCart(readStoredCart(store.get('someData')))));
-}
 
 function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFrameElement): void {
   // From here on the item list lives only in this screen, whatever the payment's outcome.

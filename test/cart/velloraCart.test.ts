@@ -3,19 +3,15 @@ import {
   addItemToCart,
   addItemToStoredCart,
   emptyPassedCart,
-  formatTwoDecimals,
   getTotal,
-  parseWholeNumber,
-  readDecimal,
   readStoredCart,
-  readWholeNumber,
   removeItemFromCart,
-  roundHalfAwayFromZero,
   serializeCart,
   updateItem,
   type StoredCart,
   type ViewedItem,
 } from '../../app/cart/velloraCart';
+import { parseWhole, readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/shell/numbers';
 
 const IMG = 'https://app.example/attachments/pcinventoryitemimages/';
 
@@ -42,7 +38,7 @@ describe('reading numbers', () => {
     ['-', 0],
     ['-0', 0],
   ])('quantity %j reads as %d', (text, expected) => {
-    expect(Object.is(readWholeNumber(text), expected)).toBe(true);
+    expect(Object.is(readWhole(text, 0), expected)).toBe(true);
   });
 
   it.each([
@@ -51,7 +47,7 @@ describe('reading numbers', () => {
     ['', null],
     ['many', null],
   ])('stock %j yields %j', (text, expected) => {
-    expect(parseWholeNumber(text)).toBe(expected);
+    expect(parseWhole(text)).toBe(expected);
   });
 
   it.each([
@@ -66,7 +62,7 @@ describe('reading numbers', () => {
     ['abc', 0],
     ['Infinity', 0],
   ])('price %j reads as %d', (text, expected) => {
-    expect(readDecimal(text)).toBe(expected);
+    expect(readDecimal(text, 0)).toBe(expected);
   });
 });
 
@@ -83,7 +79,7 @@ describe('rounding and the two-decimal text', () => {
     [-0.001, '0.00'],
     [1234567.895, '1234567.90'],
   ])('%d shows as %s', (value, text) => {
-    expect(formatTwoDecimals(value)).toBe(text);
+    expect(twoDecimals(value, '0.00')).toBe(text);
   });
 
   it.each([

@@ -74,16 +74,14 @@ function watchSizeFrom(press: number, takeOverBack: () => void): void {
 export function start(): void {
   // The side menu's "Exit" runs once the menu has closed; "no" leaves the screen as it was.
   const frame: Frame = startFrame('register', {
+    sideMenuHead: el('div', { className: 'register-menu__head' },
+      el('img', { className: 'register-menu__emblem', src: emblem, alt: 'Vellora', width: 56, height: 56 })),
     sideMenu: [
       { id: 'sideMenuExit', label: 'Exit', action: () => void frame.showExitDialog() },
       { id: 'sideMenuLogin', label: 'Login', action: () => frame.goTo('index') },
     ],
   });
-  const { dialogs, device } = platform();
-  frame.sideMenu?.panel.prepend(
-    el('div', { className: 'register-menu__head' },
-      el('img', { className: 'register-menu__emblem', src: emblem, alt: 'Vellora', width: 56, height: 56 })),
-  );
+  const { dialogs } = platform();
   const view = buildView();
   frame.content.append(view.root);
 
@@ -91,12 +89,10 @@ export function start(): void {
   const takeOverBack = () => {
     if (backTaken) return;
     backTaken = true;
-    device.onBackButton(() => {});
+    frame.takeBackButton(() => {});
   };
 
   lookUpCountry();
-  frame.requests.showOnRequestStart(true);
-  frame.requests.armWatchdog(50);
   frame.requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),

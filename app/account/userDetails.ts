@@ -93,8 +93,6 @@ export function start(): void {
   frame.content.append(view.root);
 
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.armWatchdog();
   requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),

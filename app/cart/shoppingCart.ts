@@ -316,14 +316,12 @@ function headerActions(frame: Frame, screen: () => CartScreen | null): void {
     const current = screen();
     if (current) void emptyWholeCart(current);
   });
-  frame.actionBar?.append(el('div', { className: 'action-bar__actions' }, shop, empty));
+  frame.addActions(shop, empty);
 }
 
 export function start(): void {
   const frame = startFrame('shoppingCart');
   const { dialogs } = platform();
-  frame.requests.showOnRequestStart(true);
-  frame.requests.armWatchdog(30);
 
   const list = el('div', { id: 'cartList', className: 'cart-list' });
   const editor = buildEditDialog();

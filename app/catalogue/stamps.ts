@@ -38,13 +38,12 @@ function idsInCart(cart: StoredCart | null): Set<string> {
 
 export function start(): void {
   const frame = startFrame('stamps');
-  const { dialogs, device } = platform();
+  const { dialogs } = platform();
   const { requests } = frame;
   const pictureBase = imageBase();
   const readCart = storedCart;
 
   // The overlay stays up until one answer with something in it has been handled.
-  requests.showOnRequestStart(true);
   let somethingShown = false;
   const answerHandled = () => {
     if (somethingShown) return;
@@ -58,8 +57,7 @@ export function start(): void {
     el('img', { src: 'img/catalogue-search.svg', alt: '', width: 24, height: 24 }));
   const cartLink = screenLink(frame, { screen: 'shoppingCart' }, { id: 'cartBtn', className: 'icon-button cart-link', 'aria-label': 'Cart' },
     el('img', { src: CART_PICTURE, alt: '', width: 24, height: 24 }), badge);
-  const actions = el('div', { className: 'action-bar__actions' }, searchButton, cartLink);
-  (document.querySelector('.action-bar') ?? frame.content).append(actions);
+  frame.addActions(searchButton, cartLink);
 
   const showBadge = (cart: StoredCart | null) => {
     const count = cart?.items.length ?? 0;
@@ -234,7 +232,7 @@ export function start(): void {
     openItem(card.dataset.itemId);
   });
 
-  device.onBackButton(() => {
+  frame.takeBackButton(() => {
     if (view.dialog.open) view.dialog.close();
     else if (search.dialog.open) search.close();
     else frame.goTo('home');

@@ -14,8 +14,6 @@ export function start(): void {
   const { dialogs } = platform();
   const { requests } = frame;
   const pictureBase = imageBase();
-  requests.showOnRequestStart(true);
-  requests.hideWhenIdle();
 
   const results = el('div', { id: 'results', className: 'results', 'aria-live': 'polite' });
   const field = createYearField(() => results.replaceChildren());

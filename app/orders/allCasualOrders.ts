@@ -61,8 +61,6 @@ export function orderList(orders: readonly CasualOrder[], frame: Frame): HTMLEle
 export function start(): void {
   const frame = startFrame('allCasualOrders');
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   requests.request({
     endpoint: 'ALL_CASUAL_ORDER',
     body: envelope({ subscriberId: ordersSubscriberId(subscriber()), userId: identity().userId }),

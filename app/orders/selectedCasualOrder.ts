@@ -61,8 +61,6 @@ export function start(): void {
   const query = new URLSearchParams(window.location.search);
   const orderId = query.get('order_id') ?? '';
   const color = query.get('color');
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   requests.request({
     endpoint: 'SELECTED_CASUAL_ORDER',
     body: envelope({ order_id: orderId }),

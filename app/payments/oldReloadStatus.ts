@@ -114,8 +114,6 @@ export function start(): void {
   const { requests } = frame;
   const toPayments = (lines: readonly string[]) => void alertThen(frame, lines, 'payments');
 
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   const asked = subscriber();
   const message = startMessage(asked);
   if (message) return toPayments(message);

@@ -49,12 +49,12 @@ async function confirmExit(): Promise<void> {
   if (choice === 'yes') exitClearingSession();
 }
 
-function watchdogDialog(frame: Frame): WatchdogDialog {
+function watchdogDialog(reload: () => void): WatchdogDialog {
   return {
     title: 'Server error',
     lines: ['Failed to connect to server.', 'are you want to reload'],
     choices: [
-      { label: 'yes', act: () => frame.reload() },
+      { label: 'yes', act: reload },
       { label: 'no', act: () => exitClearingSession() },
     ],
   };
@@ -69,7 +69,7 @@ function menuEntries(go: (screen: ScreenName) => void): SideMenuEntry[] {
 
 function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
   form.hidden = true;
-  frame.requests.armWatchdog(30, watchdogDialog(frame));
+  frame.requests.armWatchdog(30, watchdogDialog(() => frame.reload()));
   frame.requests.request({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,
@@ -88,20 +88,13 @@ function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
 export function start(): void {
   // The menu's entries are handed to the frame that they then navigate with.
   let built: Frame | null = null;
-  const current = startFrame('editStandingOrder', { sideMenu: menuEntries((screen) => built?.goTo(screen)) });
+  const current = startFrame('editStandingOrder', {
+    sideMenu: menuEntries((screen) => built?.goTo(screen)),
+    sideMenuHead: el('div', { className: 'side-menu__head' }, el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 })),
+    watchdogDialog: watchdogDialog(() => built?.reload()),
+  });
   built = current;
-  const { device } = platform();
   const { requests } = current;
-  const menu = current.sideMenu;
-  if (menu && !menu.panel.querySelector('.side-menu__head')) {
-    menu.panel.prepend(
-      el('div', { className: 'side-menu__head' }, el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 })),
-    );
-  }
-
-  device.onOrientationChange(() => current.reload());
-  requests.showOnRequestStart();
-  requests.armWatchdog(30, watchdogDialog(current));
   const suffix = subscriberSuffix(subscriber().id);
   requests.request({
     endpoint: 'EDIT_STANDING_ORDER_URL',

@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
@@ -23,12 +22,7 @@ function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement;
 
 export function start(): void {
   const frame = startFrame('myStandingOrder');
-  const { device } = platform();
   const { requests } = frame;
-  device.onOrientationChange(() => frame.reload());
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const { table, head, body } = entryTable();
   const card = el('div', { className: 'table-wrap card standing-table-card', hidden: true }, table);

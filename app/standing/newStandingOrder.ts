@@ -34,11 +34,7 @@ function submit(frame: Frame, form: HTMLFormElement): void {
 
 export function start(): void {
   const frame = startFrame('newStandingOrder');
-  const { device } = platform();
   const { requests } = frame;
-  device.onOrientationChange(() => frame.reload());
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   const subscriberId = subscriber().id;
   requests.request({
     endpoint: 'ADD_STANDING_ORDER_URL',

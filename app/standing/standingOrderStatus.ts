@@ -59,9 +59,6 @@ function requestStatus(frame: Frame, accountNo: string, list: HTMLElement): void
 export function start(): void {
   const frame = startFrame('standingOrderStatus');
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const field = el('input', { id: 'account_no', name: 'account_no', type: 'text', autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false' });
   const submit = el('button', { type: 'submit', className: 'button button--block' }, 'Submit');

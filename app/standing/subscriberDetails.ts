@@ -101,9 +101,6 @@ function enrol(frame: Frame, fields: Fields): void {
 export function start(): void {
   const frame = startFrame('subscriberDetails');
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const { form, fields } = detailsForm();
   frame.content.append(form);

@@ -54,6 +54,50 @@ describe('the frame table', () => {
   });
 });
 
+describe('what the frame table makes a screen do at its start', () => {
+  const request = (frame: ReturnType<typeof startFrame>) => frame.requests.request({ endpoint: 'LOGIN_URL', body: 'a=1', onAnswer: () => undefined });
+
+  it.each(SCREENS.map((screen) => [screen]))('%s: the overlay, the watchdog and a turn of the phone as its row says', async (screen) => {
+    const { overlay, reloadOnTurn } = FRAME_TABLE[screen];
+    localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
+    const frame = startFrame(screen);
+    request(frame);
+    expect(byId('loading').hidden).toBe(!overlay);
+    expect(document.documentElement.classList.contains('scroll-locked')).toBe(overlay?.show === 'held');
+    await p.only('/login').answer('x');
+    // Hidden once nothing is open only where the row says so; else the screen hides it when its answer is in.
+    expect(byId('loading').hidden).toBe(!overlay || overlay.hideWhenIdle);
+    request(frame);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const watchdogFired = p.dialogs.some((dialog) => dialog.title === 'Server error');
+    expect(watchdogFired).toBe(overlay !== null && overlay.watchdog !== null);
+    p.turn();
+    expect(p.reloads()).toBe(reloadOnTurn ? 1 : 0);
+  });
+
+  it('arms the watchdog after the seconds the row gives', async () => {
+    localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
+    const frame = startFrame('register');
+    request(frame);
+    await vi.advanceTimersByTimeAsync(49_000);
+    expect(p.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(p.lastDialog().spec.title).toBe('Server error');
+  });
+
+  it.each(SCREENS.map((screen) => [screen]))('%s takes the back button only where its row says it owns it', (screen) => {
+    const frame = startFrame(screen);
+    const take = () => frame.takeBackButton(() => undefined);
+    if (FRAME_TABLE[screen].ownBackButton) {
+      take();
+      expect(p.backTakeovers()).toBe(1);
+    } else {
+      expect(take).toThrow(/back button/);
+      expect(p.backTakeovers()).toBe(0);
+    }
+  });
+});
+
 describe('the drawer menu', () => {
   it.each([
     ['homeMenuBtn', 'Home', 'home.html'],

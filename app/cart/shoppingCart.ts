@@ -30,6 +30,7 @@ import {
   type Postage,
 } from './cartFigures';
 import { icon } from './cartIcons';
+import { checkLastPayment } from '../payments/lastPayment';
 import { emptyStoredCart, keepCart, storedCart } from './cartStore';
 import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
 
@@ -344,6 +345,8 @@ export function start(): void {
     void dialogs.show({ title, lines: ['Empty cart'], buttons: ['ok'] }).then(() => frame.goTo('home'));
     return;
   }
+  // A payment that went through while the app was closed empties these lines: home follows.
+  checkLastPayment(frame, () => frame.goTo('home'));
   const itemTotal = getTotal(cart);
   screen.items = itemList(cart);
   requestPostage(screen, (postage) => {

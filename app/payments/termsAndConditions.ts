@@ -10,6 +10,7 @@ import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
 import { identity, takeItemList } from '../shell/session';
+import { checkLastPayment } from './lastPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 
@@ -99,6 +100,10 @@ export function start(): void {
     }
     started = true;
     startOrderPayment(frame, own, gatewayFrame);
+  });
+  // The items of a payment that went through while the app was closed are paid for: home follows.
+  checkLastPayment(frame, () => {
+    if (!started) frame.goTo('home');
   });
 }
 

@@ -3,7 +3,8 @@
  * the item view with its add to cart, the cart badge and the added marks.
  */
 import '../styles/catalogue.css';
-import { addItemToStoredCart, readStoredCart, serializeCart, type StoredCart, type ViewedItem } from '../cart/velloraCart';
+import { keepCart, storedCart } from '../cart/cartStore';
+import { addItemToStoredCart, type StoredCart, type ViewedItem } from '../cart/velloraCart';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
@@ -37,10 +38,10 @@ function idsInCart(cart: StoredCart | null): Set<string> {
 
 export function start(): void {
   const frame = startFrame('stamps');
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
   const { requests } = frame;
   const pictureBase = imageBase();
-  const readCart = () => readStoredCart(store.get('someData'));
+  const readCart = storedCart;
 
   // The overlay stays up until one answer with something in it has been handled.
   let somethingShown = false;
@@ -212,7 +213,7 @@ export function start(): void {
         void sorry(NOT_AVAILABLE);
         return;
       case 'add': {
-        store.set('someData', serializeCart(addItemToStoredCart(readCart(), item, mint, cancelled)));
+        keepCart(addItemToStoredCart(readCart(), item, mint, cancelled));
         void dialogs.show({ title: 'Success', lines: ['Item added successfully.'], buttons: ['ok'] }).then(() => {
           const cart = readCart();
           showBadge(cart);

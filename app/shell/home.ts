@@ -2,6 +2,7 @@
 import { bootScreen, el } from './dom';
 import { startFrame, userNameLine, type Frame } from './frame';
 import { tileLink, type Tile } from './links';
+import { checkLastPayment } from '../payments/lastPayment';
 import { identity, type KnownText } from './session';
 
 export const HOME_TILES: readonly Tile[] = [
@@ -39,6 +40,7 @@ export function start(): void {
     ),
     buildTiles(frame),
   );
+  checkLastPayment(frame);
 }
 
 bootScreen(start);

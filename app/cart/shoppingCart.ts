@@ -29,7 +29,9 @@ import {
   type Postage,
 } from './cartFigures';
 import { icon } from './cartIcons';
-import { emptyPassedCart, getTotal, readStoredCart, removeItemFromCart, serializeCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
+import { checkLastPayment } from '../payments/lastPayment';
+import { emptyStoredCart, keepCart, storedCart } from './cartStore';
+import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
@@ -172,14 +174,6 @@ const EDIT_DIALOGS: Partial<Record<EditCheck, { title: string; text: string }>> 
   bothZero: { title: 'Error!', text: 'Enter values!' },
 };
 
-function storedCart(): StoredCart | null {
-  return readStoredCart(platform().store.get('someData'));
-}
-
-function storeCart(cart: StoredCart | null): void {
-  platform().store.set('someData', serializeCart(cart));
-}
-
 /** Shows the warning that goes with a postage answer that rules checkout out. */
 function warnAboutPostage(postage: Postage): void {
   const { dialogs } = platform();
@@ -252,7 +246,7 @@ function saveEdit(screen: CartScreen): void {
     return;
   }
   const cart = storedCart();
-  if (cart) storeCart(updateItem(cart, editor.add.dataset.itemId ?? '', editor.mint.value, editor.cancelled.value));
+  if (cart) keepCart(updateItem(cart, editor.add.dataset.itemId ?? '', editor.mint.value, editor.cancelled.value));
   editor.dialog.close();
   screen.frame.goTo('shoppingCart');
 }
@@ -264,7 +258,7 @@ async function deleteLine(screen: CartScreen, line: HTMLElement, itemId: string)
   await slideAway(line);
   line.remove();
   const cart = removeItemFromCart(storedCart() ?? { items: [] }, itemId);
-  storeCart(cart);
+  keepCart(cart);
   if (cart.items.length === 0) {
     await slideAway(screen.list);
     clear(screen.list);
@@ -288,7 +282,7 @@ async function emptyWholeCart(screen: CartScreen): Promise<void> {
   if (choice !== 'yes') return;
   await slideAway(screen.list);
   clear(screen.list);
-  storeCart(emptyPassedCart(storedCart()));
+  emptyStoredCart();
   screen.items = [];
   await dialogs.show({ title: 'Alert', lines: ['Empty cart'], buttons: ['ok'] });
   screen.frame.goTo('home');
@@ -324,7 +318,7 @@ function headerActions(frame: Frame, screen: () => CartScreen | null): void {
 
 export function start(): void {
   const frame = startFrame('shoppingCart');
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
 
   const list = el('div', { id: 'cartList', className: 'cart-list' });
   const editor = buildEditDialog();
@@ -341,12 +335,14 @@ export function start(): void {
   headerActions(frame, () => screen);
   editor.add.addEventListener('click', () => saveEdit(screen));
 
-  const cart = readStoredCart(store.get('someData'));
+  const cart = storedCart();
   if (!cart || cart.items.length === 0) {
     const title = cart ? 'Alert' : 'Empty!';
     void dialogs.show({ title, lines: ['Empty cart'], buttons: ['ok'] }).then(() => frame.goTo('home'));
     return;
   }
+  // A payment that went through while the app was closed empties these lines: home follows.
+  checkLastPayment(frame, () => frame.goTo('home'));
   const itemTotal = getTotal(cart);
   screen.items = itemList(cart);
   requestPostage(screen, (postage) => {

@@ -1,6 +1,6 @@
 /** What the buying screen's parts (tabs, search, item view, adding) share: the frame, the stored cart and the cards. */
-import { readStoredCart, type StoredCart } from '../cart/velloraCart';
-import { platform } from '../platform';
+import { storedCart } from '../cart/cartStore';
+import type { StoredCart } from '../cart/velloraCart';
 import { el } from '../shell/dom';
 import type { Frame } from '../shell/frame';
 import { imageBase } from '../shell/pictures';
@@ -28,8 +28,7 @@ function idsInCart(cart: StoredCart | null): Set<string> {
 }
 
 export function buyingScreen(frame: Frame): BuyingScreen {
-  const { store } = platform();
-  const readCart = () => readStoredCart(store.get('someData'));
+  const readCart = storedCart;
   const pictureBase = imageBase();
   const badge = frame.action('cartBtn').querySelector('#itemCount') as HTMLElement;
   let inCart = idsInCart(readCart());

@@ -1,5 +1,6 @@
 /** Adding the viewed item to the cart: the quantities checked against the stock, the cart stored, the card marked. */
-import { addItemToStoredCart, serializeCart } from '../cart/velloraCart';
+import { keepCart } from '../cart/cartStore';
+import { addItemToStoredCart } from '../cart/velloraCart';
 import { platform } from '../platform';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import type { BuyingScreen } from './buying';
@@ -7,11 +8,11 @@ import type { BuyingItemView } from './buyingItemView';
 import { markAdded } from './itemRows';
 
 export function wireAdding(screen: BuyingScreen, { view, carried }: BuyingItemView): void {
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
   const sorry = (text: string) => dialogs.show({ title: 'Sorry', lines: [text], buttons: ['ok'] });
 
   const add = (item: NonNullable<ReturnType<typeof carried>>, mint: string, cancelled: string) => {
-    store.set('someData', serializeCart(addItemToStoredCart(screen.readCart(), item, mint, cancelled)));
+    keepCart(addItemToStoredCart(screen.readCart(), item, mint, cancelled));
     void dialogs.show({ title: 'Success', lines: ['Item added successfully.'], buttons: ['ok'] }).then(() => {
       screen.cartChanged();
       if ((screen.readCart()?.items.length ?? 0) > 0) markAdded(screen.frame.content, item.itemId);

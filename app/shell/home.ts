@@ -1,6 +1,7 @@
 /** The home screen: the hub after login, eight tiles that open the app's main screens. No request. */
 import { bootScreen, el } from './dom';
 import { startFrame, userNameLine } from './frame';
+import { checkLastPayment } from '../payments/lastPayment';
 import { identity, type KnownText } from './session';
 
 export { HOME_TILES } from './homeTiles';
@@ -23,6 +24,7 @@ export function start(): void {
       el('p', { className: 'home__hint' }, 'What would you like to do today?'),
     ),
   );
+  checkLastPayment(frame);
 }
 
 bootScreen(start);

@@ -49,6 +49,8 @@ function pendingWrites() {
 interface Attempt {
   checked: boolean;
   subscriber: Subscriber;
+  /** Whether this login's own subscriber record gave the account number. */
+  accountWritten: boolean;
   signedIn: boolean;
   record: 'none' | 'open' | 'done';
   leaving: boolean;
@@ -66,14 +68,17 @@ function saveUserData(view: LoginView, writes: ReturnType<typeof pendingWrites>)
 }
 
 /** Asks for a subscriber's record and keeps its account number and standing-order ids; `ended` follows either way. */
-function askForRecord(frame: Frame, subscriber: Subscriber, ended: () => void): void {
+function askForRecord(frame: Frame, attempt: Attempt, ended: () => void): void {
   frame.requests.request({
     endpoint: 'LOAD_SUBSCRIBER_URL',
-    body: envelope({ subscriberId: subscriber.id, userId: identity().userId }),
+    body: envelope({ subscriberId: attempt.subscriber.id, userId: identity().userId }),
     onAnswer(text) {
       const record = subscriberOf(readSubscriberRecord(text));
       if (record) {
-        if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
+        if (record.Pcaccount) {
+          keepAccountNo(record.Pcaccount.account_no);
+          attempt.accountWritten = true;
+        }
         // Each in list order, so the last one's id stays.
         for (const id of record.standingOrderIds) keepStandingOrderId(id);
       }
@@ -99,7 +104,7 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
 
   const requestRecord = (attempt: Attempt) => {
     attempt.record = 'open';
-    askForRecord(frame, attempt.subscriber, () => {
+    askForRecord(frame, attempt, () => {
       attempt.record = 'done';
       advance(attempt);
     });
@@ -114,11 +119,13 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     }
     if (attempt.record === 'open') return;
     attempt.leaving = true;
+    // An earlier user's account number must never be offered to this one: without its own, the user types it.
+    if (!attempt.accountWritten) keepAccountNo('');
     void leave();
   }
 
   return function signIn(automatic: boolean): void {
-    const attempt: Attempt = { checked: false, subscriber: subscriberFromText(''), signedIn: false, record: 'none', leaving: false };
+    const attempt: Attempt = { checked: false, subscriber: subscriberFromText(''), accountWritten: false, signedIn: false, record: 'none', leaving: false };
     requests.showOnRequestStart(true);
     requests.armWatchdog(30);
 

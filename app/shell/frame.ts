@@ -151,6 +151,20 @@ function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => 
   afterFirstPaint(drawn.byPage, build);
 }
 
+/**
+ * Marks the frame that first shows the screen's first answers (or, on a
+ * screen that asks nothing at its start, its content) with the performance
+ * mark "vellora:ready": what the start routine sent has been answered and
+ * handled. The bench reads the mark after its run; nothing in the app waits on it.
+ */
+function markReadyOnce(requests: RequestUnit): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function' || typeof requestAnimationFrame !== 'function') return;
+  // After the start routine's own code: the requests it sends are open by then.
+  queueMicrotask(() =>
+    requests.whenSettled(() => requestAnimationFrame((frameStart) => void performance.mark('vellora:ready', { startTime: frameStart }))),
+  );
+}
+
 /** Links the page drew that open a screen (`data-screen`) open it through the frame. */
 function followDrawnLinks(root: HTMLElement, frame: Frame): void {
   root.addEventListener('click', (event) => {
@@ -221,6 +235,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   listenOffline(row);
   openScreen(frame, options.watchdogDialog);
   afterFirstPaint(drawn.byPage, () => whenIdle(prefetchFacilities));
+  markReadyOnce(requests);
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) device.reload();

@@ -288,3 +288,26 @@ describe('server watchdog', () => {
     expect(act).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('settling', () => {
+  it('tells once nothing is open, after the last answer was handled; at once when nothing was open', async () => {
+    const unit = setup();
+    const seen: string[] = [];
+    unit.whenSettled(() => seen.push('idle at once'));
+    expect(seen).toEqual(['idle at once']);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=1', onAnswer: () => seen.push('first handled') });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=2', onAnswer: () => seen.push('second handled') });
+    unit.whenSettled(() => seen.push('settled'));
+    pending[1]?.answer({ ok: true, status: 200, text: 'x' });
+    await flush();
+    expect(seen).toEqual(['idle at once', 'second handled']);
+    pending[0]?.answer({ ok: false, status: 500 });
+    await flush();
+    expect(seen).toEqual(['idle at once', 'second handled', 'settled']);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=3', onAnswer: () => seen.push('third handled') });
+    pending[2]?.answer({ ok: true, status: 200, text: 'x' });
+    await flush();
+    // Told once only.
+    expect(seen).toEqual(['idle at once', 'second handled', 'settled', 'third handled']);
+  });
+});

@@ -9,6 +9,7 @@
  * window's width. During a drag only the panel's transform, the shade's
  * opacity and the icon's transforms are written, and nothing is read.
  */
+import { whenIdle } from './dom';
 import { createDrawerIcon, type DrawerIcon } from './drawerIcon';
 
 /** Seconds an opening or closing takes when no other duration is given. */
@@ -107,12 +108,6 @@ interface Gesture {
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-/** Runs `work` when the page is idle (soon after, where the browser cannot say). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 200);
-}
 
 function hasTouch(): boolean {
   return typeof window !== 'undefined' && ('ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0);

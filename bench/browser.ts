@@ -267,6 +267,8 @@ async function drag(browser: Browser, address: string, subject: DragResult['subj
     const cdp = await throttled(context, page, throttle);
     await page.goto(address);
     await page.waitForLoadState('load');
+    // The drawer's panel joins the page just after its first paint; the drag begins once it is there.
+    await page.locator('nav').first().waitFor({ state: 'attached' });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await cdp.send('Performance.enable');
     const layoutCount = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? 0;

@@ -239,10 +239,24 @@ function drawerLook(panel: HTMLElement, shade: HTMLElement) {
   };
 }
 
-/** The panel's width: read when idle or on resize; before that, the one the style sheet gives for the window. */
+/**
+ * The panel's width: told by a resize observer, else read when idle, and read
+ * again on resize; a touch before any of these takes the one the style sheet
+ * gives for the window's width.
+ */
 function drawerMeasure(panel: HTMLElement) {
   let width: number | null = null;
   let measured = false;
+  // The browser tells the panel's width after a layout it does anyway (the first once the panel is in the page): no forced layout.
+  if (typeof ResizeObserver === 'function') {
+    new ResizeObserver((entries) => {
+      const seen = entries[0]?.contentRect.width ?? 0;
+      if (seen > 0) {
+        width = seen;
+        measured = true;
+      }
+    }).observe(panel);
+  }
   return {
     measure() {
       const read = panel.isConnected ? panel.getBoundingClientRect().width : 0;

@@ -125,13 +125,20 @@ function openScreen(frame: Frame, watchdogDialog: WatchdogDialog | undefined): v
  */
 let frameKit: FrameKit | null = null;
 
-/** Runs `work` with the frame's kit (drawer, side menu): at once where it is loaded, else once it has loaded. */
+/**
+ * Runs `work` with the frame's kit (drawer, side menu): at once where it is
+ * loaded, else once it has loaded. Code that could not be fetched (the network
+ * gone before it came) is asked for again when the network is back.
+ */
 function withFrameKit(work: (kit: FrameKit) => void): void {
   if (frameKit) return work(frameKit);
-  void import('./frameKit').then(({ FRAME_KIT }) => {
-    frameKit = FRAME_KIT;
-    work(FRAME_KIT);
-  });
+  import('./frameKit').then(
+    ({ FRAME_KIT }) => {
+      frameKit = FRAME_KIT;
+      work(FRAME_KIT);
+    },
+    () => window.addEventListener('online', () => withFrameKit(work), { once: true }),
+  );
 }
 
 /** For the DOM tests, which draw and start screens synchronously: the kit loaded before any screen starts. */

@@ -44,9 +44,13 @@ function inlinePicture(publicDir: string, { picture, width, height }: Picture): 
   if (!svg.startsWith('<svg') || /<style|style=|<script|\bon\w+=/i.test(svg)) {
     throw new Error(`${picture} cannot stand inline: it must be a plain SVG without styles or script`);
   }
-  return svg
+  // Only the root element's own size and hiding are set anew; the drawing inside keeps its attributes.
+  const rootEnd = svg.indexOf('>');
+  const root = svg
+    .slice(0, rootEnd)
     .replace(/\s(width|height|aria-hidden|focusable)="[^"]*"/g, '')
     .replace('<svg', `<svg width="${width}" height="${height}" aria-hidden="true" focusable="false"`);
+  return root + svg.slice(rootEnd);
 }
 
 export function pageHtml(screen: ScreenName, publicDir: string): string {

@@ -13,7 +13,7 @@ import { ensurePictures } from './db/images';
 import { expireOpenPayments } from './domain/payments';
 import { FormError, parseForm } from './lib/form';
 import { PRODUCTION_SCRYPT_COST, hashPassword, hashingQueue } from './lib/passwords';
-import { pictureChecker } from './lib/jpeg';
+import { pictureReader } from './lib/jpeg';
 import { TIMEOUTS, connectionLimits, guardConnections, type ConnectionLimits } from './lib/connections';
 import { serveApp } from './lib/static';
 import { userRoutes } from './routes/portal/users';
@@ -105,7 +105,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     appPath: basePath(settings.appUrl),
     dummyHash: () => (dummy ??= hashPassword('not a password', scryptCost)),
     hashing: hashingQueue(),
-    pictures: pictureChecker(),
+    pictures: pictureReader(),
   };
 
   const app = Fastify({

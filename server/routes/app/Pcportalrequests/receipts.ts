@@ -7,6 +7,7 @@ import type { ServerContext } from '../../../context';
 import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
 import { textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
+import { envelope, validated } from '../../../lib/schemas';
 import { prepared, timestamp, type Db } from '../../../db/schema';
 import { findAccountByNumber } from '../../../domain/records';
 import { MAX_RELOAD_CENTS } from '../../../domain/payments';
@@ -50,7 +51,7 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
   const dir = receiptsDir(context);
 
   // A payment made elsewhere, reported with a photo of its receipt: kept as PENDING until checked.
-  app.post('/Pcportalrequests/receiptUpload/', { onRequest: requireSharedKey(context), bodyLimit: RECEIPT_BODY_LIMIT }, async (request, reply) => {
+  app.post('/Pcportalrequests/receiptUpload/', { onRequest: requireSharedKey(context), bodyLimit: RECEIPT_BODY_LIMIT, ...validated(envelope(), (reply) => sendText(reply, '')) }, async (request, reply) => {
     const data = dataOf(request);
     if (!data) return sendText(reply, '');
     const account = findAccountByNumber(db, (textAt(data, 'accountNo') ?? '').trim());

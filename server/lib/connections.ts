@@ -13,8 +13,8 @@ export const TIMEOUTS = {
   checkEveryMs: 1_000,
 } as const;
 
-/** Connections one client address may hold at once (a phone opens a handful; a carrier's shared address a few dozen). */
-export const PER_ADDRESS = 64;
+/** Connections one client address may hold at once: a phone opens a handful, but many phones (or test browsers) may share one address. */
+export const PER_ADDRESS = 256;
 /** Assumed when the process's open-file limit cannot be read. */
 const DEFAULT_OPEN_FILES = 1024;
 

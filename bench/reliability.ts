@@ -19,6 +19,7 @@ import { connect, type Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { encode } from 'jpeg-js';
 import { DEFAULT_SETTINGS } from '../config/settings';
 import { machine } from './machine';
@@ -318,12 +319,13 @@ async function trial(label: string, project: string): Promise<Trial> {
 
 const mark = (ok: boolean): string => (ok ? 'met' : '**missed**');
 
-function report(trials: Trial[], commit: string): string {
+function report(trials: Trial[], commit: string, loadAtStart: number): string {
   const m = machine('not used');
+  const load = `load average (1 min) ${round(loadAtStart, 1)} at the start and ${round(loadavg()[0]!, 1)} at the end`;
   const lines = [
     '## Reliability under hostile traffic',
     '',
-    `Written by \`npm run bench:reliability\` (bench/reliability.ts); ${trials.map((each) => `"${each.label}"`).join(' and ')} measured in one run, each trial on a fresh server in its own process, loopback only. Machine: ${m.cpus} CPUs (\`nproc\`), ${m.cpuModel}, ${m.memoryGb} GB; Node ${m.node}; run ${m.date} UTC.${commit}`,
+    `Written by \`npm run bench:reliability\` (bench/reliability.ts); ${trials.map((each) => `"${each.label}"`).join(' and ')} measured in one run, each trial on a fresh server in its own process, loopback only. Machine: ${m.cpus} CPUs (\`nproc\`), ${m.cpuModel}, ${m.memoryGb} GB; Node ${m.node}; run ${m.date} UTC; ${load}.${commit}`,
     '',
   ];
   const floods = trials.flatMap(({ label, flood }) => (flood ? [{ label, flood }] : []));
@@ -389,10 +391,11 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const beforeProject = args.find((arg) => arg.startsWith('--before='))?.slice('--before='.length);
   const beforeLabel = args.find((arg) => arg.startsWith('--before-label='))?.slice('--before-label='.length) ?? 'before';
+  const loadAtStart = loadavg()[0]!;
   const trials: Trial[] = [];
   if (beforeProject) trials.push(await trial(beforeLabel, beforeProject));
   trials.push(await trial('after', PROJECT));
-  const section = report(trials, beforeProject ? ` "${beforeLabel}": ${beforeProject}.` : '');
+  const section = report(trials, beforeProject ? ` "${beforeLabel}": ${beforeProject}.` : '', loadAtStart);
   process.stdout.write(`\n${section}\n`);
   if (args.includes('--print') || args.some((arg) => arg.startsWith('--only='))) return;
   process.stdout.write(`Written to ${writeSection(section)}\n`);

@@ -15,11 +15,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { encode } from 'jpeg-js';
 import { DEFAULT_SETTINGS } from '../config/settings';
 import { machine } from './machine';
@@ -105,62 +105,131 @@ export interface FloodResult {
   peakHeld: number;
 }
 
-async function slowFlood(port: number): Promise<FloodResult> {
-  const sockets = new Set<Socket>();
-  let stopped = false;
-  const open = (index: number): void => {
-    if (stopped) return;
-    const socket = connect({ host: '127.0.0.1', port, localAddress: `127.0.1.${1 + (index % FLOOD.addresses)}` });
-    let trickle: NodeJS.Timeout | undefined;
-    socket.on('connect', () => {
-      socket.write('GET / HTTP/1.1\r\nHost: vellora\r\n');
-      trickle = setInterval(() => socket.write('X-Slow: 1\r\n'), FLOOD.trickleMs);
-    });
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      clearInterval(trickle);
-      sockets.delete(socket);
-      if (!stopped) setTimeout(() => open(index), FLOOD.reconnectMs);
-    });
-    sockets.add(socket);
+/**
+ * Load that runs in a worker thread of its own, so that the probes measured on
+ * this thread wait only for the server: plain JavaScript, told to stop by a
+ * message, answering what it did.
+ */
+function loadInWorker<T>(source: string, workerData: unknown): { stop(): Promise<T> } {
+  const worker = new Worker(source, { eval: true, workerData });
+  const result = new Promise<T>((resolve, reject) => {
+    worker.once('message', (value: T) => resolve(value));
+    worker.once('error', reject);
+  });
+  return {
+    async stop() {
+      worker.postMessage('stop');
+      const value = await result;
+      await worker.terminate();
+      return value;
+    },
   };
+}
+
+// The flood: each connection sends half a request and a header line now and then, and opens again once closed.
+const FLOOD_SOURCE = `
+const { connect } = require('node:net');
+const { parentPort, workerData: { port, flood } } = require('node:worker_threads');
+const sockets = new Set();
+let stopped = false;
+let peakHeld = 0;
+const open = (index) => {
+  if (stopped) return;
+  const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.1.' + (1 + (index % flood.addresses)) });
+  let trickle;
+  socket.on('connect', () => {
+    socket.write('GET / HTTP/1.1\\r\\nHost: vellora\\r\\n');
+    trickle = setInterval(() => socket.write('X-Slow: 1\\r\\n'), flood.trickleMs);
+  });
+  socket.on('error', () => undefined);
+  socket.on('close', () => {
+    clearInterval(trickle);
+    sockets.delete(socket);
+    if (!stopped) setTimeout(() => open(index), flood.reconnectMs);
+  });
+  sockets.add(socket);
+};
+const counting = setInterval(() => {
+  let held = 0;
+  for (const socket of sockets) if (!socket.connecting && !socket.destroyed) held += 1;
+  peakHeld = Math.max(peakHeld, held);
+}, 250);
+(async () => {
+  for (let index = 0; index < flood.connections; index++) {
+    open(index);
+    if (index % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+})();
+parentPort.on('message', () => {
+  stopped = true;
+  clearInterval(counting);
+  for (const socket of sockets) socket.destroy();
+  parentPort.postMessage({ peakHeld });
+});
+`;
+
+// The uploads: ten in flight all the time, each on a fresh connection, until told to stop.
+const UPLOADS_SOURCE = `
+const { request } = require('node:http');
+const { parentPort, workerData: { port, body, key, inFlight } } = require('node:worker_threads');
+let stopped = false;
+let uploads = 0;
+let uploadsDone = 0;
+const one = () => new Promise((resolve) => {
+  const outgoing = request({ host: '127.0.0.1', port, path: '/app/Pcportalrequests/receiptUpload/', method: 'POST', agent: false,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: key, 'content-length': Buffer.byteLength(body) } },
+    (response) => { response.resume(); response.on('end', () => resolve(response.statusCode === 200)); });
+  outgoing.on('error', () => resolve(false));
+  outgoing.end(body);
+});
+const loops = Array.from({ length: inFlight }, async () => {
+  while (!stopped) {
+    uploads += 1;
+    if (await one()) uploadsDone += 1;
+  }
+});
+parentPort.on('message', async () => {
+  stopped = true;
+  await Promise.all(loops);
+  parentPort.postMessage({ uploads, uploadsDone });
+});
+`;
+
+async function slowFlood(port: number): Promise<FloodResult> {
+  const flood = loadInWorker<{ peakHeld: number }>(FLOOD_SOURCE, { port, flood: FLOOD });
+  let results: Sent[] = [];
   let peakHeld = 0;
-  const counting = setInterval(() => (peakHeld = Math.max(peakHeld, [...sockets].filter((socket) => !socket.connecting && !socket.destroyed).length)), 250);
   try {
-    for (let index = 0; index < FLOOD.connections; index++) {
-      open(index);
-      if (index % 500 === 499) await sleep(20);
-    }
+    // The flood's connections are opened first.
+    await sleep(2_000);
     const probes: Promise<Sent>[] = [];
     const until = performance.now() + FLOOD.seconds * 1000;
     while (performance.now() < until) {
       probes.push(send(port, STATIC_PAGE, { timeoutMs: FLOOD.probeTimeoutMs }));
       await sleep(FLOOD.probeEveryMs);
     }
-    const results = await Promise.all(probes);
-    const good = results.map((result) => result.status === 200 && result.ms <= TARGETS.answeredWithinMs);
-    let run = 0;
-    let longest = 0;
-    for (const ok of good) {
-      run = ok ? 0 : run + 1;
-      longest = Math.max(longest, run);
-    }
-    const times = results.filter((result) => result.status === 200).map((result) => result.ms);
-    return {
-      probes: results.length,
-      withinTarget: good.filter(Boolean).length,
-      unanswered: results.filter((result) => result.status !== 200).length,
-      p50Ms: round(percentile(times, 0.5)),
-      worstMs: round(Math.max(0, ...results.map((result) => (result.status === 200 ? result.ms : FLOOD.probeTimeoutMs)))),
-      outageS: round((longest * FLOOD.probeEveryMs) / 1000, 1),
-      peakHeld,
-    };
+    results = await Promise.all(probes);
   } finally {
-    stopped = true;
-    clearInterval(counting);
-    for (const socket of sockets) socket.destroy();
-    await sleep(500);
+    peakHeld = (await flood.stop()).peakHeld;
   }
+  await sleep(500);
+  const good = results.map((result) => result.status === 200 && result.ms <= TARGETS.answeredWithinMs);
+  let run = 0;
+  let longest = 0;
+  for (const ok of good) {
+    run = ok ? 0 : run + 1;
+    longest = Math.max(longest, run);
+  }
+  const times = results.filter((result) => result.status === 200).map((result) => result.ms);
+  return {
+    probes: results.length,
+    withinTarget: good.filter(Boolean).length,
+    unanswered: results.filter((result) => result.status !== 200).length,
+    p50Ms: round(percentile(times, 0.5)),
+    worstMs: round(Math.max(0, ...results.map((result) => (result.status === 200 ? result.ms : FLOOD.probeTimeoutMs)))),
+    outageS: round((longest * FLOOD.probeEveryMs) / 1000, 1),
+    peakHeld,
+  };
 }
 
 export interface LoginsResult {
@@ -255,22 +324,15 @@ async function receiptsAgainstRecord(port: number, userId: number): Promise<Rece
   try {
     await records(500);
     const idle = await records(RECORD_MS);
-    let uploading = true;
-    let uploads = 0;
-    let uploadsDone = 0;
-    const uploaders = Promise.all(
-      Array.from({ length: 10 }, async () => {
-        while (uploading) {
-          uploads += 1;
-          const sent = await send(port, '/app/Pcportalrequests/receiptUpload/', { method: 'POST', body: uploadBody, timeoutMs: 30_000 });
-          if (sent.status === 200) uploadsDone += 1;
-        }
-      }),
-    );
+    const uploaders = loadInWorker<{ uploads: number; uploadsDone: number }>(UPLOADS_SOURCE, {
+      port,
+      body: uploadBody,
+      key: DEFAULT_SETTINGS.sharedKey,
+      inFlight: 10,
+    });
     await sleep(200);
     const during = await records(RECORD_MS);
-    uploading = false;
-    await uploaders;
+    const { uploads, uploadsDone } = await uploaders.stop();
     const idleP99 = percentile(idle, 0.99);
     const duringP99 = percentile(during, 0.99);
     return {

@@ -61,7 +61,7 @@ interface Tracked {
  * waits between requests) is closed to make room, so connections held open by
  * clients that send nothing can never keep out one that does.
  */
-export function guardConnections(server: Server, limits: ConnectionLimits): { open(): number } {
+export function guardConnections(server: Server, limits: ConnectionLimits): void {
   const sockets = new Map<Socket, Tracked>();
   const perAddress = new Map<string, number>();
 
@@ -110,6 +110,4 @@ export function guardConnections(server: Server, limits: ConnectionLimits): { op
       if (sockets.delete(request.socket)) sockets.set(request.socket, tracked);
     });
   });
-
-  return { open: () => sockets.size };
 }

@@ -41,13 +41,13 @@ export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
   return undefined;
 }
 
-export const fitsReceipt = (size: PictureSize): boolean =>
+const fitsReceipt = (size: PictureSize): boolean =>
   size.width > 0 && size.height > 0 && size.width <= MAX_PICTURE.width && size.height <= MAX_PICTURE.height;
 
 /** The receipt field: a JPEG as a Base64 data address. */
 const DATA_PREFIX = 'data:image/jpeg;base64,';
 /** A receipt of at most 500 x 300 needs far less than this, even at the highest quality. */
-export const MAX_PICTURE_BYTES = 512 * 1024;
+const MAX_PICTURE_BYTES = 512 * 1024;
 
 // Plain JavaScript run in the worker: for each data address it reads the Base64 text and decodes the
 // picture, and answers the bytes (moved, not copied) with the decoded size, or no bytes.

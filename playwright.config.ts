@@ -42,7 +42,7 @@ export default defineConfig({
       : []),
   ],
   webServer: [
-    { command: `npx tsx scripts/serveDist.ts ${STATIC_PORT}`, url: `http://127.0.0.1:${STATIC_PORT}/closed.html`, reuseExistingServer: !process.env.CI },
+    { command: `npx tsx test/support/staticServer.ts dist ${STATIC_PORT}`, url: `http://127.0.0.1:${STATIC_PORT}/closed.html`, reuseExistingServer: !process.env.CI },
     ...(withServer
       ? [{
           command: 'npx tsx e2e/startServer.ts',

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/account/changePassword';
 import type { CredentialName } from '../../app/shell/keys';
-import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const loading = () => document.getElementById('loading') as HTMLElement;

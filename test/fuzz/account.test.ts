@@ -12,9 +12,8 @@ import { countryFromGeocoder, registrationOutcome } from '../../app/account/regi
 import type { GeocoderAnswer } from '../../app/platform/geocoder';
 import { FUZZ_TIMEOUT, HTML_TEXT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
 import { COUNTRY_LIST, PROFILE_ANSWER } from './shapes';
+import { isObject, own } from '../../app/shell/json';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 
 describe('the country list', () => {

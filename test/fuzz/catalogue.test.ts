@@ -20,9 +20,8 @@ import { parseCents } from '../../server/lib/money';
 import { inListOrder, matchingYears, parseOrdered, readYearwise, yearBlocks, yearFieldText, yearList, yearsLeftInField, type OrderedJson } from '../../app/catalogue/yearwise';
 import { FUZZ_TIMEOUT, RUNS, answerText, anyJson, deepNesting, evilKey, evilText, jsonText, parses, prototypeIsClean, shaped, type Fuzz } from './arbitraries';
 import { GROUP, LIST_ENTRY, PRODUCT_VIEW, RECENT_ITEMS } from './shapes';
+import { isObject, own } from '../../app/shell/json';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 
 /** The entries a list should give: elements whose `Pcinventoryitem` is an object, in order. */

@@ -9,9 +9,8 @@ import { describe, expect, it } from 'vitest';
 import { identityEntries, loginDataOf, readLoginAnswer, readLoginData, remembersLogin, subscriberIdFromCheck } from '../../app/shell/loginAnswer';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
 import { LOGIN_ANSWER } from './shapes';
+import { isObject, own } from '../../app/shell/json';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 
 describe('the subscriber check', () => {

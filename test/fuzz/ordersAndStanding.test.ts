@@ -19,9 +19,8 @@ import { savedAnswer, subscriberSuffix } from '../../app/standing/editStandingOr
 import { submissionOutcome } from '../../app/standing/newStandingOrder';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, isWellFormed, parses, prototypeIsClean, wellFormed } from './arbitraries';
 import { ORDER_INFO, STANDING_ENTRY, STANDING_STATUS_ANSWER, TEMPLATE } from './shapes';
+import { isObject, own } from '../../app/shell/json';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 const TWO_DECIMALS = /^-?\d+\.\d{2}$/;
 /** A figure as the order screens show it: two decimals, or "-" for a value that holds no number. */

@@ -10,9 +10,8 @@ import { readUploadAnswer } from '../../app/payments/receiptUpload';
 import { readReloadHistory, toneOf } from '../../app/payments/oldReloadStatus';
 import { FUZZ_TIMEOUT, RUNS, RawJson, answerText, evilText, jsonText, parses, prototypeIsClean } from './arbitraries';
 import { PAYMENT_STATUS_ANSWER, SUBSCRIBER_RECORD, UPLOAD_ANSWER } from './shapes';
+import { isObject, own } from '../../app/shell/json';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 const ORDER_STATUSES = ['PAYMENT_CONFIRMED', 'PAYMENT_FAILED', 'INIT', 'PROCESSING', 'SENT', 'CANCELLED'];
 const RELOAD_STATUSES = ['PENDING', 'ONLINE PENDING', 'CONFIRMED', 'CANCELLED'];

@@ -9,9 +9,8 @@ import { describe, expect, it } from 'vitest';
 import { readSubscriberRecord } from '../../app/shell/subscriberRecord';
 import { FUZZ_TIMEOUT, RUNS, answerText, parses, prototypeIsClean } from './arbitraries';
 import { SUBSCRIBER_RECORD } from './shapes';
+import { isObject, own } from '../../app/shell/json';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: Record<string, unknown>, name: string): unknown => (Object.hasOwn(value, name) ? value[name] : undefined);
 const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
 
 describe('readSubscriberRecord', () => {

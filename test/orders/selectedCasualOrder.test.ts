@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineFigures, orderTotals, readOrderInfo } from '../../app/orders/orderInfo';
 import { start } from '../../app/orders/selectedCasualOrder';
-import { APP, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
 
 const SAMPLE = 'img/sample-stamp.svg';
@@ -82,7 +83,7 @@ describe('the screen', () => {
     open('?order_id=41&color=greenSubClass');
     await device.only('getOrderInfo/').answer(info([line(), line({ Pcinventoryitem: { file_name: '' } }), line({ Pcinventoryitem: undefined })]));
     const pictures = Array.from(document.querySelectorAll('img.order-line__picture')).map((picture) => picture.getAttribute('src'));
-    expect(pictures).toEqual([`${APP}attachments/pcinventoryitemimages/sheet-2026.jpg`, SAMPLE, SAMPLE]);
+    expect(pictures).toEqual([`${EXAMPLE_SERVERS.app}attachments/pcinventoryitemimages/sheet-2026.jpg`, SAMPLE, SAMPLE]);
   });
 
   it('falls back to the sample once when a picture fails, and never retries', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readReloadHistory, start } from '../../app/payments/oldReloadStatus';
-import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 
 let phone: FakePhone;
 const loading = () => document.getElementById('loading') as HTMLElement;

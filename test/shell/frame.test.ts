@@ -4,6 +4,7 @@ import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES, greeting, start as startHome } from '../../app/shell/home';
 import { SCREENS } from '../../app/shell/screens';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { byId } from '../support/dom';
 
 let p: FakePhone;
 beforeEach(() => {
@@ -15,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
 describe('the user header', () => {
   it.each([

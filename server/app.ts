@@ -3,13 +3,14 @@ import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import { DEFAULT_SETTINGS, readSettings, type VelloraSettings } from '../config/settings';
 import type { ServerContext } from './context';
 import { openDb, isSeeded, type Db } from './db/schema';
-import { seedDatabase } from './db/seed';
+import { refreshCountryZones, seedDatabase } from './db/seed';
 import { ensurePictures } from './db/images';
+import { expireOpenPayments } from './domain/payments';
 import { FormError, parseForm } from './lib/form';
 import { PRODUCTION_SCRYPT_COST, hashPassword } from './lib/passwords';
 import { serveApp } from './lib/static';
@@ -32,6 +33,9 @@ export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost',
 
 /** Bodies of the protocol are small; only the receipt upload carries a picture. */
 export const BODY_LIMIT = 64 * 1024;
+
+/** Open payments past their time are ended on their next status request, at start and at this interval. */
+const PAYMENT_SWEEP_MS = 5 * 60_000;
 
 export interface BuildOptions {
   dbPath: string;
@@ -60,6 +64,18 @@ const prefixOf = (path: string): string => path.replace(/\/$/, '');
 
 function tempDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `vellora-${name}-`));
+}
+
+/**
+ * No page of the app is shown in another page's frame. The gateway pages,
+ * which the app shows in its own frame, name the app's origins in their own
+ * policy and keep it.
+ */
+function forbidFraming(reply: FastifyReply): void {
+  const type = reply.getHeader('content-type');
+  if (typeof type !== 'string' || !type.startsWith('text/html')) return;
+  if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+  if (String(reply.getHeader('content-security-policy')).includes("frame-ancestors 'none'")) reply.header('X-Frame-Options', 'DENY');
 }
 
 export function buildServer(options: BuildOptions): FastifyInstance {
@@ -92,7 +108,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
 
+  let sweep: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
   });
 
@@ -118,6 +136,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    forbidFraming(reply);
     return payload;
   });
 
@@ -130,6 +149,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.register(async () => {
     if (options.seed !== false && !isSeeded(db)) await seedDatabase(db, scryptCost);
+    if (isSeeded(db)) refreshCountryZones(db);
+    expireOpenPayments(db);
+    sweep = setInterval(() => expireOpenPayments(db), PAYMENT_SWEEP_MS).unref();
     ensurePictures(db, context.imagesDir);
   });
 

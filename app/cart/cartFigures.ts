@@ -73,9 +73,7 @@ export const TECH_ISSUE_TEXT =
   'Sorry, we are facing a technical issue processing orders to international destinations. Our technical team is working on fixing it. Please try back later. Sorry for the inconvenience. Thank you!';
 
 /** The profile must be completed before checkout while a name part is unknown. */
-export function needsProfile(firstName: string | null, lastName: string | null): boolean {
-  return firstName === 'null' || lastName === 'null';
-}
+export { nameMissing as needsProfile } from '../shell/session';
 
 export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'bothZero' | 'ok';
 

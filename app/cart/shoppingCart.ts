@@ -9,6 +9,7 @@ import { bootScreen, clear, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { screenLink } from '../shell/links';
+import { handOverItemList, handOverProfileOrigin, identity } from '../shell/session';
 import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../shell/pictures';
 import {
   TECH_ISSUE_TEXT,
@@ -182,9 +183,9 @@ function storeCart(cart: StoredCart | null): void {
 
 /** Shows the warning that goes with a postage answer that rules checkout out. */
 function warnAboutPostage(postage: Postage): void {
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
   if (postage.kind === 'amount') return;
-  const text = postage.kind === 'unavailable' ? unavailableText(store.get('COUNTRY')) : TECH_ISSUE_TEXT;
+  const text = postage.kind === 'unavailable' ? unavailableText(identity().country) : TECH_ISSUE_TEXT;
   void dialogs.show({ id: 'postageWarning', title: 'Alert', lines: [text], buttons: ['ok'] });
 }
 
@@ -201,11 +202,10 @@ interface CartScreen {
 }
 
 function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => void): void {
-  const { store } = platform();
   const ticket = ++screen.latestPostage;
   screen.frame.requests.request({
     endpoint: 'GET_POSTAGE',
-    body: envelope({ items: screen.items.map((record) => ({ ...record })), country: store.get('COUNTRY') }),
+    body: envelope({ items: screen.items.map((record) => ({ ...record })), country: identity().country }),
     onAnswer(answer) {
       if (ticket !== screen.latestPostage) return;
       onPostage(readPostage(answer));
@@ -214,14 +214,14 @@ function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => voi
 }
 
 function goToCheckout(screen: CartScreen): void {
-  const { store } = platform();
   if (!screen.allowed) return;
-  if (needsProfile(store.get('FIRST_NAME'), store.get('LAST_NAME'))) {
-    store.set('EDIT_USER_BEFORE_PAGE', 'checkout');
+  const { firstName, lastName } = identity();
+  if (needsProfile(firstName, lastName)) {
+    handOverProfileOrigin('checkout');
     screen.frame.goTo('userDetails');
     return;
   }
-  store.set('ITEM_DATA', itemListString(screen.items));
+  handOverItemList(itemListString(screen.items));
   screen.frame.goTo('termsAndConditions');
 }
 
@@ -323,14 +323,12 @@ function headerActions(frame: Frame, screen: () => CartScreen | null): void {
     const current = screen();
     if (current) void emptyWholeCart(current);
   });
-  frame.actionBar?.append(el('div', { className: 'action-bar__actions' }, shop, empty));
+  frame.addActions(shop, empty);
 }
 
 export function start(): void {
   const frame = startFrame('shoppingCart');
   const { store, dialogs } = platform();
-  frame.requests.showOnRequestStart(true);
-  frame.requests.armWatchdog(30);
 
   const list = el('div', { id: 'cartList', className: 'cart-list' });
   const editor = buildEditDialog();

@@ -7,6 +7,7 @@ import { addItemToStoredCart, readStoredCart, serializeCart, type StoredCart, ty
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
+import { imageBase } from '../shell/pictures';
 import { screenLink } from '../shell/links';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import {
@@ -36,13 +37,12 @@ function idsInCart(cart: StoredCart | null): Set<string> {
 
 export function start(): void {
   const frame = startFrame('stamps');
-  const { store, dialogs, device } = platform();
+  const { store, dialogs } = platform();
   const { requests } = frame;
-  const imageBase = store.get('IMAGE_SRC');
+  const pictureBase = imageBase();
   const readCart = () => readStoredCart(store.get('someData'));
 
   // The overlay stays up until one answer with something in it has been handled.
-  requests.showOnRequestStart(true);
   let somethingShown = false;
   const answerHandled = () => {
     if (somethingShown) return;
@@ -56,8 +56,7 @@ export function start(): void {
     el('img', { src: 'img/catalogue-search.svg', alt: '', width: 24, height: 24 }));
   const cartLink = screenLink(frame, { screen: 'shoppingCart' }, { id: 'cartBtn', className: 'icon-button cart-link', 'aria-label': 'Cart' },
     el('img', { src: CART_PICTURE, alt: '', width: 24, height: 24 }), badge);
-  const actions = el('div', { className: 'action-bar__actions' }, searchButton, cartLink);
-  (document.querySelector('.action-bar') ?? frame.content).append(actions);
+  frame.addActions(searchButton, cartLink);
 
   const showBadge = (cart: StoredCart | null) => {
     const count = cart?.items.length ?? 0;
@@ -86,7 +85,7 @@ export function start(): void {
 
   const showCards = (tab: CategoryTab, entries: readonly ListEntry[]) => {
     const panel = panelOf(tab);
-    const cards = buildItemCards(entries, imageBase, (id) => inCart.has(id));
+    const cards = buildItemCards(entries, pictureBase, (id) => inCart.has(id));
     let grid = panel.querySelector<HTMLUListElement>(':scope > .item-grid');
     if (grid) {
       grid.append(cards);
@@ -173,7 +172,7 @@ export function start(): void {
         carried = {
           itemId,
           name: product.item.name,
-          image: (imageBase ?? '') + product.item.fileName,
+          image: (pictureBase ?? '') + product.item.fileName,
           available: product.quantity,
           price: product.item.value,
         };
@@ -181,7 +180,7 @@ export function start(): void {
         const prefill = entry && !(entry.mint === 0 && entry.cancelled === 0)
           ? { mint: String(entry.mint), cancelled: String(entry.cancelled) }
           : { mint: '', cancelled: '' };
-        view.fill(product, imageBase, prefill);
+        view.fill(product, pictureBase, prefill);
         if (!view.dialog.open) view.dialog.showModal();
       },
       onFailure() {
@@ -232,7 +231,7 @@ export function start(): void {
     openItem(card.dataset.itemId);
   });
 
-  device.onBackButton(() => {
+  frame.takeBackButton(() => {
     if (view.dialog.open) view.dialog.close();
     else if (search.dialog.open) search.close();
     else frame.goTo('home');

@@ -1,6 +1,7 @@
 /** The casual orders as the list and the details screen show them. */
 import type { Scalar } from '../shell/json';
 import type { CasualOrder } from '../shell/subscriberRecord';
+import type { Subscriber } from '../shell/session';
 import { NOT_A_NUMBER, readDecimal, twoDecimals } from './amounts';
 
 /** The colour name an order's state hands to the details screen. */
@@ -73,8 +74,8 @@ export function detailsQuery(order: Pick<CasualOrder, 'id' | 'order_status'>): R
 }
 
 /** Who the orders are asked for: a user who is no subscriber (or several) asks as "null", by user id alone. */
-export function ordersSubscriberId(stored: string | null): string | null {
-  return stored === '' || stored === 'multiple' ? 'null' : stored;
+export function ordersSubscriberId(asked: Subscriber): string {
+  return asked.kind === 'one' ? asked.id : 'null';
 }
 
 export { NOT_A_NUMBER };

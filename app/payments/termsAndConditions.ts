@@ -10,6 +10,7 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
+import { identity, takeItemList } from '../shell/session';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 
@@ -70,12 +71,10 @@ function emptyStoredCart(): void {
 }
 
 function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFrameElement): void {
-  const { store } = platform();
   // From here on the item list lives only in this screen, whatever the payment's outcome.
-  const itemData = store.get('ITEM_DATA') ?? '';
-  store.remove('ITEM_DATA');
+  const itemData = takeItemList();
   const key = paymentKey();
-  const form = createHiddenForm('hiddenForm', orderFormFields(key, store.get('USER_ID') ?? '', itemData));
+  const form = createHiddenForm('hiddenForm', orderFormFields(key, identity().userId ?? '', itemData));
   frame.content.append(form);
   startPayment(frame, {
     kind: 'order',

@@ -1,11 +1,14 @@
 import { platform } from '../platform';
+import { appCredentials, appStore } from './keys';
 
 /**
  * Leaving through Exit (drawer, server watchdog): the session and the cart go,
  * and nothing stays remembered for an automatic login.
  */
 export async function exitForgettingLogin(): Promise<void> {
-  const { store, credentials, device } = platform();
+  const { device } = platform();
+  const store = appStore();
+  const credentials = appCredentials();
   store.remove('loginData');
   store.remove('someData');
   store.set('R_ME_EMAIL', 'null');
@@ -18,7 +21,8 @@ export async function exitForgettingLogin(): Promise<void> {
 
 /** Leaving with the session and the cart cleared but the remembered login kept. */
 export function exitClearingSession(): void {
-  const { store, device } = platform();
+  const { device } = platform();
+  const store = appStore();
   store.remove('loginData');
   store.remove('someData');
   device.exitApp();

@@ -6,8 +6,9 @@ import { createDrawer, type Drawer } from './drawer';
 import { exitClearingSession, exitForgettingLogin } from './exits';
 import { DRAWER_MENU, FRAME_TABLE, type FrameRow } from './frameTable';
 import { createOverlay } from './overlay';
-import { createRequestUnit, type RequestUnit } from './requestRespond';
+import { createRequestUnit, type RequestUnit, type WatchdogDialog } from './requestRespond';
 import { pageOf, type ScreenName } from './screens';
+import { identity, type KnownText } from './session';
 import { createSideMenu, type SideMenu, type SideMenuEntry } from './sideMenu';
 
 export type { SideMenu, SideMenuEntry } from './sideMenu';
@@ -22,8 +23,12 @@ export interface Frame {
   readonly drawer: Drawer | null;
   /** The side menu, on the screens whose navigation is the side menu; else null. */
   readonly sideMenu: SideMenu | null;
-  /** The action bar (`header.action-bar`), where a screen may add its own buttons; null without a heading. */
+  /** The action bar; null without a heading. The gateway hides it while its page covers the screen. */
   readonly actionBar: HTMLElement | null;
+  /** Puts a screen's own buttons at the action bar's end (in the content when there is no bar). */
+  addActions(...controls: HTMLElement[]): void;
+  /** Takes over the back button, on the screens whose row says they own it. */
+  takeBackButton(listener: () => void): void;
   /** Opens another screen; answers arriving afterwards are not handled. */
   goTo(screen: ScreenName, query?: Record<string, string>): void;
   /** Loads this screen afresh. */
@@ -35,6 +40,10 @@ export interface Frame {
 export interface FrameOptions {
   /** The side menu's entries, in order (screens whose navigation is the side menu). */
   sideMenu?: readonly SideMenuEntry[];
+  /** What the side menu shows above its entries. */
+  sideMenuHead?: HTMLElement;
+  /** The dialog of the watchdog the row arms at the start, where the screen has its own. */
+  watchdogDialog?: WatchdogDialog;
 }
 
 // The service's own pictures are bundled; a picture kept under public/img is served as img/<name>.
@@ -46,9 +55,8 @@ export function appPicture(name: string): string {
 }
 
 /** The user header's name line: first and last name, "null" parts left out. */
-export function userNameLine(first: string | null, last: string | null): string {
-  const part = (value: string | null) => (value === null || value === 'null' ? '' : value);
-  const line = `${part(first)} ${part(last)}`;
+export function userNameLine(first: KnownText, last: KnownText): string {
+  const line = `${first ?? ''} ${last ?? ''}`;
   return line === ' ' ? '' : line;
 }
 
@@ -59,7 +67,7 @@ interface DrawerParts {
 }
 
 function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHeader: boolean, close: () => void): DrawerParts {
-  const { store } = platform();
+  const user = identity();
   const menu = el('ul', { className: 'drawer__menu', role: 'list' });
   for (const item of DRAWER_MENU) {
     const control = item.screen
@@ -86,8 +94,8 @@ function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHea
         ? el(
             'div',
             { className: 'drawer__user' },
-            el('p', { className: 'drawer__name' }, userNameLine(store.get('FIRST_NAME'), store.get('LAST_NAME'))),
-            el('p', { className: 'drawer__email' }, store.get('EMAIL') ?? ''),
+            el('p', { className: 'drawer__name' }, userNameLine(user.firstName, user.lastName)),
+            el('p', { className: 'drawer__email' }, user.email ?? ''),
           )
         : null,
     ),
@@ -111,6 +119,16 @@ function listenOffline(row: FrameRow): void {
       else exitClearingSession();
     });
   });
+}
+
+/** What every screen does at its start as its row says: the overlay's switches, the watchdog, a turn of the phone. */
+function openScreen(frame: Frame, watchdogDialog: WatchdogDialog | undefined): void {
+  const { overlay, reloadOnTurn } = frame.row;
+  if (reloadOnTurn) platform().device.onOrientationChange(() => frame.reload());
+  if (!overlay) return;
+  frame.requests.showOnRequestStart(overlay.show === 'held');
+  if (overlay.hideWhenIdle) frame.requests.hideWhenIdle();
+  if (overlay.watchdog !== null) frame.requests.armWatchdog(overlay.watchdog, watchdogDialog);
 }
 
 /**
@@ -150,6 +168,13 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
       requests.leave();
       device.reload();
     },
+    addActions(...controls) {
+      (actionBar ?? content).append(el('div', { className: 'action-bar__actions', 'data-frame': 'actions' }, ...controls));
+    },
+    takeBackButton(listener) {
+      if (!row.ownBackButton) throw new Error(`The frame table does not let ${screen} take the back button`);
+      device.onBackButton(listener);
+    },
     async showExitDialog() {
       const choice = await dialogs.show({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
       if (choice === 'yes') {
@@ -172,7 +197,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     }
     bar.append(el('h1', { className: 'action-bar__title' }, row.heading));
     root.prepend(bar);
-    if (row.navigation === 'sideMenu') sideMenu = createSideMenu(bar, root, options.sideMenu ?? []);
+    if (row.navigation === 'sideMenu') sideMenu = createSideMenu(bar, root, options.sideMenu ?? [], options.sideMenuHead);
   }
   root.append(content);
   document.body.replaceChildren(root, overlay.element);
@@ -183,6 +208,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     drawer.setDrawerIcon(icon);
   }
   listenOffline(row);
+  openScreen(frame, options.watchdogDialog);
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) device.reload();

@@ -1,8 +1,8 @@
 /** The home screen: the hub after login, eight tiles that open the app's main screens. No request. */
-import { platform } from '../platform';
 import { bootScreen, el } from './dom';
 import { startFrame, userNameLine, type Frame } from './frame';
 import { tileLink, type Tile } from './links';
+import { identity, type KnownText } from './session';
 
 export const HOME_TILES: readonly Tile[] = [
   { label: 'My Profile', screen: 'userDetails', picture: 'tile-profile.svg' },
@@ -22,19 +22,19 @@ export function buildTiles(frame: Pick<Frame, 'goTo'>): HTMLElement {
 }
 
 /** The greeting above the tiles: the user's name where the store has one. */
-export function greeting(first: string | null, last: string | null): string {
+export function greeting(first: KnownText, last: KnownText): string {
   const name = userNameLine(first, last).trim();
   return name ? `Welcome, ${name}` : 'Welcome';
 }
 
 export function start(): void {
   const frame = startFrame('home');
-  const { store } = platform();
+  const user = identity();
   frame.content.append(
     el(
       'section',
       { className: 'home__welcome', 'aria-labelledby': 'homeGreeting' },
-      el('h2', { id: 'homeGreeting', className: 'home__hello' }, greeting(store.get('FIRST_NAME'), store.get('LAST_NAME'))),
+      el('h2', { id: 'homeGreeting', className: 'home__hello' }, greeting(user.firstName, user.lastName)),
       el('p', { className: 'home__hint' }, 'What would you like to do today?'),
     ),
     buildTiles(frame),

@@ -1,5 +1,11 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { el } from './dom';
+import { appStore } from './keys';
+
+/** The stored address that item pictures' file names follow (`IMAGE_SRC`, from the endpoint table). */
+export function imageBase(): string | null {
+  return appStore().get('IMAGE_SRC');
+}
 
 /** The packaged stamp picture every screen shows for an item without a picture, and for one that fails to load. */
 export const SAMPLE_STAMP = 'img/sample-stamp.svg';

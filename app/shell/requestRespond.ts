@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { EndpointKey } from './keys';
+import { appStore, type EndpointKey } from './keys';
 import type { Overlay } from './overlay';
 import { SHARED_KEY } from './settings';
 import { exitForgettingLogin } from './exits';
@@ -76,8 +76,8 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
   return {
     overlay,
     request(spec) {
-      const { store, http } = platform();
-      const base = store.get(spec.endpoint);
+      const { http } = platform();
+      const base = appStore().get(spec.endpoint);
       const method = spec.method ?? 'POST';
       const headers: Record<string, string> = {};
       if (spec.withKey !== false) headers.Authorization = SHARED_KEY;

@@ -3,6 +3,7 @@ import { bootScreen } from '../shell/dom';
 import { envelope, formBody } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import type { ScreenName } from '../shell/screens';
+import { subscriber } from '../shell/session';
 import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate } from './formats';
 import { quantityForm } from './quantityForm';
 // The screen's own look comes after the shared one, so it wins where they meet.
@@ -33,12 +34,8 @@ function submit(frame: Frame, form: HTMLFormElement): void {
 
 export function start(): void {
   const frame = startFrame('newStandingOrder');
-  const { store, device } = platform();
   const { requests } = frame;
-  device.onOrientationChange(() => frame.reload());
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
-  const subscriberId = store.get('SUBSCRIBER_ID');
+  const subscriberId = subscriber().id;
   requests.request({
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
@@ -53,7 +50,7 @@ export function start(): void {
         nameOf: (name) => name ?? '',
         hidden: [
           [CLERK_FIELD, template.clerkId],
-          [SUBSCRIBER_FIELD, subscriberId ?? ''],
+          [SUBSCRIBER_FIELD, subscriberId],
         ],
       });
       button.addEventListener('click', () => submit(frame, form));

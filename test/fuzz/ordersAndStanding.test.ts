@@ -7,6 +7,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { NOT_A_NUMBER, readDecimal, readWhole, shortestForm, twoDecimals } from '../../app/orders/amounts';
+import { subscriberFromText } from '../../app/shell/session';
 import { datePart, detailsQuery, orderTotal, ordersSubscriberId, panelRows, paymentStatus, statusColor, tintOf } from '../../app/orders/casualOrders';
 import { lineFigures, orderTotals, readOrderInfo } from '../../app/orders/orderInfo';
 import { entryRows, quantityFieldName, readOrderTemplate, readStandingOrderRecord, shortenName } from '../../app/standing/formats';
@@ -73,7 +74,7 @@ describe('the casual orders', () => {
         expect(rows.map((row) => row.label)).toEqual(status === '' ? ['Name', 'Payment status'] : ['Name', 'Order status', 'Payment status']);
         expect(['Paid', 'Not paid', '']).toContain(paymentStatus(paid));
         expect(datePart(name)).toBe(name.slice(0, 10));
-        expect(ordersSubscriberId(name)).toBe(name === '' || name === 'multiple' ? 'null' : name);
+        expect(ordersSubscriberId(subscriberFromText(name))).toBe(name === '' || name === 'multiple' ? 'null' : name);
       }),
       RUNS,
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDecimal, readWhole, shortestForm, twoDecimals } from '../../app/orders/amounts';
+import { subscriberFromText } from '../../app/shell/session';
 import { orderTotal, paymentStatus, statusColor, tintOf, ordersSubscriberId, panelRows, datePart } from '../../app/orders/casualOrders';
 
 describe('reading numbers', () => {
@@ -125,8 +126,8 @@ describe('the panel of an order', () => {
     ['', 'null'],
     ['multiple', 'null'],
     ['123', '123'],
-    [null, null],
+    [null, ''],
   ])('asks for subscriber %j as %j', (stored, sent) => {
-    expect(ordersSubscriberId(stored)).toBe(sent);
+    expect(ordersSubscriberId(subscriberFromText(stored))).toBe(sent);
   });
 });

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../../app/platform';
-import { webLocalStore } from '../../app/platform/store';
 import {
   handOverItemList,
   handOverProfileOrigin,
@@ -14,10 +12,10 @@ import {
   takeItemList,
   takeProfileOrigin,
 } from '../../app/shell/session';
+import { fakePhone } from '../support/fakePhone';
 
 beforeEach(() => {
-  localStorage.clear();
-  usePlatform({ store: webLocalStore(localStorage) });
+  fakePhone();
 });
 
 describe('the stored subscriber', () => {

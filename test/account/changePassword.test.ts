@@ -3,9 +3,9 @@ import { start } from '../../app/account/changePassword';
 import type { CredentialName } from '../../app/shell/keys';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
+import { loading } from '../support/dom';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
-const loading = () => document.getElementById('loading') as HTMLElement;
 
 let phone: FakePhone;
 

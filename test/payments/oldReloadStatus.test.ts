@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readReloadHistory, start } from '../../app/payments/oldReloadStatus';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
+import { loading } from '../support/dom';
 
 let phone: FakePhone;
-const loading = () => document.getElementById('loading') as HTMLElement;
 const answerWith = (payments: unknown[]) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcaccount: '', Pcsubscriberpayment: payments } });
 const payment = (extra: Record<string, unknown> = {}) => ({ id: 41, status: 'CONFIRMED', created: '2024-05-02 10:15:00', amount: '1000.00', remarks: 'Thank you', ...extra });
 

@@ -8,6 +8,7 @@ import { startFrame, type Frame } from '../shell/frame';
 import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 interface RegisterView {
   root: DocumentFragment;
@@ -120,6 +121,7 @@ export function start(): void {
     frame.requests.request({
       endpoint: 'REGISTATION_SUBMIT_URL',
       body: formBody(view.form),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         frame.requests.hideWhenIdle();
         const outcome = registrationOutcome(answer);

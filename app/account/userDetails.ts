@@ -18,6 +18,7 @@ import {
   userDataJson,
   type ProfileFields,
 } from './profile';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 interface ProfileView {
   root: DocumentFragment;
@@ -96,6 +97,7 @@ export function start(): void {
   requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
@@ -153,6 +155,7 @@ export function start(): void {
     requests.request({
       endpoint: 'USER_UPDATE_URL',
       body: userDataBody(json),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         const outcome = readProfileAnswer(answer);
         if (outcome.kind === 'empty') {

@@ -31,6 +31,7 @@ import {
 } from './cartFigures';
 import { icon } from './cartIcons';
 import { emptyPassedCart, getTotal, readStoredCart, removeItemFromCart, serializeCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
@@ -206,6 +207,7 @@ function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => voi
   screen.frame.requests.request({
     endpoint: 'GET_POSTAGE',
     body: envelope({ items: screen.items.map((record) => ({ ...record })), country: identity().country }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (ticket !== screen.latestPostage) return;
       onPostage(readPostage(answer));

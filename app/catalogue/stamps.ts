@@ -27,6 +27,7 @@ import { createItemView } from './itemView';
 import { loadPriceSlider } from './priceSlider';
 import { createSearchDialog } from './searchDialog';
 import { createTabs } from './tabs';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 export const NO_RESULTS_NOTICE = 'No items found for your search criteria. Please broaden the search and try again.';
 
@@ -102,6 +103,7 @@ export function start(): void {
     requests.request({
       endpoint: 'LOAD_RECENT_ITEM_DATA',
       body: keyOnlyBody(),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
         if (text === '') return;
         const entries = readRecentItems(text, tab);
@@ -126,6 +128,7 @@ export function start(): void {
     requests.request({
       endpoint: 'LOAD_SEARCHED_ITEM_DATA',
       body: searchBody({ ...values, categoryKey: tab.categoryKey }),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
         if (text === '') {
           requests.overlay.hide();

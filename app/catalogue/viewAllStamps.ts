@@ -8,6 +8,7 @@ import { imageBase } from '../shell/pictures';
 import { buildYearBlocks } from './yearBlocks';
 import { createYearField } from './yearCombobox';
 import { readYearwise, SELECT_YEAR, yearBlocks, yearList } from './yearwise';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 export function start(): void {
   const frame = startFrame('viewAllStamps');
@@ -28,7 +29,7 @@ export function start(): void {
 
   const fetchYearwise = (onAnswer: (text: string) => void) => {
     requests.armWatchdog(30);
-    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onAnswer });
+    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onFailure: WATCHDOG_DECIDES, onAnswer });
   };
 
   fetchYearwise((text) => {

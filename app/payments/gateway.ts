@@ -12,7 +12,7 @@ import { el } from '../shell/dom';
 import { envelope, freshKey, type FormPair } from '../shell/encoding';
 import type { Frame } from '../shell/frame';
 import { isObject, own, parseJson } from '../shell/json';
-import type { RequestUnit } from '../shell/requestRespond';
+import { WATCHDOG_DECIDES, type RequestUnit } from '../shell/requestRespond';
 import { PORTAL_BASE, joinAddress } from '../shell/settings';
 
 export type PaymentKind = 'order' | 'reload';
@@ -235,7 +235,7 @@ export function startPolling(options: PollingOptions): Polling {
       stopInterval();
       return;
     }
-    requests.request({ endpoint: 'CHECK_PAYMENTS', suffix: kind, body: envelope({ key }), onAnswer: handleAnswer });
+    requests.request({ endpoint: 'CHECK_PAYMENTS', suffix: kind, body: envelope({ key }), onFailure: WATCHDOG_DECIDES, onAnswer: handleAnswer });
   };
 
   timer = setInterval(() => checkResponse(options.key), POLL_PERIOD_MS);

@@ -6,6 +6,7 @@ import { startFrame } from '../shell/frame';
 import { accountNo, identity } from '../shell/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 const PLACEHOLDER = 'img/camera-placeholder.svg';
 
@@ -82,6 +83,7 @@ export function start(): void {
     requests.request({
       endpoint: 'INFORM_PAYMENTS_SUBMIT_URL',
       body: uploadBody(fields, receiptText(photo)),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         if (answer === '') return;
         requests.hideWhenIdle();

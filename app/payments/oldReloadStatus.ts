@@ -7,6 +7,7 @@ import { startFrame } from '../shell/frame';
 import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 import { identity, subscriber, type Subscriber } from '../shell/session';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */
 export interface ReloadEntry {
@@ -121,6 +122,7 @@ export function start(): void {
   requests.request({
     endpoint: 'OLD_RELOAD_STATUS_URL',
     body: envelope({ subscriberId: asked.id, userId: identity().userId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (answer === '') return;
       requests.hideWhenIdle();

@@ -10,6 +10,7 @@ import { entryRows, readStandingOrderRecord, shortenName } from './formats';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 const NO_STANDING_ORDER = ['No standing order'];
 
@@ -39,6 +40,7 @@ export function start(): void {
     requests.request({
       endpoint: 'VIEW_STANDING_ORDER_URL',
       body: envelope({ standingOrderId: id }),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
         const record = readStandingOrderRecord(text);
         if (record === null) return;
@@ -53,6 +55,7 @@ export function start(): void {
   requests.request({
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       if (text === '') return toHub(NO_STANDING_ORDER);
       const record = readSubscriberRecord(text);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOverlay } from '../../app/shell/overlay';
-import { createRequestUnit } from '../../app/shell/requestRespond';
+import { createRequestUnit, WATCHDOG_DECIDES } from '../../app/shell/requestRespond';
 import { SHARED_KEY } from '../../app/shell/settings';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 
@@ -25,7 +25,7 @@ describe('sending', () => {
   it('posts the body to the stored address with the shared key, and hands the answer over as text', async () => {
     const unit = setup();
     const answers: string[] = [];
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', suffix: 'x', body: 'a=1', onAnswer: (text) => answers.push(text) });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', suffix: 'x', body: 'a=1', onFailure: WATCHDOG_DECIDES, onAnswer: (text) => answers.push(text) });
     expect(phone.sent[0]?.request).toEqual({
       method: 'POST',
       url: 'https://app.example/Pcportalrequests/loadSubscriber/x',
@@ -39,7 +39,7 @@ describe('sending', () => {
 
   it('sends a GET without body, and without the key where the request says so', () => {
     const unit = setup();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', method: 'GET', withKey: false, onAnswer: () => {} });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', method: 'GET', withKey: false, onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     expect(phone.sent[0]?.request).toEqual({ method: 'GET', url: 'https://app.example/Pcportalrequests/loadSubscriber/', headers: {}, body: undefined });
   });
 
@@ -48,7 +48,7 @@ describe('sending', () => {
     const onAnswer = vi.fn();
     const onFailure = vi.fn();
     unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer, onFailure });
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer });
     void phone.sent[0]?.fail(500);
     void phone.sent[1]?.fail(0);
     await flush();
@@ -60,7 +60,7 @@ describe('sending', () => {
   it('does not handle answers that arrive after the screen was left', async () => {
     const unit = setup();
     const onAnswer = vi.fn();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer });
     unit.leave();
     void phone.sent[0]?.answer('late');
     await flush();
@@ -75,8 +75,8 @@ describe('loading overlay', () => {
     unit.showOnRequestStart(true);
     unit.hideWhenIdle();
     const seenDuringHandler: boolean[] = [];
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => seenDuringHandler.push(overlay.isShown()) });
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => seenDuringHandler.push(overlay.isShown()) });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => seenDuringHandler.push(overlay.isShown()) });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => seenDuringHandler.push(overlay.isShown()) });
     expect(overlay.isShown()).toBe(true);
     expect(document.documentElement.classList.contains('scroll-locked')).toBe(true);
     void phone.sent[1]?.answer('');
@@ -93,11 +93,11 @@ describe('loading overlay', () => {
   it('stays up without "hide when idle" until a handler turns it on', async () => {
     const unit = setup();
     unit.showOnRequestStart();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     void phone.sent[0]?.answer('');
     await flush();
     expect(unit.overlay.isShown()).toBe(true);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => unit.hideWhenIdle() });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => unit.hideWhenIdle() });
     void phone.sent[1]?.answer('x');
     await flush();
     expect(unit.overlay.isShown()).toBe(false);
@@ -105,7 +105,7 @@ describe('loading overlay', () => {
 
   it('is not shown by requests while "show on request start" is off', () => {
     const unit = setup();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     expect(unit.overlay.isShown()).toBe(false);
   });
 });
@@ -117,7 +117,7 @@ describe('server watchdog', () => {
     phone.choose(() => 'never');
     const press = () => {
       unit.armWatchdog();
-      unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+      unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     };
     press();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -136,7 +136,7 @@ describe('server watchdog', () => {
   it('does nothing when it finds the overlay hidden, even with a request open', async () => {
     const unit = setup();
     unit.armWatchdog(30);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(phone.dialogs).toHaveLength(0);
   });
@@ -145,7 +145,7 @@ describe('server watchdog', () => {
     const unit = setup();
     unit.showOnRequestStart();
     unit.armWatchdog(50);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     await vi.advanceTimersByTimeAsync(50_000);
     expect(phone.reloads()).toBe(1);
     expect(phone.exits()).toBe(0);
@@ -160,7 +160,7 @@ describe('server watchdog', () => {
     unit.showOnRequestStart();
     phone.choose(() => 'Exit');
     unit.armWatchdog();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(localStorage.getItem('loginData')).toBeNull();
     expect(localStorage.getItem('someData')).toBeNull();
@@ -177,7 +177,7 @@ describe('server watchdog', () => {
     phone.choose(() => 'never');
     const onAnswer = vi.fn();
     unit.armWatchdog();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer });
     await vi.advanceTimersByTimeAsync(30_000);
     void phone.sent[0]?.answer('late');
     await flush();
@@ -190,7 +190,7 @@ describe('server watchdog', () => {
     const act = vi.fn();
     phone.choose(() => 'no');
     unit.armWatchdog(30, { title: 'Server error', lines: ['a', 'b'], choices: [{ label: 'yes', act: vi.fn() }, { label: 'no', act }] });
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(phone.dialogs[0]?.buttons).toEqual(['yes', 'no']);
     expect(act).toHaveBeenCalledTimes(1);

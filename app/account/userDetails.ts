@@ -101,7 +101,7 @@ export function start(): void {
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names !== null) fillCountryList(view.country, names, user.country);
+      if (names.usable) fillCountryList(view.country, names.value, user.country);
     },
   });
 
@@ -157,7 +157,9 @@ export function start(): void {
       body: userDataBody(json),
       onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
-        const outcome = readProfileAnswer(answer);
+        const read = readProfileAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         if (outcome.kind === 'empty') {
           void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
@@ -165,7 +167,7 @@ export function start(): void {
             keepIdentity(outcome.keys);
             frame.goTo(nextScreen(origin));
           });
-        } else if (outcome.kind === 'refused') {
+        } else {
           void dialogs
             .show({ title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] })
             .then(() => frame.reload());

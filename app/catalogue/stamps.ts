@@ -107,11 +107,11 @@ export function start(): void {
       onAnswer(text) {
         if (text === '') return;
         const entries = readRecentItems(text, tab);
-        if (entries === null) return;
+        if (!entries.usable) return;
         answerHandled();
         if (reload) panelOf(tab).replaceChildren();
         inCart = idsInCart(readCart());
-        showCards(tab, entries);
+        showCards(tab, entries.value);
         searched.set(tab, false);
       },
     });
@@ -135,8 +135,9 @@ export function start(): void {
           void dialogs.show({ title: 'Error', lines: ['No items found for your search criteria'], buttons: ['ok'] });
           return;
         }
-        const entries = readSearchAnswer(text);
-        if (entries === null) return;
+        const read = readSearchAnswer(text);
+        if (!read.usable) return;
+        const entries = read.value;
         answerHandled();
         search.keywords.value = '';
         const panel = panelOf(tab);
@@ -169,8 +170,9 @@ export function start(): void {
       body: productViewBody(itemId),
       onAnswer(text) {
         if (text === '') return;
-        const product = readProductView(text);
-        if (product === null) return;
+        const read = readProductView(text);
+        if (!read.usable) return;
+        const product = read.value;
         answerHandled();
         carried = {
           itemId,

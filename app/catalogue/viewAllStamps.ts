@@ -35,7 +35,7 @@ export function start(): void {
   fetchYearwise((text) => {
     if (text === '') return;
     const members = readYearwise(text);
-    if (members) field.setYears(yearList(members));
+    if (members.usable) field.setYears(yearList(members.value));
   });
 
   viewButton.addEventListener('click', () => {
@@ -52,8 +52,8 @@ export function start(): void {
         return;
       }
       const members = readYearwise(text);
-      if (!members) return;
-      results.replaceChildren(buildYearBlocks(yearBlocks(members, selected), pictureBase));
+      if (!members.usable) return;
+      results.replaceChildren(buildYearBlocks(yearBlocks(members.value, selected), pictureBase));
     });
   });
 }

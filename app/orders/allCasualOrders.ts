@@ -68,8 +68,9 @@ export function start(): void {
     onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // The empty text (or a text that is no record) leaves the overlay for the watchdog.
-      const record = readSubscriberRecord(text);
-      if (record === null) return;
+      const read = readSubscriberRecord(text);
+      if (!read.usable) return;
+      const record = read.value;
       requests.hideWhenIdle();
       requests.overlay.hide();
       const orders = record.Pcportalorders;

@@ -69,8 +69,8 @@ export function start(): void {
     onAnswer(text) {
       // An empty or unusable answer leaves the screen empty under the overlay, for the watchdog.
       const info = readOrderInfo(text);
-      if (info === null) return;
-      frame.content.append(orderSheet(info, imageBase(), color));
+      if (!info.usable) return;
+      frame.content.append(orderSheet(info.value, imageBase(), color));
       requests.hideWhenIdle();
     },
   });

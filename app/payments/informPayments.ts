@@ -87,8 +87,9 @@ export function start(): void {
       onAnswer(answer) {
         if (answer === '') return;
         requests.hideWhenIdle();
-        const outcome = readUploadAnswer(answer);
-        if (!outcome) return;
+        const read = readUploadAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         void dialogs
           .show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
           .then(() => frame.goTo(outcome.done ? 'payments' : 'informPayments'));

@@ -136,9 +136,10 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
       body: formBody(view.form),
       onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const outcome = readLoginAnswer(text);
+        const read = readLoginAnswer(text);
         // An empty or unreadable answer leaves the overlay up for the server watchdog.
-        if (outcome === null) return;
+        if (!read.usable) return;
+        const outcome = read.value;
         requests.hideWhenIdle();
         if (outcome.kind === 'success') {
           store.set('loginData', loginDataOf(text));

@@ -104,8 +104,9 @@ export function start(): void {
     withKey: false,
     onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
-      const template = text === '' ? null : readOrderTemplate(text);
-      if (template === null) return;
+      const read = readOrderTemplate(text);
+      if (!read.usable) return;
+      const template = read.value;
       const width = screenWidth();
       const { form, submit } = quantityForm(template, {
         columns: ['Item', 'Mint', 'Cancelled'],

@@ -42,8 +42,9 @@ export function start(): void {
       body: envelope({ standingOrderId: id }),
       onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const record = readStandingOrderRecord(text);
-        if (record === null) return;
+        const read = readStandingOrderRecord(text);
+        if (!read.usable) return;
+        const record = read.value;
         if (record === 'none') return toHub(NO_STANDING_ORDER);
         // Each standing order adds its heading and entries as its answer arrives.
         card.hidden = false;
@@ -58,8 +59,9 @@ export function start(): void {
     onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       if (text === '') return toHub(NO_STANDING_ORDER);
-      const record = readSubscriberRecord(text);
-      if (record === null) return;
+      const read = readSubscriberRecord(text);
+      if (!read.usable) return;
+      const record = read.value;
       if (record.Pcsubscribers === 'absent') return toHub(['Data import error.']);
       if (record.Pcsubscribers === 'none') return;
       const ids = record.Pcsubscribers.standingOrderIds;

@@ -45,8 +45,9 @@ export function start(): void {
     onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // Nothing is built from an empty or unreadable template; the watchdog follows.
-      const template = text === '' ? null : readOrderTemplate(text);
-      if (template === null) return;
+      const read = readOrderTemplate(text);
+      if (!read.usable) return;
+      const template = read.value;
       const { form, submit: button } = quantityForm(template, {
         columns: ['Item', 'Mint', 'CTO'],
         specifics: 'spanning',

@@ -98,8 +98,10 @@ export function start(): void {
       body: envelope(subscriberRecordFields()),
       onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const record = readSubscriberRecord(text);
-        if (record === null || record.Pcsubscribers === 'none') return;
+        const read = readSubscriberRecord(text);
+        if (!read.usable) return;
+        const record = read.value;
+        if (record.Pcsubscribers === 'none') return;
         if (record.Pcsubscribers === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
         const account = record.Pcsubscribers.Pcaccount;
         if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');

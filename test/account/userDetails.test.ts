@@ -6,6 +6,7 @@ import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { countryAnswer } from './fixtures';
 import { byId } from '../support/dom';
+import { usable } from '../../app/shell/json';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 const visible = (element: HTMLElement) => !element.hidden;
@@ -185,7 +186,7 @@ describe('profile rules', () => {
   });
 
   it('leaves a key alone when data lacks its member', () => {
-    expect(readProfileAnswer(JSON.stringify({ status: 'user_saved', data: { first_name: 'Ann' } }))).toEqual({ kind: 'saved', keys: [['FIRST_NAME', 'Ann']] });
+    expect(readProfileAnswer(JSON.stringify({ status: 'user_saved', data: { first_name: 'Ann' } }))).toEqual(usable({ kind: 'saved', keys: [['FIRST_NAME', 'Ann']] }));
   });
 
   it('joins the names with one blank for nameInitials', () => {

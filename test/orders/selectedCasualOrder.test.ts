@@ -4,6 +4,7 @@ import { start } from '../../app/orders/selectedCasualOrder';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
+import { valueOf } from '../support/answers';
 
 const SAMPLE = 'img/sample-stamp.svg';
 let device: FakePhone;
@@ -47,7 +48,7 @@ describe('the figures of an order line', () => {
   it.each([[''], ['not json'], ['[]'], [JSON.stringify({ Pcportalorderentity: [] })], [JSON.stringify({ Pcportalorder: 'x' })]])(
     'answer %j is not an order',
     (answer) => {
-      expect(readOrderInfo(answer)).toBeNull();
+      expect(valueOf(readOrderInfo(answer))).toBeNull();
     },
   );
 });

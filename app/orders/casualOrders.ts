@@ -2,7 +2,8 @@
 import type { Scalar } from '../shell/json';
 import type { CasualOrder } from '../shell/subscriberRecord';
 import type { Subscriber } from '../shell/session';
-import { NOT_A_NUMBER, readDecimal, twoDecimals } from './amounts';
+import { readDecimal, twoDecimals } from '../shell/numbers';
+import { NOT_A_NUMBER } from './amounts';
 
 /** The colour name an order's state hands to the details screen. */
 export type StatusColor = 'greenSubClass' | 'yellowSubClass' | 'blueSubClass' | 'redSubClass' | 'graySubClass';
@@ -35,7 +36,7 @@ export function tintOf(color: string | null): Tint {
 
 /** Amount and postage added, with two decimals; "-" when either holds no number. */
 export function orderTotal(amount: Scalar | undefined, postage: Scalar | undefined): string {
-  return twoDecimals(readDecimal(amount) + readDecimal(postage));
+  return twoDecimals(readDecimal(amount, Number.NaN) + readDecimal(postage, Number.NaN), NOT_A_NUMBER);
 }
 
 /** The header's amount line. */

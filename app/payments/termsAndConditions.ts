@@ -4,13 +4,13 @@
  * home; a failed one leads back to the cart.
  */
 import '../styles/payments-gateway.css';
-import { emptyPassedCart, readStoredCart, serializeCart } from '../cart/velloraCart';
-import { platform } from '../platform';
+import { emptyStoredCart } from '../cart/cartStore';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
 import { identity, takeItemList } from '../shell/session';
+import { checkLastPayment } from './lastPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 
@@ -65,11 +65,6 @@ function buildCheckout(): CheckoutView {
 
 // ---------------------------------------------------------------- flow
 
-function emptyStoredCart(): void {
-  const { store } = platform();
-  store.set('someData', serializeCart(emptyPassedCart(readStoredCart(store.get('someData')))));
-}
-
 function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFrameElement): void {
   // From here on the item list lives only in this screen, whatever the payment's outcome.
   const itemData = takeItemList();
@@ -105,6 +100,10 @@ export function start(): void {
     }
     started = true;
     startOrderPayment(frame, own, gatewayFrame);
+  });
+  // The items of a payment that went through while the app was closed are paid for: home follows.
+  checkLastPayment(frame, () => {
+    if (!started) frame.goTo('home');
   });
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { forgetCart } from '../cart/cartStore';
 import { appCredentials, appStore } from './keys';
 
 /**
@@ -10,7 +11,7 @@ export async function exitForgettingLogin(): Promise<void> {
   const store = appStore();
   const credentials = appCredentials();
   store.remove('loginData');
-  store.remove('someData');
+  forgetCart();
   store.set('R_ME_EMAIL', 'null');
   try {
     await credentials.remove('R_ME_PASSWORD');
@@ -24,6 +25,6 @@ export function exitClearingSession(): void {
   const { device } = platform();
   const store = appStore();
   store.remove('loginData');
-  store.remove('someData');
+  forgetCart();
   device.exitApp();
 }

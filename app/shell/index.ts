@@ -50,6 +50,8 @@ function pendingWrites() {
 interface Attempt {
   checked: boolean;
   subscriber: Subscriber;
+  /** Whether this login's own subscriber record gave the account number. */
+  accountWritten: boolean;
   signedIn: boolean;
   record: 'none' | 'open' | 'done';
   leaving: boolean;
@@ -91,7 +93,10 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
       onAnswer(text) {
         const record = subscriberOf(readSubscriberRecord(text));
         if (record) {
-          if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
+          if (record.Pcaccount) {
+            keepAccountNo(record.Pcaccount.account_no);
+            attempt.accountWritten = true;
+          }
           // Each in list order, so the last one's id stays.
           for (const id of record.standingOrderIds) keepStandingOrderId(id);
         }
@@ -110,11 +115,13 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     }
     if (attempt.record === 'open') return;
     attempt.leaving = true;
+    // An earlier user's account number must never be offered to this one: without its own, the user types it.
+    if (!attempt.accountWritten) keepAccountNo('');
     void leave();
   }
 
   return function signIn(automatic: boolean): void {
-    const attempt: Attempt = { checked: false, subscriber: subscriberFromText(''), signedIn: false, record: 'none', leaving: false };
+    const attempt: Attempt = { checked: false, subscriber: subscriberFromText(''), accountWritten: false, signedIn: false, record: 'none', leaving: false };
     requests.showOnRequestStart(true);
     requests.armWatchdog(30);
 

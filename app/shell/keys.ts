@@ -49,6 +49,7 @@ export const DATA_KEYS = [
   'loginData',
   'someData',
   'ITEM_DATA',
+  'openPayment',
 ] as const;
 export type DataKey = (typeof DATA_KEYS)[number];
 

@@ -20,17 +20,19 @@ export function submissionOutcome(answer: string): { title: string; text: string
 function submit(frame: Frame, form: HTMLFormElement): void {
   form.hidden = true;
   frame.requests.armWatchdog(30);
+  const tell = (text: string) => {
+    const outcome = submissionOutcome(text);
+    void platform()
+      .dialogs.show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
+      .then(() => (outcome.next === null ? frame.reload() : frame.goTo(outcome.next)));
+  };
   frame.requests.request({
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
     body: formBody(form),
-    onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      const outcome = submissionOutcome(text);
-      void platform()
-        .dialogs.show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
-        .then(() => (outcome.next === null ? frame.reload() : frame.goTo(outcome.next)));
-    },
+    onAnswer: tell,
+    // Whether a standing order was made is unknown: said like any answer that is not "done", with the form afresh.
+    onFailure: () => tell(''),
   });
 }
 

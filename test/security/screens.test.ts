@@ -5,8 +5,8 @@
  * endpoint (a stored id cannot point one elsewhere); and the app opens only
  * its own pages.
  */
-import { readFileSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_MODULES } from '../../config/pages';
 import { APP_BASE, PORTAL_BASE, endpointTable } from '../../app/shell/settings';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 
@@ -66,12 +66,7 @@ const hostileStore = (): Record<string, string> => ({
 });
 
 /** Each screen's module, as its page names it. */
-const SCREENS = readdirSync('app')
-  .filter((name) => name.endsWith('.html') && name !== 'closed.html')
-  .map((name) => {
-    const source = /src="\.\/([^"]+\.ts)"/.exec(readFileSync(`app/${name}`, 'utf8'))?.[1];
-    return { screen: name.replace(/\.html$/, ''), module: `../../app/${source}` };
-  });
+const SCREENS = Object.entries(SCREEN_MODULES).map(([screen, source]) => ({ screen, module: `../../app/${source}` }));
 const modules = import.meta.glob<{ start(): void | Promise<void> }>('../../app/*/*.ts');
 
 /** The phone: every request answered at once with its endpoint's hostile answer, every dialog pressed with its first button. */

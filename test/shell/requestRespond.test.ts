@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOverlay } from '../../app/shell/overlay';
-import { createRequestUnit, WATCHDOG_DECIDES } from '../../app/shell/requestRespond';
+import { createRequestUnit, WATCHDOG_DECIDES, watchdogReports } from '../../app/shell/requestRespond';
 import { SHARED_KEY } from '../../app/shell/settings';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 
@@ -131,6 +131,66 @@ describe('server watchdog', () => {
     expect(unit.overlay.isShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(phone.dialogs).toHaveLength(1);
+  });
+
+  it('answers only for its own requests: a search answered at 1 s and another sent at 27.5 s, still open at 30 s, give no dialog then', async () => {
+    const unit = setup();
+    unit.showOnRequestStart();
+    unit.hideWhenIdle();
+    phone.choose(() => 'never');
+    const results: string[] = [];
+    const search = () => {
+      unit.armWatchdog(30);
+      unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: (text) => results.push(text) });
+    };
+    search();
+    await vi.advanceTimersByTimeAsync(1_000);
+    void phone.sent[0]?.answer('first results');
+    await vi.advanceTimersByTimeAsync(26_500);
+    search();
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(phone.dialogs).toHaveLength(0);
+    expect(unit.overlay.isShown()).toBe(true);
+    expect(results).toEqual(['first results']);
+    // The second search's own watchdog, at 57.5 s, still reports its silent server.
+    await vi.advanceTimersByTimeAsync(27_499);
+    expect(phone.dialogs).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phone.dialogs.map((spec) => spec.title)).toEqual(['Server error']);
+  });
+
+  it('a request sent from an answer belongs to the watchdog armed last, and keeps it reporting', async () => {
+    const unit = setup();
+    unit.showOnRequestStart();
+    phone.choose(() => 'never');
+    unit.armWatchdog(30);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} }) });
+    await vi.advanceTimersByTimeAsync(5_000);
+    void phone.sent[0]?.answer('x');
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(phone.dialogs).toHaveLength(1);
+  });
+
+  it('with nothing open but the overlay held up by an unusable answer, still offers the restart', async () => {
+    const unit = setup();
+    unit.showOnRequestStart();
+    phone.choose(() => 'never');
+    unit.armWatchdog(30);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    void phone.sent[0]?.answer('');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(phone.dialogs).toHaveLength(1);
+    expect(unit.overlay.isShown()).toBe(false);
+  });
+
+  it.each([
+    [false, 1, 1, false],
+    [true, 1, 1, true],
+    [true, 1, 3, true],
+    [true, 0, 1, false],
+    [true, 0, 0, true],
+  ])('overlay shown %s, %d of its own open, %d open in all: reports %s', (overlayShown, own, all, reports) => {
+    expect(watchdogReports(overlayShown, own, all)).toBe(reports);
   });
 
   it('does nothing when it finds the overlay hidden, even with a request open', async () => {

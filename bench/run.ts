@@ -9,7 +9,7 @@ import { BLANK_PAGE, buildForBench, PROJECT } from './build';
 import { THROTTLE, drawerDrag, itemRows, launch, screenReady, type DragResult, type ReadyResult, type RowsResult } from './browser';
 import { serverLoad, type ServerBench } from './load';
 import { machine, type Machine } from './machine';
-import { serveFolder } from './staticServer';
+import { serveFolder } from '../test/support/staticServer';
 import { round } from './stats';
 import { pageWeights, type PageWeight } from './weight';
 

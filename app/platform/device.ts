@@ -86,6 +86,11 @@ export function nativeDevice(): Device {
       );
     },
     onBackButton: (listener) => void app.then(({ App }) => App.addListener('backButton', () => listener())),
+    onOrientationChange(listener) {
+      void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) =>
+        ScreenOrientation.addListener('screenOrientationChange', () => listener()),
+      );
+    },
   };
 }
 

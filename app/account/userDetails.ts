@@ -5,6 +5,7 @@ import { bootScreen, el } from '../shell/dom';
 import { envelope, userDataBody } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
+import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
@@ -159,8 +160,7 @@ export function start(): void {
           void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
           void dialogs.show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }).then(() => {
-            keepIdentity(outcome.keys);
-            frame.goTo(nextScreen(origin));
+            if (guardStore(() => keepIdentity(outcome.keys))) frame.goTo(nextScreen(origin));
           });
         } else if (outcome.kind === 'refused') {
           void dialogs

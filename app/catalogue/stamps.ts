@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
 import { imageBase } from '../shell/pictures';
+import { guardStore } from '../shell/storeFull';
 import { screenLink } from '../shell/links';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import {
@@ -213,7 +214,8 @@ export function start(): void {
         void sorry(NOT_AVAILABLE);
         return;
       case 'add': {
-        keepCart(addItemToStoredCart(readCart(), item, mint, cancelled));
+        // A full store keeps the cart as it was and says so; the item view stays open.
+        if (!guardStore(() => keepCart(addItemToStoredCart(readCart(), item, mint, cancelled)))) return;
         void dialogs.show({ title: 'Success', lines: ['Item added successfully.'], buttons: ['ok'] }).then(() => {
           const cart = readCart();
           showBadge(cart);

@@ -31,10 +31,11 @@ export default defineConfig({
     { name: 'browser', testDir: 'test/browser', use: { baseURL: `http://127.0.0.1:${STATIC_PORT}/` } },
     ...(withServer
       ? [
-          { name: 'journeys', testDir: 'e2e', timeout: 120_000, use: { baseURL: journeyURL, viewport: { width: 360, height: 640 }, colorScheme: 'light' as const } },
+          { name: 'journeys', testDir: 'e2e', testIgnore: 'engines/**', timeout: 120_000, use: { baseURL: journeyURL, viewport: { width: 360, height: 640 }, colorScheme: 'light' as const } },
           {
             name: 'journeys-412',
             testDir: 'e2e',
+            testIgnore: 'engines/**',
             timeout: 120_000,
             use: { baseURL: journeyURL, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, colorScheme: 'dark' as const },
           },

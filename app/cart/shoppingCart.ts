@@ -8,7 +8,6 @@ import { platform } from '../platform';
 import { bootScreen, clear, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { screenLink } from '../shell/links';
 import { handOverItemList, handOverProfileOrigin, identity } from '../shell/session';
 import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../shell/pictures';
 import {
@@ -310,14 +309,11 @@ function showCart(screen: CartScreen, cart: StoredCart, itemTotal: string, posta
 }
 
 function headerActions(frame: Frame, screen: () => CartScreen | null): void {
-  const shop = screenLink(frame, { screen: 'stamps' }, { className: 'icon-button cart-header__shop', 'aria-label': 'Buy now', title: 'Buy now' }, icon('cart'));
-  const empty = iconButton('Empty cart', 'emptyCart', 'cart-header__empty');
-  empty.id = 'emptyCart';
-  empty.addEventListener('click', () => {
+  // Both are drawn with the frame; "Buy now" is a link the frame follows.
+  frame.action('emptyCart').addEventListener('click', () => {
     const current = screen();
     if (current) void emptyWholeCart(current);
   });
-  frame.addActions(shop, empty);
 }
 
 export function start(): void {

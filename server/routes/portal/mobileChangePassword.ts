@@ -22,7 +22,7 @@ export function changePasswordRoutes(app: FastifyInstance, context: ServerContex
     if (!(await passwordMatches(context, user, oldPassword)) || !user) return sendText(reply, 'ERROR_WRONG_OLD_PASSWORD');
     if (newPassword !== confirmPassword) return sendText(reply, 'CONFIRM_NEW_PASSWORD_MISMATCH');
     if (!acceptablePassword(newPassword)) return sendText(reply, 'ERROR_WEAK_PASSWORD');
-    const hash = await hashPassword(newPassword, context.scryptCost);
+    const hash = await context.hashing(() => hashPassword(newPassword, context.scryptCost));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     return sendText(reply, 'SUCCESS');
   });

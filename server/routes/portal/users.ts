@@ -24,7 +24,7 @@ import {
 /** Checks a user's password; an unknown user costs as much as a wrong password. */
 export async function passwordMatches(context: ServerContext, user: UserRow | undefined, password: string): Promise<boolean> {
   if (password.length > MAX_PASSWORD_LENGTH * 4) return false;
-  const matches = await verifyPassword(password, user?.password_hash ?? (await context.dummyHash()));
+  const matches = await context.hashing(async () => verifyPassword(password, user?.password_hash ?? (await context.dummyHash())));
   return user !== undefined && matches;
 }
 
@@ -70,7 +70,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     // An address registered before but never activated in time may register afresh.
     const lapsed = earlier !== undefined && earlier.active !== 1 && earlier.created < activationCutoff();
     if (!valid || (earlier && !lapsed)) return sendText(reply, 'user_not_saved');
-    const hash = await hashPassword(password, context.scryptCost);
+    const hash = await context.hashing(() => hashPassword(password, context.scryptCost));
     const activation = newActivationToken();
     try {
       db.transaction(() => {

@@ -9,6 +9,7 @@ import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
+import { ALERT, CHECK_DETAILS, DATA_SAVED, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 import {
   buttonsFor,
   contactFieldText,
@@ -139,7 +140,7 @@ export function start(): void {
     if (sending) return;
     const fields = readFields(view);
     if (!profileComplete(fields)) {
-      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      await dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
     sending = true;
@@ -157,14 +158,14 @@ export function start(): void {
       onAnswer(answer) {
         const outcome = readProfileAnswer(answer);
         if (outcome.kind === 'empty') {
-          void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
+          void dialogs.show(notice(ALERT, FIELDS_EMPTY)).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
-          void dialogs.show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }).then(() => {
+          void dialogs.show(notice(SUCCESS, DATA_SAVED)).then(() => {
             if (guardStore(() => keepIdentity(outcome.keys))) frame.goTo(nextScreen(origin));
           });
         } else if (outcome.kind === 'refused') {
           void dialogs
-            .show({ title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] })
+            .show(notice('Cannot be a save details', CHECK_DETAILS))
             .then(() => frame.reload());
         }
       },

@@ -32,6 +32,7 @@ import { icon } from './cartIcons';
 import { checkLastPayment } from '../payments/lastPayment';
 import { emptyStoredCart, keepCart, storedCart } from './cartStore';
 import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
+import { EXCEEDS_STOCK, NOT_AVAILABLE, SORRY } from '../shell/texts';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
@@ -168,8 +169,8 @@ function slideAway(element: HTMLElement): Promise<void> {
 // ---------------------------------------------------------------- flow
 
 const EDIT_DIALOGS: Partial<Record<EditCheck, { title: string; text: string }>> = {
-  bothEmpty: { title: 'Sorry', text: 'Your preference is Not available.Try to another' },
-  exceeds: { title: 'Sorry', text: 'Requseted value exceeds available quantity' },
+  bothEmpty: { title: SORRY, text: NOT_AVAILABLE },
+  exceeds: { title: SORRY, text: EXCEEDS_STOCK },
   negative: { title: 'Sorry', text: 'Quantities cannot be less than 0.' },
   bothZero: { title: 'Error!', text: 'Enter values!' },
 };

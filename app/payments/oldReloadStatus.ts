@@ -7,6 +7,7 @@ import { startFrame } from '../shell/frame';
 import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 import { identity, subscriber, type Subscriber } from '../shell/session';
+import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */
 export interface ReloadEntry {
@@ -26,7 +27,7 @@ const NO_ACCOUNT = ["You haven't standing order accounts."];
 /** The message shown instead of asking, by `SUBSCRIBER_ID`; null when the history is asked for. */
 export function startMessage(asked: Subscriber): string[] | null {
   if (asked.kind === 'none') return NO_ACCOUNT;
-  if (asked.kind === 'multiple') return ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
+  if (asked.kind === 'multiple') return [...MULTIPLE_ACCOUNTS];
   return null;
 }
 
@@ -71,7 +72,7 @@ export function readReloadHistory(answer: string): ReloadHistory {
   const parsed = parseJson(answer);
   if (parsed === undefined) return { kind: 'ignored' };
   const record = readSubscriberRecord(answer);
-  if (record === null || record.Pcsubscribers === 'absent') return { kind: 'message', lines: ['Data import error.'] };
+  if (record === null || record.Pcsubscribers === 'absent') return { kind: 'message', lines: [DATA_IMPORT_ERROR] };
   if (record.Pcsubscribers === 'none') return { kind: 'message', lines: NO_ACCOUNT };
   const payments = own(own(parsed, 'Pcsubscribers'), 'Pcsubscriberpayment');
   const entries = readEach(payments, (payment) => (isObject(payment) ? reloadEntry(payment) : null));

@@ -1,6 +1,4 @@
 /** Small DOM helpers: text always goes in as text, never as HTML. */
-import { reportStoreFull } from './storeFull';
-
 type Child = Node | string | null | undefined | false;
 type Attributes = Record<string, string | number | boolean | null | undefined>;
 
@@ -39,7 +37,6 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 /** Runs a screen's start routine once its page has loaded (not under the unit tests, which call start themselves). */
 export function bootScreen(start: () => void | Promise<void>): void {
   if (import.meta.env.MODE === 'test') return;
-  reportStoreFull();
   const run = () => void start();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();

@@ -101,9 +101,14 @@ export function nameMissing(first: KnownText, last: KnownText): boolean {
 
 // ---------------------------------------------------------------- account and standing order
 
-/** `ACCOUNT_ID`: the prepaid account's number as last read from the subscriber record; null when never written. */
+/**
+ * `ACCOUNT_ID`: the prepaid account's number as last read from the subscriber
+ * record; null when there is none (never written, or the empty text a login
+ * without an account of its own writes).
+ */
 export function accountNo(): string | null {
-  return appStore().get('ACCOUNT_ID');
+  const stored = appStore().get('ACCOUNT_ID');
+  return stored === '' ? null : stored;
 }
 
 export function keepAccountNo(value: string): void {

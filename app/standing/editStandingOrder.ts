@@ -11,6 +11,7 @@ import { quantityForm } from './quantityForm';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { EXIT_DIALOG, FAILED_TO_CONNECT, SERVER_ERROR } from '../shell/texts';
 
 /** The side menu's entries, top to bottom, and the screen each opens ("Exit" asks first). */
 export const EDIT_MENU: readonly (readonly [label: string, screen: ScreenName | null])[] = [
@@ -45,14 +46,14 @@ export function subscriberSuffix(stored: string | null): string {
 
 /** This screen's exits keep the remembered login; they clear only the session and the cart. */
 async function confirmExit(): Promise<void> {
-  const choice = await platform().dialogs.show({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
+  const choice = await platform().dialogs.show(EXIT_DIALOG);
   if (choice === 'yes') exitClearingSession();
 }
 
 function watchdogDialog(reload: () => void): WatchdogDialog {
   return {
-    title: 'Server error',
-    lines: ['Failed to connect to server.', 'are you want to reload'],
+    title: SERVER_ERROR,
+    lines: [FAILED_TO_CONNECT, 'are you want to reload'],
     choices: [
       { label: 'yes', act: reload },
       { label: 'no', act: () => exitClearingSession() },

@@ -10,6 +10,7 @@ import { entryRows, readStandingOrderRecord, shortenName } from './formats';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { DATA_IMPORT_ERROR } from '../shell/texts';
 
 const NO_STANDING_ORDER = ['No standing order'];
 
@@ -57,7 +58,7 @@ export function start(): void {
       if (text === '') return toHub(NO_STANDING_ORDER);
       const record = readSubscriberRecord(text);
       if (record === null) return;
-      if (record.Pcsubscribers === 'absent') return toHub(['Data import error.']);
+      if (record.Pcsubscribers === 'absent') return toHub([DATA_IMPORT_ERROR]);
       if (record.Pcsubscribers === 'none') return;
       const ids = record.Pcsubscribers.standingOrderIds;
       if (ids.length === 0) return toHub(NO_STANDING_ORDER);

@@ -9,6 +9,7 @@ import { entryRow, headingRow } from './entryTable';
 import { readStatusAnswer, statusFields, type StatusCard } from './status';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { DATA_IMPORT_ERROR } from '../shell/texts';
 
 function figure(label: string, value: string, className = ''): HTMLElement {
   return el('div', { className: `status-card__figure ${className}`.trim() }, el('dt', {}, label), el('dd', {}, value));
@@ -97,9 +98,9 @@ export function start(): void {
       onAnswer(text) {
         const record = readSubscriberRecord(text);
         if (record === null || record.Pcsubscribers === 'none') return;
-        if (record.Pcsubscribers === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
+        if (record.Pcsubscribers === 'absent') return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
         const account = record.Pcsubscribers.Pcaccount;
-        if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
+        if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
         if (account === null) return noAccount();
         keepAccountNo(account.account_no);
         field.value = account.account_no;

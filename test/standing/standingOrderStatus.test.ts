@@ -101,10 +101,10 @@ describe('at load', () => {
     expect(device.sentTo('loadOrderStatus/')).toEqual([]);
   });
 
-  it('sends an empty stored account as it is', () => {
+  it('an empty stored account, as a login without an account of its own leaves it, sends no status request either', () => {
     device = fakePhone(signedIn({ ACCOUNT_ID: '' }));
     start();
-    expect(device.only('loadOrderStatus/').pairs).toEqual([['data[account_id]', ''], ['data[type]', '']]);
+    expect(device.sentTo('loadOrderStatus/')).toEqual([]);
   });
 
   it.each([

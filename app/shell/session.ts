@@ -102,9 +102,8 @@ export function nameMissing(first: KnownText, last: KnownText): boolean {
 // ---------------------------------------------------------------- account and standing order
 
 /**
- * `ACCOUNT_ID`: the prepaid account's number as last read from the subscriber
- * record; null when there is none (never written, or the empty text a login
- * without an account of its own writes).
+ * `ACCOUNT_ID`: the prepaid account's number as last read from the subscriber record; null when never written
+ * or written empty (a login that read no account of its own empties it, so no other user's number is offered).
  */
 export function accountNo(): string | null {
   const stored = appStore().get('ACCOUNT_ID');

@@ -95,14 +95,12 @@ describe('at load', () => {
     ]);
   });
 
-  it('without a stored account sends no status request', () => {
-    device = fakePhone(signedIn({ ACCOUNT_ID: null }));
-    start();
-    expect(device.sentTo('loadOrderStatus/')).toEqual([]);
-  });
-
-  it('an empty stored account, as a login without an account of its own leaves it, sends no status request either', () => {
-    device = fakePhone(signedIn({ ACCOUNT_ID: '' }));
+  // The empty text is what a login that read no account of its own leaves: no account to ask about.
+  it.each([
+    ['never written', null],
+    ['emptied at login', ''],
+  ] as const)('with the stored account %s sends no status request', (_name, stored) => {
+    device = fakePhone(signedIn({ ACCOUNT_ID: stored }));
     start();
     expect(device.sentTo('loadOrderStatus/')).toEqual([]);
   });

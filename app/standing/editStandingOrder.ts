@@ -11,7 +11,9 @@ import { quantityForm } from './quantityForm';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
-import { EXIT_DIALOG, FAILED_TO_CONNECT, SERVER_ERROR } from '../shell/texts';
+import { EXIT_DIALOG, FAILED_TO_CONNECT, notice, SERVER_ERROR } from '../shell/texts';
+import { EDIT_SAVED_TITLE, editSavedText } from './texts';
+import { ENTRY_COLUMNS } from './entryTable';
 
 /** The side menu's entries, top to bottom, and the screen each opens ("Exit" asks first). */
 export const EDIT_MENU: readonly (readonly [label: string, screen: ScreenName | null])[] = [
@@ -80,7 +82,7 @@ function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
     onAnswer(text) {
       const saved = savedAnswer(text);
       void platform()
-        .dialogs.show({ title: 'Confirm', lines: [saved ? 'Successfully saved!' : 'Not saved!'], buttons: ['ok'] })
+        .dialogs.show(notice(EDIT_SAVED_TITLE, editSavedText(saved)))
         .then(() => (saved ? frame.goTo('home') : frame.reload()));
     },
   });
@@ -107,7 +109,7 @@ export function start(): void {
       if (template === null) return;
       const width = screenWidth();
       const { form, submit } = quantityForm(template, {
-        columns: ['Item', 'Mint', 'Cancelled'],
+        columns: ENTRY_COLUMNS,
         specifics: 'indented',
         nameOf: (name) => shortenName(name, width),
         hidden: [[CLERK_FIELD, template.clerkId]],

@@ -11,8 +11,8 @@ import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { NO_STANDING_ORDER } from './texts';
 
-const NO_STANDING_ORDER = ['No standing order'];
 
 function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {
   const head = el('thead');

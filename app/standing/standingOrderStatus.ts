@@ -10,6 +10,7 @@ import { readStatusAnswer, statusFields, type StatusCard } from './status';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { ACCOUNT_NUMBER_EMPTY, NO_ACCOUNT_NUMBER, NO_STATUS } from './texts';
 
 function figure(label: string, value: string, className = ''): HTMLElement {
   return el('div', { className: `status-card__figure ${className}`.trim() }, el('dt', {}, label), el('dd', {}, value));
@@ -47,7 +48,7 @@ function requestStatus(frame: Frame, accountNo: string, list: HTMLElement): void
     onAnswer(text) {
       const cards = readStatusAnswer(text);
       if (cards === 'empty') {
-        void alertThen(frame, ['No standing order status'], null);
+        void alertThen(frame, NO_STATUS, null);
         return;
       }
       const built = document.createDocumentFragment();
@@ -76,7 +77,7 @@ export function start(): void {
     event.preventDefault();
     const accountNo = field.value.trim();
     if (accountNo === '') {
-      void alertThen(frame, ['Account number is empty'], null);
+      void alertThen(frame, ACCOUNT_NUMBER_EMPTY, null);
       return;
     }
     list.replaceChildren();
@@ -85,7 +86,7 @@ export function start(): void {
 
   const noAccount = () => {
     field.value = '';
-    void alertThen(frame, ['No account number'], 'standingOrder');
+    void alertThen(frame, NO_ACCOUNT_NUMBER, 'standingOrder');
   };
 
   const { kind } = subscriber();

@@ -9,6 +9,7 @@ import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ACTIVATE_BY_EMAIL, ALERT, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 
 interface RegisterView {
   root: DocumentFragment;
@@ -114,7 +115,7 @@ export function start(): void {
     const fields = { country: view.country.value, email: view.email.value, password: view.password.value };
     if (!signupComplete(fields)) {
       frame.requests.hideWhenIdle();
-      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      await dialogs.show(notice(ALERT, FIELDS_EMPTY));
       frame.reload();
       return;
     }
@@ -128,10 +129,10 @@ export function start(): void {
         if (!outcome.usable) return;
         if (outcome.value === 'saved') {
           void dialogs
-            .show({ title: 'Success', lines: ['Successfully registered, ', 'please check your email to activate'], buttons: ['ok'] })
+            .show(notice(SUCCESS, 'Successfully registered, ', ACTIVATE_BY_EMAIL))
             .then(() => frame.goTo('index'));
         } else {
-          void dialogs.show({ title: 'Alert', lines: ['Registration Failed, please try-again'], buttons: ['ok'] });
+          void dialogs.show(notice(ALERT, 'Registration Failed, please try-again'));
         }
       },
     });

@@ -5,9 +5,11 @@ import { bootScreen, el } from '../shell/dom';
 import { envelope, userDataBody } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
+import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
+import { ALERT, CHECK_DETAILS, DATA_SAVED, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 import {
   buttonsFor,
   contactFieldText,
@@ -140,7 +142,7 @@ export function start(): void {
     if (sending) return;
     const fields = readFields(view);
     if (!profileComplete(fields)) {
-      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      await dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
     sending = true;
@@ -161,15 +163,14 @@ export function start(): void {
         if (!read.usable) return;
         const outcome = read.value;
         if (outcome.kind === 'empty') {
-          void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
+          void dialogs.show(notice(ALERT, FIELDS_EMPTY)).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
-          void dialogs.show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }).then(() => {
-            keepIdentity(outcome.keys);
-            frame.goTo(nextScreen(origin));
+          void dialogs.show(notice(SUCCESS, DATA_SAVED)).then(() => {
+            if (guardStore(() => keepIdentity(outcome.keys))) frame.goTo(nextScreen(origin));
           });
         } else {
           void dialogs
-            .show({ title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] })
+            .show(notice('Cannot be a save details', CHECK_DETAILS))
             .then(() => frame.reload());
         }
       },

@@ -9,6 +9,7 @@ import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, tot
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orders.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { DATA_IMPORT_ERROR } from '../shell/texts';
 
 const STATUS_CLASS: Record<string, string> = {
   greenSubClass: 'order-status--confirmed',
@@ -74,7 +75,7 @@ export function start(): void {
       requests.hideWhenIdle();
       requests.overlay.hide();
       const orders = record.Pcportalorders;
-      if (orders === null) void alertThen(frame, ['Data import error.'], 'home');
+      if (orders === null) void alertThen(frame, [DATA_IMPORT_ERROR], 'home');
       else if (orders.length === 0) void alertThen(frame, ['No items found for casual orders.'], 'home');
       else frame.content.append(orderList(orders, frame));
     },

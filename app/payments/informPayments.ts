@@ -7,6 +7,7 @@ import { accountNo, identity } from '../shell/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ALERT, FIELDS_EMPTY, notice } from '../shell/texts';
 
 const PLACEHOLDER = 'img/camera-placeholder.svg';
 
@@ -77,7 +78,7 @@ export function start(): void {
     const fields: UploadFields = { email: view.email.value, accountNo: view.accountNo.value, amount: view.amount.value };
     if (fields.email === '' || fields.accountNo === '' || fields.amount === '' || photo === null) {
       requests.hideWhenIdle();
-      void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      void dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
     requests.request({

@@ -8,6 +8,7 @@ import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, 
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 import { identity, subscriber, type Subscriber } from '../shell/session';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */
 export interface ReloadEntry {
@@ -26,7 +27,7 @@ const NO_ACCOUNT = ["You haven't standing order accounts."];
 /** The message shown instead of asking, by `SUBSCRIBER_ID`; null when the history is asked for. */
 export function startMessage(asked: Subscriber): string[] | null {
   if (asked.kind === 'none') return NO_ACCOUNT;
-  if (asked.kind === 'multiple') return ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
+  if (asked.kind === 'multiple') return [...MULTIPLE_ACCOUNTS];
   return null;
 }
 
@@ -71,7 +72,7 @@ export function readReloadHistory(answer: string): AnswerRead<ReloadHistory> {
   const parsed = parseJson(answer);
   if (parsed === undefined) return UNUSABLE;
   const read = readSubscriberRecord(answer);
-  if (!read.usable || read.value.Pcsubscribers === 'absent') return usable({ kind: 'message', lines: ['Data import error.'] });
+  if (!read.usable || read.value.Pcsubscribers === 'absent') return usable({ kind: 'message', lines: [DATA_IMPORT_ERROR] });
   if (read.value.Pcsubscribers === 'none') return usable({ kind: 'message', lines: NO_ACCOUNT });
   const payments = own(own(parsed, 'Pcsubscribers'), 'Pcsubscriberpayment');
   const entries = readEach(payments, (payment) => (isObject(payment) ? reloadEntry(payment) : null));

@@ -1,6 +1,7 @@
 /** The receipt upload: its request body and the reading of its answer. */
 import { envelope } from '../shell/encoding';
 import { type AnswerRead, own, parseJson, UNUSABLE, usable } from '../shell/json';
+import { CHECK_DETAILS, UPLOAD_REFUSED } from '../shell/texts';
 
 export interface UploadFields {
   email: string;
@@ -24,6 +25,6 @@ export function readUploadAnswer(answer: string): AnswerRead<UploadOutcome> {
   if (parsed === undefined) return UNUSABLE;
   const msg = own(parsed, 'msg');
   if (msg === 'Done') return usable({ done: true, title: 'Success', text: 'Successfully uploaded ' });
-  if (msg === 'invalid_account_no') return usable({ done: false, title: 'Cannot be a upload details', text: 'Found invalid account number' });
-  return usable({ done: false, title: 'Cannot be a upload details', text: 'Please check again & re-entered your details' });
+  if (msg === 'invalid_account_no') return usable({ done: false, title: UPLOAD_REFUSED, text: 'Found invalid account number' });
+  return usable({ done: false, title: UPLOAD_REFUSED, text: CHECK_DETAILS });
 }

@@ -12,6 +12,8 @@ import { createOverlay } from './overlay';
 import { createRequestUnit, type RequestUnit, type WatchdogDialog } from './requestRespond';
 import { pageOf, type ScreenName } from './screens';
 import { createSideMenu, type SideMenu, type SideMenuEntry } from './sideMenu';
+import { EXIT_DIALOG } from './texts';
+import { reportStoreFull } from './storeFull';
 
 export type { SideMenu, SideMenuEntry } from './sideMenu';
 export { userNameLine } from './drawerPanel';
@@ -168,6 +170,7 @@ function followDrawnLinks(root: HTMLElement, frame: Frame): void {
 export function startFrame(screen: ScreenName, options: FrameOptions = {}): Frame {
   const row = FRAME_TABLE[screen];
   const { device, dialogs } = platform();
+  reportStoreFull();
   const drawn = takeOverFrame(screen);
   const overlay = createOverlay(() => drawn.root, drawn.overlay);
   const requests = createRequestUnit(overlay);
@@ -207,7 +210,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
       device.reload();
     },
     async showExitDialog() {
-      const choice = await dialogs.show({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
+      const choice = await dialogs.show(EXIT_DIALOG);
       if (choice === 'yes') {
         requests.leave();
         await exitForgettingLogin();

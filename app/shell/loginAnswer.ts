@@ -7,6 +7,7 @@ import type { DialogSpec } from '../platform/dialogs';
 import { type AnswerRead, asText, isObject, type Json, type JsonObject, own, parseJson, UNUSABLE, usable } from './json';
 import type { ScreenName } from './screens';
 import { nameMissing, type IdentityKey, type KnownText } from './session';
+import { ACTIVATE_BY_EMAIL, ALERT, notice } from './texts';
 
 export type LoginOutcome =
   /** Signed in; `answer` is the parsed login answer. */
@@ -80,9 +81,9 @@ export function identityEntries(answer: JsonObject): {
 /** The dialog a refused login shows; "noActive" has its own only after a press of "LOGIN". */
 export function refusalDialog(kind: 'noActive' | 'refused', automatic: boolean): DialogSpec {
   if (kind === 'noActive' && !automatic) {
-    return { title: 'Alert', lines: ['User not activate,, ', 'please check your email to activate'], buttons: ['ok'] };
+    return notice(ALERT, 'User not activate,, ', ACTIVATE_BY_EMAIL);
   }
-  return { title: 'Confirm!', lines: ['Incorrect email or password'], buttons: ['ok'] };
+  return notice('Confirm!', 'Incorrect email or password');
 }
 
 /** The screen after a login: the profile first when a name part is missing. */

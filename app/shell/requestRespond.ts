@@ -3,6 +3,7 @@ import { appStore, type EndpointKey } from './keys';
 import type { Overlay } from './overlay';
 import { SHARED_KEY } from './settings';
 import { exitForgettingLogin } from './exits';
+import { FAILED_TO_CONNECT, SERVER_ERROR } from './texts';
 
 export interface RequestSpec {
   /** The endpoint key whose stored address the request goes to. */
@@ -39,8 +40,8 @@ export interface WatchdogDialog {
 
 export function standardWatchdogDialog(): WatchdogDialog {
   return {
-    title: 'Server error',
-    lines: ['Failed to connect to server.', 'Do you want to restart?'],
+    title: SERVER_ERROR,
+    lines: [FAILED_TO_CONNECT, 'Do you want to restart?'],
     choices: [
       { label: 'Retry', act: () => platform().device.reload() },
       { label: 'Exit', act: () => void exitForgettingLogin() },

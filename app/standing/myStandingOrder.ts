@@ -11,8 +11,9 @@ import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { NO_STANDING_ORDER } from './texts';
 
-const NO_STANDING_ORDER = ['No standing order'];
 
 function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {
   const head = el('thead');
@@ -62,7 +63,7 @@ export function start(): void {
       const read = readSubscriberRecord(text);
       if (!read.usable) return;
       const record = read.value;
-      if (record.Pcsubscribers === 'absent') return toHub(['Data import error.']);
+      if (record.Pcsubscribers === 'absent') return toHub([DATA_IMPORT_ERROR]);
       if (record.Pcsubscribers === 'none') return;
       const ids = record.Pcsubscribers.standingOrderIds;
       if (ids.length === 0) return toHub(NO_STANDING_ORDER);

@@ -81,6 +81,23 @@ describe('opening the cart', () => {
     expect(lines()).toHaveLength(2);
   });
 
+  it('a stored cart with damaged entries asks postage for the sound ones alone and shows them', async () => {
+    const damaged = [{ ...HERON, itemId: '8', mint: -3 }, { ...HERON, itemId: '9', mint: 1.5 }, { ...HERON, itemId: '' }, { ...HERON, itemId: '10', name: 5 }];
+    open(JSON.stringify({ items: [damaged[0], HERON, ...damaged.slice(1), LOTUS] }));
+    expect(phone.only('loadPostage').fields).toEqual({
+      'data[items][0][item_id]': '7',
+      'data[items][0][min_qty]': '1',
+      'data[items][0][cancelled_qty]': '2',
+      'data[items][1][item_id]': '12',
+      'data[items][1][min_qty]': '0',
+      'data[items][1][cancelled_qty]': '1',
+      'data[country]': 'Sri Lanka',
+    });
+    await answerPostage('250');
+    expect(lines().map((line) => line.dataset.itemId)).toEqual(['7', '12']);
+    expect(checkout().disabled).toBe(false);
+  });
+
   it('shows each line and the totals with the currency label in two decimals', async () => {
     open(cartText(HERON));
     await answerPostage('250');

@@ -308,6 +308,22 @@ describe('the item view and add to cart', () => {
     for (const card of owlCards) expect(card.querySelectorAll('.item-card__added')).toHaveLength(1);
   });
 
+  it('a full phone storage keeps the cart as it was and says so; nothing is said to be added', async () => {
+    await openOwl('4', cartWith('9'));
+    const before = stored();
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'someData') throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    await add('2', '');
+    expect(stored()).toBe(before);
+    expect(phone.dialogs.map((dialog) => dialog.title)).toEqual(['Storage full']);
+    expect(lastDialog().spec.lines[0]).toBe("Your phone's storage is full, so this could not be saved.");
+    expect((document.getElementById('addToCartModel') as HTMLDialogElement).open).toBe(true);
+    full.mockRestore();
+  });
+
   it('the first add into an absent cart shows the badge with 1', async () => {
     await openOwl('4');
     await add('1', '2');

@@ -276,6 +276,30 @@ describe('the login answer', () => {
   });
 });
 
+describe('a full phone storage at login', () => {
+  it('keeps none of the new identity, says so, and stays on the login screen ready for another press', async () => {
+    localStorage.setItem('FIRST_NAME', 'Old');
+    const before = { ...localStorage };
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'EMAIL') throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    await open(p);
+    const settings = { ...localStorage };
+    await press();
+    await answerBoth('login first', '-1', answer());
+    expect(p.dialogs.map((dialog) => dialog.title)).toEqual(['Storage full']);
+    for (const key of ['loginData', 'USER_ID', 'FIRST_NAME', 'LAST_NAME', 'COUNTRY', 'ADDRESS', 'CONTACT_NO', 'EMAIL', 'STANDING_ORDER_ID']) {
+      expect(localStorage.getItem(key), key).toBe(settings[key] ?? null);
+    }
+    expect(localStorage.getItem('USER_ID')).toBe(before.USER_ID);
+    expect(p.pages).toEqual([]);
+    expect(loading().hidden).toBe(true);
+    full.mockRestore();
+  });
+});
+
 describe('the subscriber record after login', () => {
   async function signInAsSubscriber() {
     await open(p);

@@ -61,7 +61,7 @@ export interface ScreenCase {
   query?: string;
   /** Answers by the end of the request's path. */
   answers: Record<string, string>;
-  /** Ready when this selector matches; with `filled`, when one match also holds a value or text. */
+  /** What the ready frame shows: checked after the run (with `filled`, one match also holds a value or text). */
   ready: string;
   filled?: boolean;
 }

@@ -38,7 +38,7 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     await expect(menu).toBeFocused();
     const [ring, bar] = await menu.evaluate((button) => [
       getComputedStyle(button).outlineColor,
-      getComputedStyle(button.closest('.action-bar')!).backgroundColor,
+      getComputedStyle(button.closest('[data-frame="bar"]')!).backgroundColor,
     ]);
     expect(contrastRatio(ring!, bar!), `focus ring ${ring} on the bar ${bar}`).toBeGreaterThanOrEqual(3);
   });

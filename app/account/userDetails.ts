@@ -3,7 +3,7 @@ import '../styles/account.css';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope, userDataBody } from '../shell/encoding';
-import { startFrame } from '../shell/frame';
+import { startFrame, type Frame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
 import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
@@ -82,19 +82,8 @@ function readFields(view: ProfileView): ProfileFields {
   };
 }
 
-export function start(): void {
-  const frame = startFrame('userDetails');
-  const { dialogs } = platform();
-  const credentials = appCredentials();
-  const origin = takeProfileOrigin();
-  const user = identity();
-
-  const view = buildView();
-  const buttons = buttonsFor(origin);
-  view.skip.hidden = !buttons.skip;
-  view.save.textContent = buttons.saveLabel;
-  frame.content.append(view.root);
-
+/** The country list and, for a subscriber, the account number: the two answers the form shows. */
+function askForCountriesAndAccount(frame: Frame, view: ProfileView, user: ReturnType<typeof identity>): void {
   const { requests } = frame;
   requests.request({
     endpoint: 'GET_COUNTRY_URL',
@@ -129,6 +118,23 @@ export function start(): void {
       },
     });
   }
+}
+
+export function start(): void {
+  const frame = startFrame('userDetails');
+  const { dialogs } = platform();
+  const credentials = appCredentials();
+  const origin = takeProfileOrigin();
+  const user = identity();
+
+  const view = buildView();
+  const buttons = buttonsFor(origin);
+  view.skip.hidden = !buttons.skip;
+  view.save.textContent = buttons.saveLabel;
+  frame.content.append(view.root);
+
+  const { requests } = frame;
+  askForCountriesAndAccount(frame, view, user);
   requests.hideWhenIdle();
 
   view.email.value = user.email ?? '';

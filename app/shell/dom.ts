@@ -30,6 +30,12 @@ export function clear(element: Element): void {
   element.replaceChildren();
 }
 
+/** Runs `work` when the page is idle (soon after, where the browser cannot say). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 /** Runs a screen's start routine once its page has loaded (not under the unit tests, which call start themselves). */
 export function bootScreen(start: () => void | Promise<void>): void {
   if (import.meta.env.MODE === 'test') return;

@@ -58,21 +58,43 @@ interface Attempt {
   leaving: boolean;
 }
 
+/** Writes the identity keys from the stored `loginData`, and the password of this sign-in. */
+function saveUserData(view: LoginView, writes: ReturnType<typeof pendingWrites>): void {
+  const answer = readLoginData(appStore().get('loginData'));
+  if (!answer) return;
+  const { beforePassword, afterPassword } = identityEntries(answer);
+  keepIdentity(beforePassword);
+  const credentials = appCredentials();
+  writes.track(credentials.set('PASSWORD', view.password.value));
+  for (const [, id] of afterPassword) keepStandingOrderId(id);
+}
+
+/** Asks for a subscriber's record and keeps its account number and standing-order ids; `ended` follows either way. */
+function askForRecord(frame: Frame, attempt: Attempt, ended: () => void): void {
+  frame.requests.request({
+    endpoint: 'LOAD_SUBSCRIBER_URL',
+    body: envelope({ subscriberId: attempt.subscriber.id, userId: identity().userId }),
+    onAnswer(text) {
+      const record = subscriberOf(readSubscriberRecord(text));
+      const kept = guardStore(() => {
+        if (!record) return;
+        if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
+        // Each in list order, so the last one's id stays.
+        for (const id of record.standingOrderIds) keepStandingOrderId(id);
+      });
+      if (!kept) return;
+      attempt.accountWritten = record !== null && record.Pcaccount !== null;
+      ended();
+    },
+    onFailure: ended,
+  });
+}
+
 function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pendingWrites>) {
   const { dialogs } = platform();
   const store = appStore();
-  const credentials = appCredentials();
   const { requests } = frame;
 
-  /** Writes the identity keys from the stored `loginData`, and the password of this sign-in. */
-  const saveUserData = () => {
-    const answer = readLoginData(store.get('loginData'));
-    if (!answer) return;
-    const { beforePassword, afterPassword } = identityEntries(answer);
-    keepIdentity(beforePassword);
-    writes.track(credentials.set('PASSWORD', view.password.value));
-    for (const [, id] of afterPassword) keepStandingOrderId(id);
-  };
 
   const leave = async (attempt: Attempt) => {
     await writes.done();
@@ -88,26 +110,9 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
 
   const requestRecord = (attempt: Attempt) => {
     attempt.record = 'open';
-    const ended = () => {
+    askForRecord(frame, attempt, () => {
       attempt.record = 'done';
       advance(attempt);
-    };
-    requests.request({
-      endpoint: 'LOAD_SUBSCRIBER_URL',
-      body: envelope({ subscriberId: attempt.subscriber.id, userId: identity().userId }),
-      onAnswer(text) {
-        const record = subscriberOf(readSubscriberRecord(text));
-        const kept = guardStore(() => {
-          if (!record) return;
-          if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
-          // Each in list order, so the last one's id stays.
-          for (const id of record.standingOrderIds) keepStandingOrderId(id);
-        });
-        if (!kept) return;
-        attempt.accountWritten = record !== null && record.Pcaccount !== null;
-        ended();
-      },
-      onFailure: ended,
     });
   };
 
@@ -155,7 +160,7 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
           // The whole identity or none of it: a full store leaves the earlier one and says so.
           const saved = guardStore(() => {
             store.set('loginData', loginDataOf(text));
-            saveUserData();
+            saveUserData(view, writes);
           });
           if (!saved) return;
           attempt.signedIn = true;

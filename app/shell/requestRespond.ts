@@ -63,6 +63,8 @@ export interface RequestUnit {
   /** A one-shot watchdog, never cancelled (30 s unless said otherwise), answering for the requests sent until the next arming. */
   armWatchdog(seconds?: number, dialog?: WatchdogDialog): void;
   openRequests(): number;
+  /** Runs `listener` once nothing is open (at once when nothing is), after the last answer's handling. */
+  whenSettled(listener: () => void): void;
   /** Marks the screen as left: later answers are not handled. */
   leave(): void;
   isLeft(): boolean;
@@ -92,11 +94,17 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
   let hideIdle = false;
   let left = false;
   let watch: Watch | null = null;
+  let settled: (() => void)[] = [];
 
   const ended = (owner: Watch | null) => {
     open -= 1;
     if (owner) owner.open -= 1;
     if (open === 0 && hideIdle && !left) overlay.hide();
+    if (open === 0 && settled.length > 0) {
+      const waiting = settled;
+      settled = [];
+      for (const listener of waiting) listener();
+    }
   };
 
   return {
@@ -148,6 +156,10 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
       }, seconds * 1000);
     },
     openRequests: () => open,
+    whenSettled(listener) {
+      if (open === 0) listener();
+      else settled.push(listener);
+    },
     leave() {
       left = true;
     },

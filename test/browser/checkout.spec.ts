@@ -46,7 +46,7 @@ test('the order form reaches the gateway frame as a plain form post, and the fra
   ]);
 
   expect(await page.locator('#webViewIframe').boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 640 });
-  await expect(page.locator('header.action-bar')).toBeHidden();
+  await expect(page.locator('[data-frame="bar"]')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Proceed & Pay' })).toBeHidden();
   expect((await readStore(page)).ITEM_DATA).toBeUndefined();
 

@@ -12,7 +12,7 @@ test.describe('home', () => {
       const seen = await scriptServer(page, {});
       await seedStore(page, signedIn({}, DEFAULT_SERVERS));
       await page.goto('home.html');
-      const tiles = page.locator('a.tile');
+      const tiles = page.locator('#content a[data-screen]');
       await expect(tiles).toHaveText(labels);
       const boxes = await tiles.evaluateAll((links) => links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect));
       const rows = [...new Set(boxes.map((box) => Math.round(box.top)))];
@@ -52,7 +52,7 @@ test.describe('home', () => {
     await page.locator('#homeMenuBtn').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { firstLoad?: boolean }).firstLoad)).toBeUndefined();
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
-    await expect(page.locator('a.tile')).toHaveCount(8);
+    await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
   });
 
   test('the drawer header shows the name line and the e-mail address', async ({ page }) => {
@@ -60,8 +60,8 @@ test.describe('home', () => {
     await seedStore(page, signedIn({ FIRST_NAME: 'null', LAST_NAME: 'Lee' }, DEFAULT_SERVERS));
     await page.goto('home.html');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('.drawer__name')).toHaveText('Lee');
-    await expect(page.locator('.drawer__email')).toHaveText('ann@example.org');
+    await expect(page.locator('[data-frame="user-name"]')).toHaveText('Lee');
+    await expect(page.locator('[data-frame="user-email"]')).toHaveText('ann@example.org');
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -70,7 +70,7 @@ test.describe('home', () => {
       await scriptServer(page, {});
       await seedStore(page, signedIn({}, DEFAULT_SERVERS));
       await page.goto('home.html');
-      await expect(page.locator('a.tile')).toHaveCount(8);
+      await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
       expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('#homeMenuBtn')).toBeVisible();

@@ -104,7 +104,7 @@ describe('Pay', () => {
     });
     expect(values.key).toMatch(/^[0-9a-zA-Z]{32}$/);
     expect(document.getElementById('webViewIframe')?.classList.contains('gateway-frame--full')).toBe(true);
-    expect((document.querySelector('.action-bar') as HTMLElement).hidden).toBe(true);
+    expect((document.querySelector('[data-frame="bar"]') as HTMLElement).hidden).toBe(true);
     expect((document.getElementById('reloadForm')?.closest('section') as HTMLElement).hidden).toBe(true);
   });
 

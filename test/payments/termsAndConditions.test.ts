@@ -84,7 +84,7 @@ describe('paying', () => {
     ]);
     expect(localStorage.getItem('ITEM_DATA')).toBeNull();
     expect(document.getElementById('webViewIframe')?.classList.contains('gateway-frame--full')).toBe(true);
-    expect((document.querySelector('.action-bar') as HTMLElement).hidden).toBe(true);
+    expect((document.querySelector('[data-frame="bar"]') as HTMLElement).hidden).toBe(true);
     expect((document.querySelector('.checkout') as HTMLElement).hidden).toBe(true);
     // Never in the local store: the key lives only in the screen.
     expect(Object.values({ ...localStorage })).not.toContain(form?.fields[0]?.[1]);

@@ -34,8 +34,8 @@ describe('the user header', () => {
   it('shows the name line and the e-mail address in the drawer', () => {
     p = fakePhone({ FIRST_NAME: 'null', LAST_NAME: 'Lee', EMAIL: 'lee@example.org' }, { dialogs: 'held' });
     startFrame('home');
-    expect(document.querySelector('.drawer__name')?.textContent).toBe(' Lee');
-    expect(document.querySelector('.drawer__email')?.textContent).toBe('lee@example.org');
+    expect(document.querySelector('[data-frame="user-name"]')?.textContent).toBe(' Lee');
+    expect(document.querySelector('[data-frame="user-email"]')?.textContent).toBe('lee@example.org');
   });
 });
 
@@ -43,11 +43,11 @@ describe('the frame table', () => {
   it.each(SCREENS.map((screen) => [screen]))('%s gets the pieces its row names', (screen) => {
     const row = FRAME_TABLE[screen];
     const frame = startFrame(screen);
-    expect(document.querySelector('.action-bar__title')?.textContent ?? null).toBe(row.heading);
+    expect(document.querySelector('[data-frame="bar"] h1')?.textContent ?? null).toBe(row.heading);
     expect(Boolean(document.getElementById('drawer'))).toBe(row.navigation === 'drawer');
     expect(Boolean(document.getElementById('rx_icon'))).toBe(row.navigation === 'drawer');
     expect(Boolean(document.getElementById('sideMenu'))).toBe(row.navigation === 'sideMenu');
-    expect(Boolean(document.querySelector('.drawer__user'))).toBe(row.header);
+    expect(Boolean(document.querySelector('[data-frame="user"]'))).toBe(row.header);
     expect(frame.drawer === null).toBe(row.navigation !== 'drawer');
     expect(frame.sideMenu === null).toBe(row.navigation !== 'sideMenu');
     expect(byId('loading').hidden).toBe(true);
@@ -120,7 +120,7 @@ describe('the drawer menu', () => {
 
   it('lists the items in order, Exit last', () => {
     startFrame('home');
-    expect([...document.querySelectorAll('.drawer__item')].map((item) => item.textContent)).toEqual([
+    expect([...document.querySelectorAll('#drawer li > *')].map((item) => item.textContent)).toEqual([
       'Home', 'Buy now', 'My cart', 'My orders', 'Reload', 'Inform payments', 'Reload history', 'My standing order', 'Catalogue', 'My Profile', 'Exit',
     ]);
     expect(byId('exitBtn').tagName).toBe('BUTTON');
@@ -135,7 +135,7 @@ describe('the drawer menu', () => {
     // Answers that arrive after leaving are not handled.
     expect(frame.requests.isLeft()).toBe(true);
     startHome();
-    expect(document.querySelector('#drawer .drawer__sheet')?.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('#drawer [data-frame="drawer-sheet"]')?.hasAttribute('inert')).toBe(true);
     expect(byId('rx_icon').getAttribute('aria-expanded')).toBe('false');
   });
 });
@@ -189,7 +189,7 @@ describe('offline', () => {
 describe('home', () => {
   it('shows eight tiles, each a link with its picture and label, sends nothing and never shows the overlay', () => {
     startHome();
-    const tiles = [...document.querySelectorAll<HTMLAnchorElement>('a.tile')];
+    const tiles = [...document.querySelectorAll<HTMLAnchorElement>('#content a[data-screen]')];
     expect(tiles.map((tile) => [tile.textContent, tile.getAttribute('href')])).toEqual([
       ['My Profile', 'userDetails.html'],
       ['Payments', 'payments.html'],
@@ -201,7 +201,7 @@ describe('home', () => {
       ['Change password', 'changePassword.html'],
     ]);
     expect(tiles.every((tile) => tile.querySelector('img')?.getAttribute('src')?.startsWith('img/tile-'))).toBe(true);
-    expect(document.querySelector('.action-bar__title')?.textContent).toBe('Home');
+    expect(document.querySelector('[data-frame="bar"] h1')?.textContent).toBe('Home');
     expect(p.sent).toEqual([]);
     expect(byId('loading').hidden).toBe(true);
     tiles[2]?.click();
@@ -233,7 +233,7 @@ describe('the side menu', () => {
     });
     const menu = frame.sideMenu;
     const button = document.querySelector<HTMLButtonElement>('button[aria-label="Menu"]');
-    expect(button?.closest('.action-bar')).not.toBeNull();
+    expect(button?.closest('[data-frame="bar"]')).not.toBeNull();
     expect(button?.getAttribute('aria-expanded')).toBe('false');
     expect(byId('sideMenu').hasAttribute('inert')).toBe(true);
     button?.click();
@@ -247,7 +247,7 @@ describe('the side menu', () => {
     expect(chosen).toEqual(['Login false']);
     expect(document.documentElement.classList.contains('side-menu-open')).toBe(false);
     button?.click();
-    (document.querySelector('.side-menu__mask') as HTMLElement).click();
+    (document.querySelector('[data-frame="side-menu-mask"]') as HTMLElement).click();
     expect(menu?.isOpen()).toBe(false);
     button?.click();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));

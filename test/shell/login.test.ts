@@ -69,7 +69,7 @@ describe('the screen at start', () => {
     expect(document.querySelector('label[for="fieldUser"]')?.textContent).toBe('Email');
     expect(document.querySelector('label[for="fieldPassword"]')?.textContent).toBe('Password');
     expect(document.querySelector('label[for="remember_me"]')?.textContent).toBe(' Remember me');
-    expect(document.querySelector('.action-bar')).toBeNull();
+    expect(document.querySelector('[data-frame="bar"]')).toBeNull();
     expect(document.getElementById('drawer')).toBeNull();
     expect(loading().hidden).toBe(true);
     expect(p.sent).toEqual([]);

@@ -256,3 +256,26 @@ describe('server watchdog', () => {
     expect(act).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('settling', () => {
+  it('tells once nothing is open, after the last answer was handled; at once when nothing was open', async () => {
+    const unit = setup();
+    const seen: string[] = [];
+    unit.whenSettled(() => seen.push('idle at once'));
+    expect(seen).toEqual(['idle at once']);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=1', onFailure: WATCHDOG_DECIDES, onAnswer: () => seen.push('first handled') });
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=2', onFailure: WATCHDOG_DECIDES, onAnswer: () => seen.push('second handled') });
+    unit.whenSettled(() => seen.push('settled'));
+    void phone.sent[1]?.answer('x');
+    await flush();
+    expect(seen).toEqual(['idle at once', 'second handled']);
+    void phone.sent[0]?.fail(500);
+    await flush();
+    expect(seen).toEqual(['idle at once', 'second handled', 'settled']);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=3', onFailure: WATCHDOG_DECIDES, onAnswer: () => seen.push('third handled') });
+    void phone.sent[2]?.answer('x');
+    await flush();
+    // Told once only.
+    expect(seen).toEqual(['idle at once', 'second handled', 'settled', 'third handled']);
+  });
+});

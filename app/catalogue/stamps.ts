@@ -146,7 +146,10 @@ export function start(): void {
       },
     });
   };
-  searchButton.addEventListener('click', () => search.open(new Date().getFullYear()));
+  searchButton.addEventListener('click', () => {
+    device.holdBackForView?.();
+    search.open(new Date().getFullYear());
+  });
 
   // ---- item view and add to cart
   const view = createItemView();
@@ -158,6 +161,7 @@ export function start(): void {
   });
 
   const openItem = (itemId: string) => {
+    device.holdBackForView?.();
     const active = document.activeElement;
     openedFrom = active instanceof HTMLElement && active !== document.body ? active : openedFrom;
     requests.overlay.show();

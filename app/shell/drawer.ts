@@ -283,19 +283,33 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
   let suppressClick = false;
   if (!hasTouch()) {
     const noSelect = (event: Event) => event.preventDefault();
+    let lastX = 0;
     const mouseMove = (event: MouseEvent) => {
+      lastX = event.clientX;
       if (move(event.clientX)) event.preventDefault();
     };
-    const mouseUp = (event: MouseEvent) => {
+    const release = (x: number) => {
       window.removeEventListener('mousemove', mouseMove);
       window.removeEventListener('mouseup', mouseUp);
       document.removeEventListener('selectstart', noSelect);
       document.documentElement.classList.remove('drawer-dragging');
       const moved = gesture?.moved ?? false;
-      suppressClick = end(event.clientX) || moved;
+      suppressClick = end(x) || moved;
     };
+    const mouseUp = (event: MouseEvent) => release(event.clientX);
+    // A gesture the browser takes over (a native drag, a cancelled pointer) sends no mouse-up: it settles as a release where the mouse last was.
+    const lost = () => {
+      if (gesture?.id === -1) release(lastX);
+    };
+    panel.addEventListener('dragstart', (event) => {
+      event.preventDefault();
+      lost();
+    });
+    panel.addEventListener('pointercancel', lost);
+    panel.addEventListener('lostpointercapture', lost);
     panel.addEventListener('mousedown', (event) => {
       if (event.button !== 0 || gesture) return;
+      lastX = event.clientX;
       begin(-1, event.clientX, event.clientY, event.target);
       window.addEventListener('mousemove', mouseMove);
       window.addEventListener('mouseup', mouseUp);
@@ -347,6 +361,10 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     if (!open && !gesture) place(width);
   });
 
+  // A drag on the panel moves the panel, never a copy of a link or picture in it.
+  for (const element of Array.from(panel.querySelectorAll<HTMLElement>('a, img'))) element.draggable = false;
+  // The scrolling sheet is no Tab stop (Firefox makes every scrolling box one): the first Tab reaches the menu.
+  if (sheet !== panel) sheet.tabIndex = -1;
   measure();
   setTransition(0);
   place(width);

@@ -1,20 +1,12 @@
-import { readdirSync } from 'node:fs';
-import { resolve, basename } from 'node:path';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readSettings, SettingsError, type VelloraSettings } from './config/settings';
 import { contentSecurityPolicy } from './config/csp';
+import { pageInputs, screenPages } from './config/pages';
 
 const appRoot = resolve(__dirname, 'app');
 
-/** Every `app/<screen>.html` is a page of its own; adding a screen is adding its page and module. */
-function pages(): Record<string, string> {
-  return Object.fromEntries(
-    readdirSync(appRoot)
-      .filter((name) => name.endsWith('.html'))
-      .map((name) => [basename(name, '.html'), resolve(appRoot, name)]),
-  );
-}
-
+const publicDir = resolve(__dirname, 'app/public');
 function loadSettings(): VelloraSettings {
   try {
     return readSettings(process.env);
@@ -44,19 +36,21 @@ export default defineConfig(() => {
   return {
     root: appRoot,
     base: './',
-    publicDir: resolve(__dirname, 'app/public'),
+    publicDir,
     define: {
       __VELLORA_PORTAL_URL__: JSON.stringify(settings.portalUrl),
       __VELLORA_APP_URL__: JSON.stringify(settings.appUrl),
       __VELLORA_SHARED_KEY__: JSON.stringify(settings.sharedKey),
     },
-    plugins: [cspPlugin(settings)],
+    plugins: [screenPages(appRoot, publicDir), cspPlugin(settings)],
     build: {
       outDir: process.env.VELLORA_OUT_DIR ? resolve(process.env.VELLORA_OUT_DIR) : resolve(__dirname, 'dist'),
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },
-      rollupOptions: { input: pages() },
+      // Pictures stay files: written into a script as data they would weigh on every page that imports them.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+      rollupOptions: { input: pageInputs(appRoot) },
     },
     server: { host: '127.0.0.1', port: 5173 },
   };

@@ -3,15 +3,18 @@ import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import { DEFAULT_SETTINGS, readSettings, type VelloraSettings } from '../config/settings';
 import type { ServerContext } from './context';
 import { openDb, isSeeded, type Db } from './db/schema';
-import { seedDatabase } from './db/seed';
+import { refreshCountryZones, seedDatabase } from './db/seed';
 import { ensurePictures } from './db/images';
+import { expireOpenPayments } from './domain/payments';
 import { FormError, parseForm } from './lib/form';
-import { PRODUCTION_SCRYPT_COST, hashPassword } from './lib/passwords';
+import { PRODUCTION_SCRYPT_COST, hashPassword, hashingQueue } from './lib/passwords';
+import { pictureChecker } from './lib/jpeg';
+import { TIMEOUTS, connectionLimits, guardConnections, type ConnectionLimits } from './lib/connections';
 import { serveApp } from './lib/static';
 import { userRoutes } from './routes/portal/users';
 import { changePasswordRoutes } from './routes/portal/mobileChangePassword';
@@ -19,7 +22,7 @@ import { gatewayRoutes } from './routes/portal/gateway/index';
 import { subscriberRoutes } from './routes/app/Pcportalrequests/subscribers';
 import { catalogueRoutes } from './routes/app/Pcportalrequests/catalogue';
 import { orderRoutes } from './routes/app/Pcportalrequests/orders';
-import { receiptRoutes } from './routes/app/Pcportalrequests/receipts';
+import { receiptRoutes, receiptsDir, removeOrphanReceipts } from './routes/app/Pcportalrequests/receipts';
 import { standingOrderRoutes } from './routes/app/Pcportalrequests/standingOrders';
 import { attachmentRoutes } from './routes/app/attachments';
 import { mailboxRoutes } from './routes/mailbox';
@@ -32,6 +35,9 @@ export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost',
 
 /** Bodies of the protocol are small; only the receipt upload carries a picture. */
 export const BODY_LIMIT = 64 * 1024;
+
+/** Open payments past their time are ended on their next status request, at start and at this interval. */
+const PAYMENT_SWEEP_MS = 5 * 60_000;
 
 export interface BuildOptions {
   dbPath: string;
@@ -48,6 +54,8 @@ export interface BuildOptions {
   /** Seed an empty database (on by default). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Connections held at once; by default from the process's open-file limit. */
+  connectionLimits?: ConnectionLimits;
 }
 
 /** "/portal/" of "http://host:port/portal/"; the prefix for routes is the same without its last "/". */
@@ -60,6 +68,18 @@ const prefixOf = (path: string): string => path.replace(/\/$/, '');
 
 function tempDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `vellora-${name}-`));
+}
+
+/**
+ * No page of the app is shown in another page's frame. The gateway pages,
+ * which the app shows in its own frame, name the app's origins in their own
+ * policy and keep it.
+ */
+function forbidFraming(reply: FastifyReply): void {
+  const type = reply.getHeader('content-type');
+  if (typeof type !== 'string' || !type.startsWith('text/html')) return;
+  if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+  if (String(reply.getHeader('content-security-policy')).includes("frame-ancestors 'none'")) reply.header('X-Frame-Options', 'DENY');
 }
 
 export function buildServer(options: BuildOptions): FastifyInstance {
@@ -84,15 +104,26 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     portalPath: basePath(settings.portalUrl),
     appPath: basePath(settings.appUrl),
     dummyHash: () => (dummy ??= hashPassword('not a password', scryptCost)),
+    hashing: hashingQueue(),
+    pictures: pictureChecker(),
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+    // Slow clients cannot hold the server's connections for long.
+    http: { headersTimeout: TIMEOUTS.headersMs, connectionsCheckingInterval: TIMEOUTS.checkEveryMs },
+    requestTimeout: TIMEOUTS.requestMs,
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
+    connectionTimeout: TIMEOUTS.idleMs,
   });
+  guardConnections(app.server, options.connectionLimits ?? connectionLimits());
 
+  let sweep: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await context.pictures.close();
     db.close();
   });
 
@@ -109,6 +140,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   // One shape for every failure: the status and its plain name, never a stack trace.
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status === 429) reply.header('Retry-After', '1');
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, code: (error as { code?: string }).code }, 'request refused');
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error');
@@ -118,6 +150,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    forbidFraming(reply);
     return payload;
   });
 
@@ -130,6 +163,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.register(async () => {
     if (options.seed !== false && !isSeeded(db)) await seedDatabase(db, scryptCost);
+    if (isSeeded(db)) refreshCountryZones(db);
+    expireOpenPayments(db);
+    removeOrphanReceipts(db, receiptsDir(context));
+    sweep = setInterval(() => expireOpenPayments(db), PAYMENT_SWEEP_MS).unref();
     ensurePictures(db, context.imagesDir);
   });
 

@@ -1,5 +1,6 @@
 import type { Db } from './db/schema';
 import type { VelloraSettings } from '../config/settings';
+import type { PictureChecker } from './lib/jpeg';
 
 /** What every route needs: the database and the server's settings. */
 export interface ServerContext {
@@ -19,4 +20,8 @@ export interface ServerContext {
   appPath: string;
   /** A hash to check against when the e-mail address is unknown, so both cases cost the same. */
   dummyHash: () => Promise<string>;
+  /** Runs password hashing a few at a time (429 when too many wait). */
+  hashing: <T>(task: () => Promise<T>) => Promise<T>;
+  /** Checks receipt pictures off the event loop. */
+  pictures: PictureChecker;
 }

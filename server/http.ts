@@ -11,7 +11,12 @@ export function sendText(reply: FastifyReply, text: string): FastifyReply {
 
 /** JSON answers: the app reads them as text and parses them itself. */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  return sendJsonText(reply, JSON.stringify(value));
+}
+
+/** A JSON answer already written (a kept answer). */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 export function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {

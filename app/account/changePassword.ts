@@ -3,6 +3,8 @@ import '../styles/account.css';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
+import { appCredentials } from '../shell/keys';
+import { identity } from '../shell/session';
 import { checkPasswords, passwordChangeBody, readPasswordAnswer, type PasswordFields } from './passwordChange';
 
 interface PasswordView {
@@ -39,7 +41,7 @@ function buildView(): PasswordView {
  * password must still sign in.
  */
 async function keepNewPassword(password: string): Promise<void> {
-  const { credentials } = platform();
+  const credentials = appCredentials();
   await credentials.set('PASSWORD', password);
   const remembered = await credentials.get('R_ME_PASSWORD');
   if (remembered !== null && remembered !== '') await credentials.set('R_ME_PASSWORD', password);
@@ -47,7 +49,7 @@ async function keepNewPassword(password: string): Promise<void> {
 
 export function start(): void {
   const frame = startFrame('changePassword');
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
   const view = buildView();
   frame.content.append(view.root);
   const { requests } = frame;
@@ -64,7 +66,7 @@ export function start(): void {
     requests.armWatchdog(30);
     requests.request({
       endpoint: 'CHANGE_PASSWORD_URL',
-      body: passwordChangeBody(fields, store.get('USER_ID')),
+      body: passwordChangeBody(fields, identity().userId),
       onAnswer(answer) {
         const result = readPasswordAnswer(answer);
         if (!result.changed) return void alert(result.title, result.text);

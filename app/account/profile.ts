@@ -1,14 +1,9 @@
 /** The profile screen's rules: its origin, the fields as stored, the update body and its answer. No DOM, no store. */
 import { asText, own, parseJson } from '../shell/json';
-import type { DataKey } from '../shell/keys';
 import type { ScreenName } from '../shell/screens';
+import type { IdentityKey, KnownText, ProfileOrigin } from '../shell/session';
 
-export type ProfileOrigin = 'login' | 'checkout' | 'other';
-
-/** Where the profile was opened from, as `EDIT_USER_BEFORE_PAGE` says. */
-export function profileOrigin(value: string | null): ProfileOrigin {
-  return value === 'login' || value === 'checkout' ? value : 'other';
-}
+export type { ProfileOrigin };
 
 export interface ProfileButtons {
   skip: boolean;
@@ -25,17 +20,17 @@ export function nextScreen(origin: ProfileOrigin): ScreenName {
   return origin === 'checkout' ? 'shoppingCart' : 'home';
 }
 
-/** A stored profile value as its field shows it: "null" (and an absent key) as the empty text. */
-export function fieldText(stored: string | null): string {
-  return stored === null || stored === 'null' ? '' : stored;
+/** A profile value as its field shows it: one the portal does not know as the empty text. */
+export function fieldText(value: KnownText): string {
+  return value ?? '';
 }
 
 const PLAIN_NUMBER = /^-?(?:\d+|\d*\.\d+)(?:[eE][-+]?\d+)?$/;
 
 /** The contact number as a number field can hold it: anything but a plain number shows empty. */
-export function contactFieldText(stored: string | null): string {
-  const value = fieldText(stored);
-  return PLAIN_NUMBER.test(value) ? value : '';
+export function contactFieldText(value: KnownText): string {
+  const text = fieldText(value);
+  return PLAIN_NUMBER.test(text) ? text : '';
 }
 
 export interface ProfileFields {
@@ -72,11 +67,11 @@ export function userDataJson(fields: ProfileFields, email: string, password: str
 export type ProfileAnswer =
   | { kind: 'empty' }
   | { kind: 'ignored' }
-  | { kind: 'saved'; keys: [DataKey, string | null][] }
+  | { kind: 'saved'; keys: [IdentityKey, string | null][] }
   | { kind: 'refused' };
 
 /** The answer's `data` members and the keys they are stored under. */
-const SAVED_KEYS: readonly (readonly [string, DataKey])[] = [
+const SAVED_KEYS: readonly (readonly [string, IdentityKey])[] = [
   ['country', 'COUNTRY'],
   ['first_name', 'FIRST_NAME'],
   ['last_name', 'LAST_NAME'],
@@ -96,7 +91,7 @@ export function readProfileAnswer(answer: string): ProfileAnswer {
   if (parsed === undefined) return { kind: 'ignored' };
   if (own(parsed, 'status') !== 'user_saved') return { kind: 'refused' };
   const data = own(parsed, 'data');
-  const keys: [DataKey, string | null][] = [];
+  const keys: [IdentityKey, string | null][] = [];
   for (const [member, key] of SAVED_KEYS) {
     const value = own(data, member);
     // Unlike a scalar read as text, null is kept (it is stored as "null") and a list or object changes nothing.

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { formBody } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
+import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
 
@@ -47,13 +48,13 @@ function buildView(): RegisterView {
  * the geocoder is offline and loads its borders only once a position is known.
  */
 function lookUpCountry(): void {
-  const { position, geocoder, store } = platform();
+  const { position, geocoder } = platform();
   position
     .current()
     .then((coordinates) => geocoder.reverse(coordinates.latitude, coordinates.longitude))
     .then((answer) => {
       const country = countryFromGeocoder(answer);
-      if (country !== null) store.set('COUNTRY_USING_LOCATION', country);
+      if (country !== null) keepCountryFromPosition(country);
     })
     .catch(() => {
       // Refused, unavailable or no country: the list keeps its first entry.
@@ -73,16 +74,14 @@ function watchSizeFrom(press: number, takeOverBack: () => void): void {
 export function start(): void {
   // The side menu's "Exit" runs once the menu has closed; "no" leaves the screen as it was.
   const frame: Frame = startFrame('register', {
+    sideMenuHead: el('div', { className: 'register-menu__head' },
+      el('img', { className: 'register-menu__emblem', src: emblem, alt: 'Vellora', width: 56, height: 56 })),
     sideMenu: [
       { id: 'sideMenuExit', label: 'Exit', action: () => void frame.showExitDialog() },
       { id: 'sideMenuLogin', label: 'Login', action: () => frame.goTo('index') },
     ],
   });
-  const { dialogs, device, store } = platform();
-  frame.sideMenu?.panel.prepend(
-    el('div', { className: 'register-menu__head' },
-      el('img', { className: 'register-menu__emblem', src: emblem, alt: 'Vellora', width: 56, height: 56 })),
-  );
+  const { dialogs } = platform();
   const view = buildView();
   frame.content.append(view.root);
 
@@ -90,12 +89,10 @@ export function start(): void {
   const takeOverBack = () => {
     if (backTaken) return;
     backTaken = true;
-    device.onBackButton(() => {});
+    frame.takeBackButton(() => {});
   };
 
   lookUpCountry();
-  frame.requests.showOnRequestStart(true);
-  frame.requests.armWatchdog(50);
   frame.requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
@@ -103,7 +100,7 @@ export function start(): void {
       if (answer === '') return;
       const names = readCountryNames(answer);
       if (names === null) return;
-      fillCountryList(view.country, names, store.get('COUNTRY_USING_LOCATION'));
+      fillCountryList(view.country, names, countryFromPosition());
       frame.requests.hideWhenIdle();
     },
     onFailure: () => dialogs.systemAlert('error'),

@@ -4,6 +4,8 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope, userDataBody } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
+import { appCredentials } from '../shell/keys';
+import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import {
@@ -12,7 +14,6 @@ import {
   fieldText,
   nextScreen,
   profileComplete,
-  profileOrigin,
   readProfileAnswer,
   userDataJson,
   type ProfileFields,
@@ -80,9 +81,10 @@ function readFields(view: ProfileView): ProfileFields {
 
 export function start(): void {
   const frame = startFrame('userDetails');
-  const { store, dialogs, credentials } = platform();
-  const origin = profileOrigin(store.get('EDIT_USER_BEFORE_PAGE'));
-  store.remove('EDIT_USER_BEFORE_PAGE');
+  const { dialogs } = platform();
+  const credentials = appCredentials();
+  const origin = takeProfileOrigin();
+  const user = identity();
 
   const view = buildView();
   const buttons = buttonsFor(origin);
@@ -91,29 +93,27 @@ export function start(): void {
   frame.content.append(view.root);
 
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.armWatchdog();
   requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names !== null) fillCountryList(view.country, names, store.get('COUNTRY'));
+      if (names !== null) fillCountryList(view.country, names, user.country);
     },
   });
 
-  const subscriberId = store.get('SUBSCRIBER_ID');
-  if (subscriberId === '') {
+  const { kind, id: subscriberId } = subscriber();
+  if (kind === 'none') {
     view.accountLine.hidden = true;
   } else {
     requests.request({
       endpoint: 'LOAD_SUBSCRIBER_URL',
-      body: envelope({ subscriberId, userId: store.get('USER_ID') }),
+      body: envelope({ subscriberId, userId: user.userId }),
       onAnswer(answer) {
         const account = subscriberOf(readSubscriberRecord(answer))?.Pcaccount;
         if (account) {
-          store.set('ACCOUNT_ID', account.account_no);
+          keepAccountNo(account.account_no);
           view.accountNo.value = account.account_no;
           view.accountLine.hidden = false;
         } else {
@@ -127,11 +127,11 @@ export function start(): void {
   }
   requests.hideWhenIdle();
 
-  view.email.value = store.get('EMAIL') ?? '';
-  view.firstName.value = fieldText(store.get('FIRST_NAME'));
-  view.lastName.value = fieldText(store.get('LAST_NAME'));
-  view.address.value = fieldText(store.get('ADDRESS'));
-  view.contact.value = contactFieldText(store.get('CONTACT_NO'));
+  view.email.value = user.email ?? '';
+  view.firstName.value = fieldText(user.firstName);
+  view.lastName.value = fieldText(user.lastName);
+  view.address.value = fieldText(user.address);
+  view.contact.value = contactFieldText(user.contactNo);
 
   let sending = false;
   const save = async () => {
@@ -149,7 +149,7 @@ export function start(): void {
     } catch {
       // An unreadable credential store sends no password; the portal then refuses.
     }
-    const json = userDataJson(fields, store.get('EMAIL') ?? '', password, store.get('USER_ID') ?? '');
+    const json = userDataJson(fields, user.email ?? '', password, user.userId ?? '');
     requests.request({
       endpoint: 'USER_UPDATE_URL',
       body: userDataBody(json),
@@ -159,7 +159,7 @@ export function start(): void {
           void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
           void dialogs.show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }).then(() => {
-            for (const [key, value] of outcome.keys) store.set(key, value);
+            keepIdentity(outcome.keys);
             frame.goTo(nextScreen(origin));
           });
         } else if (outcome.kind === 'refused') {

@@ -2,21 +2,22 @@
  * The cart screen's pure parts: amounts as shown, the item list handed to
  * postage and checkout, the postage answer, and the checks of the edit dialog.
  */
-import { formatTwoDecimals, parseWholeNumber, readDecimal, readWholeNumber, type CartEntry, type StoredCart } from './velloraCart';
+import { parseWhole, readDecimal, readWhole, twoDecimals } from '../shell/numbers';
+import type { CartEntry, StoredCart } from './velloraCart';
 
-/** A value (number or text) read as a decimal number and written with two decimals, a half away from zero. */
+/** A value (number or text) read as a decimal number and written with two decimals, a half away from zero; no number is 0.00. */
 export function setLastValue(value: number | string | null | undefined): string {
-  return formatTwoDecimals(readDecimal(value));
+  return twoDecimals(readDecimal(value, 0), '0.00');
 }
 
 /** The unit price as a plain decimal number, without trailing zeros (12.5, 150). */
 export function plainPrice(price: number | string): string {
-  return String(readDecimal(price));
+  return String(readDecimal(price, 0));
 }
 
 /** The stock left after this line: the stock when the entry was written, less its quantities. */
 export function availableLeft(entry: Pick<CartEntry, 'available' | 'mint' | 'cancelled'>): number {
-  return readWholeNumber(entry.available) - (readWholeNumber(entry.mint) + readWholeNumber(entry.cancelled));
+  return readWhole(entry.available, 0) - (readWhole(entry.mint, 0) + readWhole(entry.cancelled, 0));
 }
 
 export interface ItemListRecord {
@@ -29,8 +30,8 @@ export interface ItemListRecord {
 export function itemList(cart: StoredCart): ItemListRecord[] {
   return cart.items.map((entry) => ({
     item_id: String(entry.itemId),
-    min_qty: readWholeNumber(entry.mint),
-    cancelled_qty: readWholeNumber(entry.cancelled),
+    min_qty: readWhole(entry.mint, 0),
+    cancelled_qty: readWhole(entry.cancelled, 0),
   }));
 }
 
@@ -73,9 +74,7 @@ export const TECH_ISSUE_TEXT =
   'Sorry, we are facing a technical issue processing orders to international destinations. Our technical team is working on fixing it. Please try back later. Sorry for the inconvenience. Thank you!';
 
 /** The profile must be completed before checkout while a name part is unknown. */
-export function needsProfile(firstName: string | null, lastName: string | null): boolean {
-  return firstName === 'null' || lastName === 'null';
-}
+export { nameMissing as needsProfile } from '../shell/session';
 
 export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'bothZero' | 'ok';
 
@@ -86,10 +85,10 @@ export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'both
  */
 export function checkEdit(mintText: string, cancelledText: string, availableText: string): EditCheck {
   if (mintText === '' && cancelledText === '') return 'bothEmpty';
-  const stock = parseWholeNumber(availableText);
+  const stock = parseWhole(availableText);
   if (stock === null) return 'noStock';
-  const mint = readWholeNumber(mintText);
-  const cancelled = readWholeNumber(cancelledText);
+  const mint = readWhole(mintText, 0);
+  const cancelled = readWhole(cancelledText, 0);
   if (mint + cancelled > stock || mint > stock || cancelled > stock) return 'exceeds';
   if (mint < 0 || cancelled < 0) return 'negative';
   if (mint === 0 && cancelled === 0) return 'bothZero';

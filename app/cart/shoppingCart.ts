@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { bootScreen, clear, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { screenLink } from '../shell/links';
+import { handOverItemList, handOverProfileOrigin, identity } from '../shell/session';
 import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../shell/pictures';
 import {
   TECH_ISSUE_TEXT,
@@ -29,7 +29,9 @@ import {
   type Postage,
 } from './cartFigures';
 import { icon } from './cartIcons';
-import { emptyPassedCart, getTotal, readStoredCart, removeItemFromCart, serializeCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
+import { checkLastPayment } from '../payments/lastPayment';
+import { emptyStoredCart, keepCart, storedCart } from './cartStore';
+import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
@@ -172,19 +174,11 @@ const EDIT_DIALOGS: Partial<Record<EditCheck, { title: string; text: string }>> 
   bothZero: { title: 'Error!', text: 'Enter values!' },
 };
 
-function storedCart(): StoredCart | null {
-  return readStoredCart(platform().store.get('someData'));
-}
-
-function storeCart(cart: StoredCart | null): void {
-  platform().store.set('someData', serializeCart(cart));
-}
-
 /** Shows the warning that goes with a postage answer that rules checkout out. */
 function warnAboutPostage(postage: Postage): void {
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
   if (postage.kind === 'amount') return;
-  const text = postage.kind === 'unavailable' ? unavailableText(store.get('COUNTRY')) : TECH_ISSUE_TEXT;
+  const text = postage.kind === 'unavailable' ? unavailableText(identity().country) : TECH_ISSUE_TEXT;
   void dialogs.show({ id: 'postageWarning', title: 'Alert', lines: [text], buttons: ['ok'] });
 }
 
@@ -201,11 +195,10 @@ interface CartScreen {
 }
 
 function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => void): void {
-  const { store } = platform();
   const ticket = ++screen.latestPostage;
   screen.frame.requests.request({
     endpoint: 'GET_POSTAGE',
-    body: envelope({ items: screen.items.map((record) => ({ ...record })), country: store.get('COUNTRY') }),
+    body: envelope({ items: screen.items.map((record) => ({ ...record })), country: identity().country }),
     onAnswer(answer) {
       if (ticket !== screen.latestPostage) return;
       onPostage(readPostage(answer));
@@ -214,14 +207,14 @@ function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => voi
 }
 
 function goToCheckout(screen: CartScreen): void {
-  const { store } = platform();
   if (!screen.allowed) return;
-  if (needsProfile(store.get('FIRST_NAME'), store.get('LAST_NAME'))) {
-    store.set('EDIT_USER_BEFORE_PAGE', 'checkout');
+  const { firstName, lastName } = identity();
+  if (needsProfile(firstName, lastName)) {
+    handOverProfileOrigin('checkout');
     screen.frame.goTo('userDetails');
     return;
   }
-  store.set('ITEM_DATA', itemListString(screen.items));
+  handOverItemList(itemListString(screen.items));
   screen.frame.goTo('termsAndConditions');
 }
 
@@ -253,7 +246,7 @@ function saveEdit(screen: CartScreen): void {
     return;
   }
   const cart = storedCart();
-  if (cart) storeCart(updateItem(cart, editor.add.dataset.itemId ?? '', editor.mint.value, editor.cancelled.value));
+  if (cart) keepCart(updateItem(cart, editor.add.dataset.itemId ?? '', editor.mint.value, editor.cancelled.value));
   editor.dialog.close();
   screen.frame.goTo('shoppingCart');
 }
@@ -265,7 +258,7 @@ async function deleteLine(screen: CartScreen, line: HTMLElement, itemId: string)
   await slideAway(line);
   line.remove();
   const cart = removeItemFromCart(storedCart() ?? { items: [] }, itemId);
-  storeCart(cart);
+  keepCart(cart);
   if (cart.items.length === 0) {
     await slideAway(screen.list);
     clear(screen.list);
@@ -289,7 +282,7 @@ async function emptyWholeCart(screen: CartScreen): Promise<void> {
   if (choice !== 'yes') return;
   await slideAway(screen.list);
   clear(screen.list);
-  storeCart(emptyPassedCart(storedCart()));
+  emptyStoredCart();
   screen.items = [];
   await dialogs.show({ title: 'Alert', lines: ['Empty cart'], buttons: ['ok'] });
   screen.frame.goTo('home');
@@ -316,21 +309,16 @@ function showCart(screen: CartScreen, cart: StoredCart, itemTotal: string, posta
 }
 
 function headerActions(frame: Frame, screen: () => CartScreen | null): void {
-  const shop = screenLink(frame, { screen: 'stamps' }, { className: 'icon-button cart-header__shop', 'aria-label': 'Buy now', title: 'Buy now' }, icon('cart'));
-  const empty = iconButton('Empty cart', 'emptyCart', 'cart-header__empty');
-  empty.id = 'emptyCart';
-  empty.addEventListener('click', () => {
+  // Both are drawn with the frame; "Buy now" is a link the frame follows.
+  frame.action('emptyCart').addEventListener('click', () => {
     const current = screen();
     if (current) void emptyWholeCart(current);
   });
-  frame.actionBar?.append(el('div', { className: 'action-bar__actions' }, shop, empty));
 }
 
 export function start(): void {
   const frame = startFrame('shoppingCart');
-  const { store, dialogs } = platform();
-  frame.requests.showOnRequestStart(true);
-  frame.requests.armWatchdog(30);
+  const { dialogs } = platform();
 
   const list = el('div', { id: 'cartList', className: 'cart-list' });
   const editor = buildEditDialog();
@@ -347,12 +335,14 @@ export function start(): void {
   headerActions(frame, () => screen);
   editor.add.addEventListener('click', () => saveEdit(screen));
 
-  const cart = readStoredCart(store.get('someData'));
+  const cart = storedCart();
   if (!cart || cart.items.length === 0) {
     const title = cart ? 'Alert' : 'Empty!';
     void dialogs.show({ title, lines: ['Empty cart'], buttons: ['ok'] }).then(() => frame.goTo('home'));
     return;
   }
+  // A payment that went through while the app was closed empties these lines: home follows.
+  checkLastPayment(frame, () => frame.goTo('home'));
   const itemTotal = getTotal(cart);
   screen.items = itemList(cart);
   requestPostage(screen, (postage) => {

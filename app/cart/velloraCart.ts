@@ -1,11 +1,11 @@
 /**
- * The cart model. The stored cart is a JSON text under `someData`; this unit
- * never touches the store: screens read the text, hand the parsed cart to an
- * operation and write the serialised result back.
- *
- * Operations that take a cart change it in place and return the same object.
+ * The cart model: pure functions of a cart value. The stored cart is a JSON
+ * text (read and written by the cart store, cartStore.ts); this unit never
+ * touches the store. Every operation returns a new cart and leaves the one it
+ * was given as it was.
  */
 import { isObject, own, parseJson } from '../shell/json';
+import { readDecimal, readWhole, twoDecimals } from '../shell/numbers';
 
 /** One entry of the stored cart; members in the order they are written. */
 export interface CartEntry {
@@ -32,68 +32,6 @@ export interface ViewedItem {
   price: string;
 }
 
-// ---------------------------------------------------------------- reading numbers
-
-const WHOLE_NUMBER = /^\s*([+-]?\d+)/;
-const DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
-
-/**
- * The whole number a text starts with (optional sign, then digits: "2.5" gives 2),
- * or null when it starts with none ("", "x", "-").
- */
-export function parseWholeNumber(text: string | number | null | undefined): number | null {
-  if (typeof text === 'number') return Number.isFinite(text) ? Math.trunc(text) + 0 : null;
-  const match = WHOLE_NUMBER.exec(text ?? '');
-  if (!match) return null;
-  const value = Number(match[1]);
-  return Number.isFinite(value) ? value + 0 : null; // + 0 turns -0 into 0
-}
-
-/** A quantity field read as a whole number; a text without leading digits (the empty field above all) is 0. */
-export function readWholeNumber(text: string | number | null | undefined): number {
-  return parseWholeNumber(text) ?? 0;
-}
-
-/**
- * The longest leading decimal part of a text ("150.00" gives 150, "12.5abc" 12.5).
- * A text without one gives 0, so that no NaN ever reaches the stored cart.
- */
-export function readDecimal(text: string | number | null | undefined): number {
-  if (typeof text === 'number') return Number.isFinite(text) ? text + 0 : 0;
-  const match = DECIMAL.exec(text ?? '');
-  if (!match) return 0;
-  const value = Number(match[1]);
-  return Number.isFinite(value) ? value + 0 : 0;
-}
-
-// ---------------------------------------------------------------- rounding
-
-/**
- * Rounds to the given number of decimals, a half away from zero, on the value as
- * it reads in decimal (1.005 gives 1.01, -2.5 gives -3 at 0 decimals), so binary
- * noise in a sum does not move a half down.
- */
-export function roundHalfAwayFromZero(value: number, decimals: number): number {
-  if (!Number.isFinite(value)) return value;
-  const sign = value < 0 ? -1 : 1;
-  const tidy = Number(Math.abs(value).toPrecision(15));
-  const text = String(tidy);
-  let rounded: number;
-  if (text.includes('e')) {
-    const factor = 10 ** decimals;
-    rounded = Math.round(tidy * factor) / factor;
-  } else {
-    rounded = Number(`${Math.round(Number(`${text}e${decimals}`))}e-${decimals}`);
-  }
-  return rounded === 0 ? 0 : sign * rounded;
-}
-
-/** The amount as a text with exactly two decimals, a half rounded away from zero ("37.50"). */
-export function formatTwoDecimals(value: number): string {
-  const rounded = roundHalfAwayFromZero(Number.isFinite(value) ? value : 0, 2);
-  return (rounded === 0 ? 0 : rounded).toFixed(2);
-}
-
 // ---------------------------------------------------------------- stored text
 
 function entryFrom(raw: unknown): CartEntry | null {
@@ -110,9 +48,10 @@ function entryFrom(raw: unknown): CartEntry | null {
     }
   };
   const scalar = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : text(v));
-  const price = readDecimal(scalar(member('price')));
-  const mint = readWholeNumber(scalar(member('mint')));
-  const cancelled = readWholeNumber(scalar(member('cancelled')));
+  // No NaN may reach the stored cart: a member without a number counts as 0.
+  const price = readDecimal(scalar(member('price')), 0);
+  const mint = readWhole(scalar(member('mint')), 0);
+  const cancelled = readWhole(scalar(member('cancelled')), 0);
   const storedTotal = member('total');
   const total = typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
   return {
@@ -163,29 +102,17 @@ export function serializeCart(cart: StoredCart | null | undefined): string {
   return JSON.stringify({ items: cart.items.map(copyOf) });
 }
 
-// ---------------------------------------------------------------- the working cart
+// ---------------------------------------------------------------- operations
 
-/** The cart being built for storing; empty whenever a page that loads this unit starts. */
-const workingCart: StoredCart = { items: [] };
-
-/** Removes every entry of the working cart and returns it. */
-export function emptyCart(): StoredCart {
-  workingCart.items.length = 0;
-  return workingCart;
-}
-
-/** Appends a copy of each entry of the given cart to the working cart, in order, and returns the working cart. */
-export function updateCartUsingJson(cart: StoredCart): StoredCart {
-  for (const entry of cart.items) workingCart.items.push(copyOf(entry));
-  return workingCart;
-}
-
-/** Builds the entry of the viewed item with the quantity field texts, appends it to the working cart and returns it. */
-export function addItemToCart(item: ViewedItem, mintText: string, cancelledText: string): StoredCart {
-  const price = readDecimal(item.price);
-  const mint = readWholeNumber(mintText);
-  const cancelled = readWholeNumber(cancelledText);
-  workingCart.items.push({
+/**
+ * Adds the viewed item with the quantity field texts as a new entry at the end;
+ * no cart counts as an empty one. The passed cart is left as it was.
+ */
+export function addItemToCart(cart: StoredCart | null, item: ViewedItem, mintText: string, cancelledText: string): StoredCart {
+  const price = readDecimal(item.price, 0);
+  const mint = readWhole(mintText, 0);
+  const cancelled = readWhole(cancelledText, 0);
+  const entry: CartEntry = {
     itemId: String(item.itemId),
     name: item.name,
     image: item.image,
@@ -194,14 +121,14 @@ export function addItemToCart(item: ViewedItem, mintText: string, cancelledText:
     mint,
     cancelled,
     total: (mint + cancelled) * price,
-  });
-  return workingCart;
+  };
+  return { items: [...(cart?.items ?? []).map(copyOf), entry] };
 }
 
 /**
  * Adding an item to the stored cart: earlier entries of other items keep their
  * order, an earlier entry of the same item is dropped, and the new entry goes to
- * the end. Returns the cart to store (the working cart).
+ * the end.
  */
 export function addItemToStoredCart(
   stored: StoredCart | null,
@@ -209,23 +136,16 @@ export function addItemToStoredCart(
   mintText: string,
   cancelledText: string,
 ): StoredCart {
-  emptyCart();
-  if (stored) updateCartUsingJson(removeItemFromCart(stored, item.itemId));
-  return addItemToCart(item, mintText, cancelledText);
+  return addItemToCart(stored && removeItemFromCart(stored, item.itemId), item, mintText, cancelledText);
 }
 
-// ---------------------------------------------------------------- operations on a passed cart
-
-/** Removes every entry whose item id equals the given id (compared as text) and returns the cart. */
+/** The cart without any entry whose item id equals the given id (compared as text). */
 export function removeItemFromCart(cart: StoredCart, itemId: string | number): StoredCart {
   const id = String(itemId);
-  for (let i = cart.items.length - 1; i >= 0; i -= 1) {
-    if (String(cart.items[i]?.itemId) === id) cart.items.splice(i, 1);
-  }
-  return cart;
+  return { items: cart.items.filter((entry) => String(entry.itemId) !== id).map(copyOf) };
 }
 
-/** Sets the quantities of every entry with the id, and its total from the entry's own price; returns the cart. */
+/** The cart with new quantities for every entry with the id, and its total from the entry's own price. */
 export function updateItem(
   cart: StoredCart,
   itemId: string | number,
@@ -233,22 +153,18 @@ export function updateItem(
   cancelledText: string,
 ): StoredCart {
   const id = String(itemId);
-  const mint = readWholeNumber(mintText);
-  const cancelled = readWholeNumber(cancelledText);
-  for (const entry of cart.items) {
-    if (String(entry.itemId) !== id) continue;
-    entry.mint = mint;
-    entry.cancelled = cancelled;
-    entry.total = (mint + cancelled) * entry.price;
-  }
-  return cart;
+  const mint = readWhole(mintText, 0);
+  const cancelled = readWhole(cancelledText, 0);
+  return {
+    items: cart.items.map((entry) =>
+      String(entry.itemId) === id ? { ...copyOf(entry), mint, cancelled, total: (mint + cancelled) * entry.price } : copyOf(entry),
+    ),
+  };
 }
 
-/** Empties the cart's entries and returns it; no cart gives no cart (stored as "null"). */
+/** An emptied cart: no entries; no cart stays no cart (stored as "null"). */
 export function emptyPassedCart(cart?: StoredCart | null): StoredCart | null {
-  if (!cart) return null;
-  cart.items.length = 0;
-  return cart;
+  return cart ? { items: [] } : null;
 }
 
 /**
@@ -258,7 +174,7 @@ export function emptyPassedCart(cart?: StoredCart | null): StoredCart | null {
 export function getTotal(cart: StoredCart | null | undefined): string {
   let sum = 0;
   for (const entry of cart?.items ?? []) {
-    sum += (readWholeNumber(entry.mint) + readWholeNumber(entry.cancelled)) * readDecimal(entry.price);
+    sum += (readWhole(entry.mint, 0) + readWhole(entry.cancelled, 0)) * readDecimal(entry.price, 0);
   }
-  return formatTwoDecimals(sum);
+  return twoDecimals(sum, '0.00');
 }

@@ -4,17 +4,16 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { keyOnlyBody } from './inventory';
 import { startFrame } from '../shell/frame';
+import { imageBase } from '../shell/pictures';
 import { buildYearBlocks } from './yearBlocks';
 import { createYearField } from './yearCombobox';
 import { readYearwise, SELECT_YEAR, yearBlocks, yearList } from './yearwise';
 
 export function start(): void {
   const frame = startFrame('viewAllStamps');
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
   const { requests } = frame;
-  const imageBase = store.get('IMAGE_SRC');
-  requests.showOnRequestStart(true);
-  requests.hideWhenIdle();
+  const pictureBase = imageBase();
 
   const results = el('div', { id: 'results', className: 'results', 'aria-live': 'polite' });
   const field = createYearField(() => results.replaceChildren());
@@ -53,7 +52,7 @@ export function start(): void {
       }
       const members = readYearwise(text);
       if (!members) return;
-      results.replaceChildren(buildYearBlocks(yearBlocks(members, selected), imageBase));
+      results.replaceChildren(buildYearBlocks(yearBlocks(members, selected), pictureBase));
     });
   });
 }

@@ -1,9 +1,9 @@
-import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { screenLink } from '../shell/links';
+import { identity, subscriber } from '../shell/session';
 import { readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
 import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
 // The screen's own look comes after the shared one, so it wins where they meet.
@@ -60,13 +60,10 @@ export function orderList(orders: readonly CasualOrder[], frame: Frame): HTMLEle
 
 export function start(): void {
   const frame = startFrame('allCasualOrders');
-  const { store } = platform();
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   requests.request({
     endpoint: 'ALL_CASUAL_ORDER',
-    body: envelope({ subscriberId: ordersSubscriberId(store.get('SUBSCRIBER_ID')), userId: store.get('USER_ID') }),
+    body: envelope({ subscriberId: ordersSubscriberId(subscriber()), userId: identity().userId }),
     onAnswer(text) {
       // The empty text (or a text that is no record) leaves the overlay for the watchdog.
       const record = readSubscriberRecord(text);

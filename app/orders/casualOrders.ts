@@ -1,7 +1,9 @@
 /** The casual orders as the list and the details screen show them. */
 import type { Scalar } from '../shell/json';
 import type { CasualOrder } from '../shell/subscriberRecord';
-import { NOT_A_NUMBER, readDecimal, twoDecimals } from './amounts';
+import type { Subscriber } from '../shell/session';
+import { readDecimal, twoDecimals } from '../shell/numbers';
+import { NOT_A_NUMBER } from './amounts';
 
 /** The colour name an order's state hands to the details screen. */
 export type StatusColor = 'greenSubClass' | 'yellowSubClass' | 'blueSubClass' | 'redSubClass' | 'graySubClass';
@@ -34,7 +36,7 @@ export function tintOf(color: string | null): Tint {
 
 /** Amount and postage added, with two decimals; "-" when either holds no number. */
 export function orderTotal(amount: Scalar | undefined, postage: Scalar | undefined): string {
-  return twoDecimals(readDecimal(amount) + readDecimal(postage));
+  return twoDecimals(readDecimal(amount, Number.NaN) + readDecimal(postage, Number.NaN), NOT_A_NUMBER);
 }
 
 /** The header's amount line. */
@@ -73,8 +75,8 @@ export function detailsQuery(order: Pick<CasualOrder, 'id' | 'order_status'>): R
 }
 
 /** Who the orders are asked for: a user who is no subscriber (or several) asks as "null", by user id alone. */
-export function ordersSubscriberId(stored: string | null): string | null {
-  return stored === '' || stored === 'multiple' ? 'null' : stored;
+export function ordersSubscriberId(asked: Subscriber): string {
+  return asked.kind === 'one' ? asked.id : 'null';
 }
 
 export { NOT_A_NUMBER };

@@ -1,6 +1,7 @@
 /** The order-info answer: one casual order and its lines, read without ever throwing. */
 import { asScalar, asText, isObject, own, parseJson, readEach, type Scalar } from '../shell/json';
-import { readDecimal, readWhole, shortestForm, twoDecimals, NOT_A_NUMBER } from './amounts';
+import { readDecimal, readWhole, twoDecimals } from '../shell/numbers';
+import { shortestForm, NOT_A_NUMBER } from './amounts';
 
 export interface OrderLine {
   mint_qty: Scalar;
@@ -57,19 +58,19 @@ const wholeText = (value: number) => (Number.isFinite(value) ? String(value) : N
 
 /** What one order line shows: whole quantities, the price in shortest form, the line's sum with two decimals. */
 export function lineFigures(line: Pick<OrderLine, 'mint_qty' | 'cancelled_qty' | 'unit_price'>): LineFigures {
-  const mint = readWhole(line.mint_qty);
-  const cancelled = readWhole(line.cancelled_qty);
-  const price = readDecimal(line.unit_price);
+  const mint = readWhole(line.mint_qty, Number.NaN);
+  const cancelled = readWhole(line.cancelled_qty, Number.NaN);
+  const price = readDecimal(line.unit_price, Number.NaN);
   return {
     mint: wholeText(mint),
     cancelled: wholeText(cancelled),
     unitPrice: shortestForm(price),
-    subTotal: twoDecimals(mint * price + cancelled * price),
+    subTotal: twoDecimals(mint * price + cancelled * price, NOT_A_NUMBER),
   };
 }
 
 /** The totals row: postage in shortest form, postage and amount added with two decimals. */
 export function orderTotals(info: Pick<OrderInfo, 'amount' | 'postage'>): { postage: string; grandTotal: string } {
-  const postage = readDecimal(info.postage);
-  return { postage: shortestForm(postage), grandTotal: twoDecimals(postage + readDecimal(info.amount)) };
+  const postage = readDecimal(info.postage, Number.NaN);
+  return { postage: shortestForm(postage), grandTotal: twoDecimals(postage + readDecimal(info.amount, Number.NaN), NOT_A_NUMBER) };
 }

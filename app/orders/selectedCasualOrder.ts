@@ -1,8 +1,7 @@
-import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
-import { fallBackToSample, pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
+import { fallBackToSample, imageBase, pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
 import { datePart, tintOf, type Tint } from './casualOrders';
 import { lineFigures, orderTotals, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
 // The screen's own look comes after the shared one, so it wins where they meet.
@@ -58,13 +57,10 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
 
 export function start(): void {
   const frame = startFrame('selectedCasualOrder');
-  const { store } = platform();
   const { requests } = frame;
   const query = new URLSearchParams(window.location.search);
   const orderId = query.get('order_id') ?? '';
   const color = query.get('color');
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
   requests.request({
     endpoint: 'SELECTED_CASUAL_ORDER',
     body: envelope({ order_id: orderId }),
@@ -72,7 +68,7 @@ export function start(): void {
       // An empty or unusable answer leaves the screen empty under the overlay, for the watchdog.
       const info = readOrderInfo(text);
       if (info === null) return;
-      frame.content.append(orderSheet(info, store.get('IMAGE_SRC'), color));
+      frame.content.append(orderSheet(info, imageBase(), color));
       requests.hideWhenIdle();
     },
   });

@@ -14,6 +14,7 @@ import type { Frame } from '../shell/frame';
 import { isObject, own, parseJson } from '../shell/json';
 import type { RequestUnit } from '../shell/requestRespond';
 import { PORTAL_BASE, joinAddress } from '../shell/settings';
+import { endOpenPayment, keepOpenPayment } from './openPayment';
 
 export type PaymentKind = 'order' | 'reload';
 export type Outcome = 'success' | 'failure' | 'wait';
@@ -225,6 +226,7 @@ export function startPolling(options: PollingOptions): Polling {
     stopInterval();
     if (shown) return;
     shown = true;
+    endOpenPayment(options.key);
     void platform()
       .dialogs.show(endDialog(outcome))
       .then(() => (outcome === 'success' ? options.afterSuccess() : options.afterFailure()));
@@ -256,6 +258,8 @@ export interface Payment extends Omit<PollingOptions, 'requests'> {
 
 /** A payment from its start: the form posted into the gateway frame, the frame over the screen, the status polled until the end. */
 export function startPayment(frame: Pick<Frame, 'actionBar' | 'requests'>, payment: Payment): Polling {
+  // Kept before the form leaves, so an outcome reached while the app is closed is found at the next start.
+  keepOpenPayment({ kind: payment.kind, key: payment.key });
   postToFrame(payment.form, payment.kind);
   coverScreen(frame, payment.gatewayFrame, payment.ownContent);
   return startPolling({ ...payment, requests: frame.requests });

@@ -3,6 +3,7 @@ import '../styles/payments.css';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';
+import { accountNo, identity } from '../shell/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
 
@@ -39,11 +40,11 @@ function buildView(): InformView {
 
 export function start(): void {
   const frame = startFrame('informPayments');
-  const { store, dialogs, camera } = platform();
+  const { dialogs, camera } = platform();
   const view = buildView();
-  view.email.value = store.get('EMAIL') ?? '';
+  view.email.value = identity().email ?? '';
   // An absent `ACCOUNT_ID` and the empty text both leave the field empty.
-  view.accountNo.value = store.get('ACCOUNT_ID') ?? '';
+  view.accountNo.value = accountNo() ?? '';
   frame.content.append(view.root);
   const { requests } = frame;
 

@@ -1,12 +1,12 @@
 /** The reload history: the payments recorded for the subscriber's prepaid account, each with its state. */
 import '../styles/payments.css';
-import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { identity, subscriber, type Subscriber } from '../shell/session';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */
 export interface ReloadEntry {
@@ -24,9 +24,9 @@ export type ReloadHistory =
 const NO_ACCOUNT = ["You haven't standing order accounts."];
 
 /** The message shown instead of asking, by `SUBSCRIBER_ID`; null when the history is asked for. */
-export function startMessage(subscriberId: string | null): string[] | null {
-  if (subscriberId === '') return NO_ACCOUNT;
-  if (subscriberId === 'multiple') return ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
+export function startMessage(asked: Subscriber): string[] | null {
+  if (asked.kind === 'none') return NO_ACCOUNT;
+  if (asked.kind === 'multiple') return ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
   return null;
 }
 
@@ -111,19 +111,16 @@ export function historyView(entries: readonly ReloadEntry[]): HTMLElement {
 
 export function start(): void {
   const frame = startFrame('oldReloadStatus');
-  const { store } = platform();
   const { requests } = frame;
   const toPayments = (lines: readonly string[]) => void alertThen(frame, lines, 'payments');
 
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
-  const subscriberId = store.get('SUBSCRIBER_ID');
-  const message = startMessage(subscriberId);
+  const asked = subscriber();
+  const message = startMessage(asked);
   if (message) return toPayments(message);
 
   requests.request({
     endpoint: 'OLD_RELOAD_STATUS_URL',
-    body: envelope({ subscriberId, userId: store.get('USER_ID') }),
+    body: envelope({ subscriberId: asked.id, userId: identity().userId }),
     onAnswer(answer) {
       if (answer === '') return;
       requests.hideWhenIdle();

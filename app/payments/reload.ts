@@ -3,11 +3,11 @@
  * portal's gateway, polling the payment's status until the portal reports an end.
  */
 import '../styles/payments-gateway.css';
-import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
+import { accountNo, identity } from '../shell/session';
 import { createGatewayFrame, paymentKey, reloadHiddenFields, setFormFields, startPayment } from './gateway';
 
 export interface ReloadPrefill {
@@ -91,8 +91,7 @@ function startReloadPayment(frame: Frame, view: ReloadView, gatewayFrame: HTMLIF
 
 export function start(): void {
   const frame = startFrame('reload');
-  const { store } = platform();
-  const view = buildReload(reloadPrefill(store.get('EMAIL'), store.get('ACCOUNT_ID')));
+  const view = buildReload(reloadPrefill(identity().email, accountNo()));
   const gatewayFrame = createGatewayFrame();
   frame.content.append(view.own, gatewayFrame);
 

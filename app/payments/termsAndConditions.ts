@@ -4,12 +4,13 @@
  * home; a failed one leads back to the cart.
  */
 import '../styles/payments-gateway.css';
-import { emptyPassedCart, readStoredCart, serializeCart } from '../cart/velloraCart';
-import { platform } from '../platform';
+import { emptyStoredCart } from '../cart/cartStore';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
+import { identity, takeItemList } from '../shell/session';
+import { checkLastPayment } from './lastPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 
@@ -64,18 +65,11 @@ function buildCheckout(): CheckoutView {
 
 // ---------------------------------------------------------------- flow
 
-function emptyStoredCart(): void {
-  const { store } = platform();
-  store.set('someData', serializeCart(emptyPassedCart(readStoredCart(store.get('someData')))));
-}
-
 function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFrameElement): void {
-  const { store } = platform();
   // From here on the item list lives only in this screen, whatever the payment's outcome.
-  const itemData = store.get('ITEM_DATA') ?? '';
-  store.remove('ITEM_DATA');
+  const itemData = takeItemList();
   const key = paymentKey();
-  const form = createHiddenForm('hiddenForm', orderFormFields(key, store.get('USER_ID') ?? '', itemData));
+  const form = createHiddenForm('hiddenForm', orderFormFields(key, identity().userId ?? '', itemData));
   frame.content.append(form);
   startPayment(frame, {
     kind: 'order',
@@ -106,6 +100,10 @@ export function start(): void {
     }
     started = true;
     startOrderPayment(frame, own, gatewayFrame);
+  });
+  // The items of a payment that went through while the app was closed are paid for: home follows.
+  checkLastPayment(frame, () => {
+    if (!started) frame.goTo('home');
   });
 }
 

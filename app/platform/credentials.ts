@@ -1,13 +1,11 @@
-import type { CredentialName } from '../shell/keys';
-
 /**
  * The protected credential store: secrets only this app can read. Passwords
  * live here and never in the local store.
  */
 export interface CredentialStore {
-  get(name: CredentialName): Promise<string | null>;
-  set(name: CredentialName, value: string): Promise<void>;
-  remove(name: CredentialName): Promise<void>;
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
 }
 
 const DB_NAME = 'vellora-credentials';
@@ -114,14 +112,14 @@ export async function nativeCredentialStore(): Promise<CredentialStore> {
 }
 
 /** An in-memory store for tests and for platforms without any protected store. */
-export function memoryCredentialStore(initial: Partial<Record<CredentialName, string>> = {}): CredentialStore & {
-  entries: Map<CredentialName, string>;
-} {
-  const entries = new Map<CredentialName, string>(Object.entries(initial) as [CredentialName, string][]);
+export function memoryCredentialStore<Name extends string = string>(
+  initial: Partial<Record<Name, string>> = {},
+): CredentialStore & { entries: Map<Name, string> } {
+  const entries = new Map<Name, string>(Object.entries(initial) as [Name, string][]);
   return {
     entries,
-    get: async (name) => entries.get(name) ?? null,
-    set: async (name, value) => void entries.set(name, value),
-    remove: async (name) => void entries.delete(name),
+    get: async (name) => entries.get(name as Name) ?? null,
+    set: async (name, value) => void entries.set(name as Name, value),
+    remove: async (name) => void entries.delete(name as Name),
   };
 }

@@ -16,6 +16,8 @@ export interface Dialogs {
   systemAlert(text: string): void;
 }
 
+import { installFocusReturn, lastFocusedOutside } from './focusReturn';
+
 let dialogCount = 0;
 
 export function buildDialog(spec: DialogSpec, onChoice: (label: string) => void): HTMLDialogElement {
@@ -60,47 +62,13 @@ export function buildDialog(spec: DialogSpec, onChoice: (label: string) => void)
   return dialog;
 }
 
-let lastFocusedOutside: HTMLElement | null = null;
-let focusReturnInstalled = false;
-
-/**
- * Gives the keyboard focus back when a dialog closes and nothing holds it:
- * a dialog opened from a server answer (while the loading overlay had made the
- * page inert) has no control to return to, so the last control the user
- * focused outside any dialog takes it again.
- */
-export function installFocusReturn(): void {
-  if (focusReturnInstalled) return;
-  focusReturnInstalled = true;
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      const target = event.target;
-      if (target instanceof HTMLElement && !target.closest('dialog')) lastFocusedOutside = target;
-    },
-    true,
-  );
-  document.addEventListener(
-    'close',
-    (event) => {
-      if (!(event.target instanceof HTMLDialogElement)) return;
-      setTimeout(() => {
-        const active = document.activeElement;
-        if (active && active !== document.body) return;
-        if (lastFocusedOutside?.isConnected && !lastFocusedOutside.closest('[inert]')) lastFocusedOutside.focus();
-      });
-    },
-    true,
-  );
-}
-
 export function webDialogs(): Dialogs {
   if (typeof document !== 'undefined') installFocusReturn();
   return {
     show(spec) {
       return new Promise((resolve) => {
         const active = document.activeElement;
-        const opener = active instanceof HTMLElement && active !== document.body && !active.closest('dialog') ? active : lastFocusedOutside;
+        const opener = active instanceof HTMLElement && active !== document.body && !active.closest('dialog') ? active : lastFocusedOutside();
         const dialog = buildDialog(spec, (label) => {
           dialog.close();
           dialog.remove();

@@ -1,11 +1,12 @@
-import { chooseCamera, type Camera } from './camera';
-import { nativeCredentialStore, webCredentialStore, type CredentialStore } from './credentials';
+import type { Camera } from './camera';
+import type { CredentialStore } from './credentials';
 import { chooseDevice, type Device } from './device';
-import { webDialogs, type Dialogs } from './dialogs';
-import { offlineGeocoder, type ReverseGeocoder } from './geocoder';
+import type { Dialogs } from './dialogs';
+import { installFocusReturn } from './focusReturn';
+import type { ReverseGeocoder } from './geocoder';
 import { fetchHttpClient, type HttpClient } from './http';
 import { isNative } from './native';
-import { choosePosition, type PositionService } from './position';
+import type { PositionService } from './position';
 import { webLocalStore, type LocalStore } from './store';
 
 export type { Camera, CredentialStore, Device, Dialogs, ReverseGeocoder, HttpClient, PositionService, LocalStore };
@@ -22,13 +23,45 @@ export interface Platform {
   geocoder: ReverseGeocoder;
 }
 
-function lazyNativeCredentials(): CredentialStore {
-  const store = nativeCredentialStore();
+/** A facility whose code loads on its first use (or when prefetched), once. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => (loading ??= load());
+}
+
+const credentialCode = onFirstUse(async () => {
+  const { nativeCredentialStore, webCredentialStore } = await import('./credentials');
+  return isNative() ? nativeCredentialStore() : webCredentialStore();
+});
+const dialogCode = onFirstUse(async () => (await import('./dialogs')).webDialogs());
+const cameraCode = onFirstUse(async () => (await import('./camera')).chooseCamera());
+const positionCode = onFirstUse(async () => (await import('./position')).choosePosition());
+const geocoderCode = onFirstUse(async () => (await import('./geocoder')).offlineGeocoder());
+
+/**
+ * The facilities no screen needs before its first answer: credentials,
+ * dialogs, camera, position and geocoder load on first use, so a screen's
+ * first paint does not wait for their code.
+ */
+function credentialsOnFirstUse(): CredentialStore {
   return {
-    get: async (name) => (await store).get(name),
-    set: async (name, value) => (await store).set(name, value),
-    remove: async (name) => (await store).remove(name),
+    get: async (name) => (await credentialCode()).get(name),
+    set: async (name, value) => (await credentialCode()).set(name, value),
+    remove: async (name) => (await credentialCode()).remove(name),
   };
+}
+
+function dialogsOnFirstUse(): Dialogs {
+  if (typeof document !== 'undefined') installFocusReturn();
+  return {
+    show: async (spec) => (await dialogCode()).show(spec),
+    systemAlert: (text) => window.alert(text),
+  };
+}
+
+/** Loads the facilities' code while the page is idle, so a first use does not wait for it. */
+export function prefetchFacilities(): void {
+  for (const load of [dialogCode, credentialCode, cameraCode, positionCode]) void load().catch(() => undefined);
 }
 
 let current: Platform | null = null;
@@ -37,13 +70,13 @@ let current: Platform | null = null;
 export function platform(): Platform {
   current ??= {
     store: webLocalStore(),
-    credentials: isNative() ? lazyNativeCredentials() : webCredentialStore(),
+    credentials: credentialsOnFirstUse(),
     http: fetchHttpClient(),
-    dialogs: webDialogs(),
+    dialogs: dialogsOnFirstUse(),
     device: chooseDevice(),
-    camera: chooseCamera(),
-    position: choosePosition(),
-    geocoder: offlineGeocoder(),
+    camera: { takePhoto: async () => (await cameraCode()).takePhoto() },
+    position: { current: async () => (await positionCode()).current() },
+    geocoder: { reverse: async (latitude, longitude) => (await geocoderCode()).reverse(latitude, longitude) },
   };
   return current;
 }

@@ -1,14 +1,12 @@
-import type { StoreKey } from '../shell/keys';
-
 /**
  * The local store: a persistent map of text keys to text values. An absent key
  * reads as null, which differs from every text; a null value is written as the
  * text "null" and a number as its decimal text.
  */
 export interface LocalStore {
-  get(key: StoreKey): string | null;
-  set(key: StoreKey, value: string | number | null): void;
-  remove(key: StoreKey): void;
+  get(key: string): string | null;
+  set(key: string, value: string | number | null): void;
+  remove(key: string): void;
 }
 
 export function webLocalStore(storage: Storage = window.localStorage): LocalStore {

@@ -3,9 +3,11 @@
  * settles open or closed on release by position and speed, dims the screen
  * behind it with a shade, and drives the drawer icon.
  *
- * During a drag only the panel's transform, the shade's opacity and the
- * icon's transforms are written; the panel's width is read once at set-up and
- * again on resize, never per movement.
+ * Nothing is measured at set-up: the style sheet holds the closed panel off
+ * screen. The panel's width is read when the page is idle and again on resize;
+ * a touch that comes before that takes the width the style sheet gives for the
+ * window's width. During a drag only the panel's transform, the shade's
+ * opacity and the icon's transforms are written, and nothing is read.
  */
 import { createDrawerIcon, type DrawerIcon } from './drawerIcon';
 
@@ -106,6 +108,12 @@ interface Gesture {
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+/** Runs `work` when the page is idle (soon after, where the browser cannot say). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 function hasTouch(): boolean {
   return typeof window !== 'undefined' && ('ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0);
 }
@@ -117,7 +125,9 @@ function hasTouch(): boolean {
  */
 export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTMLElement = panel): Drawer {
   let width = 0;
-  let offset = 0;
+  let measured = false;
+  /** The offset last written; null while the panel rests where the style sheet puts it (closed). */
+  let placed: number | null = null;
   let open = false;
   let gesture: Gesture | null = null;
   /** Counts animations, so only the latest one's end acts. */
@@ -128,16 +138,22 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
   const listeners: Record<DrawerEvent, ((openness: number) => void) | null> = { opened: null, closed: null, moved: null };
 
   const measure = () => {
-    const measured = panel.getBoundingClientRect().width;
-    width = measured > 0 ? measured : drawerWidth(window.innerWidth);
+    const read = panel.isConnected ? panel.getBoundingClientRect().width : 0;
+    width = read > 0 ? read : drawerWidth(window.innerWidth);
+    measured = true;
   };
+  const knownWidth = () => {
+    if (!measured) width = drawerWidth(window.innerWidth);
+    return width;
+  };
+  const offsetNow = () => placed ?? knownWidth();
 
   const setTransition = (seconds: number) => {
     panel.style.transition = seconds > 0 ? `transform ${seconds}s ${DRAWER_EASING}` : 'none';
     shade.style.transition = seconds > 0 ? `opacity ${seconds}s ${DRAWER_EASING}` : 'none';
   };
   const place = (value: number) => {
-    offset = value;
+    placed = value;
     panel.style.transform = `translateX(${-value}px)`;
   };
   const showShade = (opacity: string) => {
@@ -167,7 +183,7 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
       icon?.turnOpen(d);
     } else {
       showShade(TRANSPARENT);
-      place(width);
+      place(knownWidth());
       icon?.turnClosed(d);
       // Focus must not stay inside a panel that is going inert.
       if (iconHolder && panel.contains(document.activeElement)) iconHolder.focus();
@@ -187,7 +203,7 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
 
   const follow = (value: number) => {
     place(value);
-    const amount = openness(value, width);
+    const amount = openness(value, knownWidth());
     shade.style.opacity = String(amount);
     icon?.setValue(amount * 100);
     listeners.moved?.(amount);
@@ -195,12 +211,13 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
 
   const begin = (id: number, x: number, y: number, target: EventTarget | null) => {
     const onStrip = sheet !== panel && !(target instanceof Node && sheet.contains(target));
+    knownWidth();
     gesture = { id, x0: x, y0: y, startedAt: now(), startedOpen: open, lastApplied: 0, moved: false, onStrip };
     dragSinceAnimation = true;
     // The panel must be under the finger at once, even mid-animation.
     setTransition(0);
     panel.style.opacity = '1';
-    showShade(open ? String(openness(offset, width)) : TRANSPARENT);
+    showShade(open ? String(openness(offsetNow(), width)) : TRANSPARENT);
   };
 
   /** Gives true when the movement moved the panel (the page must not scroll then). */
@@ -233,7 +250,7 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     const { x0, y0, startedAt, moved, onStrip, startedOpen } = gesture;
     gesture = null;
     const tapThrough = onStrip && !moved && !startedOpen && x1 === x0;
-    const settle = settleOnRelease({ width, isOpen: open, x0, x1, elapsedMs: now() - startedAt, offset });
+    const settle = settleOnRelease({ width, isOpen: open, x0, x1, elapsedMs: now() - startedAt, offset: offsetNow() });
     if (settle.action === 'stayOpen') {
       open = true;
       setReachable(true);
@@ -337,15 +354,15 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     setDrawerIcon(holder) {
       iconHolder = holder;
       icon = createDrawerIcon(holder);
-      icon.setValue(open ? 100 : 0);
+      if (open) icon.setValue(100);
       holder.setAttribute('aria-expanded', String(open));
       holder.addEventListener('click', () => drawer.toggleDrawer());
     },
     setListener(event, listener) {
       listeners[event] = listener;
     },
-    offset: () => offset,
-    width: () => width,
+    offset: offsetNow,
+    width: knownWidth,
   };
 
   shade.addEventListener('click', () => {
@@ -358,17 +375,16 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
   });
   window.addEventListener('resize', () => {
     measure();
-    if (!open && !gesture) place(width);
+    if (!open && !gesture && placed !== null) place(width);
+  });
+  whenIdle(() => {
+    if (!measured) measure();
   });
 
   // A drag on the panel moves the panel, never a copy of a link or picture in it.
   for (const element of Array.from(panel.querySelectorAll<HTMLElement>('a, img'))) element.draggable = false;
   // The scrolling sheet is no Tab stop (Firefox makes every scrolling box one): the first Tab reaches the menu.
   if (sheet !== panel) sheet.tabIndex = -1;
-  measure();
-  setTransition(0);
-  place(width);
-  restClosed();
   setReachable(false);
   return drawer;
 }

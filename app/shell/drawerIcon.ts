@@ -52,22 +52,33 @@ export interface DrawerIcon {
   value(): number;
 }
 
-/**
- * Builds the icon's box with its three bars inside the holder (the action
- * bar's menu button) and drives their transforms.
- */
-export function createDrawerIcon(holder: HTMLElement): DrawerIcon {
+/** The icon's box with its three bars: the one drawn in the holder, or a new one put there. */
+function iconParts(holder: HTMLElement): [HTMLElement, HTMLElement, HTMLElement, HTMLElement] {
+  const names = ['top', 'middle', 'bottom'] as const;
+  const drawn = holder.firstElementChild;
+  if (drawn instanceof HTMLElement && drawn.classList.contains('drawer-icon__box') && drawn.children.length === 3) {
+    return [drawn, ...(Array.from(drawn.children) as [HTMLElement, HTMLElement, HTMLElement])];
+  }
   const box = document.createElement('span');
   box.className = 'drawer-icon__box';
   box.setAttribute('aria-hidden', 'true');
-  const bars = (['top', 'middle', 'bottom'] as const).map((name) => {
+  const bars = names.map((name) => {
     const bar = document.createElement('span');
     bar.className = `drawer-icon__bar drawer-icon__bar--${name}`;
     box.append(bar);
     return bar;
   });
-  const [top, middle, bottom] = bars as [HTMLElement, HTMLElement, HTMLElement];
   holder.replaceChildren(box);
+  return [box, ...(bars as [HTMLElement, HTMLElement, HTMLElement])];
+}
+
+/**
+ * Takes over the icon's box and bars inside the holder (the action bar's menu
+ * button; drawn there when the page has none) and drives their transforms.
+ * Nothing is written until the icon moves: at rest the style sheet draws it.
+ */
+export function createDrawerIcon(holder: HTMLElement): DrawerIcon {
+  const [box, top, middle, bottom] = iconParts(holder);
 
   let current = 0;
   let direction: TurnDirection = 'fromClosed';
@@ -91,7 +102,6 @@ export function createDrawerIcon(holder: HTMLElement): DrawerIcon {
     settle = null;
   };
 
-  apply(0, 0);
   return {
     element: holder,
     setValue(p, seconds = 0) {

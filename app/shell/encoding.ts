@@ -102,8 +102,18 @@ export function formBody(form: HTMLFormElement): string {
 
 export const RANDOM_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
+/**
+ * A uniform real number in [0, 1) from the platform's cryptographic source
+ * (53 random bits), so payment keys and request keys cannot be foreseen from
+ * earlier ones as a general-purpose generator's could.
+ */
+export function secureRandom(): number {
+  const [high = 0, low = 0] = crypto.getRandomValues(new Uint32Array(2));
+  return ((high >>> 5) * 2 ** 26 + (low >>> 6)) / 2 ** 53;
+}
+
 /** A text of `length` characters, each drawn on its own from `alphabet`. */
-export function randomString(length: number, alphabet: string, random: () => number = Math.random): string {
+export function randomString(length: number, alphabet: string, random: () => number = secureRandom): string {
   let text = '';
   for (let index = 0; index < length; index++) text += alphabet.charAt(Math.floor(random() * alphabet.length));
   return text;

@@ -1,13 +1,17 @@
 import { platform } from '../platform';
+import { forgetCart } from '../cart/cartStore';
+import { appCredentials, appStore } from './keys';
 
 /**
  * Leaving through Exit (drawer, server watchdog): the session and the cart go,
  * and nothing stays remembered for an automatic login.
  */
 export async function exitForgettingLogin(): Promise<void> {
-  const { store, credentials, device } = platform();
+  const { device } = platform();
+  const store = appStore();
+  const credentials = appCredentials();
   store.remove('loginData');
-  store.remove('someData');
+  forgetCart();
   store.set('R_ME_EMAIL', 'null');
   try {
     await credentials.remove('R_ME_PASSWORD');
@@ -18,8 +22,9 @@ export async function exitForgettingLogin(): Promise<void> {
 
 /** Leaving with the session and the cart cleared but the remembered login kept. */
 export function exitClearingSession(): void {
-  const { store, device } = platform();
+  const { device } = platform();
+  const store = appStore();
   store.remove('loginData');
-  store.remove('someData');
+  forgetCart();
   device.exitApp();
 }

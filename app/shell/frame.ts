@@ -1,16 +1,21 @@
 import '../styles/app.css';
 import '../styles/shell.css';
-import { platform } from '../platform';
+import { platform, prefetchFacilities } from '../platform';
 import { el } from './dom';
-import { createDrawer, type Drawer } from './drawer';
+import { createDrawer, whenIdle, type Drawer } from './drawer';
+import { buildDrawerPanel } from './drawerPanel';
 import { exitClearingSession, exitForgettingLogin } from './exits';
-import { DRAWER_MENU, FRAME_TABLE, type FrameRow } from './frameTable';
+import { frameMarkup, pageTitle } from './framePage';
+import { FRAME_TABLE, type FrameRow } from './frameTable';
+import { toDom } from './markup';
 import { createOverlay } from './overlay';
-import { createRequestUnit, type RequestUnit } from './requestRespond';
+import { createRequestUnit, type RequestUnit, type WatchdogDialog } from './requestRespond';
 import { pageOf, type ScreenName } from './screens';
 import { createSideMenu, type SideMenu, type SideMenuEntry } from './sideMenu';
 
 export type { SideMenu, SideMenuEntry } from './sideMenu';
+export { userNameLine } from './drawerPanel';
+export { appPicture } from './pictures';
 
 /** A screen's frame: the action bar, navigation, overlay, request unit and the ways to leave. */
 export interface Frame {
@@ -19,11 +24,18 @@ export interface Frame {
   /** Where the screen builds its body. */
   readonly content: HTMLElement;
   readonly requests: RequestUnit;
+  /** The drawer, once its panel is in the page (just after the first paint); null on screens without one. */
   readonly drawer: Drawer | null;
   /** The side menu, on the screens whose navigation is the side menu; else null. */
   readonly sideMenu: SideMenu | null;
-  /** The action bar (`header.action-bar`), where a screen may add its own buttons; null without a heading. */
+  /** The action bar; null without a heading. The gateway hides it while its page covers the screen. */
   readonly actionBar: HTMLElement | null;
+  /** One of the action bar's own buttons the frame table names for this screen. */
+  action(id: string): HTMLElement;
+  /** Puts a screen's own buttons at the action bar's end (in the content when there is no bar). */
+  addActions(...controls: HTMLElement[]): void;
+  /** Takes over the back button, on the screens whose row says they own it. */
+  takeBackButton(listener: () => void): void;
   /** Opens another screen; answers arriving afterwards are not handled. */
   goTo(screen: ScreenName, query?: Record<string, string>): void;
   /** Loads this screen afresh. */
@@ -35,69 +47,52 @@ export interface Frame {
 export interface FrameOptions {
   /** The side menu's entries, in order (screens whose navigation is the side menu). */
   sideMenu?: readonly SideMenuEntry[];
+  /** What the side menu shows above its entries. */
+  sideMenuHead?: HTMLElement;
+  /** The dialog of the watchdog the row arms at the start, where the screen has its own. */
+  watchdogDialog?: WatchdogDialog;
 }
 
-// The service's own pictures are bundled; a picture kept under public/img is served as img/<name>.
-const bundledPictures = import.meta.glob<string>('../img/*.svg', { eager: true, query: '?url', import: 'default' });
-
-/** The address of one of the app's pictures, e.g. appPicture('logo.svg'). */
-export function appPicture(name: string): string {
-  return bundledPictures[`../img/${name}`] ?? `img/${name}`;
+interface DrawnFrame {
+  root: HTMLElement;
+  bar: HTMLElement | null;
+  content: HTMLElement;
+  overlay: HTMLElement;
+  /** Whether the page drew it before any script ran (else it was drawn just now). */
+  byPage: boolean;
 }
 
-/** The user header's name line: first and last name, "null" parts left out. */
-export function userNameLine(first: string | null, last: string | null): string {
-  const part = (value: string | null) => (value === null || value === 'null' ? '' : value);
-  const line = `${part(first)} ${part(last)}`;
-  return line === ' ' ? '' : line;
+/**
+ * Draws the frame where no page drew it: only the DOM tests (and the dev
+ * server's tools) start a screen on an empty page; the built app's pages are
+ * always written with their frame, so the build leaves this code out.
+ */
+function drawFrame(screen: ScreenName): void {
+  if (!import.meta.env.DEV) throw new Error(`${screen}.html was written without its frame`);
+  document.body.replaceChildren(...frameMarkup(screen).map((node) => toDom(node)));
+  document.title = pageTitle(screen);
 }
 
-interface DrawerParts {
-  panel: HTMLElement;
-  sheet: HTMLElement;
-  shade: HTMLElement;
+/** The frame the page drew, taken over once; where there is none (or it was taken already) it is drawn now. */
+function takeOverFrame(screen: ScreenName): DrawnFrame {
+  const found = document.getElementById('app');
+  const byPage = found !== null && found.dataset.frame !== 'taken' && found.classList.contains(`app--${screen}`);
+  if (!byPage) drawFrame(screen);
+  const root = document.getElementById('app') as HTMLElement;
+  root.dataset.frame = 'taken';
+  return {
+    root,
+    bar: root.querySelector<HTMLElement>('[data-frame="bar"]'),
+    content: document.getElementById('content') as HTMLElement,
+    overlay: document.getElementById('loading') as HTMLElement,
+    byPage,
+  };
 }
 
-function buildDrawerPanel(frame: Pick<Frame, 'goTo' | 'showExitDialog'>, withHeader: boolean, close: () => void): DrawerParts {
-  const { store } = platform();
-  const menu = el('ul', { className: 'drawer__menu', role: 'list' });
-  for (const item of DRAWER_MENU) {
-    const control = item.screen
-      ? el('a', { id: item.id, className: 'drawer__item', href: pageOf(item.screen) }, item.label)
-      : el('button', { id: item.id, className: 'drawer__item drawer__item--exit', type: 'button' }, item.label);
-    control.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (item.screen) frame.goTo(item.screen);
-      else {
-        close();
-        void frame.showExitDialog();
-      }
-    });
-    menu.append(el('li', {}, control));
-  }
-  const sheet = el(
-    'div',
-    { className: 'drawer__sheet' },
-    el(
-      'div',
-      { className: 'drawer__head' },
-      el('img', { className: 'drawer__emblem', src: appPicture('emblem.svg'), alt: 'Vellora', width: 56, height: 56 }),
-      withHeader
-        ? el(
-            'div',
-            { className: 'drawer__user' },
-            el('p', { className: 'drawer__name' }, userNameLine(store.get('FIRST_NAME'), store.get('LAST_NAME'))),
-            el('p', { className: 'drawer__email' }, store.get('EMAIL') ?? ''),
-          )
-        : null,
-    ),
-    menu,
-  );
-  // The edge strip belongs to the panel; while it is closed the strip lies along the screen's left edge.
-  const edge = el('div', { className: 'drawer__edge', 'aria-hidden': 'true' });
-  const panel = el('nav', { id: 'drawer', className: 'drawer', 'aria-label': 'Main menu' }, sheet, edge);
-  const shade = el('div', { className: 'drawer-shade', 'aria-hidden': 'true' });
-  return { panel, sheet, shade };
+/** Runs `work` once the page has painted (at once where script drew the page: it has nothing to wait for). */
+function afterFirstPaint(byPage: boolean, work: () => void): void {
+  if (!byPage || typeof requestAnimationFrame !== 'function') work();
+  else requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 function listenOffline(row: FrameRow): void {
@@ -113,25 +108,76 @@ function listenOffline(row: FrameRow): void {
   });
 }
 
+/** What every screen does at its start as its row says: the overlay's switches, the watchdog, a turn of the phone. */
+function openScreen(frame: Frame, watchdogDialog: WatchdogDialog | undefined): void {
+  const { overlay, reloadOnTurn } = frame.row;
+  if (reloadOnTurn) platform().device.onOrientationChange(() => frame.reload());
+  if (!overlay) return;
+  frame.requests.showOnRequestStart(overlay.show === 'held');
+  if (overlay.hideWhenIdle) frame.requests.hideWhenIdle();
+  if (overlay.watchdog !== null) frame.requests.armWatchdog(overlay.watchdog, watchdogDialog);
+}
+
 /**
- * Builds the frame a screen carries, as the frame table says, and hands back
- * the pieces the screen works with. Called once, first thing in start().
+ * Sets the drawer up on the drawn icon: its panel and menu are built and put
+ * in the page after the first paint. A press of the icon that comes sooner
+ * builds it at once and opens it.
+ */
+function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => void): void {
+  const icon = document.getElementById('rx_icon');
+  if (!icon) return;
+  let built = false;
+  const build = () => {
+    if (built) return;
+    built = true;
+    icon.removeEventListener('click', early);
+    let drawer: Drawer | null = null;
+    const exit = () => {
+      drawer?.closeDrawer();
+      void frame.showExitDialog();
+    };
+    const parts = buildDrawerPanel({ goTo: (screen) => frame.goTo(screen), exit }, frame.row.header);
+    // Between the action bar and the content, so the menu follows its button in the tab order.
+    drawn.content.before(parts.panel, parts.shade);
+    drawer = createDrawer(parts.panel, parts.shade, parts.sheet);
+    drawer.setDrawerIcon(icon);
+    done(drawer);
+  };
+  const early = () => {
+    build();
+    frame.drawer?.openDrawer();
+  };
+  icon.addEventListener('click', early);
+  afterFirstPaint(drawn.byPage, build);
+}
+
+/** Links the page drew that open a screen (`data-screen`) open it through the frame. */
+function followDrawnLinks(root: HTMLElement, frame: Frame): void {
+  root.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[data-screen]') : null;
+    if (!link || !root.contains(link)) return;
+    event.preventDefault();
+    frame.goTo(link.dataset.screen as ScreenName);
+  });
+}
+
+/**
+ * Takes over the frame the page drew from the frame table (or draws it), and
+ * hands back the pieces the screen works with. Called once, first thing in start().
  */
 export function startFrame(screen: ScreenName, options: FrameOptions = {}): Frame {
   const row = FRAME_TABLE[screen];
   const { device, dialogs } = platform();
-  const overlay = createOverlay();
+  const drawn = takeOverFrame(screen);
+  const overlay = createOverlay(() => drawn.root, drawn.overlay);
   const requests = createRequestUnit(overlay);
-  const content = el('main', { id: 'content', className: `screen screen--${screen}` });
-  const root = el('div', { id: 'app', className: `app app--${screen}` });
   let drawer: Drawer | null = null;
   let sideMenu: SideMenu | null = null;
-  let actionBar: HTMLElement | null = null;
 
   const frame: Frame = {
     screen,
     row,
-    content,
+    content: drawn.content,
     requests,
     get drawer() {
       return drawer;
@@ -139,8 +185,18 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     get sideMenu() {
       return sideMenu;
     },
-    get actionBar() {
-      return actionBar;
+    actionBar: drawn.bar,
+    action(id) {
+      const found = drawn.bar?.querySelector<HTMLElement>(`[data-action="${id}"]`);
+      if (!found) throw new Error(`The frame table gives ${screen} no action "${id}"`);
+      return found;
+    },
+    addActions(...controls) {
+      (drawn.bar ?? drawn.content).append(el('div', { className: 'action-bar__actions', 'data-frame': 'actions' }, ...controls));
+    },
+    takeBackButton(listener) {
+      if (!row.ownBackButton) throw new Error(`The frame table does not let ${screen} take the back button`);
+      device.onBackButton(listener);
     },
     goTo(next, query) {
       requests.leave();
@@ -159,30 +215,12 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     },
   };
 
-  let drawerParts: DrawerParts | null = null;
-  let icon: HTMLElement | null = null;
-  if (row.heading !== null) {
-    const bar = el('header', { className: 'action-bar' });
-    actionBar = bar;
-    if (row.navigation === 'drawer') {
-      icon = el('button', { id: 'rx_icon', className: 'drawer-icon', type: 'button', 'aria-label': 'Menu', 'aria-controls': 'drawer' });
-      bar.append(icon);
-      drawerParts = buildDrawerPanel(frame, row.header, () => drawer?.closeDrawer());
-      root.append(drawerParts.panel, drawerParts.shade);
-    }
-    bar.append(el('h1', { className: 'action-bar__title' }, row.heading));
-    root.prepend(bar);
-    if (row.navigation === 'sideMenu') sideMenu = createSideMenu(bar, root, options.sideMenu ?? []);
-  }
-  root.append(content);
-  document.body.replaceChildren(root, overlay.element);
-  document.title = row.heading ? `${row.heading} · Vellora` : 'Vellora';
-  // The drawer measures its panel, so it is set up once the panel is in the page.
-  if (drawerParts && icon) {
-    drawer = createDrawer(drawerParts.panel, drawerParts.shade, drawerParts.sheet);
-    drawer.setDrawerIcon(icon);
-  }
+  followDrawnLinks(drawn.root, frame);
+  if (row.navigation === 'drawer') setUpDrawer(frame, drawn, (built) => (drawer = built));
+  if (row.navigation === 'sideMenu' && drawn.bar) sideMenu = createSideMenu(drawn.bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead);
   listenOffline(row);
+  openScreen(frame, options.watchdogDialog);
+  afterFirstPaint(drawn.byPage, () => whenIdle(prefetchFacilities));
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) device.reload();

@@ -9,17 +9,27 @@ import { envelope, formBody } from './encoding';
 import { startFrame, type Frame } from './frame';
 import {
   identityEntries,
-  isSubscriberId,
   loginDataOf,
   readLoginAnswer,
   readLoginData,
   refusalDialog,
   remembersLogin,
   screenAfterLogin,
-  subscriberIdFromCheck,
 } from './loginAnswer';
 import { buildLoginView, type LoginView } from './loginView';
 import { saveSettings } from './settings';
+import { appCredentials, appStore } from './keys';
+import {
+  handOverProfileOrigin,
+  identity,
+  keepAccountNo,
+  keepIdentity,
+  keepStandingOrderId,
+  keepSubscriber,
+  subscriberFromCheck,
+  subscriberFromText,
+  type Subscriber,
+} from './session';
 import { readSubscriberRecord, subscriberOf } from './subscriberRecord';
 
 /** Credential writes still under way; the screen is not left before they are done. */
@@ -38,14 +48,18 @@ function pendingWrites() {
 /** One login attempt: what has come back, so the outcome does not depend on the answers' order. */
 interface Attempt {
   checked: boolean;
-  subscriberId: string;
+  subscriber: Subscriber;
+  /** Whether this login's own subscriber record gave the account number. */
+  accountWritten: boolean;
   signedIn: boolean;
   record: 'none' | 'open' | 'done';
   leaving: boolean;
 }
 
 function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pendingWrites>) {
-  const { store, credentials, dialogs } = platform();
+  const { dialogs } = platform();
+  const store = appStore();
+  const credentials = appCredentials();
   const { requests } = frame;
 
   /** Writes the identity keys from the stored `loginData`, and the password of this sign-in. */
@@ -53,15 +67,16 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     const answer = readLoginData(store.get('loginData'));
     if (!answer) return;
     const { beforePassword, afterPassword } = identityEntries(answer);
-    for (const [key, value] of beforePassword) store.set(key, value);
+    keepIdentity(beforePassword);
     writes.track(credentials.set('PASSWORD', view.password.value));
-    for (const [key, value] of afterPassword) store.set(key, value);
+    for (const [, id] of afterPassword) keepStandingOrderId(id);
   };
 
   const leave = async () => {
     await writes.done();
-    const next = screenAfterLogin(store.get('FIRST_NAME'), store.get('LAST_NAME'));
-    if (next === 'userDetails') store.set('EDIT_USER_BEFORE_PAGE', 'login');
+    const { firstName, lastName } = identity();
+    const next = screenAfterLogin(firstName, lastName);
+    if (next === 'userDetails') handOverProfileOrigin('login');
     frame.goTo(next);
   };
 
@@ -73,13 +88,16 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     };
     requests.request({
       endpoint: 'LOAD_SUBSCRIBER_URL',
-      body: envelope({ subscriberId: attempt.subscriberId, userId: store.get('USER_ID') }),
+      body: envelope({ subscriberId: attempt.subscriber.id, userId: identity().userId }),
       onAnswer(text) {
-        const subscriber = subscriberOf(readSubscriberRecord(text));
-        if (subscriber) {
-          if (subscriber.Pcaccount) store.set('ACCOUNT_ID', subscriber.Pcaccount.account_no);
+        const record = subscriberOf(readSubscriberRecord(text));
+        if (record) {
+          if (record.Pcaccount) {
+            keepAccountNo(record.Pcaccount.account_no);
+            attempt.accountWritten = true;
+          }
           // Each in list order, so the last one's id stays.
-          for (const id of subscriber.standingOrderIds) store.set('STANDING_ORDER_ID', id);
+          for (const id of record.standingOrderIds) keepStandingOrderId(id);
         }
         ended();
       },
@@ -90,32 +108,34 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
   /** Moves on once both first answers are in: the subscriber record for a subscriber, then the next screen. */
   function advance(attempt: Attempt): void {
     if (!attempt.signedIn || !attempt.checked || attempt.leaving) return;
-    if (attempt.record === 'none' && isSubscriberId(attempt.subscriberId)) {
+    if (attempt.record === 'none' && attempt.subscriber.kind === 'one') {
       requestRecord(attempt);
       return;
     }
     if (attempt.record === 'open') return;
     attempt.leaving = true;
+    // An earlier user's account number must never be offered to this one: without its own, the user types it.
+    if (!attempt.accountWritten) keepAccountNo('');
     void leave();
   }
 
   return function signIn(automatic: boolean): void {
-    const attempt: Attempt = { checked: false, subscriberId: '', signedIn: false, record: 'none', leaving: false };
+    const attempt: Attempt = { checked: false, subscriber: subscriberFromText(''), accountWritten: false, signedIn: false, record: 'none', leaving: false };
     requests.showOnRequestStart(true);
     requests.armWatchdog(30);
 
-    const checked = (subscriberId: string) => {
-      store.set('SUBSCRIBER_ID', subscriberId);
+    const checked = (found: Subscriber) => {
+      keepSubscriber(found);
       attempt.checked = true;
-      attempt.subscriberId = subscriberId;
+      attempt.subscriber = found;
       advance(attempt);
     };
     requests.request({
       endpoint: 'CHECK_SUBSCRIBER_BY_EMAIL',
       body: envelope({ subscriber: view.email.value }),
-      onAnswer: (text) => checked(subscriberIdFromCheck(text)),
+      onAnswer: (text) => checked(subscriberFromCheck(text)),
       // Without an answer this user counts as no subscriber: an earlier user's id must not carry over.
-      onFailure: () => checked(''),
+      onFailure: () => checked(subscriberFromText('')),
     });
     requests.request({
       endpoint: 'LOGIN_URL',
@@ -142,7 +162,8 @@ export async function start(): Promise<void> {
   const frame = startFrame('index');
   const view = buildLoginView();
   frame.content.append(view.root);
-  const { store, credentials } = platform();
+  const store = appStore();
+  const credentials = appCredentials();
   const writes = pendingWrites();
   const signIn = loginFlow(frame, view, writes);
 

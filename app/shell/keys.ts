@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+
 /** Every local-store key the app uses. A misspelt key does not compile. */
 
 /** Keys of the endpoint table, rewritten at every start of the login screen. */
@@ -47,6 +49,7 @@ export const DATA_KEYS = [
   'loginData',
   'someData',
   'ITEM_DATA',
+  'openPayment',
 ] as const;
 export type DataKey = (typeof DATA_KEYS)[number];
 
@@ -61,3 +64,20 @@ export type StoreKey = EndpointKey | DataKey | LegacyPasswordKey;
 
 /** Entries of the protected credential store. */
 export type CredentialName = 'R_ME_PASSWORD' | 'PASSWORD';
+
+/** The local store seen through the app's key vocabulary. */
+export interface AppStore {
+  get(key: StoreKey): string | null;
+  set(key: StoreKey, value: string | number | null): void;
+  remove(key: StoreKey): void;
+}
+
+/** The credential store seen through the app's entry names. */
+export interface AppCredentials {
+  get(name: CredentialName): Promise<string | null>;
+  set(name: CredentialName, value: string): Promise<void>;
+  remove(name: CredentialName): Promise<void>;
+}
+
+export const appStore = (): AppStore => platform().store;
+export const appCredentials = (): AppCredentials => platform().credentials;

@@ -1,6 +1,7 @@
 /** Links to screens: the screen's page as the address, and a press that opens it through the frame. */
 import { append, el } from './dom';
 import type { Frame } from './frame';
+import type { Tile } from './homeTiles';
 import { pageOf, type ScreenName } from './screens';
 
 type Attributes = NonNullable<Parameters<typeof el>[1]>;
@@ -20,12 +21,7 @@ export function screenLink(
   return link;
 }
 
-export interface Tile {
-  label: string;
-  screen: ScreenName;
-  /** The tile's picture under img/. */
-  picture: string;
-}
+export type { Tile } from './homeTiles';
 
 /** A tile of a hub: a link to its screen with its picture above its label. */
 export function tileLink(frame: Pick<Frame, 'goTo'>, tile: Tile, attributes: Attributes, labelAttributes: Attributes = {}): HTMLAnchorElement {

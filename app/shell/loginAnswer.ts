@@ -5,20 +5,8 @@
  */
 import type { DialogSpec } from '../platform/dialogs';
 import { asText, isObject, own, parseJson, type Json, type JsonObject } from './json';
-import type { DataKey } from './keys';
 import type { ScreenName } from './screens';
-
-/** `SUBSCRIBER_ID` from the subscriber check's answer. */
-export function subscriberIdFromCheck(answer: string): string {
-  if (answer === '' || answer === '-1') return '';
-  if (answer === '0') return 'multiple';
-  return answer;
-}
-
-/** Whether a `SUBSCRIBER_ID` names one subscriber whose record can be asked for. */
-export function isSubscriberId(subscriberId: string): boolean {
-  return subscriberId !== '' && subscriberId !== 'multiple';
-}
+import { nameMissing, type IdentityKey, type KnownText } from './session';
 
 export type LoginOutcome =
   /** Signed in; `answer` is the parsed login answer. */
@@ -64,14 +52,17 @@ function orNull(value: Json | undefined): string {
   return text === '' ? 'null' : text;
 }
 
-export type IdentityEntry = readonly [DataKey, string];
+export type IdentityEntry = readonly [IdentityKey, string];
 
 /**
  * The identity keys the login answer gives, in the order they are written.
  * The credential entry `PASSWORD` (written between `EMAIL` and
  * `STANDING_ORDER_ID`) is not among them: it comes from the password field.
  */
-export function identityEntries(answer: JsonObject): { beforePassword: IdentityEntry[]; afterPassword: IdentityEntry[] } {
+export function identityEntries(answer: JsonObject): {
+  beforePassword: IdentityEntry[];
+  afterPassword: (readonly ['STANDING_ORDER_ID', string])[];
+} {
   const user = own(answer, 'user');
   return {
     beforePassword: [
@@ -96,8 +87,8 @@ export function refusalDialog(kind: 'noActive' | 'refused', automatic: boolean):
 }
 
 /** The screen after a login: the profile first when a name part is missing. */
-export function screenAfterLogin(firstName: string | null, lastName: string | null): Extract<ScreenName, 'home' | 'userDetails'> {
-  return firstName === 'null' || lastName === 'null' ? 'userDetails' : 'home';
+export function screenAfterLogin(firstName: KnownText, lastName: KnownText): Extract<ScreenName, 'home' | 'userDetails'> {
+  return nameMissing(firstName, lastName) ? 'userDetails' : 'home';
 }
 
 /** Whether the start-up signs in by itself with the remembered credentials. */

@@ -1,4 +1,11 @@
-import { el } from './dom';
+import { overlayMarkup } from './framePage';
+import { toDom } from './markup';
+
+/** A new overlay element, where no page drew one (the DOM tests); the built app never needs it. */
+function newOverlayElement(): HTMLElement {
+  if (!import.meta.env.DEV) throw new Error('The page was written without its loading overlay');
+  return toDom(overlayMarkup()) as HTMLElement;
+}
 
 /** The loading overlay `#loading`: six dots over the whole screen that take every touch while shown. */
 export interface Overlay {
@@ -12,14 +19,11 @@ export interface Overlay {
 
 const cancel = (event: Event) => event.preventDefault();
 
-export function createOverlay(covered: () => HTMLElement | null = () => document.getElementById('app')): Overlay {
-  const dots = Array.from({ length: 6 }, () => el('span', { className: 'loading__dot', 'aria-hidden': 'true' }, '●'));
-  const element = el(
-    'div',
-    { id: 'loading', className: 'loading', hidden: true, role: 'status', 'aria-live': 'polite' },
-    el('span', { className: 'visually-hidden' }, 'Loading, please wait'),
-    el('div', { className: 'loading__dots' }, ...dots),
-  );
+/** Drives the overlay drawn in the page (or a new one where none is given). */
+export function createOverlay(
+  covered: () => HTMLElement | null = () => document.getElementById('app'),
+  element: HTMLElement = newOverlayElement(),
+): Overlay {
   let blocking = false;
   let scrollBlocked = false;
   // Making the page inert takes the focus from the control that started the request; it gets it back.

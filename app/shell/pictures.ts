@@ -1,5 +1,19 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { el } from './dom';
+import { appStore } from './keys';
+
+/** The stored address that item pictures' file names follow (`IMAGE_SRC`, from the endpoint table). */
+export function imageBase(): string | null {
+  return appStore().get('IMAGE_SRC');
+}
+
+// The service's own pictures are bundled; a picture kept under public/img is served as img/<name>.
+const bundledPictures = import.meta.glob<string>('../img/*.svg', { eager: true, query: '?url', import: 'default' });
+
+/** The address of one of the app's pictures, e.g. appPicture('logo.svg'). */
+export function appPicture(name: string): string {
+  return bundledPictures[`../img/${name}`] ?? `img/${name}`;
+}
 
 /** The packaged stamp picture every screen shows for an item without a picture, and for one that fails to load. */
 export const SAMPLE_STAMP = 'img/sample-stamp.svg';

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { EndpointKey } from './keys';
+import { appStore, type EndpointKey } from './keys';
 import type { Overlay } from './overlay';
 import { SHARED_KEY } from './settings';
 import { exitForgettingLogin } from './exits';
@@ -53,7 +53,7 @@ export interface RequestUnit {
   showOnRequestStart(blockScroll?: boolean): void;
   /** Switch "hide when idle". Hides at once when nothing is open. */
   hideWhenIdle(): void;
-  /** A one-shot watchdog, never cancelled (30 s unless said otherwise). */
+  /** A one-shot watchdog, never cancelled (30 s unless said otherwise), answering for the requests sent until the next arming. */
   armWatchdog(seconds?: number, dialog?: WatchdogDialog): void;
   openRequests(): number;
   /** Marks the screen as left: later answers are not handled. */
@@ -62,27 +62,48 @@ export interface RequestUnit {
   readonly overlay: Overlay;
 }
 
+/** The requests a watchdog answers for: those sent from its arming up to the next arming. */
+interface Watch {
+  open: number;
+}
+
+/**
+ * Whether a firing watchdog shows its dialog. Never over a hidden overlay. A
+ * request of its own still open: yes. Otherwise, while a later request is
+ * still open, no: the overlay is up for that one, whose own watchdog decides.
+ * With nothing open at all and the overlay still up (a failed request or an
+ * answer the screen could not use holds it), yes, so it never stays up for good.
+ */
+export function watchdogReports(overlayShown: boolean, ownOpen: number, allOpen: number): boolean {
+  if (!overlayShown) return false;
+  return ownOpen > 0 || allOpen === 0;
+}
+
 export function createRequestUnit(overlay: Overlay): RequestUnit {
   let open = 0;
   let showOnStart = false;
   let hideIdle = false;
   let left = false;
+  let watch: Watch | null = null;
 
-  const ended = () => {
+  const ended = (owner: Watch | null) => {
     open -= 1;
+    if (owner) owner.open -= 1;
     if (open === 0 && hideIdle && !left) overlay.hide();
   };
 
   return {
     overlay,
     request(spec) {
-      const { store, http } = platform();
-      const base = store.get(spec.endpoint);
+      const { http } = platform();
+      const base = appStore().get(spec.endpoint);
       const method = spec.method ?? 'POST';
       const headers: Record<string, string> = {};
       if (spec.withKey !== false) headers.Authorization = SHARED_KEY;
       if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+      const owner = watch;
       open += 1;
+      if (owner) owner.open += 1;
       if (open === 1 && showOnStart) overlay.show();
       const sent =
         base === null
@@ -94,7 +115,7 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
           if (result.ok) spec.onAnswer(result.text);
           else spec.onFailure?.();
         } finally {
-          ended();
+          ended(owner);
         }
       });
     },
@@ -108,8 +129,10 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
       if (open === 0) overlay.hide();
     },
     armWatchdog(seconds = 30, dialog) {
+      const own: Watch = { open: 0 };
+      watch = own;
       setTimeout(() => {
-        if (left || !overlay.isShown()) return;
+        if (left || !watchdogReports(overlay.isShown(), own.open, open)) return;
         overlay.hide();
         const shown = dialog ?? standardWatchdogDialog();
         void platform()

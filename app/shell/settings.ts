@@ -1,6 +1,5 @@
-import { platform } from '../platform';
 import { endpointsFor } from './endpoints';
-import type { EndpointKey } from './keys';
+import { appCredentials, appStore, type EndpointKey } from './keys';
 
 /** The two base addresses and the shared key, fixed when the app is built. */
 export const PORTAL_BASE: string = __VELLORA_PORTAL_URL__;
@@ -19,7 +18,8 @@ export function endpointTable(portalBase = PORTAL_BASE, appBase = APP_BASE): [En
  * credential store, and resets half-empty remembered credentials.
  */
 export async function saveSettings(): Promise<void> {
-  const { store, credentials } = platform();
+  const store = appStore();
+  const credentials = appCredentials();
   for (const [key, address] of endpointTable()) store.set(key, address);
 
   const legacyRemembered = store.get('R_ME_PASSWORD');

@@ -30,17 +30,19 @@ export interface SideMenu {
 }
 
 /**
- * Builds the side menu: the "Menu" button goes first in the action bar `bar`;
- * the panel and its mask go into `root` (the page's frame root).
+ * Builds the side menu: the "Menu" button drawn first in the action bar `bar` (put there if the page has none);
+ * the panel and its mask go into `root` (the page's frame root). `head` is
+ * what the screen shows above the entries (its emblem or logo).
  */
-export function createSideMenu(bar: HTMLElement, root: HTMLElement, entries: readonly SideMenuEntry[] = []): SideMenu {
-  const button = el(
+export function createSideMenu(bar: HTMLElement, root: HTMLElement, entries: readonly SideMenuEntry[] = [], head?: HTMLElement): SideMenu {
+  const drawn = bar.querySelector('#sideMenuBtn');
+  const button = drawn instanceof HTMLButtonElement ? drawn : el(
     'button',
     { id: 'sideMenuBtn', className: 'icon-button side-menu__button', type: 'button', 'aria-label': 'Menu', 'aria-controls': 'sideMenu', 'aria-expanded': 'false' },
     el('span', { className: 'side-menu__bars', 'aria-hidden': 'true' }, el('span'), el('span'), el('span')),
   );
   const list = el('ul', { className: 'side-menu__list', role: 'list' });
-  const panel = el('nav', { id: 'sideMenu', className: 'side-menu', 'aria-label': 'Menu', inert: true }, list);
+  const panel = el('nav', { id: 'sideMenu', className: 'side-menu', 'aria-label': 'Menu', inert: true }, head, list);
   const mask = el('div', { className: 'side-menu__mask', hidden: true, 'aria-hidden': 'true' });
   let open = false;
   let scrollY = 0;
@@ -94,7 +96,7 @@ export function createSideMenu(bar: HTMLElement, root: HTMLElement, entries: rea
     }
   });
   menu.setEntries(entries);
-  bar.prepend(button);
+  if (!drawn) bar.prepend(button);
   root.append(panel, mask);
   return menu;
 }

@@ -5,6 +5,7 @@ import { formBody } from '../shell/encoding';
 import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../shell/frame';
 import type { WatchdogDialog } from '../shell/requestRespond';
 import type { ScreenName } from '../shell/screens';
+import { subscriber } from '../shell/session';
 import { CLERK_FIELD, readOrderTemplate, shortenName } from './formats';
 import { quantityForm } from './quantityForm';
 import { screenWidth } from './screenWidth';
@@ -48,12 +49,12 @@ async function confirmExit(): Promise<void> {
   if (choice === 'yes') exitClearingSession();
 }
 
-function watchdogDialog(frame: Frame): WatchdogDialog {
+function watchdogDialog(reload: () => void): WatchdogDialog {
   return {
     title: 'Server error',
     lines: ['Failed to connect to server.', 'are you want to reload'],
     choices: [
-      { label: 'yes', act: () => frame.reload() },
+      { label: 'yes', act: reload },
       { label: 'no', act: () => exitClearingSession() },
     ],
   };
@@ -68,7 +69,7 @@ function menuEntries(go: (screen: ScreenName) => void): SideMenuEntry[] {
 
 function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
   form.hidden = true;
-  frame.requests.armWatchdog(30, watchdogDialog(frame));
+  frame.requests.armWatchdog(30, watchdogDialog(() => frame.reload()));
   frame.requests.request({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,
@@ -87,21 +88,14 @@ function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
 export function start(): void {
   // The menu's entries are handed to the frame that they then navigate with.
   let built: Frame | null = null;
-  const current = startFrame('editStandingOrder', { sideMenu: menuEntries((screen) => built?.goTo(screen)) });
+  const current = startFrame('editStandingOrder', {
+    sideMenu: menuEntries((screen) => built?.goTo(screen)),
+    sideMenuHead: el('div', { className: 'side-menu__head' }, el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 })),
+    watchdogDialog: watchdogDialog(() => built?.reload()),
+  });
   built = current;
-  const { store, device } = platform();
   const { requests } = current;
-  const menu = current.sideMenu;
-  if (menu && !menu.panel.querySelector('.side-menu__head')) {
-    menu.panel.prepend(
-      el('div', { className: 'side-menu__head' }, el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 })),
-    );
-  }
-
-  device.onOrientationChange(() => current.reload());
-  requests.showOnRequestStart();
-  requests.armWatchdog(30, watchdogDialog(current));
-  const suffix = subscriberSuffix(store.get('SUBSCRIBER_ID'));
+  const suffix = subscriberSuffix(subscriber().id);
   requests.request({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,

@@ -1,9 +1,9 @@
-import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { keepStandingOrderId, subscriber } from '../shell/session';
 import { entryRow, headingRow } from './entryTable';
 import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { entryRows, readStandingOrderRecord, shortenName } from './formats';
@@ -22,21 +22,16 @@ function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement;
 
 export function start(): void {
   const frame = startFrame('myStandingOrder');
-  const { store, device } = platform();
   const { requests } = frame;
-  device.onOrientationChange(() => frame.reload());
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const { table, head, body } = entryTable();
   const card = el('div', { className: 'table-wrap card standing-table-card', hidden: true }, table);
   frame.content.append(card);
   const toHub = (lines: readonly string[]) => void alertThen(frame, lines, 'standingOrder');
 
-  const subscriberId = store.get('SUBSCRIBER_ID');
-  if (subscriberId === 'multiple') return toHub(MULTIPLE_ACCOUNTS);
-  if (subscriberId === '') return toHub(NO_STANDING_ORDER);
+  const { kind } = subscriber();
+  if (kind === 'multiple') return toHub(MULTIPLE_ACCOUNTS);
+  if (kind === 'none') return toHub(NO_STANDING_ORDER);
 
   const width = screenWidth();
   const shorten = (name: string | null) => shortenName(name, width);
@@ -67,7 +62,7 @@ export function start(): void {
       const ids = record.Pcsubscribers.standingOrderIds;
       if (ids.length === 0) return toHub(NO_STANDING_ORDER);
       for (const id of ids) {
-        store.set('STANDING_ORDER_ID', id);
+        keepStandingOrderId(id);
         requestStandingOrder(id);
       }
     },

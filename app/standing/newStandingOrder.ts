@@ -3,6 +3,7 @@ import { bootScreen } from '../shell/dom';
 import { envelope, formBody } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import type { ScreenName } from '../shell/screens';
+import { subscriber } from '../shell/session';
 import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate } from './formats';
 import { quantityForm } from './quantityForm';
 // The screen's own look comes after the shared one, so it wins where they meet.
@@ -18,27 +19,26 @@ export function submissionOutcome(answer: string): { title: string; text: string
 function submit(frame: Frame, form: HTMLFormElement): void {
   form.hidden = true;
   frame.requests.armWatchdog(30);
+  const tell = (text: string) => {
+    const outcome = submissionOutcome(text);
+    void platform()
+      .dialogs.show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
+      .then(() => (outcome.next === null ? frame.reload() : frame.goTo(outcome.next)));
+  };
   frame.requests.request({
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
     body: formBody(form),
-    onAnswer(text) {
-      const outcome = submissionOutcome(text);
-      void platform()
-        .dialogs.show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
-        .then(() => (outcome.next === null ? frame.reload() : frame.goTo(outcome.next)));
-    },
+    onAnswer: tell,
+    // Whether a standing order was made is unknown: said like any answer that is not "done", with the form afresh.
+    onFailure: () => tell(''),
   });
 }
 
 export function start(): void {
   const frame = startFrame('newStandingOrder');
-  const { store, device } = platform();
   const { requests } = frame;
-  device.onOrientationChange(() => frame.reload());
-  requests.showOnRequestStart();
-  requests.armWatchdog(30);
-  const subscriberId = store.get('SUBSCRIBER_ID');
+  const subscriberId = subscriber().id;
   requests.request({
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
@@ -53,7 +53,7 @@ export function start(): void {
         nameOf: (name) => name ?? '',
         hidden: [
           [CLERK_FIELD, template.clerkId],
-          [SUBSCRIBER_FIELD, subscriberId ?? ''],
+          [SUBSCRIBER_FIELD, subscriberId],
         ],
       });
       button.addEventListener('click', () => submit(frame, form));

@@ -1,9 +1,9 @@
-import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { tileLink, type Tile } from '../shell/links';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
+import { keepStandingOrderId, standingOrderId } from '../shell/session';
 import { subscriberRecordFields } from './alerts';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
@@ -33,17 +33,16 @@ function hubTiles(frame: Frame, holder: boolean): HTMLElement {
 
 export function start(): void {
   const frame = startFrame('standingOrder');
-  const { store } = platform();
   // The tiles follow the id stored now; the record's answer only updates it for next time.
   frame.content.append(
     el('p', { className: 'standing-intro muted' }, 'New issues sent to you in the quantities you choose.'),
-    hubTiles(frame, holdsStandingOrder(store.get('STANDING_ORDER_ID'))),
+    hubTiles(frame, holdsStandingOrder(standingOrderId())),
   );
   frame.requests.request({
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
     onAnswer(text) {
-      for (const id of subscriberOf(readSubscriberRecord(text))?.standingOrderIds ?? []) store.set('STANDING_ORDER_ID', id);
+      for (const id of subscriberOf(readSubscriberRecord(text))?.standingOrderIds ?? []) keepStandingOrderId(id);
     },
   });
 }

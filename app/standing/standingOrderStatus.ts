@@ -1,9 +1,9 @@
-import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { accountNo, keepAccountNo, subscriber } from '../shell/session';
 import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { entryRow, headingRow } from './entryTable';
 import { readStatusAnswer, statusFields, type StatusCard } from './status';
@@ -58,11 +58,7 @@ function requestStatus(frame: Frame, accountNo: string, list: HTMLElement): void
 
 export function start(): void {
   const frame = startFrame('standingOrderStatus');
-  const { store } = platform();
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const field = el('input', { id: 'account_no', name: 'account_no', type: 'text', autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false' });
   const submit = el('button', { type: 'submit', className: 'button button--block' }, 'Submit');
@@ -91,9 +87,9 @@ export function start(): void {
     void alertThen(frame, ['No account number'], 'standingOrder');
   };
 
-  const subscriberId = store.get('SUBSCRIBER_ID');
-  if (subscriberId === 'multiple') void alertThen(frame, MULTIPLE_ACCOUNTS, 'standingOrder');
-  else if (subscriberId === '') noAccount();
+  const { kind } = subscriber();
+  if (kind === 'multiple') void alertThen(frame, MULTIPLE_ACCOUNTS, 'standingOrder');
+  else if (kind === 'none') noAccount();
   else {
     requests.request({
       endpoint: 'LOAD_SUBSCRIBER_URL',
@@ -105,14 +101,14 @@ export function start(): void {
         const account = record.Pcsubscribers.Pcaccount;
         if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
         if (account === null) return noAccount();
-        store.set('ACCOUNT_ID', account.account_no);
+        keepAccountNo(account.account_no);
         field.value = account.account_no;
       },
     });
   }
 
   // The list for the account stored before this visit goes out beside the record, without waiting for it.
-  const storedAccount = store.get('ACCOUNT_ID');
+  const storedAccount = accountNo();
   if (storedAccount !== null) requestStatus(frame, storedAccount, list);
 }
 

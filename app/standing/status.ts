@@ -1,5 +1,6 @@
 /** The standing order status: the request fields, the answer and the sums each card shows. */
-import { readDecimal } from '../orders/amounts';
+import { shortestForm } from '../orders/amounts';
+import { readDecimal } from '../shell/numbers';
 import { asText, isObject, own, parseJson, readEach } from '../shell/json';
 import { entryRows, readEntries, type EntryRow } from './formats';
 
@@ -18,18 +19,15 @@ const PENDING = new Set(['PENDING', 'ONLINE PENDING']);
 const ON_HOLD = new Set(['ON HOLD', 'ONHOLD']);
 
 /** The shortest decimal text of a sum (0, 150, 17.5); "-" when a counted amount holds no number. */
-export function sumText(value: number): string {
-  if (!Number.isFinite(value)) return '-';
-  return String(value === 0 ? 0 : value);
-}
+export const sumText = shortestForm;
 
 /** The pending and the hold sums of a card's payments; other states count nowhere. */
 export function paymentSums(payments: readonly Payment[]): { pending: string; hold: string } {
   let pending = 0;
   let hold = 0;
   for (const payment of payments) {
-    if (PENDING.has(payment.status)) pending += readDecimal(payment.amount);
-    else if (ON_HOLD.has(payment.status)) hold += readDecimal(payment.amount);
+    if (PENDING.has(payment.status)) pending += readDecimal(payment.amount, Number.NaN);
+    else if (ON_HOLD.has(payment.status)) hold += readDecimal(payment.amount, Number.NaN);
   }
   return { pending: sumText(pending), hold: sumText(hold) };
 }

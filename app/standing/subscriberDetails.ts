@@ -4,6 +4,8 @@ import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
+import { appCredentials } from '../shell/keys';
+import { identity, keepSubscriber, subscriber, subscriberFromText } from '../shell/session';
 import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody, type EnrolmentForm } from './enrolment';
 // The screen's own look comes after the shared one, so it wins where they meet.
@@ -45,11 +47,12 @@ function reloadAfter(frame: Frame, title: string, text: string): void {
 
 /** Links the new subscriber to the portal account; only a saved link is announced. */
 async function sendSubscriberUpdate(frame: Frame, subscriberId: string, passwordRead: Promise<string | null>): Promise<void> {
-  const { store, dialogs } = platform();
+  const { dialogs } = platform();
   const password = await passwordRead;
+  const user = identity();
   frame.requests.request({
     endpoint: 'SUBSCRIBER_UPDATE_URL',
-    body: subscriberUpdateBody(store.get('EMAIL'), password, subscriberId, store.get('USER_ID')),
+    body: subscriberUpdateBody(user.email, password, subscriberId, user.userId),
     onAnswer(text) {
       if (!subscriberSaved(text)) return;
       void dialogs
@@ -63,8 +66,7 @@ async function sendSubscriberUpdate(frame: Frame, subscriberId: string, password
 }
 
 function enrol(frame: Frame, fields: Fields): void {
-  const { store } = platform();
-  if (store.get('SUBSCRIBER_ID') !== '') {
+  if (subscriber().kind !== 'none') {
     frame.goTo('newStandingOrder');
     return;
   }
@@ -76,18 +78,18 @@ function enrol(frame: Frame, fields: Fields): void {
     return;
   }
   // Read while the add request travels, so the update follows its answer at once.
-  const passwordRead = platform()
-    .credentials.get('PASSWORD')
+  const passwordRead = appCredentials()
+    .get('PASSWORD')
     .catch(() => null);
   frame.requests.request({
     endpoint: 'ADD_SUBSCRIBER_URL',
-    body: addSubscriberBody(form, store.get('COUNTRY')),
+    body: addSubscriberBody(form, identity().country),
     onAnswer(text) {
       const answer = readAddAnswer(text);
       if (answer === 'empty') return reloadAfter(frame, 'Alert', "You can't leave this empty");
       if (answer === 'refused') return reloadAfter(frame, 'Cannot be a upload details', 'Please check again & re-entered your details');
       // From here on the user counts as a subscriber on this phone.
-      store.set('SUBSCRIBER_ID', answer.id);
+      keepSubscriber(subscriberFromText(answer.id));
       void sendSubscriberUpdate(frame, answer.id, passwordRead);
     },
     onFailure() {
@@ -98,22 +100,18 @@ function enrol(frame: Frame, fields: Fields): void {
 
 export function start(): void {
   const frame = startFrame('subscriberDetails');
-  const { store } = platform();
   const { requests } = frame;
-  requests.showOnRequestStart();
-  requests.hideWhenIdle();
-  requests.armWatchdog(30);
 
   const { form, fields } = detailsForm();
   frame.content.append(form);
   fields.continueButton.addEventListener('click', () => enrol(frame, fields));
 
-  const subscriberId = store.get('SUBSCRIBER_ID');
-  if (subscriberId === '') {
-    fields.email.value = store.get('EMAIL') ?? '';
+  const { kind } = subscriber();
+  if (kind === 'none') {
+    fields.email.value = identity().email ?? '';
     return;
   }
-  if (subscriberId === 'multiple') {
+  if (kind === 'multiple') {
     void alertThen(frame, MULTIPLE_ACCOUNTS, 'standingOrder');
     return;
   }

@@ -103,7 +103,8 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       expect(await text(session, '#drawer .drawer__name')).toBe('Nadia Collins');
       await clickText(session, 'Home', '#drawer');
       await screenIs(session, 'home');
-      expect(await drawerState(session)).toBe('closed');
+      // The new page builds its drawer when first wanted: none yet, or one at rest closed.
+      expect(['none', 'closed']).toContain(await drawerState(session));
 
       await fromHome(session, 'Standing Orders');
       await screenIs(session, 'standingOrder');

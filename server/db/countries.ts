@@ -1,4 +1,4 @@
-import { borders } from '@rapideditor/country-coder';
+import { borders, featuresContaining } from '@rapideditor/country-coder';
 
 /** The service ships from here; every other country is international. */
 export const HOME_COUNTRY = 'Mauritius';
@@ -29,12 +29,43 @@ export interface CountryRow {
   zone: string;
 }
 
+/** The geocoder's codes of the continents (UN M49). */
+const CONTINENT_ZONES: Record<string, string> = {
+  '002': 'africa-asia',
+  '142': 'africa-asia',
+  '150': 'europe',
+  '019': 'americas-oceania',
+  '009': 'americas-oceania',
+};
+
+/**
+ * Countries with land on several continents carry no continent in the
+ * geocoder's data; their zone is that of the continent their capital lies in,
+ * which the geocoder finds from these positions (longitude, latitude).
+ */
+export const CAPITALS: Record<string, [number, number]> = {
+  DK: [12.57, 55.68],
+  ES: [-3.7, 40.42],
+  FR: [2.35, 48.86],
+  GB: [-0.13, 51.51],
+  NL: [4.9, 52.37],
+  NO: [10.75, 59.91],
+  RU: [37.62, 55.75],
+  US: [-77.04, 38.9],
+};
+
+function continentZone(codes: readonly string[]): string | undefined {
+  return codes.map((code) => CONTINENT_ZONES[code]).find((zone) => zone !== undefined);
+}
+
 function zoneOf(iso2: string, name: string, groups: readonly string[]): string {
   if (name === HOME_COUNTRY) return 'home';
   if (NO_SERVICE.has(iso2)) return 'none';
-  if (groups.includes('150')) return 'europe';
-  if (groups.includes('019') || groups.includes('009')) return 'americas-oceania';
-  return 'africa-asia';
+  const capital = CAPITALS[iso2];
+  const zone = continentZone(groups) ?? (capital ? continentZone(featuresContaining(capital).map((feature) => feature.properties.id)) : undefined);
+  // A country of the geocoder's data that names no continent must be added to CAPITALS, not guessed.
+  if (!zone) throw new Error(`No postage zone for ${name} (${iso2})`);
+  return zone;
 }
 
 /**

@@ -79,6 +79,8 @@ CREATE TABLE IF NOT EXISTS subscriber_payments (
   created TEXT NOT NULL
 );
 
+CREATE INDEX IF NOT EXISTS subscriber_payments_newest ON subscriber_payments(subscriber_id, created, id);
+
 CREATE TABLE IF NOT EXISTS item_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS item_type_specifics (
   id INTEGER PRIMARY KEY,
@@ -103,6 +105,8 @@ CREATE TABLE IF NOT EXISTS items (
   can_sell INTEGER NOT NULL CHECK (can_sell IN (0, 1))
 );
 CREATE INDEX IF NOT EXISTS items_category ON items(category, dateofissue);
+-- Newest first: the recent items walk this index and stop at the first matches.
+CREATE INDEX IF NOT EXISTS items_recent ON items(dateofissue, id);
 
 CREATE TABLE IF NOT EXISTS stock (
   item_id INTEGER PRIMARY KEY REFERENCES items(id),
@@ -116,6 +120,8 @@ CREATE TABLE IF NOT EXISTS standing_orders (
   created TEXT NOT NULL,
   modified TEXT NOT NULL
 );
+
+CREATE INDEX IF NOT EXISTS standing_orders_subscriber ON standing_orders(subscriber_id, id);
 
 CREATE TABLE IF NOT EXISTS standing_order_entries (
   id INTEGER PRIMARY KEY,
@@ -141,6 +147,8 @@ CREATE TABLE IF NOT EXISTS portal_orders (
   payment_key TEXT UNIQUE,
   created TEXT NOT NULL
 );
+
+CREATE INDEX IF NOT EXISTS portal_orders_newest ON portal_orders(user_id, created, id);
 
 CREATE TABLE IF NOT EXISTS portal_order_entities (
   id INTEGER PRIMARY KEY,
@@ -171,15 +179,90 @@ CREATE TABLE IF NOT EXISTS gateway_payments (
   created TEXT NOT NULL,
   ended_at TEXT
 );
+CREATE INDEX IF NOT EXISTS gateway_payments_open ON gateway_payments(ended, created);
 `;
+
+/**
+ * Change counters that move on every change to the tables an answer is built
+ * from, whichever connection makes it: answers are kept until theirs moves.
+ * "catalogue": an item, or an item's stock row coming or going (not a stock
+ * count, which no kept answer shows). "records": what the subscriber record
+ * and the casual orders are read from.
+ */
+const COUNTED: Record<Counter, string[]> = {
+  catalogue: ['INSERT ON items', 'UPDATE ON items', 'DELETE ON items', 'INSERT ON stock', 'DELETE ON stock'],
+  records: ['subscribers', 'addresses', 'accounts', 'standing_orders', 'subscriber_payments', 'portal_orders'].flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) => `${event} ON ${table}`),
+  ),
+};
+export type Counter = 'catalogue' | 'records';
+
+const CHANGE_COUNTERS = [
+  'CREATE TABLE IF NOT EXISTS change_counters (name TEXT PRIMARY KEY, version INTEGER NOT NULL);',
+  ...Object.entries(COUNTED).flatMap(([name, events]) => [
+    `INSERT OR IGNORE INTO change_counters (name, version) VALUES ('${name}', 0);`,
+    ...events.map(
+      (event) => `CREATE TRIGGER IF NOT EXISTS ${name}_${event.replace(' ON ', '_').toLowerCase()} AFTER ${event}
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = '${name}'; END;`,
+    ),
+  ]),
+].join('\n');
+
+/**
+ * Writes wait for the disk (FULL): a payment's end, once answered, must survive
+ * a power cut as well as a crash. In WAL mode NORMAL could lose the last
+ * commits on power loss, and the card page would then have shown an outcome
+ * the database no longer holds.
+ */
+const SYNCHRONOUS = 'FULL';
 
 export function openDb(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma(`synchronous = ${SYNCHRONOUS}`);
   db.exec(SCHEMA);
+  db.exec(CHANGE_COUNTERS);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database and kept for the server's life. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) kept.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+/** A change counter's value (see CHANGE_COUNTERS). */
+export function counterValue(db: Db, counter: Counter): number {
+  return (prepared(db, 'SELECT version FROM change_counters WHERE name = ?').get(counter) as { version: number }).version;
+}
+
+/**
+ * Answers kept as text until their counter moves; at most `max` of them, the
+ * oldest dropped first.
+ */
+export function keptAnswers(db: Db, counter: Counter, build: (key: string) => string, max = 1000): (key: string) => string {
+  let version = -1;
+  const kept = new Map<string, string>();
+  return (key) => {
+    const now = counterValue(db, counter);
+    if (now !== version) {
+      kept.clear();
+      version = now;
+    }
+    let text = kept.get(key);
+    if (text === undefined) {
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(key, (text = build(key)));
+    }
+    return text;
+  };
 }
 
 /** "YYYY-MM-DD HH:MM:SS": the first ten characters are the date, as the app reads it. */

@@ -170,3 +170,11 @@ export async function seedDatabase(db: Db, scryptCost: number, now: Date = new D
     run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", timestamp(now));
   })();
 }
+
+/** A database seeded before the zones were taken from the continents gets each country's zone afresh. */
+export function refreshCountryZones(db: Db): void {
+  const update = db.prepare('UPDATE countries SET zone = ? WHERE name = ? AND zone <> ?');
+  db.transaction(() => {
+    for (const country of countryRows()) update.run(country.zone, country.name, country.zone);
+  })();
+}

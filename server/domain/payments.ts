@@ -14,7 +14,13 @@ export const ORDER_STATUS = { open: 'INIT', confirmed: 'PAYMENT_CONFIRMED', fail
 /** Reload payments: paid by card, the payment waits as PENDING for the service to confirm it. */
 export const RELOAD_STATUS = { open: 'ONLINE PENDING', paid: 'PENDING', failed: 'CANCELLED' } as const;
 
-const MAX_RELOAD_CENTS = 100_000_000;
+/** The largest amount one payment into an account may carry: a reload, or a payment reported with its receipt. */
+export const MAX_RELOAD_CENTS = 100_000_000;
+/** An open payment not paid within this time ends as failed, so the prices it was started with cannot be held. */
+export const OPEN_PAYMENT_HOURS = 2;
+const EXPIRED: Outcome = { approved: false, last4: null, reason: 'The payment was not completed within 2 hours; nothing was charged.' };
+
+const openCutoff = (now: number): string => timestamp(new Date(now - OPEN_PAYMENT_HOURS * 3_600_000));
 const MAX_LINES = 200;
 
 export interface PaymentRow {
@@ -39,6 +45,20 @@ export interface PaymentRow {
 
 export function findPayment(db: Db, key: string): PaymentRow | undefined {
   return db.prepare('SELECT * FROM gateway_payments WHERE payment_key = ?').get(key) as PaymentRow | undefined;
+}
+
+/** The payment under its key as it stands now: an open one past its time is ended first. */
+export function currentPayment(db: Db, key: string, now: number = Date.now()): PaymentRow | undefined {
+  const payment = findPayment(db, key);
+  if (payment && payment.ended === 0 && payment.created < openCutoff(now)) return endPayment(db, key, EXPIRED);
+  return payment;
+}
+
+/** Ends every open payment past its time; answers how many were ended. */
+export function expireOpenPayments(db: Db, now: number = Date.now()): number {
+  const stale = db.prepare('SELECT payment_key FROM gateway_payments WHERE ended = 0 AND created < ?').all(openCutoff(now)) as { payment_key: string }[];
+  for (const { payment_key: key } of stale) endPayment(db, key, EXPIRED);
+  return stale.length;
 }
 
 export type StartResult = { ok: true; payment: PaymentRow } | { ok: false; reason: string; payment?: PaymentRow };
@@ -268,7 +288,7 @@ function createCasualOrder(db: Db, payment: PaymentRow, last4: string, now: stri
 
 /** The status answer: the payment's status under its key, when it is of the asked kind. */
 export function statusAnswer(db: Db, kind: PaymentKind, key: string | undefined): { status: string | null; payment_method: string | null } {
-  const payment = key && PAYMENT_KEY.test(key) ? findPayment(db, key) : undefined;
+  const payment = key && PAYMENT_KEY.test(key) ? currentPayment(db, key) : undefined;
   if (!payment || payment.kind !== kind) return { status: null, payment_method: null };
   return { status: payment.status, payment_method: payment.payment_method };
 }

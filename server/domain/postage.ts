@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import { prepared, type Db } from '../db/schema';
 
 export interface CartLine {
   itemId: number;
@@ -20,12 +20,11 @@ interface ZoneRow {
  * for every 100 g started. Items the catalogue does not know weigh nothing.
  */
 export function postageFor(db: Db, country: string, lines: readonly CartLine[], internationalTechIssue: boolean): Postage {
-  const zone = db
-    .prepare('SELECT z.* FROM countries c JOIN postage_zones z ON z.zone = c.zone WHERE c.name = ?')
+  const zone = prepared(db, 'SELECT z.* FROM countries c JOIN postage_zones z ON z.zone = c.zone WHERE c.name = ?')
     .get(country.trim()) as ZoneRow | undefined;
   if (!zone || zone.available === 0) return { kind: 'unavailable' };
   if (zone.international === 1 && internationalTechIssue) return { kind: 'tech_issue' };
-  const weightOf = db.prepare('SELECT weight_g FROM items WHERE id = ?');
+  const weightOf = prepared(db, 'SELECT weight_g FROM items WHERE id = ?');
   let grams = 0;
   for (const line of lines) {
     const row = weightOf.get(line.itemId) as { weight_g: number } | undefined;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import { prepared, type Db } from '../db/schema';
 import { formatCents } from '../lib/money';
 
 /** The answers' records, with the member names the app reads. Money travels as decimal text. */
@@ -83,18 +83,17 @@ function orderRecord(row: OrderRow): Record<string, unknown> {
 /** The user's casual orders, newest first. */
 export function casualOrders(db: Db, userId: number | undefined): Record<string, unknown>[] {
   if (userId === undefined) return [];
-  const rows = db.prepare('SELECT * FROM portal_orders WHERE user_id = ? ORDER BY created DESC, id DESC').all(userId) as OrderRow[];
+  const rows = prepared(db, 'SELECT * FROM portal_orders WHERE user_id = ? ORDER BY created DESC, id DESC').all(userId) as OrderRow[];
   return rows.map((row) => ({ Pcportalorder: orderRecord(row) }));
 }
 
 /** One casual order with its lines, or undefined. */
 export function orderInfo(db: Db, orderId: number): Record<string, unknown> | undefined {
-  const order = db.prepare('SELECT * FROM portal_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  const order = prepared(db, 'SELECT * FROM portal_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
   if (!order) return undefined;
-  const lines = db
-    .prepare('SELECT * FROM portal_order_entities WHERE order_id = ? ORDER BY id')
+  const lines = prepared(db, 'SELECT * FROM portal_order_entities WHERE order_id = ? ORDER BY id')
     .all(orderId) as { id: number; order_id: number; item_id: number; mint_qty: number; cancelled_qty: number; unit_price_cents: number }[];
-  const item = db.prepare(`${ITEM_SELECT} WHERE items.id = ?`);
+  const item = prepared(db, `${ITEM_SELECT} WHERE items.id = ?`);
   return {
     Pcportalorder: orderRecord(order),
     Pcportalorderentity: lines.map((line) => {
@@ -142,11 +141,11 @@ interface PaymentRow {
 }
 
 export function findSubscriber(db: Db, id: number): SubscriberRow | undefined {
-  return db.prepare('SELECT * FROM subscribers WHERE id = ?').get(id) as SubscriberRow | undefined;
+  return prepared(db, 'SELECT * FROM subscribers WHERE id = ?').get(id) as SubscriberRow | undefined;
 }
 
 export function findAccountByNumber(db: Db, accountNo: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE account_no = ?').get(accountNo) as AccountRow | undefined;
+  return prepared(db, 'SELECT * FROM accounts WHERE account_no = ?').get(accountNo) as AccountRow | undefined;
 }
 
 function accountRecord(row: AccountRow): Record<string, unknown> {
@@ -159,7 +158,7 @@ function subscriberOwn(row: SubscriberRow): Record<string, unknown> {
 
 /** Payments into the account, newest first; `holdSpelling` is how the answer writes the on-hold state. */
 function payments(db: Db, subscriberId: number, holdSpelling: string): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT * FROM subscriber_payments WHERE subscriber_id = ? ORDER BY created DESC, id DESC').all(subscriberId) as PaymentRow[];
+  const rows = prepared(db, 'SELECT * FROM subscriber_payments WHERE subscriber_id = ? ORDER BY created DESC, id DESC').all(subscriberId) as PaymentRow[];
   return rows.map((row) => ({
     id: row.id,
     pcsubscriber_id: row.subscriber_id,
@@ -173,7 +172,7 @@ function payments(db: Db, subscriberId: number, holdSpelling: string): Record<st
 }
 
 function standingOrderRows(db: Db, subscriberId: number): { id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string }[] {
-  return db.prepare('SELECT * FROM standing_orders WHERE subscriber_id = ? ORDER BY id').all(subscriberId) as {
+  return prepared(db, 'SELECT * FROM standing_orders WHERE subscriber_id = ? ORDER BY id').all(subscriberId) as {
     id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string;
   }[];
 }
@@ -183,12 +182,12 @@ function standingOrderRecord(row: { id: number; subscriber_id: number; subject_c
 }
 
 export function latestStandingOrderId(db: Db, subscriberId: number): number | undefined {
-  const row = db.prepare('SELECT id FROM standing_orders WHERE subscriber_id = ? ORDER BY id DESC LIMIT 1').get(subscriberId) as { id: number } | undefined;
+  const row = prepared(db, 'SELECT id FROM standing_orders WHERE subscriber_id = ? ORDER BY id DESC LIMIT 1').get(subscriberId) as { id: number } | undefined;
   return row?.id;
 }
 
 export function accountOf(db: Db, subscriberId: number): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE subscriber_id = ?').get(subscriberId) as AccountRow | undefined;
+  return prepared(db, 'SELECT * FROM accounts WHERE subscriber_id = ?').get(subscriberId) as AccountRow | undefined;
 }
 
 /** `Pcsubscribers` of the subscriber record, or the empty text when there is no such subscriber. */
@@ -196,7 +195,7 @@ export function subscriberRecord(db: Db, subscriberId: number | undefined): Reco
   if (subscriberId === undefined) return '';
   const subscriber = findSubscriber(db, subscriberId);
   if (!subscriber) return '';
-  const address = db.prepare('SELECT * FROM addresses WHERE id = ?').get(subscriber.address_id) as { id: number; name: string };
+  const address = prepared(db, 'SELECT * FROM addresses WHERE id = ?').get(subscriber.address_id) as { id: number; name: string };
   const account = accountOf(db, subscriberId);
   return {
     Pcsubscriber: subscriberOwn(subscriber),
@@ -220,8 +219,7 @@ interface EntryRow {
 
 /** A standing order's entries, in the order of the item types and their specifics. */
 export function standingOrderEntries(db: Db, standingOrderId: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(db, 
       `SELECT e.*, t.name AS type_name, s.name AS specific_name
        FROM standing_order_entries e
        JOIN item_types t ON t.id = e.item_type_id
@@ -244,7 +242,7 @@ export function standingOrderEntries(db: Db, standingOrderId: number): Record<st
 
 /** The standing order record, or undefined when there is no such standing order. */
 export function standingOrderData(db: Db, standingOrderId: number): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT * FROM standing_orders WHERE id = ?').get(standingOrderId) as
+  const row = prepared(db, 'SELECT * FROM standing_orders WHERE id = ?').get(standingOrderId) as
     | { id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string }
     | undefined;
   if (!row) return undefined;

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/schema';
-import { timestamp } from '../db/schema';
+import { prepared, timestamp, type Db } from '../db/schema';
 import { accountOf, latestStandingOrderId } from './records';
 
 export interface UserRow {
@@ -22,23 +21,35 @@ export interface UserRow {
 export const EMAIL_FORM = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{1,63}$/;
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 200;
+/** An activation link works for 48 hours after registration. */
+export const ACTIVATION_HOURS = 48;
+
+/** A new password the service takes: long enough, not too long, and more than blanks. */
+export function acceptablePassword(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH && password.trim() !== '';
+}
+
+/** Registrations made before this moment can no longer be activated. */
+export function activationCutoff(now: number = Date.now()): string {
+  return timestamp(new Date(now - ACTIVATION_HOURS * 3_600_000));
+}
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function countryKnown(db: Db, name: string): boolean {
-  return db.prepare('SELECT 1 FROM countries WHERE name = ?').get(name) !== undefined;
+  return prepared(db, 'SELECT 1 FROM countries WHERE name = ?').get(name) !== undefined;
 }
 
 /** The subscriber a user stands for: the linked one, else the only one with the user's e-mail address. */
 export function subscriberIdOf(db: Db, user: UserRow): number | undefined {
   if (user.subscriber_id !== null) return user.subscriber_id;
-  const rows = db.prepare('SELECT id FROM subscribers WHERE email = ? LIMIT 2').all(user.email) as { id: number }[];
+  const rows = prepared(db, 'SELECT id FROM subscribers WHERE email = ? LIMIT 2').all(user.email) as { id: number }[];
   return rows.length === 1 ? rows[0]!.id : undefined;
 }
 
@@ -86,7 +97,7 @@ export function newActivationToken(): { token: string; hash: string } {
 export function sendMail(db: Db, mailboxDir: string | undefined, recipient: string, subject: string, body: string, link: string): void {
   const created = timestamp();
   const id = Number(
-    db.prepare('INSERT INTO mailbox (recipient, subject, body, link, created) VALUES (?, ?, ?, ?, ?)').run(recipient, subject, body, link, created)
+    prepared(db, 'INSERT INTO mailbox (recipient, subject, body, link, created) VALUES (?, ?, ?, ?, ?)').run(recipient, subject, body, link, created)
       .lastInsertRowid,
   );
   if (mailboxDir) {

@@ -40,3 +40,35 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, salt, cost, blockSize, parallelism);
   return timingSafeEqual(key, expected);
 }
+
+/** Refused work when the passwords being checked fill every place: the server answers 429. */
+export class HashingBusy extends Error {
+  readonly statusCode = 429;
+}
+
+/** Hashes at once, and hashes waiting for a place, at most. */
+export const HASHING = { active: 2, waiting: 8 } as const;
+
+/**
+ * Runs password work a few at a time. Each hash holds a thread of the pool
+ * that also reads the files the server sends, and 128 MiB, so only `active`
+ * run at once and the file reads always find a free thread; `waiting` more
+ * wait their turn; beyond that the work is refused with HashingBusy.
+ */
+export function hashingQueue(active: number = HASHING.active, waiting: number = HASHING.waiting): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const queue: (() => void)[] = [];
+  return async (task) => {
+    if (running < active) running += 1;
+    else if (queue.length < waiting) await new Promise<void>((resolve) => queue.push(resolve));
+    else throw new HashingBusy('too many passwords are being checked');
+    try {
+      return await task();
+    } finally {
+      // The place goes straight to the next in line, or is given back.
+      const next = queue.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}

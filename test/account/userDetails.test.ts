@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactFieldText, readProfileAnswer, userDataJson } from '../../app/account/profile';
+import { knownText } from '../../app/shell/session';
 import { start } from '../../app/account/userDetails';
 import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
 import { countryAnswer } from './fixtures';
@@ -179,7 +180,7 @@ describe('profile rules', () => {
     ['011 234', ''],
     ['12.5', '12.5'],
   ])('shows the stored contact number %j as %j', (stored, shown) => {
-    expect(contactFieldText(stored)).toBe(shown);
+    expect(contactFieldText(knownText(stored))).toBe(shown);
   });
 
   it('leaves a key alone when data lacks its member', () => {

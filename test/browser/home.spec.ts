@@ -21,9 +21,13 @@ test.describe('home', () => {
       expect(Math.round(boxes[3]!.left)).toBe(Math.round(boxes[0]!.left));
       expect(Math.round(boxes[7]!.left)).toBe(Math.round(boxes[4]!.left));
       for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(44);
-      // Every tile picture loads.
-      const pictures = await tiles.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
-      expect(pictures.every((natural) => natural > 0)).toBe(true);
+      // Every tile picture is drawn in the page itself (no picture file to fetch), 48 pixels square.
+      const pictures = await tiles.evaluateAll((links) => links.map((link) => {
+        const svg = link.querySelector(':scope > svg');
+        const box = svg?.getBoundingClientRect();
+        return svg && box && svg.querySelector('path, rect, circle') ? [Math.round(box.width), Math.round(box.height)] : null;
+      }));
+      expect(pictures).toEqual(labels.map(() => [48, 48]));
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       await expect(page.locator('#loading')).toBeHidden();
       expect(seen).toEqual([]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { knownText } from '../../app/shell/session';
 import {
   availableLeft,
   checkEdit,
@@ -138,6 +139,6 @@ describe('the profile detour', () => {
     ['Ann', 'null', true],
     ['', '', false],
   ])('first %j, last %j: profile first is %s', (first, last, detour) => {
-    expect(needsProfile(first, last)).toBe(detour);
+    expect(needsProfile(knownText(first), knownText(last))).toBe(detour);
   });
 });

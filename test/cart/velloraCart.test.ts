@@ -1,23 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addItemToCart,
   addItemToStoredCart,
-  emptyCart,
   emptyPassedCart,
-  formatTwoDecimals,
   getTotal,
-  parseWholeNumber,
-  readDecimal,
   readStoredCart,
-  readWholeNumber,
   removeItemFromCart,
-  roundHalfAwayFromZero,
   serializeCart,
-  updateCartUsingJson,
   updateItem,
   type StoredCart,
   type ViewedItem,
 } from '../../app/cart/velloraCart';
+import { parseWhole, readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/shell/numbers';
 
 const IMG = 'https://app.example/attachments/pcinventoryitemimages/';
 
@@ -29,10 +23,6 @@ function entryJson(id: string, price: number, mint: number, cancelled: number, a
   const total = (mint + cancelled) * price;
   return `{"itemId":"${id}","name":"Item ${id}","image":"${IMG}${id}.jpg","available":"${available}","price":${price},"mint":${mint},"cancelled":${cancelled},"total":${total}}`;
 }
-
-beforeEach(() => {
-  emptyCart();
-});
 
 describe('reading numbers', () => {
   it.each([
@@ -48,7 +38,7 @@ describe('reading numbers', () => {
     ['-', 0],
     ['-0', 0],
   ])('quantity %j reads as %d', (text, expected) => {
-    expect(Object.is(readWholeNumber(text), expected)).toBe(true);
+    expect(Object.is(readWhole(text, 0), expected)).toBe(true);
   });
 
   it.each([
@@ -57,7 +47,7 @@ describe('reading numbers', () => {
     ['', null],
     ['many', null],
   ])('stock %j yields %j', (text, expected) => {
-    expect(parseWholeNumber(text)).toBe(expected);
+    expect(parseWhole(text)).toBe(expected);
   });
 
   it.each([
@@ -72,7 +62,7 @@ describe('reading numbers', () => {
     ['abc', 0],
     ['Infinity', 0],
   ])('price %j reads as %d', (text, expected) => {
-    expect(readDecimal(text)).toBe(expected);
+    expect(readDecimal(text, 0)).toBe(expected);
   });
 });
 
@@ -89,7 +79,7 @@ describe('rounding and the two-decimal text', () => {
     [-0.001, '0.00'],
     [1234567.895, '1234567.90'],
   ])('%d shows as %s', (value, text) => {
-    expect(formatTwoDecimals(value)).toBe(text);
+    expect(twoDecimals(value, '0.00')).toBe(text);
   });
 
   it.each([
@@ -146,7 +136,7 @@ describe('adding an item', () => {
     ['-2', '5', -2, 5],
     ['x', '1', 0, 1],
   ])('mint %j and cancelled %j store %d and %d', (mint, cancelled, m, c) => {
-    const cart = addItemToCart(item('9', '150.00'), mint, cancelled);
+    const cart = addItemToCart(null, item('9', '150.00'), mint, cancelled);
     expect(serializeCart(cart)).toBe(`{"items":[${entryJson('9', 150, m, c)}]}`);
   });
 
@@ -154,7 +144,7 @@ describe('adding an item', () => {
     ['150.00', 150, 300],
     ['12.5', 12.5, 25],
   ])('price %j is stored as the number %d with the unrounded total', (priceText, price, total) => {
-    const text = serializeCart(addItemToCart(item('4', priceText), '1', '1'));
+    const text = serializeCart(addItemToCart(null, item('4', priceText), '1', '1'));
     expect(text).toContain(`"price":${price},`);
     expect(text).toContain(`"total":${total}}`);
     expect(text).toContain('"itemId":"4"');
@@ -162,7 +152,7 @@ describe('adding an item', () => {
   });
 
   it('keeps the total unrounded', () => {
-    const text = serializeCart(addItemToCart(item('1', '0.1'), '3', ''));
+    const text = serializeCart(addItemToCart(null, item('1', '0.1'), '3', ''));
     expect(text).toContain(`"total":${3 * 0.1}}`);
     expect(3 * 0.1).not.toBe(0.3);
   });
@@ -206,23 +196,22 @@ describe('adding an item', () => {
 
   it('the step by step form gives the same text as addItemToStoredCart', () => {
     const stored = readStoredCart(`{"items":[${entryJson('1', 10, 1, 0)},${entryJson('2', 10, 2, 0)}]}`)!;
-    emptyCart();
-    updateCartUsingJson(removeItemFromCart(stored, '1'));
-    const cart = addItemToCart(item('1'), '3', '');
+    const cart = addItemToCart(removeItemFromCart(stored, '1'), item('1'), '3', '');
     expect(serializeCart(cart)).toBe(`{"items":[${entryJson('2', 10, 2, 0)},${entryJson('1', 10, 3, 0)}]}`);
   });
 
-  it('the working cart starts again from nothing after emptyCart', () => {
-    addItemToCart(item('1'), '1', '');
-    expect(emptyCart().items).toEqual([]);
-    expect(serializeCart(addItemToCart(item('2'), '1', ''))).toBe(`{"items":[${entryJson('2', 10, 1, 0)}]}`);
+  it('nothing carries over from one addition to the next: each starts from the cart it is given', () => {
+    addItemToCart(null, item('1'), '1', '');
+    expect(serializeCart(addItemToCart(null, item('2'), '1', ''))).toBe(`{"items":[${entryJson('2', 10, 1, 0)}]}`);
   });
 
-  it('updateCartUsingJson copies entries, so later changes of the passed cart do not reach the working cart', () => {
+  it('an addition copies the entries, so later changes of the passed cart do not reach the result, nor the other way', () => {
     const passed = readStoredCart(`{"items":[${entryJson('1', 10, 1, 0)}]}`)!;
-    const working = updateCartUsingJson(passed);
+    const before = serializeCart(passed);
+    const added = addItemToStoredCart(passed, item('2'), '1', '');
+    expect(serializeCart(passed)).toBe(before);
     passed.items[0]!.mint = 99;
-    expect(working.items[0]!.mint).toBe(1);
+    expect(added.items[0]!.mint).toBe(1);
   });
 });
 
@@ -235,8 +224,8 @@ describe('changing a passed cart', () => {
     ['7', three],
   ])('removing %s removes every entry with that id', (id, json) => {
     const cart = readStoredCart(three)!;
-    expect(removeItemFromCart(cart, id)).toBe(cart);
-    expect(serializeCart(cart)).toBe(json);
+    expect(serializeCart(removeItemFromCart(cart, id))).toBe(json);
+    expect(serializeCart(cart)).toBe(three);
   });
 
   it('compares ids as text', () => {
@@ -251,15 +240,16 @@ describe('changing a passed cart', () => {
     ['', '2.7', 0, 2],
     ['', '', 0, 0],
   ])('updateItem with %j and %j sets quantities and total from the stored price', (mint, cancelled, m, c) => {
-    const cart = readStoredCart(`{"items":[${entryJson('6', 2.5, 1, 1, '9')},${entryJson('8', 4, 1, 0)}]}`)!;
-    expect(updateItem(cart, '6', mint, cancelled)).toBe(cart);
-    expect(serializeCart(cart)).toBe(`{"items":[${entryJson('6', 2.5, m, c, '9')},${entryJson('8', 4, 1, 0)}]}`);
+    const stored = `{"items":[${entryJson('6', 2.5, 1, 1, '9')},${entryJson('8', 4, 1, 0)}]}`;
+    const cart = readStoredCart(stored)!;
+    expect(serializeCart(updateItem(cart, '6', mint, cancelled))).toBe(`{"items":[${entryJson('6', 2.5, m, c, '9')},${entryJson('8', 4, 1, 0)}]}`);
+    expect(serializeCart(cart)).toBe(stored);
   });
 
   it('emptying a filled cart leaves an empty items array', () => {
     const cart = readStoredCart(three)!;
-    expect(emptyPassedCart(cart)).toBe(cart);
-    expect(serializeCart(cart)).toBe('{"items":[]}');
+    expect(serializeCart(emptyPassedCart(cart))).toBe('{"items":[]}');
+    expect(serializeCart(cart)).toBe(three);
   });
 
   it.each([[null], [undefined]])('emptying an absent cart (%j) gives no cart, stored as "null"', (absent) => {

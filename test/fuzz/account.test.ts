@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fillCountryList, readCountryNames } from '../../app/account/countries';
 import { contactFieldText, fieldText, readProfileAnswer } from '../../app/account/profile';
+import { knownText } from '../../app/shell/session';
 import { readPasswordAnswer } from '../../app/account/passwordChange';
 import { countryFromGeocoder, registrationOutcome } from '../../app/account/registration';
 import type { GeocoderAnswer } from '../../app/platform/geocoder';
@@ -96,9 +97,9 @@ describe('the profile update answer', () => {
   it('stored values show as the fields hold them: "null" and absence empty, a contact number only when it is a plain number', () => {
     fc.assert(
       fc.property(fc.option(evilText, { nil: null }), (stored) => {
-        const text = fieldText(stored);
+        const text = fieldText(knownText(stored));
         expect(text).toBe(stored === null || stored === 'null' ? '' : stored);
-        const contact = contactFieldText(stored);
+        const contact = contactFieldText(knownText(stored));
         expect(['', text]).toContain(contact);
         // A number field cannot hold a leading plus sign, blanks or letters: such a stored number shows empty.
         if (/^\+|\s|[a-df-zA-DF-Z]/.test(text)) expect(contact).toBe('');

@@ -7,17 +7,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   addItemToStoredCart,
-  formatTwoDecimals,
   getTotal,
-  readDecimal,
   readStoredCart,
-  readWholeNumber,
   removeItemFromCart,
-  roundHalfAwayFromZero,
   serializeCart,
   updateItem,
   type StoredCart,
 } from '../../app/cart/velloraCart';
+import { readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/shell/numbers';
 import { availableLeft, checkEdit, itemList, itemListString, readPostage, setLastValue } from '../../app/cart/cartFigures';
 import { decideAdd } from '../../app/catalogue/addChecks';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, parses, prototypeIsClean } from './arbitraries';
@@ -116,7 +113,7 @@ describe('the stored cart', () => {
         const cart = readStoredCart(JSON.stringify({ items: entries }))!;
         const id = cart.items[0]!.itemId;
         for (const entry of updateItem(cart, id, mint, cancelled).items.filter((candidate) => candidate.itemId === id)) {
-          expect([entry.mint, entry.cancelled]).toEqual([readWholeNumber(mint), readWholeNumber(cancelled)]);
+          expect([entry.mint, entry.cancelled]).toEqual([readWhole(mint, 0), readWhole(cancelled, 0)]);
           expect(entry.total).toBe((entry.mint + entry.cancelled) * entry.price);
         }
       }),
@@ -129,8 +126,8 @@ describe('reading numbers and writing amounts', () => {
   it('any text reads as a finite whole number and a finite decimal, never -0', () => {
     fc.assert(
       fc.property(fc.oneof(evilText, fc.string({ unit: 'binary' }), evilNumber.map(String), fc.constant('9'.repeat(400))), (text) => {
-        const whole = readWholeNumber(text);
-        const decimal = readDecimal(text);
+        const whole = readWhole(text, 0);
+        const decimal = readDecimal(text, 0);
         expect(Number.isInteger(whole) && noMinusZero(whole)).toBe(true);
         expect(Number.isFinite(decimal) && noMinusZero(decimal)).toBe(true);
       }),
@@ -147,7 +144,7 @@ describe('reading numbers and writing amounts', () => {
         const up = third >= 5 ? 1 : 0;
         const expectedCents = size + up;
         const expected = expectedCents === 0 ? '0.00' : `${sign}${Math.floor(expectedCents / 100)}.${String(expectedCents % 100).padStart(2, '0')}`;
-        expect(formatTwoDecimals(Number(text))).toBe(expected);
+        expect(twoDecimals(Number(text), '0.00')).toBe(expected);
         expect(roundHalfAwayFromZero(Number(text), 2)).toBe(Number(expected));
       }),
       RUNS,
@@ -155,11 +152,11 @@ describe('reading numbers and writing amounts', () => {
   });
 
   it('amounts that are no number show as 0.00, not NaN or Infinity; -0 shows 0.00', () => {
-    for (const value of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -0, -0.001]) expect(formatTwoDecimals(value)).toBe('0.00');
+    for (const value of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -0, -0.001]) expect(twoDecimals(value, '0.00')).toBe('0.00');
     fc.assert(
       fc.property(fc.oneof(evilText, evilNumber, fc.constant(null)), (value) => {
         const shown = setLastValue(value);
-        if (Math.abs(readDecimal(value)) < 1e15) expect(shown).toMatch(TWO_DECIMALS);
+        if (Math.abs(readDecimal(value, 0)) < 1e15) expect(shown).toMatch(TWO_DECIMALS);
       }),
       RUNS,
     );
@@ -206,8 +203,8 @@ describe('the add and edit checks', () => {
         if (mint === '' && cancelled === '') expect([add, edit]).toEqual(['bothEmpty', 'bothEmpty']);
         for (const accepted of [add === 'add', edit === 'ok']) {
           if (!accepted) continue;
-          const [m, c] = [readWholeNumber(mint), readWholeNumber(cancelled)];
-          expect(m >= 0 && c >= 0 && m + c > 0 && m + c <= readWholeNumber(stock)).toBe(true);
+          const [m, c] = [readWhole(mint, 0), readWhole(cancelled, 0)];
+          expect(m >= 0 && c >= 0 && m + c > 0 && m + c <= readWhole(stock, 0)).toBe(true);
         }
         expect(add === 'add').toBe(edit === 'ok');
       }),

@@ -6,7 +6,8 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { identityEntries, loginDataOf, readLoginAnswer, readLoginData, remembersLogin, subscriberIdFromCheck } from '../../app/shell/loginAnswer';
+import { identityEntries, loginDataOf, readLoginAnswer, readLoginData, remembersLogin } from '../../app/shell/loginAnswer';
+import { subscriberFromCheck } from '../../app/shell/session';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
 import { LOGIN_ANSWER } from './shapes';
 
@@ -18,7 +19,7 @@ describe('the subscriber check', () => {
   it('"-1" and the empty text: no subscriber; "0": several; any other text is the id as sent', () => {
     fc.assert(
       fc.property(fc.oneof(evilText, fc.constantFrom('-1', '0', '', '17', ' 17')), (answer) => {
-        const id = subscriberIdFromCheck(answer);
+        const id = subscriberFromCheck(answer).id;
         expect(id).toBe(answer === '' || answer === '-1' ? '' : answer === '0' ? 'multiple' : answer);
       }),
       RUNS,

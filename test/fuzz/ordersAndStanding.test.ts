@@ -6,7 +6,9 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NOT_A_NUMBER, readDecimal, readWhole, shortestForm, twoDecimals } from '../../app/orders/amounts';
+import { NOT_A_NUMBER, shortestForm } from '../../app/orders/amounts';
+import { readDecimal, readWhole, twoDecimals } from '../../app/shell/numbers';
+import { subscriberFromText } from '../../app/shell/session';
 import { datePart, detailsQuery, orderTotal, ordersSubscriberId, panelRows, paymentStatus, statusColor, tintOf } from '../../app/orders/casualOrders';
 import { lineFigures, orderTotals, readOrderInfo } from '../../app/orders/orderInfo';
 import { entryRows, quantityFieldName, readOrderTemplate, readStandingOrderRecord, shortenName } from '../../app/standing/formats';
@@ -33,9 +35,9 @@ describe('amounts on the order screens', () => {
   it('any value shows as a number in its stated form or as "-", never NaN, Infinity or -0', () => {
     fc.assert(
       fc.property(scalar, scalar, (amount, postage) => {
-        for (const text of [twoDecimals(readDecimal(amount)), orderTotal(amount, postage)]) expect(isTwoDecimals(text), text).toBe(true);
-        expect(isShortest(shortestForm(readDecimal(amount)))).toBe(true);
-        const whole = readWhole(amount);
+        for (const text of [twoDecimals(readDecimal(amount, Number.NaN), NOT_A_NUMBER), orderTotal(amount, postage)]) expect(isTwoDecimals(text), text).toBe(true);
+        expect(isShortest(shortestForm(readDecimal(amount, Number.NaN)))).toBe(true);
+        const whole = readWhole(amount, Number.NaN);
         expect(Number.isNaN(whole) || Number.isInteger(whole)).toBe(true);
       }),
       RUNS,
@@ -47,7 +49,7 @@ describe('amounts on the order screens', () => {
       fc.property(fc.integer({ min: 0, max: 1e12 }), fc.integer({ min: 0, max: 9 }), (cents, third) => {
         const text = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}${third}`;
         const rounded = cents + (third >= 5 ? 1 : 0);
-        expect(twoDecimals(Number(text))).toBe(`${Math.floor(rounded / 100)}.${String(rounded % 100).padStart(2, '0')}`);
+        expect(twoDecimals(Number(text), NOT_A_NUMBER)).toBe(`${Math.floor(rounded / 100)}.${String(rounded % 100).padStart(2, '0')}`);
       }),
       RUNS,
     );
@@ -74,7 +76,7 @@ describe('the casual orders', () => {
         expect(rows.map((row) => row.label)).toEqual(status === '' ? ['Name', 'Payment status'] : ['Name', 'Order status', 'Payment status']);
         expect(['Paid', 'Not paid', '']).toContain(paymentStatus(paid));
         expect(datePart(name)).toBe(name.slice(0, 10));
-        expect(ordersSubscriberId(name)).toBe(name === '' || name === 'multiple' ? 'null' : name);
+        expect(ordersSubscriberId(subscriberFromText(name))).toBe(name === '' || name === 'multiple' ? 'null' : name);
       }),
       RUNS,
     );

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readDecimal, readWhole, shortestForm, twoDecimals } from '../../app/orders/amounts';
+import { NOT_A_NUMBER, shortestForm } from '../../app/orders/amounts';
+import { readDecimal, readWhole, twoDecimals } from '../../app/shell/numbers';
+import { subscriberFromText } from '../../app/shell/session';
 import { orderTotal, paymentStatus, statusColor, tintOf, ordersSubscriberId, panelRows, datePart } from '../../app/orders/casualOrders';
 
 describe('reading numbers', () => {
@@ -17,7 +19,7 @@ describe('reading numbers', () => {
     [null, Number.NaN],
     [true, Number.NaN],
   ])('decimal %j reads %d', (value, expected) => {
-    expect(readDecimal(value)).toBe(expected);
+    expect(readDecimal(value, Number.NaN)).toBe(expected);
   });
 
   it.each([
@@ -29,7 +31,7 @@ describe('reading numbers', () => {
     ['x2', Number.NaN],
     [null, Number.NaN],
   ])('whole %j reads %d', (value, expected) => {
-    expect(readWhole(value)).toBe(expected);
+    expect(readWhole(value, Number.NaN)).toBe(expected);
   });
 });
 
@@ -46,7 +48,7 @@ describe('writing amounts', () => {
     [1234567.891, '1234567.89'],
     [Number.NaN, '-'],
   ])('%d with two decimals is %s', (value, expected) => {
-    expect(twoDecimals(value)).toBe(expected);
+    expect(twoDecimals(value, NOT_A_NUMBER)).toBe(expected);
   });
 
   it.each([
@@ -125,8 +127,8 @@ describe('the panel of an order', () => {
     ['', 'null'],
     ['multiple', 'null'],
     ['123', '123'],
-    [null, null],
+    [null, ''],
   ])('asks for subscriber %j as %j', (stored, sent) => {
-    expect(ordersSubscriberId(stored)).toBe(sent);
+    expect(ordersSubscriberId(subscriberFromText(stored))).toBe(sent);
   });
 });

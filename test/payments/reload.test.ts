@@ -199,9 +199,14 @@ describe('reload status', () => {
     expect(phone.dialogs).toHaveLength(0);
   });
 
-  it('writes nothing of the reload to the local store', async () => {
+  it('keeps nothing of the reload in the local store once it has ended', async () => {
+    setUp();
     const before = { ...localStorage };
-    await paying();
+    fill({ amount: '2500' });
+    await pay();
+    const key = posted[0]?.fields.find(([name]) => name === 'key')?.[1];
+    // While it is open, only its kind and key, so its outcome can be found again.
+    expect(JSON.parse(localStorage.getItem('openPayment') ?? 'null')).toEqual({ kind: 'reload', key });
     await vi.advanceTimersByTimeAsync(3000);
     phone.sent[0]?.answer('{"status":"PENDING"}');
     await settle();

@@ -5,12 +5,12 @@
  * endpoint (a stored id cannot point one elsewhere); and the app opens only
  * its own pages.
  */
-import { readFileSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../app/platform';
 import { memoryCredentialStore } from '../../app/platform/credentials';
 import type { HttpRequest, HttpResult } from '../../app/platform/http';
 import { webLocalStore } from '../../app/platform/store';
+import { SCREEN_MODULES } from '../../config/pages';
 import { APP_BASE, PORTAL_BASE, endpointTable } from '../../app/shell/settings';
 
 const MARKUP = '<img src=x onerror=alert(1)><b class=xss>';
@@ -69,12 +69,7 @@ const hostileStore = (): Record<string, string> => ({
 });
 
 /** Each screen's module, as its page names it. */
-const SCREENS = readdirSync('app')
-  .filter((name) => name.endsWith('.html') && name !== 'closed.html')
-  .map((name) => {
-    const source = /src="\.\/([^"]+\.ts)"/.exec(readFileSync(`app/${name}`, 'utf8'))?.[1];
-    return { screen: name.replace(/\.html$/, ''), module: `../../app/${source}` };
-  });
+const SCREENS = Object.entries(SCREEN_MODULES).map(([screen, source]) => ({ screen, module: `../../app/${source}` }));
 const modules = import.meta.glob<{ start(): void | Promise<void> }>('../../app/*/*.ts');
 
 interface Phone {

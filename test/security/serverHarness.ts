@@ -59,7 +59,8 @@ export async function startSecurityServer(options: Partial<BuildOptions> = {}): 
   });
   await app.ready();
   const reader = new Database(dbPath, { readonly: true, fileMustExist: true });
-  const tables = (reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+  // The change counters move with the tables they count; a change shows in those tables themselves.
+  const tables = (reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'change_counters' ORDER BY name").all() as { name: string }[]).map(
     (row) => row.name,
   );
   return {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { feature } from '@rapideditor/country-coder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP, json, login, post, postData, startServer, type TestServer, type Loose } from './helpers';
+import { APP, jpegOf, json, login, post, postData, receiptField, startServer, type TestServer, type Loose } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -238,8 +238,8 @@ describe('getOrderInfo/', () => {
 });
 
 describe('receiptUpload/', () => {
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-  const receipt = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+  const jpeg = jpegOf(500, 300);
+  const receipt = receiptField(jpeg);
 
   it('keeps the JPEG on disk and records a PENDING payment', async () => {
     const answer = json(await postData(server.app, `${R}receiptUpload/`, { accountNo: 'SO100102', receipt, amount: '1500.00', email: 'priya@vellora.test' }));

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions } from '../../server/app';
 import { DEFAULT_SETTINGS } from '../../config/settings';
+import { encode as encodeJpeg } from 'jpeg-js';
 
 export const KEY = DEFAULT_SETTINGS.sharedKey;
 export const PORTAL = '/portal/';
@@ -99,3 +100,22 @@ export function paymentKey(seed: number): string {
 /** A parsed JSON answer read freely in assertions (the assertions check its shape). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;
+
+/** A real JPEG of the given size (a colour gradient with some noise), like the app's scaled camera photos. */
+export function jpegOf(width = 500, height = 300, quality = 80): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let noise = 7;
+  for (let index = 0; index < width * height; index++) {
+    noise = (noise * 1103515245 + 12345) % 2147483648;
+    const x = index % width;
+    const y = Math.floor(index / width);
+    data[index * 4] = (x * 255) / width;
+    data[index * 4 + 1] = (y * 255) / height;
+    data[index * 4 + 2] = noise % 256;
+    data[index * 4 + 3] = 255;
+  }
+  return encodeJpeg({ width, height, data }, quality).data;
+}
+
+/** The receipt field as the app sends it. */
+export const receiptField = (jpeg: Buffer): string => `data:image/jpeg;base64,${jpeg.toString('base64')}`;

@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY, changedTables, send, startSecurityServer, userIdOf, type SecurityServer } from '../security/serverHarness';
+import { jpegOf } from './helpers';
 
 let server: SecurityServer;
 let tomId: number;
@@ -30,7 +31,7 @@ const KEYLESS = new Set([
 const conventionRoutes = () =>
   server.routes.filter((route) => route.method === 'POST' && !KEYLESS.has(`${route.method} ${route.url}`));
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const jpeg = jpegOf(40, 30);
 
 /** Bodies that change the database when the key is right: a refusal must leave it as it was. */
 const writers = (): [string, Record<string, unknown>][] => [

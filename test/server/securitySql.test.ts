@@ -5,6 +5,7 @@
  */
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jpegOf, receiptField } from './helpers';
 import {
   DEMO_PASSWORD,
   changedTables,
@@ -174,7 +175,7 @@ const signIn = async (email: string, password: string): Promise<string> =>
   (JSON.parse((await send(server.app, `${P}users/androidLogin`, { email, password })).body) as { success: string }).success;
 const status = (response: LightMyRequestResponse) => (JSON.parse(response.body) as { status: string }).status;
 let n = 0;
-const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]).toString('base64')}`;
+const jpeg = receiptField(jpegOf(40, 30));
 const quantities = (type: string, mint: string, misc: Record<string, string>) =>
   ({ data: { data: { Pcinventoryitem: { [type]: { mint, cancelled: '' } } }, Misc: { subject_clerk_id: '3', ...misc } } }) as Body;
 

@@ -153,15 +153,21 @@ describe('the drawer component', () => {
   const mouse = (type: string, x: number, target: EventTarget = panel) =>
     target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 200, button: 0, bubbles: true, cancelable: true }));
 
-  it('starts closed and at rest: pushed W to the left, transparent, shade hidden, contents inert', () => {
+  it('starts closed where the style sheet puts it: nothing written to the panel or shade, nothing measured, contents inert', () => {
+    const reads = vi.spyOn(panel, 'getBoundingClientRect');
     const drawer = setup();
+    expect(reads).not.toHaveBeenCalled();
     expect(drawer.isOpen()).toBe(false);
-    expect(drawer.width()).toBe(W);
-    expect(panel.style.transform).toBe(`translateX(${-W}px)`);
-    expect(panel.style.opacity).toBe('0.001');
-    expect(shade.style.visibility).toBe('hidden');
+    expect(panel.getAttribute('style')).toBeNull();
+    expect(shade.getAttribute('style')).toBeNull();
     expect(sheet.hasAttribute('inert')).toBe(true);
     expect(icon.getAttribute('aria-expanded')).toBe('false');
+    // Until the page is idle the width is the one the style sheet gives for the window: 75% of it, at most 320.
+    expect(drawer.width()).toBe(W);
+    expect(drawer.offset()).toBe(W);
+    expect(reads).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('opens in 0.225 s on the easing curve, then drops the easing and reports opened', () => {
@@ -279,6 +285,9 @@ describe('the drawer component', () => {
 
   it('a closed drawer stays fully hidden at the new width after a resize', () => {
     const drawer = setup();
+    drawer.openDrawer();
+    drawer.closeDrawer();
+    vi.advanceTimersByTime(1000);
     Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
     window.dispatchEvent(new Event('resize'));
     expect(drawer.width()).toBe(270);

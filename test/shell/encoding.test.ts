@@ -1,14 +1,16 @@
 import fc from 'fast-check';
 import { parse } from 'qs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   RANDOM_ALPHABET,
   encodeForm,
   envelope,
   formBody,
+  freshKey,
   generatedKeyBody,
   percentEncode,
   randomString,
+  secureRandom,
   userDataBody,
   type FormObject,
   type FormValue,
@@ -130,5 +132,28 @@ describe('randomString', () => {
   it('maps each draw to floor(r x alphabet length)', () => {
     const draws = [0, 0.5, 0.999999];
     expect(randomString(3, 'abcd', () => draws.shift() ?? 0)).toBe('acd');
+  });
+
+  it('draws from the cryptographic source, never from Math.random', () => {
+    const general = vi.spyOn(Math, 'random');
+    const secure = vi.spyOn(crypto, 'getRandomValues');
+    expect(freshKey()).toMatch(/^[0-9a-zA-Z]{32}$/);
+    expect(general).not.toHaveBeenCalled();
+    expect(secure).toHaveBeenCalledTimes(32);
+    general.mockRestore();
+    secure.mockRestore();
+  });
+
+  it.each([
+    [[0, 0], 0],
+    [[0xffffffff, 0xffffffff], 1 - 2 ** -53],
+    [[0x80000000, 0], 0.5],
+  ])('turns the random words %j into %d, within [0, 1)', (words, value) => {
+    const secure = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array).set(words);
+      return array;
+    });
+    expect(secureRandom()).toBe(value);
+    secure.mockRestore();
   });
 });

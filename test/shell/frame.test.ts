@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFrame, userNameLine } from '../../app/shell/frame';
+import { knownText } from '../../app/shell/session';
 import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES, greeting, start as startHome } from '../../app/shell/home';
 import { SCREENS } from '../../app/shell/screens';
@@ -26,7 +27,7 @@ describe('the user header', () => {
     [null, null, ''],
     ['', '', ''],
   ])('first %j and last %j give the name line %j', (first, last, line) => {
-    expect(userNameLine(first, last)).toBe(line);
+    expect(userNameLine(knownText(first), knownText(last))).toBe(line);
   });
 
   it('shows the name line and the e-mail address in the drawer', () => {
@@ -50,6 +51,50 @@ describe('the frame table', () => {
     expect(frame.sideMenu === null).toBe(row.navigation !== 'sideMenu');
     expect(byId('loading').hidden).toBe(true);
     expect(frame.content.id).toBe('content');
+  });
+});
+
+describe('what the frame table makes a screen do at its start', () => {
+  const request = (frame: ReturnType<typeof startFrame>) => frame.requests.request({ endpoint: 'LOGIN_URL', body: 'a=1', onAnswer: () => undefined });
+
+  it.each(SCREENS.map((screen) => [screen]))('%s: the overlay, the watchdog and a turn of the phone as its row says', async (screen) => {
+    const { overlay, reloadOnTurn } = FRAME_TABLE[screen];
+    localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
+    const frame = startFrame(screen);
+    request(frame);
+    expect(byId('loading').hidden).toBe(!overlay);
+    expect(document.documentElement.classList.contains('scroll-locked')).toBe(overlay?.show === 'held');
+    await p.only('/login').answer('x');
+    // Hidden once nothing is open only where the row says so; else the screen hides it when its answer is in.
+    expect(byId('loading').hidden).toBe(!overlay || overlay.hideWhenIdle);
+    request(frame);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const watchdogFired = p.dialogs.some((dialog) => dialog.title === 'Server error');
+    expect(watchdogFired).toBe(overlay !== null && overlay.watchdog !== null);
+    p.turn();
+    expect(p.reloads()).toBe(reloadOnTurn ? 1 : 0);
+  });
+
+  it('arms the watchdog after the seconds the row gives', async () => {
+    localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
+    const frame = startFrame('register');
+    request(frame);
+    await vi.advanceTimersByTimeAsync(49_000);
+    expect(p.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(p.lastDialog().spec.title).toBe('Server error');
+  });
+
+  it.each(SCREENS.map((screen) => [screen]))('%s takes the back button only where its row says it owns it', (screen) => {
+    const frame = startFrame(screen);
+    const take = () => frame.takeBackButton(() => undefined);
+    if (FRAME_TABLE[screen].ownBackButton) {
+      take();
+      expect(p.backTakeovers()).toBe(1);
+    } else {
+      expect(take).toThrow(/back button/);
+      expect(p.backTakeovers()).toBe(0);
+    }
   });
 });
 
@@ -172,7 +217,7 @@ describe('home', () => {
     ['null', 'null', 'Welcome'],
     ['Ann', 'null', 'Welcome, Ann'],
   ])('greets %j %j with %j', (first, last, text) => {
-    expect(greeting(first, last)).toBe(text);
+    expect(greeting(knownText(first), knownText(last))).toBe(text);
   });
 });
 

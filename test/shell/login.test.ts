@@ -150,7 +150,8 @@ describe('the subscriber check, in either order of the answers', () => {
       expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('15');
       expect(localStorage.getItem('ACCOUNT_ID')).toBe('SA000123');
     } else {
-      expect(localStorage.getItem('ACCOUNT_ID')).toBe('OLD-ACCOUNT');
+      // No record of its own: the earlier user's account number is not kept for this one.
+      expect(localStorage.getItem('ACCOUNT_ID')).toBe('');
       expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
     }
     expect(p.pages).toEqual(['home.html']);
@@ -288,18 +289,18 @@ describe('the subscriber record after login', () => {
     ['answers empty', (sent: ReturnType<FakePhone['only']>) => sent.answer('')],
     ['has no Pcsubscribers', (sent: ReturnType<FakePhone['only']>) => sent.answer('{"Pcportalorders":[]}')],
     ['is not JSON', (sent: ReturnType<FakePhone['only']>) => sent.answer('{')],
-  ])('when it %s, the earlier ACCOUNT_ID and the login\'s STANDING_ORDER_ID stay, and home opens', async (_case, reply) => {
+  ])('when it %s, ACCOUNT_ID is emptied, the login\'s STANDING_ORDER_ID stays, and home opens', async (_case, reply) => {
     reply(await signInAsSubscriber());
     await settle();
-    expect(localStorage.getItem('ACCOUNT_ID')).toBe('OLD-ACCOUNT');
+    expect(localStorage.getItem('ACCOUNT_ID')).toBe('');
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
     expect(p.pages).toEqual(['home.html']);
   });
 
-  it('leaves ACCOUNT_ID alone for a subscriber without a prepaid account, and keeps the login\'s id for no standing orders', async () => {
+  it('empties ACCOUNT_ID for a subscriber without a prepaid account, and keeps the login\'s id for no standing orders', async () => {
     (await signInAsSubscriber()).answer(record([], ''));
     await settle();
-    expect(localStorage.getItem('ACCOUNT_ID')).toBe('OLD-ACCOUNT');
+    expect(localStorage.getItem('ACCOUNT_ID')).toBe('');
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
   });
 

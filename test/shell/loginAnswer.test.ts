@@ -5,8 +5,8 @@ import {
   readLoginData,
   remembersLogin,
   screenAfterLogin,
-  subscriberIdFromCheck,
 } from '../../app/shell/loginAnswer';
+import { knownText, subscriberFromCheck } from '../../app/shell/session';
 
 describe('reading the answers', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('reading the answers', () => {
     ['123', '123'],
     [' 123', ' 123'],
   ])('check answer %j gives SUBSCRIBER_ID %j', (text, expected) => {
-    expect(subscriberIdFromCheck(text)).toBe(expected);
+    expect(subscriberFromCheck(text).id).toBe(expected);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('what follows', () => {
     ['Ann', 'null', 'userDetails'],
     ['', '', 'home'],
   ])('names %j %j lead to %s', (first, last, screen) => {
-    expect(screenAfterLogin(first, last)).toBe(screen);
+    expect(screenAfterLogin(knownText(first), knownText(last))).toBe(screen);
   });
 
   it.each([

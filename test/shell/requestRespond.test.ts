@@ -5,7 +5,7 @@ import type { DialogSpec } from '../../app/platform/dialogs';
 import type { HttpRequest, HttpResult } from '../../app/platform/http';
 import { webLocalStore } from '../../app/platform/store';
 import { createOverlay } from '../../app/shell/overlay';
-import { createRequestUnit } from '../../app/shell/requestRespond';
+import { createRequestUnit, watchdogReports } from '../../app/shell/requestRespond';
 import { SHARED_KEY } from '../../app/shell/settings';
 
 interface Pending {
@@ -163,6 +163,66 @@ describe('server watchdog', () => {
     expect(unit.overlay.isShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(shown).toHaveLength(1);
+  });
+
+  it('answers only for its own requests: a search answered at 1 s and another sent at 27.5 s, still open at 30 s, give no dialog then', async () => {
+    const unit = setup();
+    unit.showOnRequestStart();
+    unit.hideWhenIdle();
+    choose = () => 'never';
+    const results: string[] = [];
+    const search = () => {
+      unit.armWatchdog(30);
+      unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: (text) => results.push(text) });
+    };
+    search();
+    await vi.advanceTimersByTimeAsync(1_000);
+    pending[0]?.answer({ ok: true, status: 200, text: 'first results' });
+    await vi.advanceTimersByTimeAsync(26_500);
+    search();
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(shown).toHaveLength(0);
+    expect(unit.overlay.isShown()).toBe(true);
+    expect(results).toEqual(['first results']);
+    // The second search's own watchdog, at 57.5 s, still reports its silent server.
+    await vi.advanceTimersByTimeAsync(27_499);
+    expect(shown).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.map((spec) => spec.title)).toEqual(['Server error']);
+  });
+
+  it('a request sent from an answer belongs to the watchdog armed last, and keeps it reporting', async () => {
+    const unit = setup();
+    unit.showOnRequestStart();
+    choose = () => 'never';
+    unit.armWatchdog(30);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} }) });
+    await vi.advanceTimersByTimeAsync(5_000);
+    pending[0]?.answer({ ok: true, status: 200, text: 'x' });
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('with nothing open but the overlay held up by an unusable answer, still offers the restart', async () => {
+    const unit = setup();
+    unit.showOnRequestStart();
+    choose = () => 'never';
+    unit.armWatchdog(30);
+    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer: () => {} });
+    pending[0]?.answer({ ok: true, status: 200, text: '' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(shown).toHaveLength(1);
+    expect(unit.overlay.isShown()).toBe(false);
+  });
+
+  it.each([
+    [false, 1, 1, false],
+    [true, 1, 1, true],
+    [true, 1, 3, true],
+    [true, 0, 1, false],
+    [true, 0, 0, true],
+  ])('overlay shown %s, %d of its own open, %d open in all: reports %s', (overlayShown, own, all, reports) => {
+    expect(watchdogReports(overlayShown, own, all)).toBe(reports);
   });
 
   it('does nothing when it finds the overlay hidden, even with a request open', async () => {

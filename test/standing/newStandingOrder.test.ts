@@ -106,13 +106,16 @@ describe('Submit', () => {
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
   });
 
-  it('a failed submission takes the overlay away, keeps the form hidden and shows nothing', async () => {
+  it.each([[0], [500]])('a submission failed with status %d takes the overlay away, says so once and offers the form afresh', async (status) => {
     await loaded();
     submit();
-    await device.sentTo('addStandingOrder/mobi')[1]?.fail();
+    await device.sentTo('addStandingOrder/mobi')[1]?.fail(status);
     expect(loading().hidden).toBe(true);
     expect(form()?.hidden).toBe(true);
+    expect(device.dialogs).toEqual([{ title: 'Sorry', lines: ['Unable to submit new standing order, please try again..'], buttons: ['ok'] }]);
+    expect(device.reloads()).toBe(1);
+    expect(device.pages).toEqual([]);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(device.dialogs).toEqual([]);
+    expect(device.dialogs).toHaveLength(1);
   });
 });

@@ -182,11 +182,11 @@ export function fakePhone(store: Record<string, string | null> = {}, options: Fa
       get: local.get,
       set(key, value) {
         local.set(key, value);
-        phone.writes.push([key, localStorage.getItem(key)]);
+        phone.writes.push([key as StoreKey, localStorage.getItem(key)]);
       },
       remove(key) {
         local.remove(key);
-        phone.writes.push([key, null]);
+        phone.writes.push([key as StoreKey, null]);
       },
     },
     // Looked up at each call, so a test may put its own function in place of one.

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context';
 import { formOf, requireSharedKey, sendText } from '../../http';
 import { idOf, textAt } from '../../lib/form';
 import { hashPassword } from '../../lib/passwords';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, findUser } from '../../domain/users';
+import { acceptablePassword, findUser } from '../../domain/users';
 import { passwordMatches } from './users';
 
 /** The password change: answers a result code that the app turns into a message. */
@@ -21,8 +21,8 @@ export function changePasswordRoutes(app: FastifyInstance, context: ServerContex
     const user = findUser(db, userId);
     if (!(await passwordMatches(context, user, oldPassword)) || !user) return sendText(reply, 'ERROR_WRONG_OLD_PASSWORD');
     if (newPassword !== confirmPassword) return sendText(reply, 'CONFIRM_NEW_PASSWORD_MISMATCH');
-    if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH) return sendText(reply, 'ERROR_WEAK_PASSWORD');
-    const hash = await hashPassword(newPassword, context.scryptCost);
+    if (!acceptablePassword(newPassword)) return sendText(reply, 'ERROR_WEAK_PASSWORD');
+    const hash = await context.hashing(() => hashPassword(newPassword, context.scryptCost));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     return sendText(reply, 'SUCCESS');
   });

@@ -9,7 +9,8 @@ import { findSubscriber } from '../../domain/records';
 import {
   EMAIL_FORM,
   MAX_PASSWORD_LENGTH,
-  MIN_PASSWORD_LENGTH,
+  acceptablePassword,
+  activationCutoff,
   countryKnown,
   findUser,
   findUserByEmail,
@@ -23,7 +24,7 @@ import {
 /** Checks a user's password; an unknown user costs as much as a wrong password. */
 export async function passwordMatches(context: ServerContext, user: UserRow | undefined, password: string): Promise<boolean> {
   if (password.length > MAX_PASSWORD_LENGTH * 4) return false;
-  const matches = await verifyPassword(password, user?.password_hash ?? (await context.dummyHash()));
+  const matches = await context.hashing(async () => verifyPassword(password, user?.password_hash ?? (await context.dummyHash())));
   return user !== undefined && matches;
 }
 
@@ -64,27 +65,32 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     const country = textAt(body, 'country') ?? '';
     const email = (textAt(body, 'email') ?? '').trim();
     const password = textAt(body, 'password') ?? '';
-    const valid =
-      countryKnown(db, country) &&
-      email.length <= 254 &&
-      EMAIL_FORM.test(email) &&
-      password.length >= MIN_PASSWORD_LENGTH &&
-      password.length <= MAX_PASSWORD_LENGTH;
-    if (!valid || findUserByEmail(db, email)) return sendText(reply, 'user_not_saved');
-    const hash = await hashPassword(password, context.scryptCost);
+    const valid = countryKnown(db, country) && email.length <= 254 && EMAIL_FORM.test(email) && acceptablePassword(password);
+    const earlier = valid ? findUserByEmail(db, email) : undefined;
+    // An address registered before but never activated in time may register afresh.
+    const lapsed = earlier !== undefined && earlier.active !== 1 && earlier.created < activationCutoff();
+    if (!valid || (earlier && !lapsed)) return sendText(reply, 'user_not_saved');
+    const hash = await context.hashing(() => hashPassword(password, context.scryptCost));
     const activation = newActivationToken();
     try {
       db.transaction(() => {
-        db.prepare('INSERT INTO users (email, password_hash, country, active, activation_token_hash, created) VALUES (?, ?, ?, 0, ?, ?)').run(
-          email, hash, country, activation.hash, timestamp(),
-        );
+        if (lapsed) {
+          const renewed = db
+            .prepare('UPDATE users SET password_hash = ?, country = ?, activation_token_hash = ?, created = ? WHERE id = ? AND active = 0 AND created = ?')
+            .run(hash, country, activation.hash, timestamp(), earlier.id, earlier.created);
+          if (renewed.changes !== 1) throw new Error('registered at the same moment');
+        } else {
+          db.prepare('INSERT INTO users (email, password_hash, country, active, activation_token_hash, created) VALUES (?, ?, ?, 0, ?, ?)').run(
+            email, hash, country, activation.hash, timestamp(),
+          );
+        }
         const link = `${context.settings.portalUrl}users/activate/${activation.token}`;
         sendMail(
           db,
           context.mailboxDir,
           email,
           'Activate your Vellora account',
-          'Welcome to Vellora. Open the link below to activate your account; then sign in with your e-mail address and password.',
+          'Welcome to Vellora. Open the link below to activate your account within 48 hours; then sign in with your e-mail address and password.',
           link,
         );
       })();
@@ -97,12 +103,17 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.get<{ Params: { token: string } }>('/users/activate/:token', async (request, reply) => {
     const token = request.params.token;
+    const pending = /^[0-9a-f]{64}$/.test(token)
+      ? (db.prepare('SELECT id, created FROM users WHERE activation_token_hash = ? AND active = 0').get(tokenHash(token)) as { id: number; created: string } | undefined)
+      : undefined;
+    const expired = pending !== undefined && pending.created < activationCutoff();
     const activated =
-      /^[0-9a-f]{64}$/.test(token) &&
-      db.prepare('UPDATE users SET active = 1, activation_token_hash = NULL WHERE activation_token_hash = ?').run(tokenHash(token)).changes === 1;
+      pending !== undefined && !expired && db.prepare('UPDATE users SET active = 1, activation_token_hash = NULL WHERE id = ? AND active = 0').run(pending.id).changes === 1;
     const body = activated
       ? html`<main class="gateway"><h1>Account activated</h1><p>Your Vellora account is active. You can sign in in the app now.</p><p><a href="/">Open the app</a></p></main>`
-      : html`<main class="gateway"><h1>Link not valid</h1><p>This activation link is not valid or has already been used.</p><p><a href="/">Open the app</a></p></main>`;
+      : expired
+        ? html`<main class="gateway"><h1>Link expired</h1><p>This activation link is more than 48 hours old. Register again in the app to get a new one.</p><p><a href="/">Open the app</a></p></main>`
+        : html`<main class="gateway"><h1>Link not valid</h1><p>This activation link is not valid or has already been used.</p><p><a href="/">Open the app</a></p></main>`;
     return sendHtml(reply, page({ title: 'Vellora account', body, stylesheet: `${context.portalPath}gateway/gateway.css` }), activated ? 200 : 404);
   });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
+import { dataOf, requireSharedKey, sendJson, sendJsonText, sendText } from '../../../http';
 import { idOf, listOf, member, textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
 import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS, type CategoryKey } from '../../../db/catalogue';
+import { keptAnswers, prepared, type Db } from '../../../db/schema';
 import { ITEM_SELECT, itemRecord, listEntry, stockRecord, type ItemRow } from '../../../domain/records';
 
 const RECENT_PER_TAB = 12;
@@ -19,31 +20,36 @@ function categoriesOf(value: unknown): CategoryKey[] | undefined {
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (character) => `\\${character}`);
 
+/** Elements 1 to 4: miniature sheets, first day covers, the other items, stamps; element 0 all of them. */
+const RECENT_TABS: readonly (readonly string[])[] = [CATEGORY_KEYS, ['miniature_sheets'], ['first_day_covers'], OTHER_CATEGORY_KEYS, ['stamps']];
+
+/**
+ * The recent items of each tab, newest first. The unary "+" keeps the category
+ * test out of the index choice, so SQLite walks items_recent newest first and
+ * stops at the last match it needs instead of sorting every item of the tab.
+ */
+export const recentItemsSql = (categories: readonly string[]): string =>
+  `${ITEM_SELECT} WHERE +items.category IN (${categories.map(() => '?').join(', ')}) ORDER BY items.dateofissue DESC, items.id DESC LIMIT ?`;
+
+/** The recent items answer, built again only when the catalogue has changed since. */
+const recentItemsAnswer = (db: Db): (() => string) => {
+  const kept = keptAnswers(db, 'catalogue', () =>
+    JSON.stringify(RECENT_TABS.map((categories) => (prepared(db, recentItemsSql(categories)).all(...categories, RECENT_PER_TAB) as ItemRow[]).map(listEntry))),
+  );
+  return () => kept('');
+};
+
 export function catalogueRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
-
-  const recent = (categories: readonly string[], limit: number): ItemRow[] =>
-    db
-      .prepare(`${ITEM_SELECT} WHERE items.category IN (${categories.map(() => '?').join(', ')}) ORDER BY items.dateofissue DESC, items.id DESC LIMIT ?`)
-      .all(...categories, limit) as ItemRow[];
 
   app.post('/Pcportalrequests/loadCountriesList', keyed, async (_request, reply) => {
     const rows = db.prepare('SELECT id, name FROM countries ORDER BY name').all() as { id: number; name: string }[];
     return sendJson(reply, rows.map((row) => ({ Avcountries: { id: row.id, name: row.name } })));
   });
 
-  // Elements 1 to 4: miniature sheets, first day covers, the other items, stamps; element 0 all of them.
-  app.post('/Pcportalrequests/mostRecentItems', keyed, async (_request, reply) => {
-    const answer = [
-      recent(CATEGORY_KEYS, RECENT_PER_TAB),
-      recent(['miniature_sheets'], RECENT_PER_TAB),
-      recent(['first_day_covers'], RECENT_PER_TAB),
-      recent(OTHER_CATEGORY_KEYS, RECENT_PER_TAB),
-      recent(['stamps'], RECENT_PER_TAB),
-    ].map((rows) => rows.map(listEntry));
-    return sendJson(reply, answer);
-  });
+  const recentItems = recentItemsAnswer(db);
+  app.post('/Pcportalrequests/mostRecentItems', keyed, async (_request, reply) => sendJsonText(reply, recentItems()));
 
   app.post('/Pcportalrequests/loadItemsSearched', keyed, async (request, reply) => {
     const data = dataOf(request);

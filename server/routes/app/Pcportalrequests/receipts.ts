@@ -1,19 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
 import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
 import { textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
-import { timestamp } from '../../../db/schema';
+import { prepared, timestamp, type Db } from '../../../db/schema';
 import { findAccountByNumber } from '../../../domain/records';
+import { MAX_RELOAD_CENTS } from '../../../domain/payments';
 
-export const RECEIPT_BODY_LIMIT = 6 * 1024 * 1024;
-const MAX_RECEIPT_BYTES = 4 * 1024 * 1024;
+/** A receipt of at most 500 x 300 needs far less than this, even at the highest quality. */
+const MAX_RECEIPT_BYTES = 512 * 1024;
+/** The picture as Base64 in a form field, with the other fields. */
+export const RECEIPT_BODY_LIMIT = 1024 * 1024;
 const RECEIPT_PREFIX = 'data:image/jpeg;base64,';
+const RECEIPT_FILE = /^\d+-[0-9a-f]{16}\.jpg$/;
 
-/** The JPEG of a receipt text, or undefined when it is not one. */
+/** The bytes of a receipt text, or undefined when it is not a JPEG data address. */
 export function receiptJpeg(text: string | undefined): Buffer | undefined {
   if (!text?.startsWith(RECEIPT_PREFIX)) return undefined;
   const base64 = text.slice(RECEIPT_PREFIX.length);
@@ -23,8 +28,39 @@ export function receiptJpeg(text: string | undefined): Buffer | undefined {
   return isJpeg && bytes.length <= MAX_RECEIPT_BYTES ? bytes : undefined;
 }
 
+export const receiptsDir = (context: ServerContext): string => join(context.uploadsDir, 'receipts');
+
+/**
+ * A receipt's file is written (and on disk) before its payment row, so a stop
+ * between the two can only leave a file without a row: those are removed at
+ * start, as are files whose writing was cut short.
+ */
+export function removeOrphanReceipts(db: Db, dir: string): number {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  const known = prepared(db, 'SELECT 1 FROM subscriber_payments WHERE receipt_file = ?');
+  const orphans = names.filter((name) => !RECEIPT_FILE.test(name) || known.get(name) === undefined);
+  for (const name of orphans) rmSync(join(dir, name), { force: true, recursive: true });
+  return orphans.length;
+}
+
+async function writeDurably(path: string, bytes: Buffer): Promise<void> {
+  const file = await open(path, 'wx');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+}
+
 export function receiptRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
+  const dir = receiptsDir(context);
 
   // A payment made elsewhere, reported with a photo of its receipt: kept as PENDING until checked.
   app.post('/Pcportalrequests/receiptUpload/', { onRequest: requireSharedKey(context), bodyLimit: RECEIPT_BODY_LIMIT }, async (request, reply) => {
@@ -33,17 +69,23 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
     const account = findAccountByNumber(db, (textAt(data, 'accountNo') ?? '').trim());
     if (!account) return sendJson(reply, { msg: 'invalid_account_no' });
     const cents = parseCents(textAt(data, 'amount'));
-    if (cents === undefined || cents <= 0) return sendJson(reply, { msg: 'invalid_amount' });
+    if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS) return sendJson(reply, { msg: 'invalid_amount' });
     const jpeg = receiptJpeg(textAt(data, 'receipt'));
-    if (!jpeg) return sendJson(reply, { msg: 'invalid_receipt' });
-    const dir = join(context.uploadsDir, 'receipts');
+    if (!jpeg || !(await context.pictures.check(jpeg))) return sendJson(reply, { msg: 'invalid_receipt' });
     mkdirSync(dir, { recursive: true });
     const fileName = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
-    writeFileSync(join(dir, fileName), jpeg);
+    const path = join(dir, fileName);
+    await writeDurably(path, jpeg);
     const email = (textAt(data, 'email') ?? '').trim().slice(0, 254);
-    db.prepare(
-      "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, remarks, receipt_file, created) VALUES (?, ?, ?, 'PENDING', 2, ?, ?, ?)",
-    ).run(account.subscriber_id, account.id, cents, email ? `Receipt sent by ${email}` : 'Receipt sent', fileName, timestamp());
+    try {
+      prepared(
+        db,
+        "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, remarks, receipt_file, created) VALUES (?, ?, ?, 'PENDING', 2, ?, ?, ?)",
+      ).run(account.subscriber_id, account.id, cents, email ? `Receipt sent by ${email}` : 'Receipt sent', fileName, timestamp());
+    } catch (error) {
+      await rm(path, { force: true });
+      throw error;
+    }
     return sendJson(reply, { msg: 'Done' });
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
+import { dataOf, requireSharedKey, sendJsonText, sendText } from '../../../http';
 import { idOf, member, textAt } from '../../../lib/form';
-import { timestamp } from '../../../db/schema';
+import { keptAnswers, prepared, timestamp } from '../../../db/schema';
 import { casualOrders, subscriberRecord } from '../../../domain/records';
 import { EMAIL_FORM, countryKnown } from '../../../domain/users';
 
@@ -18,12 +18,21 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
+  // Read in one transaction (one snapshot), and kept until a payment, an order or the subscriber changes.
+  const readRecord = db.transaction((subscriberId: number | undefined, userId: number | undefined) =>
+    JSON.stringify({ Pcsubscribers: subscriberRecord(db, subscriberId), Pcportalorders: casualOrders(db, userId) }),
+  );
+  const record = keptAnswers(db, 'records', (key) => {
+    const [subscriberId, userId] = key.split('/').map((part) => (part === '' ? undefined : Number(part)));
+    return readRecord(subscriberId, userId);
+  });
+
   // "-1": no subscriber; "0": several subscriber records carry the address; else the subscriber id.
   app.post('/Pcportalrequests/checkSubscriberByEmail/', keyed, async (request, reply) => {
     const email = textAt(dataOf(request), 'subscriber')?.trim();
     if (email === undefined) return sendText(reply, '');
     if (email === '') return sendText(reply, '-1');
-    const rows = db.prepare('SELECT id FROM subscribers WHERE email = ? ORDER BY id LIMIT 2').all(email) as { id: number }[];
+    const rows = prepared(db, 'SELECT id FROM subscribers WHERE email = ? ORDER BY id LIMIT 2').all(email) as { id: number }[];
     if (rows.length === 0) return sendText(reply, '-1');
     return sendText(reply, rows.length > 1 ? '0' : String(rows[0]!.id));
   });
@@ -31,10 +40,7 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
   app.post('/Pcportalrequests/loadSubscriber/', keyed, async (request, reply) => {
     const data = dataOf(request);
     if (!data) return sendText(reply, '');
-    return sendJson(reply, {
-      Pcsubscribers: subscriberRecord(db, idOf(textAt(data, 'subscriberId'))),
-      Pcportalorders: casualOrders(db, idOf(textAt(data, 'userId'))),
-    });
+    return sendJsonText(reply, record(`${idOf(textAt(data, 'subscriberId')) ?? ''}/${idOf(textAt(data, 'userId')) ?? ''}`));
   });
 
   // Enrolment: the new subscriber with its address and a prepaid account; answers the new id.

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../../context';
 import { formOf, requireSharedKey, dataOf, sendHtml, sendJson } from '../../../http';
 import { textAt } from '../../../lib/form';
 import { checkCard } from '../../../domain/cards';
-import { PAYMENT_KEY, endPayment, findPayment, startOrderPayment, startReloadPayment, statusAnswer, type StartResult } from '../../../domain/payments';
+import { PAYMENT_KEY, currentPayment, endPayment, startOrderPayment, startReloadPayment, statusAnswer, type StartResult } from '../../../domain/payments';
 import { cardPage, endPage, refusalPage } from './pages';
 import { GATEWAY_CSS, GATEWAY_JS } from './assets';
 
@@ -60,7 +60,7 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post('/gateway/pay', async (request, reply) => {
     const body = formOf(request);
     const key = textAt(body, 'key') ?? '';
-    const payment = PAYMENT_KEY.test(key) ? findPayment(db, key) : undefined;
+    const payment = PAYMENT_KEY.test(key) ? currentPayment(db, key) : undefined;
     if (!payment) return show(reply, refusalPage(pages, 'This payment is not known.'), 404);
     if (payment.ended === 1) return show(reply, endPage(pages, payment));
     if (textAt(body, 'action') === 'cancel') {

@@ -1,0 +1,47 @@
+/** Adding the viewed item to the cart: the quantities checked against the stock, the cart stored, the card marked. */
+import { keepCart } from '../cart/cartStore';
+import { addItemToStoredCart } from '../cart/velloraCart';
+import { platform } from '../platform';
+import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
+import type { BuyingScreen } from './buying';
+import type { BuyingItemView } from './buyingItemView';
+import { markAdded } from './itemRows';
+
+export function wireAdding(screen: BuyingScreen, { view, carried }: BuyingItemView): void {
+  const { dialogs } = platform();
+  const sorry = (text: string) => dialogs.show({ title: 'Sorry', lines: [text], buttons: ['ok'] });
+
+  const add = (item: NonNullable<ReturnType<typeof carried>>, mint: string, cancelled: string) => {
+    keepCart(addItemToStoredCart(screen.readCart(), item, mint, cancelled));
+    void dialogs.show({ title: 'Success', lines: ['Item added successfully.'], buttons: ['ok'] }).then(() => {
+      screen.cartChanged();
+      if ((screen.readCart()?.items.length ?? 0) > 0) markAdded(screen.frame.content, item.itemId);
+      view.dialog.close();
+    });
+  };
+
+  view.addButton.addEventListener('click', () => {
+    const item = carried();
+    if (!item) return;
+    const mint = view.mint.value;
+    const cancelled = view.cancelled.value;
+    switch (decideAdd(mint, cancelled, item.available)) {
+      case 'bothEmpty':
+      case 'negative':
+        void sorry(NOT_AVAILABLE);
+        return;
+      case 'noStock':
+        return;
+      case 'exceeds':
+        void sorry(EXCEEDS_STOCK);
+        return;
+      case 'zero':
+        view.mint.value = '';
+        view.cancelled.value = '';
+        void sorry(NOT_AVAILABLE);
+        return;
+      case 'add':
+        add(item, mint, cancelled);
+    }
+  });
+}

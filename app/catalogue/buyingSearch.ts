@@ -1,0 +1,50 @@
+/** The buying screen's search: the search dialog, and its answer in the tab whose category was searched. */
+import { platform } from '../platform';
+import { el } from '../shell/dom';
+import type { BuyingScreen } from './buying';
+import type { BuyingTabs } from './buyingTabs';
+import { CATEGORY_TABS, readSearchAnswer, searchBody, searchHeading } from './inventory';
+import { createSearchDialog, type SearchDialog } from './searchDialog';
+
+export const NO_RESULTS_NOTICE = 'No items found for your search criteria. Please broaden the search and try again.';
+
+export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs): SearchDialog {
+  const { requests } = screen.frame;
+  const run = () => {
+    const values = search.values();
+    // The answer fills the tab whose category was searched, even if another tab was tapped meanwhile.
+    const tab = tabs().target();
+    search.close();
+    requests.overlay.show();
+    requests.armWatchdog(30);
+    requests.request({
+      endpoint: 'LOAD_SEARCHED_ITEM_DATA',
+      body: searchBody({ ...values, categoryKey: tab.categoryKey }),
+      onAnswer(text) {
+        if (text === '') {
+          requests.overlay.hide();
+          void platform().dialogs.show({ title: 'Error', lines: ['No items found for your search criteria'], buttons: ['ok'] });
+          return;
+        }
+        const entries = readSearchAnswer(text);
+        if (entries === null) return;
+        screen.answerHandled();
+        search.keywords.value = '';
+        const panel = tabs().panelOf(tab);
+        panel.replaceChildren();
+        screen.readMarks();
+        if (entries.length > 0) screen.showCards(panel, entries);
+        else panel.append(el('p', { className: 'notice search-notice' }, NO_RESULTS_NOTICE));
+        tabs().setSearched(tab, true);
+      },
+    });
+  };
+  const search = createSearchDialog(run);
+  search.setHeading(searchHeading(CATEGORY_TABS[0]!));
+  screen.frame.action('searchBtn').addEventListener('click', () => {
+    // Back closes the search: in the tap that opens it, so that every engine keeps the history entry.
+    platform().device.holdBackForView?.();
+    search.open(new Date().getFullYear());
+  });
+  return search;
+}

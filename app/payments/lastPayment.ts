@@ -1,0 +1,46 @@
+/**
+ * The last payment, found again: a payment whose gateway form was posted but
+ * whose end this phone never saw (the app was closed while it ran). The cart,
+ * checkout and home screens ask its status once when they start, with the same
+ * status request as the polling; a confirmed order empties the cart and is
+ * told once, a failure is forgotten, and a payment still open stays for the
+ * next start.
+ */
+import { emptyStoredCart } from '../cart/cartStore';
+import { platform } from '../platform';
+import type { DialogSpec } from '../platform/dialogs';
+import { envelope } from '../shell/encoding';
+import type { Frame } from '../shell/frame';
+import { outcomeOf, readPaymentStatus, type PaymentKind } from './gateway';
+import { endOpenPayment, openPayment } from './openPayment';
+
+/** What the user is told of a payment that went through while the app was closed. */
+export function lastPaymentDialog(kind: PaymentKind): DialogSpec {
+  const lines = kind === 'order' ? ['Your last payment was successful.', 'Its items have left your cart.'] : ['Your last payment was successful.'];
+  return { title: 'Success', lines, buttons: ['ok'] };
+}
+
+/** Asks for the open payment's status, if one is kept; `afterOrder` runs once a confirmed order has been told. */
+export function checkLastPayment(frame: Pick<Frame, 'requests'>, afterOrder: () => void = () => {}): void {
+  const open = openPayment();
+  if (!open) return;
+  frame.requests.request({
+    endpoint: 'CHECK_PAYMENTS',
+    suffix: open.kind,
+    body: envelope({ key: open.key }),
+    onAnswer(text) {
+      const status = readPaymentStatus(text);
+      if (status === undefined) return;
+      const outcome = outcomeOf(open.kind, status);
+      // Still open: asked again at the next start. Ended meanwhile elsewhere: told there.
+      if (outcome === 'wait' || !endOpenPayment(open.key)) return;
+      if (outcome === 'failure') return;
+      if (open.kind === 'order') emptyStoredCart();
+      void platform()
+        .dialogs.show(lastPaymentDialog(open.kind))
+        .then(() => {
+          if (open.kind === 'order') afterOrder();
+        });
+    },
+  });
+}

@@ -1,0 +1,64 @@
+/** The drawer's panel: the user header and the menu, built once the page has drawn its frame. */
+import { el } from './dom';
+import { DRAWER_MENU } from './frameTable';
+import { appPicture } from './pictures';
+import { pageOf, type ScreenName } from './screens';
+import { identity, type KnownText } from './session';
+
+/** The user header's name line: first and last name, unknown parts left out. */
+export function userNameLine(first: KnownText, last: KnownText): string {
+  const line = `${first ?? ''} ${last ?? ''}`;
+  return line === ' ' ? '' : line;
+}
+
+export interface DrawerParts {
+  panel: HTMLElement;
+  sheet: HTMLElement;
+  shade: HTMLElement;
+}
+
+export interface DrawerChoices {
+  goTo(screen: ScreenName): void;
+  exit(): void;
+}
+
+function drawerMenu(choices: DrawerChoices): HTMLElement {
+  const menu = el('ul', { className: 'drawer__menu', role: 'list' });
+  for (const item of DRAWER_MENU) {
+    const control = item.screen
+      ? el('a', { id: item.id, className: 'drawer__item', href: pageOf(item.screen) }, item.label)
+      : el('button', { id: item.id, className: 'drawer__item drawer__item--exit', type: 'button' }, item.label);
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (item.screen) choices.goTo(item.screen);
+      else choices.exit();
+    });
+    menu.append(el('li', {}, control));
+  }
+  return menu;
+}
+
+function userHeader(): HTMLElement {
+  const user = identity();
+  return el(
+    'div',
+    { className: 'drawer__user', 'data-frame': 'user' },
+    el('p', { className: 'drawer__name', 'data-frame': 'user-name' }, userNameLine(user.firstName, user.lastName)),
+    el('p', { className: 'drawer__email', 'data-frame': 'user-email' }, user.email ?? ''),
+  );
+}
+
+export function buildDrawerPanel(choices: DrawerChoices, withHeader: boolean): DrawerParts {
+  const head = el(
+    'div',
+    { className: 'drawer__head' },
+    el('img', { className: 'drawer__emblem', src: appPicture('emblem.svg'), alt: 'Vellora', width: 56, height: 56 }),
+    withHeader ? userHeader() : null,
+  );
+  const sheet = el('div', { className: 'drawer__sheet', 'data-frame': 'drawer-sheet' }, head, drawerMenu(choices));
+  // The edge strip belongs to the panel; while it is closed the strip lies along the screen's left edge.
+  const edge = el('div', { className: 'drawer__edge', 'aria-hidden': 'true' });
+  const panel = el('nav', { id: 'drawer', className: 'drawer', 'aria-label': 'Main menu' }, sheet, edge);
+  const shade = el('div', { className: 'drawer-shade', 'aria-hidden': 'true', 'data-frame': 'shade' });
+  return { panel, sheet, shade };
+}

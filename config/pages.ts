@@ -1,0 +1,107 @@
+/**
+ * The screens' pages, written by the build from the frame table: each
+ * `<screen>.html` carries its title, its frame drawn (action bar, heading,
+ * icons inline, empty content, hidden overlay) and the one module script that
+ * starts the screen. No page is kept by hand except closed.html.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { frameMarkup, pageTitle } from '../app/shell/framePage';
+import { toHtml, type Picture } from '../app/shell/markup';
+import { SCREENS, type ScreenName } from '../app/shell/screens';
+
+/** The module each screen's page starts, under app/. */
+export const SCREEN_MODULES: Readonly<Record<ScreenName, string>> = {
+  index: 'shell/index.ts',
+  register: 'account/register.ts',
+  home: 'shell/home.ts',
+  stamps: 'catalogue/stamps.ts',
+  viewAllStamps: 'catalogue/viewAllStamps.ts',
+  shoppingCart: 'cart/shoppingCart.ts',
+  termsAndConditions: 'payments/termsAndConditions.ts',
+  payments: 'payments/payments.ts',
+  reload: 'payments/reload.ts',
+  informPayments: 'payments/informPayments.ts',
+  oldReloadStatus: 'payments/oldReloadStatus.ts',
+  allCasualOrders: 'orders/allCasualOrders.ts',
+  selectedCasualOrder: 'orders/selectedCasualOrder.ts',
+  subscriberDetails: 'standing/subscriberDetails.ts',
+  standingOrder: 'standing/standingOrder.ts',
+  myStandingOrder: 'standing/myStandingOrder.ts',
+  newStandingOrder: 'standing/newStandingOrder.ts',
+  editStandingOrder: 'standing/editStandingOrder.ts',
+  standingOrderStatus: 'standing/standingOrderStatus.ts',
+  userDetails: 'account/userDetails.ts',
+  changePassword: 'account/changePassword.ts',
+};
+
+/** A picture file's SVG, to stand inline in a page: hidden from assistive technology, sized as asked. */
+function inlinePicture(publicDir: string, { picture, width, height }: Picture): string {
+  const svg = readFileSync(resolve(publicDir, 'img', picture), 'utf8')
+    .replace(/<\?xml[^>]*>/, '')
+    .trim();
+  if (!svg.startsWith('<svg') || /<style|style=|<script|\bon\w+=/i.test(svg)) {
+    throw new Error(`${picture} cannot stand inline: it must be a plain SVG without styles or script`);
+  }
+  return svg
+    .replace(/\s(width|height|aria-hidden|focusable)="[^"]*"/g, '')
+    .replace('<svg', `<svg width="${width}" height="${height}" aria-hidden="true" focusable="false"`);
+}
+
+export function pageHtml(screen: ScreenName, publicDir: string): string {
+  const body = frameMarkup(screen)
+    .map((node) => toHtml(node, (found) => inlinePicture(publicDir, found)))
+    .join('\n    ');
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <meta name="color-scheme" content="light dark" />
+    <title>${toHtml(pageTitle(screen), () => '')}</title>
+    <link rel="icon" href="img/emblem.svg" />
+    <script type="module" src="./${SCREEN_MODULES[screen]}"></script>
+  </head>
+  <body>
+    ${body}
+  </body>
+</html>
+`;
+}
+
+/** The page address of each screen, as the build's inputs (closed.html is the one page kept as a file). */
+export function pageInputs(appRoot: string): Record<string, string> {
+  return {
+    ...Object.fromEntries(SCREENS.map((screen) => [screen, resolve(appRoot, `${screen}.html`)])),
+    closed: resolve(appRoot, 'closed.html'),
+  };
+}
+
+/** Writes the screens' pages for the build and serves them to the dev server. */
+export function screenPages(appRoot: string, publicDir: string): Plugin {
+  const byPath = new Map<string, ScreenName>(SCREENS.map((screen) => [resolve(appRoot, `${screen}.html`), screen]));
+  return {
+    name: 'vellora-screen-pages',
+    enforce: 'pre',
+    resolveId: (id) => (byPath.has(id) ? id : null),
+    load(id) {
+      const screen = byPath.get(id);
+      return screen ? pageHtml(screen, publicDir) : null;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '/').split('?')[0] ?? '/';
+        const screen = byPath.get(resolve(appRoot, path === '/' ? 'index.html' : `.${path}`));
+        if (!screen) return next();
+        server
+          .transformIndexHtml(request.url ?? '/', pageHtml(screen, publicDir))
+          .then((html) => {
+            response.setHeader('Content-Type', 'text/html; charset=utf-8');
+            response.end(html);
+          })
+          .catch(next);
+      });
+    },
+  };
+}

@@ -1,0 +1,128 @@
+/**
+ * The catalogue's hot queries: the recent items walk their index newest first,
+ * statements are prepared once, and the kept answer follows every change.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS } from '../../server/db/catalogue';
+import { counterValue, openDb, prepared } from '../../server/db/schema';
+
+const catalogueVersion = (db: Parameters<typeof counterValue>[0]): number => counterValue(db, 'catalogue');
+import { recentItemsSql } from '../../server/routes/app/Pcportalrequests/catalogue';
+import { APP, json, postData, startServer, type Loose, type TestServer } from './helpers';
+
+const RECENT = `${APP}Pcportalrequests/mostRecentItems`;
+
+let root: string;
+let dbPath: string;
+let server: TestServer;
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'vellora-queries-'));
+  dbPath = join(root, 'vellora.db');
+  server = await startServer({ dbPath });
+});
+afterAll(async () => {
+  await server.app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('recent items query plan', () => {
+  it.each([
+    ['all items', CATEGORY_KEYS],
+    ['the other items', OTHER_CATEGORY_KEYS],
+    ['stamps', ['stamps']],
+  ])('%s: walks items_recent newest first, with no sort of its own', (_tab, categories) => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${recentItemsSql(categories)}`).all(...categories, 12) as { detail: string }[]).map((row) => row.detail);
+      expect(plan[0]).toBe('SCAN items USING INDEX items_recent');
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|items_category/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the kept recent items answer', () => {
+  const newest = async (): Promise<Loose> => json<Loose>(await postData(server.app, RECENT, {}))[0][0].Pcinventoryitem;
+
+  it('is the same text while nothing changes, and shows an item added by another connection at once', async () => {
+    const first = (await postData(server.app, RECENT, {})).body;
+    expect((await postData(server.app, RECENT, {})).body).toBe(first);
+
+    const other = new Database(dbPath);
+    try {
+      const id = Number(
+        other
+          .prepare(
+            `INSERT INTO items (name, purpose, value_cents, weight_g, bulletin_no, category, item_type_id, dateofissue, height, width, can_sell)
+             SELECT 'Newest sheet', purpose, value_cents, weight_g, bulletin_no, 'stamps', item_type_id, '2999-01-01', height, width, can_sell FROM items WHERE id = 1`,
+          )
+          .run().lastInsertRowid,
+      );
+      // Without its stock row the item is not in the lists; with it, it is.
+      expect((await newest()).name).not.toBe('Newest sheet');
+      other.prepare('INSERT INTO stock (item_id, quantity) VALUES (?, 5)').run(id);
+      expect(await newest()).toEqual(expect.objectContaining({ id, name: 'Newest sheet', dateofissue: '2999-01-01' }));
+      other.prepare("UPDATE items SET name = 'Renamed sheet' WHERE id = ?").run(id);
+      expect((await newest()).name).toBe('Renamed sheet');
+      other.prepare('DELETE FROM stock WHERE item_id = ?').run(id);
+      other.prepare('DELETE FROM items WHERE id = ?').run(id);
+      expect((await postData(server.app, RECENT, {})).body).toBe(first);
+    } finally {
+      other.close();
+    }
+  });
+});
+
+describe('statements and the change counter', () => {
+  it('a statement is prepared once per database', () => {
+    const a = openDb(':memory:');
+    const b = openDb(':memory:');
+    const sql = 'SELECT 1 AS one';
+    expect(prepared(a, sql)).toBe(prepared(a, sql));
+    expect(prepared(b, sql)).not.toBe(prepared(a, sql));
+    a.close();
+    b.close();
+  });
+
+  it('moves on item changes and on stock rows coming or going, not on a stock count', () => {
+    const db = openDb(':memory:');
+    db.exec("INSERT INTO item_types (id, name, position) VALUES (1, 'Stamps', 0)");
+    const start = catalogueVersion(db);
+    db.exec(`INSERT INTO items (id, name, purpose, value_cents, weight_g, bulletin_no, category, item_type_id, dateofissue, height, width, can_sell)
+             VALUES (1, 'A', 'B', 100, 5, '1', 'stamps', 1, '2020-01-01', '1', '1', 1)`);
+    expect(catalogueVersion(db)).toBe(start + 1);
+    db.exec('INSERT INTO stock (item_id, quantity) VALUES (1, 3)');
+    expect(catalogueVersion(db)).toBe(start + 2);
+    db.exec('UPDATE stock SET quantity = 2 WHERE item_id = 1');
+    expect(catalogueVersion(db)).toBe(start + 2);
+    db.close();
+  });
+});
+
+describe('the kept subscriber record', () => {
+  it('follows a payment written by another connection and a change of the subscriber', async () => {
+    const ask = async (): Promise<Loose> => json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '1', userId: '1' }));
+    const before = await ask();
+    expect((await ask()).Pcsubscribers).toEqual(before.Pcsubscribers);
+    const other = new Database(dbPath);
+    try {
+      other
+        .prepare(
+          "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, created) SELECT 1, id, 1234, 'PENDING', 2, '2999-01-01 00:00:00' FROM accounts WHERE subscriber_id = 1",
+        )
+        .run();
+      const after = await ask();
+      expect(after.Pcsubscribers.Pcsubscriberpayment).toHaveLength(before.Pcsubscribers.Pcsubscriberpayment.length + 1);
+      expect(after.Pcsubscribers.Pcsubscriberpayment[0]).toMatchObject({ amount: '12.34', status: 'PENDING' });
+      other.prepare("UPDATE subscribers SET name = 'Renamed' WHERE id = 1").run();
+      expect((await ask()).Pcsubscribers.Pcsubscriber.name).toBe('Renamed');
+    } finally {
+      other.close();
+    }
+  });
+});

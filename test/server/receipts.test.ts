@@ -1,0 +1,108 @@
+/**
+ * The receipt upload takes only what it can keep: an amount within the reload
+ * limit and a whole JPEG of at most 500 x 300 that decodes; its file never
+ * outlives a missing payment row.
+ */
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jpegSize, pictureChecker } from '../../server/lib/jpeg';
+import { APP, jpegOf, json, postData, receiptField, startServer, type Loose, type TestServer } from './helpers';
+
+const UPLOAD = `${APP}Pcportalrequests/receiptUpload/`;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+const upload = async (app: TestServer['app'], change: Record<string, string>): Promise<unknown> =>
+  json(await postData(app, UPLOAD, { accountNo: 'SO100102', receipt: receiptField(jpegOf(500, 300)), amount: '100', email: 'priya@vellora.test', ...change }));
+
+const picture = jpegOf(500, 300);
+/** The same picture with its frame header saying another size. */
+const claiming = (width: number, height: number): Buffer => {
+  const bytes = Buffer.from(picture);
+  const at = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, at + 5);
+  bytes.writeUInt16BE(width, at + 7);
+  return bytes;
+};
+
+describe('receipt upload checks', () => {
+  it.each([
+    ['the largest reload amount', { amount: '1000000.00' }, 'Done'],
+    ['an amount above the largest reload', { amount: '1000000.01' }, 'invalid_amount'],
+    ['a far larger amount', { amount: '999999999' }, 'invalid_amount'],
+    ['a picture of exactly 500 x 300', {}, 'Done'],
+    ['a smaller picture', { receipt: receiptField(jpegOf(120, 80)) }, 'Done'],
+    ['a picture one pixel too wide', { receipt: receiptField(jpegOf(501, 300)) }, 'invalid_receipt'],
+    ['a picture one pixel too tall', { receipt: receiptField(jpegOf(500, 301)) }, 'invalid_receipt'],
+    ['a portrait picture (300 x 500)', { receipt: receiptField(jpegOf(300, 500)) }, 'invalid_receipt'],
+    ['a picture cut off half way', { receipt: receiptField(picture.subarray(0, picture.length / 2)) }, 'invalid_receipt'],
+    ['a JPEG beginning without a frame', { receipt: receiptField(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])) }, 'invalid_receipt'],
+    ['a header claiming a huge size', { receipt: receiptField(claiming(65000, 65000)) }, 'invalid_receipt'],
+    ['scrambled picture data', { receipt: receiptField(Buffer.concat([picture.subarray(0, 700), Buffer.alloc(picture.length - 700, 0x55)])) }, 'invalid_receipt'],
+  ])('%s', async (_case, change, msg) => {
+    expect(await upload(server.app, change)).toEqual({ msg });
+  });
+
+  it('a refused picture leaves no file and no payment', async () => {
+    const dir = join(server.dirs.uploads, 'receipts');
+    const files = (): string[] => readdirSync(dir);
+    await upload(server.app, {});
+    const before = files();
+    const payments = async (): Promise<number> =>
+      json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers.Pcsubscriberpayment.length;
+    const count = await payments();
+    expect(await upload(server.app, { receipt: receiptField(jpegOf(501, 300)) })).toEqual({ msg: 'invalid_receipt' });
+    expect(files()).toEqual(before);
+    expect(await payments()).toBe(count);
+  });
+});
+
+describe('the picture checker', () => {
+  it('reads the size from the frame header', () => {
+    expect(jpegSize(jpegOf(321, 123))).toEqual({ width: 321, height: 123 });
+    expect(jpegSize(Buffer.from('not a picture'))).toBeUndefined();
+    expect(jpegSize(picture.subarray(0, 20))).toBeUndefined();
+  });
+
+  it('checks many pictures at once, each on its own merits', async () => {
+    const checker = pictureChecker();
+    try {
+      const results = await Promise.all([picture, jpegOf(501, 10), picture.subarray(0, 3000), jpegOf(10, 10), claiming(600, 100)].map((bytes) => checker.check(bytes)));
+      expect(results).toEqual([true, false, false, true, false]);
+    } finally {
+      await checker.close();
+    }
+  });
+});
+
+describe('receipt files', () => {
+  it('files without a payment row are removed at start; the receipts of payments stay', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vellora-receipts-'));
+    const options = { dbPath: join(root, 'vellora.db'), uploadsDir: join(root, 'uploads') };
+    try {
+      const first = await startServer(options);
+      expect(await upload(first.app, {})).toEqual({ msg: 'Done' });
+      await first.app.close();
+      const dir = join(root, 'uploads', 'receipts');
+      const kept = readdirSync(dir);
+      expect(kept).toHaveLength(1);
+      // What a stop between the file and its row leaves, and a file whose writing was cut short.
+      writeFileSync(join(dir, '1766620800000-0123456789abcdef.jpg'), picture);
+      writeFileSync(join(dir, 'half-written.tmp'), picture.subarray(0, 100));
+      mkdirSync(join(dir, 'stray'));
+      const second = await startServer(options);
+      await second.app.close();
+      expect(readdirSync(dir)).toEqual(kept);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

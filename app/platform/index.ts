@@ -23,10 +23,14 @@ export interface Platform {
   geocoder: ReverseGeocoder;
 }
 
-/** A facility whose code loads on its first use (or when prefetched), once. */
+/** A facility whose code loads on its first use (or when prefetched), once; a load that failed is tried again next time. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
-  return () => (loading ??= load());
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
 }
 
 const credentialCode = onFirstUse(async () => {

@@ -101,9 +101,13 @@ export function nameMissing(first: KnownText, last: KnownText): boolean {
 
 // ---------------------------------------------------------------- account and standing order
 
-/** `ACCOUNT_ID`: the prepaid account's number as last read from the subscriber record; null when never written. */
+/**
+ * `ACCOUNT_ID`: the prepaid account's number as last read from the subscriber record; null when never written
+ * or written empty (a login that read no account of its own empties it, so no other user's number is offered).
+ */
 export function accountNo(): string | null {
-  return appStore().get('ACCOUNT_ID');
+  const stored = appStore().get('ACCOUNT_ID');
+  return stored === '' ? null : stored;
 }
 
 export function keepAccountNo(value: string): void {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { usePlatform } from '../../app/platform';
 import { webLocalStore } from '../../app/platform/store';
 import {
+  accountNo,
   handOverItemList,
   handOverProfileOrigin,
   identity,
@@ -40,6 +41,18 @@ describe('the stored subscriber', () => {
     keepSubscriber(subscriberFromCheck(answer));
     expect(localStorage.getItem('SUBSCRIBER_ID')).toBe(stored);
     expect(subscriber()).toEqual({ kind, id: stored });
+  });
+});
+
+describe('the stored account number', () => {
+  it.each([
+    [null, null],
+    // Emptied by a login that read no account of its own: no number to offer or to ask about.
+    ['', null],
+    ['SO100101', 'SO100101'],
+  ] as const)('ACCOUNT_ID %j reads as %j', (stored, expected) => {
+    if (stored !== null) localStorage.setItem('ACCOUNT_ID', stored);
+    expect(accountNo()).toBe(expected);
   });
 });
 

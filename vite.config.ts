@@ -31,36 +31,6 @@ function cspPlugin(settings: VelloraSettings): Plugin {
   };
 }
 
-/**
- * Dialogs load after first paint, yet the offline alert needs them while the
- * network may already be gone: each page that can open a dialog hints its code
- * with a modulepreload, fetched beside the page without holding up its script.
- */
-function dialogPreloadPlugin(): Plugin {
-  return {
-    name: 'vellora-dialog-preload',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml(_html, ctx) {
-      const bundle = ctx.bundle;
-      if (!bundle || !ctx.chunk) return [];
-      const chunks = new Map(Object.values(bundle).flatMap((each) => (each.type === 'chunk' ? [[each.fileName, each] as const] : [])));
-      const dialogs = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith('/platform/dialogs.ts'));
-      if (!dialogs) return [];
-      const seen = new Set<string>();
-      const reaches = (fileName: string): boolean => {
-        if (seen.has(fileName)) return false;
-        seen.add(fileName);
-        const chunk = chunks.get(fileName);
-        if (!chunk) return false;
-        return chunk.dynamicImports.includes(dialogs.fileName) || chunk.imports.some(reaches);
-      };
-      if (!reaches(ctx.chunk.fileName)) return [];
-      return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${dialogs.fileName}` }, injectTo: 'head' }];
-    },
-  };
-}
-
 export default defineConfig(() => {
   const settings = loadSettings();
   return {
@@ -72,7 +42,7 @@ export default defineConfig(() => {
       __VELLORA_APP_URL__: JSON.stringify(settings.appUrl),
       __VELLORA_SHARED_KEY__: JSON.stringify(settings.sharedKey),
     },
-    plugins: [screenPages(appRoot, publicDir), cspPlugin(settings), dialogPreloadPlugin()],
+    plugins: [screenPages(appRoot, publicDir), cspPlugin(settings)],
     build: {
       outDir: process.env.VELLORA_OUT_DIR ? resolve(process.env.VELLORA_OUT_DIR) : resolve(__dirname, 'dist'),
       emptyOutDir: true,

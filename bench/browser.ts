@@ -5,7 +5,8 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { BLANK_PAGE } from './build';
-import { APP, PORTAL, SCREEN_CASES, recentWithRows, signedInStore, type ScreenCase } from './screens';
+import { SCREEN_CASES, recentWithRows, signedInStore, type ScreenCase } from './screens';
+import { APP, PORTAL, scriptServer } from '../test/support/scripted';
 import { median, round } from './stats';
 
 export const THROTTLE = 4;
@@ -66,18 +67,6 @@ function watchReady(watch: ReadyWatch): void {
   requestAnimationFrame(look);
 }
 
-async function answerScripted(context: BrowserContext, answers: Record<string, string>): Promise<void> {
-  const paths = Object.keys(answers).sort((a, b) => b.length - a.length);
-  await context.route(
-    (url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP),
-    (route) => {
-      const url = route.request().url();
-      const path = paths.find((candidate) => url.includes(candidate));
-      return route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: path ? answers[path] : '', headers: { 'Access-Control-Allow-Origin': '*' } });
-    },
-  );
-}
-
 /** Where a screen's time went, from the page's own timings (milliseconds from the navigation's start). */
 export interface ReadySteps {
   ready: number;
@@ -96,7 +85,7 @@ export async function timeToReady(browser: Browser, address: string, watch: Read
 export async function stepsToReady(browser: Browser, address: string, watch: ReadyWatch, answers: Record<string, string>): Promise<ReadySteps> {
   const context = await phoneContext(browser);
   try {
-    await answerScripted(context, answers);
+    await scriptServer(context, answers);
     await context.addInitScript(watchReady, watch);
     const page = await context.newPage();
     await throttled(context, page, THROTTLE);

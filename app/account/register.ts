@@ -8,6 +8,7 @@ import { startFrame, type Frame } from '../shell/frame';
 import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 interface RegisterView {
   root: DocumentFragment;
@@ -99,8 +100,8 @@ export function start(): void {
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names === null) return;
-      fillCountryList(view.country, names, countryFromPosition());
+      if (!names.usable) return;
+      fillCountryList(view.country, names.value, countryFromPosition());
       frame.requests.hideWhenIdle();
     },
     onFailure: () => dialogs.systemAlert('error'),
@@ -120,14 +121,16 @@ export function start(): void {
     frame.requests.request({
       endpoint: 'REGISTATION_SUBMIT_URL',
       body: formBody(view.form),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         frame.requests.hideWhenIdle();
         const outcome = registrationOutcome(answer);
-        if (outcome === 'saved') {
+        if (!outcome.usable) return;
+        if (outcome.value === 'saved') {
           void dialogs
             .show({ title: 'Success', lines: ['Successfully registered, ', 'please check your email to activate'], buttons: ['ok'] })
             .then(() => frame.goTo('index'));
-        } else if (outcome === 'notSaved') {
+        } else {
           void dialogs.show({ title: 'Alert', lines: ['Registration Failed, please try-again'], buttons: ['ok'] });
         }
       },

@@ -18,6 +18,7 @@ import {
   userDataJson,
   type ProfileFields,
 } from './profile';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 interface ProfileView {
   root: DocumentFragment;
@@ -96,10 +97,11 @@ export function start(): void {
   requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names !== null) fillCountryList(view.country, names, user.country);
+      if (names.usable) fillCountryList(view.country, names.value, user.country);
     },
   });
 
@@ -153,8 +155,11 @@ export function start(): void {
     requests.request({
       endpoint: 'USER_UPDATE_URL',
       body: userDataBody(json),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
-        const outcome = readProfileAnswer(answer);
+        const read = readProfileAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         if (outcome.kind === 'empty') {
           void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
@@ -162,7 +167,7 @@ export function start(): void {
             keepIdentity(outcome.keys);
             frame.goTo(nextScreen(origin));
           });
-        } else if (outcome.kind === 'refused') {
+        } else {
           void dialogs
             .show({ title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] })
             .then(() => frame.reload());

@@ -32,6 +32,7 @@ import { icon } from './cartIcons';
 import { checkLastPayment } from '../payments/lastPayment';
 import { emptyStoredCart, keepCart, storedCart } from './cartStore';
 import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
@@ -199,6 +200,7 @@ function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => voi
   screen.frame.requests.request({
     endpoint: 'GET_POSTAGE',
     body: envelope({ items: screen.items.map((record) => ({ ...record })), country: identity().country }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (ticket !== screen.latestPostage) return;
       onPostage(readPostage(answer));

@@ -6,6 +6,7 @@ import { startFrame } from '../shell/frame';
 import { accountNo, identity } from '../shell/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 const PLACEHOLDER = 'img/camera-placeholder.svg';
 
@@ -82,11 +83,13 @@ export function start(): void {
     requests.request({
       endpoint: 'INFORM_PAYMENTS_SUBMIT_URL',
       body: uploadBody(fields, receiptText(photo)),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         if (answer === '') return;
         requests.hideWhenIdle();
-        const outcome = readUploadAnswer(answer);
-        if (!outcome) return;
+        const read = readUploadAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         void dialogs
           .show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
           .then(() => frame.goTo(outcome.done ? 'payments' : 'informPayments'));

@@ -100,6 +100,11 @@ export function nativeDevice(): Device {
     onBackButton: (listener) => void app.then(({ App }) => App.addListener('backButton', () => listener())),
     // The phone's back button reaches the app with no history entry.
     holdBackForView: undefined,
+    onOrientationChange(listener) {
+      void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) =>
+        ScreenOrientation.addListener('screenOrientationChange', () => listener()),
+      );
+    },
   };
 }
 

@@ -30,10 +30,6 @@ export function clear(element: Element): void {
   element.replaceChildren();
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 /** Runs a screen's start routine once its page has loaded (not under the unit tests, which call start themselves). */
 export function bootScreen(start: () => void | Promise<void>): void {
   if (import.meta.env.MODE === 'test') return;

@@ -388,6 +388,3 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
   setReachable(false);
   return drawer;
 }
-
-/** The drawer unit under the name the rest of the app knows it by. */
-export { createDrawer as navDrawer };

@@ -31,6 +31,7 @@ import {
   type Subscriber,
 } from './session';
 import { readSubscriberRecord, subscriberOf } from './subscriberRecord';
+import { WATCHDOG_DECIDES } from './requestRespond';
 
 /** Credential writes still under way; the screen is not left before they are done. */
 function pendingWrites() {
@@ -140,10 +141,12 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     requests.request({
       endpoint: 'LOGIN_URL',
       body: formBody(view.form),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const outcome = readLoginAnswer(text);
+        const read = readLoginAnswer(text);
         // An empty or unreadable answer leaves the overlay up for the server watchdog.
-        if (outcome === null) return;
+        if (!read.usable) return;
+        const outcome = read.value;
         requests.hideWhenIdle();
         if (outcome.kind === 'success') {
           store.set('loginData', loginDataOf(text));

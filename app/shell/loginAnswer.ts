@@ -4,7 +4,7 @@
  * screen that follows. No DOM, no store.
  */
 import type { DialogSpec } from '../platform/dialogs';
-import { asText, isObject, own, parseJson, type Json, type JsonObject } from './json';
+import { type AnswerRead, asText, isObject, type Json, type JsonObject, own, parseJson, UNUSABLE, usable } from './json';
 import type { ScreenName } from './screens';
 import { nameMissing, type IdentityKey, type KnownText } from './session';
 
@@ -17,19 +17,18 @@ export type LoginOutcome =
   | { kind: 'refused' };
 
 /**
- * Reads the login answer. Gives null for an answer the screen cannot use:
- * the empty text, a text that is not JSON, or a "success" without a `user`
- * record (storing it would write a half identity).
+ * Reads the login answer. Unusable: the empty text, a text that is not JSON,
+ * or a "success" without a `user` record (storing it would write a half identity).
  */
-export function readLoginAnswer(text: string): LoginOutcome | null {
+export function readLoginAnswer(text: string): AnswerRead<LoginOutcome> {
   const parsed = parseJson(text);
-  if (parsed === undefined) return null;
+  if (parsed === undefined) return UNUSABLE;
   const success = own(parsed, 'success');
   if (success === 'success') {
-    return isObject(parsed) && isObject(own(parsed, 'user')) ? { kind: 'success', answer: parsed } : null;
+    return isObject(parsed) && isObject(own(parsed, 'user')) ? usable({ kind: 'success', answer: parsed }) : UNUSABLE;
   }
-  if (success === 'noActive') return { kind: 'noActive' };
-  return { kind: 'refused' };
+  if (success === 'noActive') return usable({ kind: 'noActive' });
+  return usable({ kind: 'refused' });
 }
 
 /** What `loginData` holds: the answer's text as a JSON string literal. */

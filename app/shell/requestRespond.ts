@@ -15,9 +15,15 @@ export interface RequestSpec {
   /** Requests of the convention carry the shared key; the few that do not say so. */
   withKey?: boolean;
   onAnswer(text: string): void;
-  /** Only where the screen reports a failed request; elsewhere a failure shows nothing. */
-  onFailure?(): void;
+  /**
+   * What a failed request (an error status, no connection) does, stated at every call: the screen's own
+   * handling (the dialog it names), or WATCHDOG_DECIDES: nothing here, the overlay stays and the watchdog acts.
+   */
+  onFailure: (() => void) | typeof WATCHDOG_DECIDES;
 }
+
+/** The failure policy of a request whose screen shows nothing for a failure: the watchdog decides. */
+export const WATCHDOG_DECIDES = 'watchdog decides';
 
 export interface WatchdogChoice {
   label: string;
@@ -113,7 +119,7 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
         try {
           if (left) return;
           if (result.ok) spec.onAnswer(result.text);
-          else spec.onFailure?.();
+          else if (spec.onFailure !== WATCHDOG_DECIDES) spec.onFailure();
         } finally {
           ended(owner);
         }

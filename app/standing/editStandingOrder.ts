@@ -3,7 +3,7 @@ import { bootScreen, el } from '../shell/dom';
 import { exitClearingSession } from '../shell/exits';
 import { formBody } from '../shell/encoding';
 import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../shell/frame';
-import type { WatchdogDialog } from '../shell/requestRespond';
+import { WATCHDOG_DECIDES, type WatchdogDialog } from '../shell/requestRespond';
 import type { ScreenName } from '../shell/screens';
 import { subscriber } from '../shell/session';
 import { CLERK_FIELD, readOrderTemplate, shortenName } from './formats';
@@ -76,6 +76,7 @@ function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
     method: 'POST',
     withKey: false,
     body: formBody(form),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       const saved = savedAnswer(text);
       void platform()
@@ -101,9 +102,11 @@ export function start(): void {
     suffix,
     method: 'GET',
     withKey: false,
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
-      const template = text === '' ? null : readOrderTemplate(text);
-      if (template === null) return;
+      const read = readOrderTemplate(text);
+      if (!read.usable) return;
+      const template = read.value;
       const width = screenWidth();
       const { form, submit } = quantityForm(template, {
         columns: ['Item', 'Mint', 'Cancelled'],

@@ -8,6 +8,7 @@ import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate } from './formats';
 import { quantityForm } from './quantityForm';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 /** What the server's answer to a submission means: the dialog and where its "ok" leads (null: this screen afresh). */
 export function submissionOutcome(answer: string): { title: string; text: string; next: ScreenName | null } {
@@ -43,10 +44,12 @@ export function start(): void {
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
     body: envelope({ subscriberId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // Nothing is built from an empty or unreadable template; the watchdog follows.
-      const template = text === '' ? null : readOrderTemplate(text);
-      if (template === null) return;
+      const read = readOrderTemplate(text);
+      if (!read.usable) return;
+      const template = read.value;
       const { form, submit: button } = quantityForm(template, {
         columns: ['Item', 'Mint', 'CTO'],
         specifics: 'spanning',

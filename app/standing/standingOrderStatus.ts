@@ -9,6 +9,7 @@ import { entryRow, headingRow } from './entryTable';
 import { readStatusAnswer, statusFields, type StatusCard } from './status';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 function figure(label: string, value: string, className = ''): HTMLElement {
   return el('div', { className: `status-card__figure ${className}`.trim() }, el('dt', {}, label), el('dd', {}, value));
@@ -43,6 +44,7 @@ function requestStatus(frame: Frame, accountNo: string, list: HTMLElement): void
   frame.requests.request({
     endpoint: 'STANDING_ORDER_STATUS_URL',
     body: envelope(statusFields(accountNo)),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       const cards = readStatusAnswer(text);
       if (cards === 'empty') {
@@ -94,9 +96,12 @@ export function start(): void {
     requests.request({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       body: envelope(subscriberRecordFields()),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const record = readSubscriberRecord(text);
-        if (record === null || record.Pcsubscribers === 'none') return;
+        const read = readSubscriberRecord(text);
+        if (!read.usable) return;
+        const record = read.value;
+        if (record.Pcsubscribers === 'none') return;
         if (record.Pcsubscribers === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
         const account = record.Pcsubscribers.Pcaccount;
         if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');

@@ -10,6 +10,7 @@ import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody, type EnrolmentForm } from './enrolment';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 interface Fields {
   email: HTMLInputElement;
@@ -118,6 +119,7 @@ export function start(): void {
   requests.request({
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       const subscriber = subscriberOf(readSubscriberRecord(text));
       if (subscriber === null) return;

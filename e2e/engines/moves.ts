@@ -8,7 +8,7 @@ import type { Session } from './browsers';
 import { CLOCK_KEY, ERRORS_KEY } from './pageWatch';
 
 export const ORIGIN = `http://127.0.0.1:${journeyPort()}/`;
-export const DEMO_PASSWORD = 'vellora-demo';
+export { DEMO_PASSWORD } from '../../server/db/seed';
 /** The subscriber with an account, standing orders and casual orders. */
 export const NADIA = 'nadia@vellora.test';
 export const APPROVED_CARD = '4242 4242 4242 4242';

@@ -13,8 +13,8 @@ export const TIMEOUTS = {
   checkEveryMs: 1_000,
 } as const;
 
-/** Connections one client address may hold at once (a phone opens a handful; a carrier's shared address a few dozen). */
-export const PER_ADDRESS = 64;
+/** Connections one client address may hold at once: a phone opens a handful, but many phones (or test browsers) may share one address. */
+export const PER_ADDRESS = 256;
 /** Assumed when the process's open-file limit cannot be read. */
 const DEFAULT_OPEN_FILES = 1024;
 
@@ -61,7 +61,7 @@ interface Tracked {
  * waits between requests) is closed to make room, so connections held open by
  * clients that send nothing can never keep out one that does.
  */
-export function guardConnections(server: Server, limits: ConnectionLimits): { open(): number } {
+export function guardConnections(server: Server, limits: ConnectionLimits): void {
   const sockets = new Map<Socket, Tracked>();
   const perAddress = new Map<string, number>();
 
@@ -110,6 +110,4 @@ export function guardConnections(server: Server, limits: ConnectionLimits): { op
       if (sockets.delete(request.socket)) sockets.set(request.socket, tracked);
     });
   });
-
-  return { open: () => sockets.size };
 }

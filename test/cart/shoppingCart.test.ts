@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLIDE_MS, start } from '../../app/cart/shoppingCart';
 import { readStoredCart, type CartEntry } from '../../app/cart/velloraCart';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const entry = (itemId: string, name: string, price: number, mint: number, cancelled: number, available = '10'): CartEntry => ({
   itemId,
@@ -22,7 +23,7 @@ const cartText = (...items: CartEntry[]) => JSON.stringify({ items });
 let phone: FakePhone;
 
 function open(someData: string | null, extra: Record<string, string> = {}) {
-  const entries = signedIn(extra, BUILT_SERVERS);
+  const entries = signedIn(extra, DEFAULT_SERVERS);
   if (someData !== null) entries.someData = someData;
   phone = fakePhone(entries, { dialogs: 'held' });
   start();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStoredCart, serializeCart } from '../../app/cart/velloraCart';
 import { NO_RESULTS_NOTICE, start } from '../../app/catalogue/stamps';
-import { BUILT_SERVERS, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { listEntry, productAnswer, recentAnswer } from './fixtures';
 
 const NOT_AVAILABLE = 'Your preference is Not available.Try to another';
@@ -20,10 +21,10 @@ const cartWith = (...ids: string[]) =>
     items: ids.map((itemId) => ({ itemId, name: `Item ${itemId}`, image: 'x', available: '9', price: 10, mint: 1, cancelled: 0, total: 10 })),
   });
 
-const IMAGE_BASE = `${BUILT_SERVERS.app}attachments/pcinventoryitemimages/`;
+const IMAGE_BASE = `${DEFAULT_SERVERS.app}attachments/pcinventoryitemimages/`;
 let phone: FakePhone;
 const open = (extra: Record<string, string> = {}) => {
-  phone = fakePhone(signedIn(extra, BUILT_SERVERS), { dialogs: 'held' });
+  phone = fakePhone(signedIn(extra, DEFAULT_SERVERS), { dialogs: 'held' });
   start();
 };
 const recent = () => phone.sentTo('Pcportalrequests/mostRecentItems');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/shell/index';
 import { APP_BASE, PORTAL_BASE } from '../../app/shell/settings';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { loading } from '../support/dom';
 
 /** The endpoint addresses as the login screen writes them. */
 const LOGIN = `${PORTAL_BASE}users/androidLogin`;
@@ -9,7 +10,6 @@ const CHECK = `${APP_BASE}Pcportalrequests/checkSubscriberByEmail/`;
 const LOAD_SUBSCRIBER = `${APP_BASE}Pcportalrequests/loadSubscriber/`;
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-const loading = () => document.getElementById('loading') as HTMLElement;
 
 function answer(user: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({

@@ -38,6 +38,8 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
   };
 
   const open = (itemId: string) => {
+    // Back closes the view: in the tap that opens it, so that every engine keeps the history entry.
+    platform().device.holdBackForView?.();
     const active = document.activeElement;
     openedFrom = active instanceof HTMLElement && active !== document.body ? active : openedFrom;
     requests.overlay.show();

@@ -44,6 +44,10 @@ export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs)
   };
   const search = createSearchDialog(run);
   search.setHeading(searchHeading(CATEGORY_TABS[0]!));
-  screen.frame.action('searchBtn').addEventListener('click', () => search.open(new Date().getFullYear()));
+  screen.frame.action('searchBtn').addEventListener('click', () => {
+    // Back closes the search: in the tap that opens it, so that every engine keeps the history entry.
+    platform().device.holdBackForView?.();
+    search.open(new Date().getFullYear());
+  });
   return search;
 }

@@ -430,7 +430,8 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     if (!c.open && !c.gesture && c.placed !== null) place(c, c.size.width());
   });
   whenIdle(() => {
-    if (!c.size.isMeasured()) c.size.measure();
+    // A page torn down meanwhile (a screen left, a test's document gone) has nothing to measure.
+    if (!c.size.isMeasured() && panel.isConnected) c.size.measure();
   });
   for (const element of Array.from(panel.querySelectorAll<HTMLElement>('a, img'))) element.draggable = false;
   // The scrolling sheet is no Tab stop (Firefox makes every scrolling box one): the first Tab reaches the menu.

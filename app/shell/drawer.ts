@@ -269,6 +269,11 @@ function drawerMeasure(panel: HTMLElement) {
       measured = true;
     },
     isMeasured: () => measured,
+    /** Keeps the width known now for good (until a resize): a drag must not be met by a measurement. */
+    settle() {
+      width ??= drawerWidth(window.innerWidth);
+      measured = true;
+    },
     width: (): number => (width ??= drawerWidth(window.innerWidth)),
   };
 }
@@ -368,6 +373,7 @@ function dragInput(c: DrawerContext): DragInput {
     moved: () => c.gesture?.moved ?? false,
     begin(id, x, y, target) {
       const onStrip = c.sheet !== c.panel && !(target instanceof Node && c.sheet.contains(target));
+      c.size.settle();
       c.gesture = { id, x0: x, y0: y, startedAt: now(), startedOpen: c.open, lastApplied: 0, moved: false, onStrip };
       c.dragSinceAnimation = true;
       // The panel must be under the finger at once, even mid-animation.

@@ -17,6 +17,8 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['test/**/*.test.ts'],
+          // Screens start synchronously under the DOM tests: the frame's kit (drawer, side menu) is loaded first.
+          setupFiles: ['test/setupFrameKit.ts'],
           exclude: ['test/server/**', 'test/build/**'],
         },
       },

@@ -4,8 +4,9 @@
  * bare drag, and 1,000 item rows against a bare DOM loop.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { BLANK_PAGE } from './build';
-import { APP, PORTAL, SCREEN_CASES, recentWithRows, signedInStore, type ScreenCase } from './screens';
+import { BLANK_PAGE, ONE_REQUEST_PAGE } from './build';
+import { SCREEN_CASES, recentWithRows, signedInStore, type ScreenCase } from './screens';
+import { APP, PORTAL, scriptServer } from '../test/support/scripted';
 import { median, round } from './stats';
 
 export const THROTTLE = 4;
@@ -38,84 +39,106 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
 
 // ---------------------------------------------------------------- screen ready
 
-interface ReadyWatch {
-  selector: string;
-  filled: boolean;
-  store: Record<string, string>;
+/** Seeds the local store before any of the page's scripts run; nothing of the bench runs in the page after that. */
+function seed(values: Record<string, string>): void {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
 }
 
-/**
- * Runs in the page before any of its scripts: seeds the store, then notes the
- * start of the first frame after the sign of readiness appears.
- */
-function watchReady(watch: ReadyWatch): void {
-  for (const [key, value] of Object.entries(watch.store)) localStorage.setItem(key, value);
-  const state: { ready: number | null } = { ready: null };
-  (window as unknown as { __benchReady: typeof state }).__benchReady = state;
-  const met = (): boolean => {
-    const nodes = document.querySelectorAll(watch.selector);
-    if (nodes.length === 0) return false;
-    if (!watch.filled) return true;
-    return Array.from(nodes).some((node) => ((node as HTMLInputElement).value ?? node.textContent ?? '') !== '');
-  };
-  const look = (): void => {
-    if (state.ready !== null) return;
-    if (met()) requestAnimationFrame((time) => (state.ready ??= time));
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+/** A request a screen sent, as the one-request page replays it. */
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
 }
 
-async function answerScripted(context: BrowserContext, answers: Record<string, string>): Promise<void> {
-  const paths = Object.keys(answers).sort((a, b) => b.length - a.length);
-  await context.route(
-    (url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP),
-    (route) => {
-      const url = route.request().url();
-      const path = paths.find((candidate) => url.includes(candidate));
-      return route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: path ? answers[path] : '', headers: { 'Access-Control-Allow-Origin': '*' } });
-    },
-  );
-}
-
-/** Where a screen's time went, from the page's own timings (milliseconds from the navigation's start). */
+/** Where a page's time went, from its own timings (milliseconds from the navigation's start), read after the run. */
 export interface ReadySteps {
+  /** The frame the page marked "vellora:ready" (the blank page: its first contentful paint). */
   ready: number;
+  /** Its first contentful paint: the frame drawn (the app's pages draw it before any script). */
+  firstPaint: number;
   /** The page's scripts and styles loaded and run (DOMContentLoaded ended). */
   scripts: number;
-  /** The first server request sent, and the last answer in, if the screen asked anything. */
+  /** The first server request sent, and the last answer in, if the page asked anything before it was ready. */
   firstRequest: number | null;
   lastAnswer: number | null;
+  /** The first request the page sent to the servers (not its preflight). */
+  sent: SentRequest | null;
 }
 
-/** Milliseconds from the navigation's start to the first frame that shows the sign of readiness. */
-export async function timeToReady(browser: Browser, address: string, watch: ReadyWatch, answers: Record<string, string>): Promise<number> {
-  return (await stepsToReady(browser, address, watch, answers)).ready;
+/** The page's own marks and timings; read from outside once the network is quiet, never polled inside the page. */
+function readTimings({ servers, markName, shows }: { servers: string[]; markName: string; shows: { selector: string; filled: boolean } | null }) {
+  const mark = performance.getEntriesByName(markName)[0];
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const ready = mark?.startTime ?? null;
+  const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (entry) => servers.some((server) => entry.name.startsWith(server)) && (ready === null || entry.startTime < ready),
+  );
+  const nodes = shows ? Array.from(document.querySelectorAll(shows.selector)) : [];
+  const drawn = !shows || nodes.some((node) => !shows.filled || ((node as HTMLInputElement).value ?? node.textContent ?? '') !== '');
+  return {
+    ready,
+    drawn,
+    firstPaint: paint?.startTime ?? null,
+    scripts: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+    firstRequest: asked.length ? Math.min(...asked.map((entry) => entry.startTime)) : null,
+    lastAnswer: asked.length ? Math.max(...asked.map((entry) => entry.responseEnd)) : null,
+  };
 }
 
-export async function stepsToReady(browser: Browser, address: string, watch: ReadyWatch, answers: Record<string, string>): Promise<ReadySteps> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Loads a page in a fresh throttled context and reads its timings after the
+ * run: the ready mark is the page's own ("vellora:ready"; the blank page's
+ * first contentful paint stands for it), so the bench runs no script in the
+ * throttled page while it loads.
+ */
+export async function stepsToReady(
+  browser: Browser,
+  address: string,
+  store: Record<string, string>,
+  answers: Record<string, string>,
+  { markName = 'vellora:ready', shows = null }: { markName?: string; shows?: { selector: string; filled: boolean } | null } = {},
+): Promise<ReadySteps> {
   const context = await phoneContext(browser);
   try {
-    await answerScripted(context, answers);
-    await context.addInitScript(watchReady, watch);
+    await scriptServer(context, answers);
+    await context.addInitScript(seed, store);
     const page = await context.newPage();
+    let sent: SentRequest | null = null;
+    // The requests in flight, followed from the browser's side.
+    let inFlight = 0;
+    let lastEnd = 0;
+    const finished = () => {
+      inFlight -= 1;
+      lastEnd = Date.now();
+    };
+    page.on('request', () => void (inFlight += 1));
+    page.on('requestfinished', finished);
+    page.on('requestfailed', finished);
+    page.on('request', (request) => {
+      if (sent || request.method() === 'OPTIONS' || !(request.url().startsWith(PORTAL) || request.url().startsWith(APP))) return;
+      // The headers the app sets itself (the browser adds the rest to both pages alike).
+      const headers = Object.fromEntries(Object.entries(request.headers()).filter(([name]) => name === 'authorization' || name === 'content-type'));
+      sent = { url: request.url(), method: request.method(), headers, body: request.postData() };
+    });
     await throttled(context, page, THROTTLE);
-    await page.goto(address, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __benchReady?: { ready: number | null } }).__benchReady?.ready != null, undefined, { timeout: 30_000, polling: 50 });
-    return await page.evaluate(
-      ({ servers }) => {
-        const ready = (window as unknown as { __benchReady: { ready: number } }).__benchReady.ready;
-        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-        const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => servers.some((server) => entry.name.startsWith(server)) && entry.startTime < ready);
-        return {
-          ready,
-          scripts: navigation?.domContentLoadedEventEnd ?? Number.NaN,
-          firstRequest: asked.length ? Math.min(...asked.map((entry) => entry.startTime)) : null,
-          lastAnswer: asked.length ? Math.max(...asked.map((entry) => entry.responseEnd)) : null,
-        };
-      },
-      { servers: [PORTAL, APP] },
-    );
+    await page.goto(address, { waitUntil: 'load' });
+    for (let attempt = 0; attempt < 80; attempt++) {
+      // Read only once every request has ended and a few frames have passed since.
+      if (inFlight > 0 || Date.now() - lastEnd < 150) {
+        await sleep(50);
+        continue;
+      }
+      const { drawn, ...timings } = await page.evaluate(readTimings, { servers: [PORTAL, APP], markName, shows });
+      if (timings.ready !== null && !drawn) throw new Error(`${address} marked itself ready without showing ${shows?.selector}`);
+      if (timings.ready !== null && timings.firstPaint !== null) return { ...timings, ready: timings.ready, firstPaint: timings.firstPaint, sent };
+      await sleep(150);
+    }
+    throw new Error(`${address} set no "${markName}" mark`);
   } finally {
     await context.close();
   }
@@ -123,58 +146,87 @@ export async function stepsToReady(browser: Browser, address: string, watch: Rea
 
 export interface ReadyResult {
   screen: string;
+  /** Whether the screen's first frame shows an answer (it asks before it is ready). */
+  asks: boolean;
   screenMs: number;
   blankMs: number;
   ratio: number;
+  /** The one-request blank page that sends the screen's first request and draws its text (screens that ask). */
+  oneRequestMs: number | null;
+  oneRequestRatio: number | null;
+  /** The frame's first paint against the blank page's. */
+  framePaintMs: number;
+  blankPaintMs: number;
+  paintRatio: number;
   /** Medians of the screen's steps. */
   scriptsMs: number;
   firstRequestMs: number | null;
   lastAnswerMs: number | null;
 }
 
+const NOT_READY: ReadySteps = { ready: Number.NaN, firstPaint: Number.NaN, scripts: Number.NaN, firstRequest: null, lastAnswer: null, sent: null };
+
+function noted(screen: string) {
+  return (error: unknown): ReadySteps => {
+    process.stderr.write(`  ${screen}: not ready (${error instanceof Error ? error.message.split('\n')[0] : String(error)})\n`);
+    return NOT_READY;
+  };
+}
+
+/** One screen: the blank page, the screen and (where it asks) the one-request page in turn, so all meet the same state of the machine. */
+async function readyOfScreen(browser: Browser, origin: string, runs: number, screenCase: ScreenCase, store: Record<string, string>): Promise<ReadyResult> {
+  const blank: ReadySteps[] = [];
+  const screen: ReadySteps[] = [];
+  const oneRequest: ReadySteps[] = [];
+  for (let run = 0; run < runs + 1; run++) {
+    // The first round warms up.
+    const blankRun = await stepsToReady(browser, `${origin}/${BLANK_PAGE}`, {}, {}, { markName: 'first-contentful-paint' }).catch(noted('blank'));
+    const screenRun = await stepsToReady(browser, `${origin}/${screenCase.screen}.html${screenCase.query ?? ''}`, store, screenCase.answers, {
+      shows: { selector: screenCase.ready, filled: screenCase.filled ?? false },
+    }).catch(noted(screenCase.screen));
+    const asked = screenRun.firstRequest !== null ? screenRun.sent : null;
+    const oneRun = asked
+      ? await stepsToReady(browser, `${origin}/${ONE_REQUEST_PAGE}`, { 'bench-request': JSON.stringify(asked) }, screenCase.answers).catch(noted('one request'))
+      : null;
+    if (run === 0) continue;
+    blank.push(blankRun);
+    screen.push(screenRun);
+    if (oneRun) oneRequest.push(oneRun);
+  }
+  const med = (steps: ReadySteps[], pick: (step: ReadySteps) => number | null) => {
+    const values = steps.map(pick).filter((value): value is number => value !== null && !Number.isNaN(value));
+    return values.length ? round(median(values), 1) : null;
+  };
+  const screenMs = med(screen, (step) => step.ready) ?? Number.NaN;
+  const blankMs = med(blank, (step) => step.ready) ?? Number.NaN;
+  const oneRequestMs = oneRequest.length * 2 > screen.length ? med(oneRequest, (step) => step.ready) : null;
+  const framePaintMs = med(screen, (step) => step.firstPaint) ?? Number.NaN;
+  const blankPaintMs = med(blank, (step) => step.firstPaint) ?? Number.NaN;
+  return {
+    screen: screenCase.screen,
+    asks: oneRequestMs !== null,
+    screenMs,
+    blankMs,
+    ratio: round(screenMs / blankMs),
+    oneRequestMs,
+    oneRequestRatio: oneRequestMs === null ? null : round(screenMs / oneRequestMs),
+    framePaintMs,
+    blankPaintMs,
+    paintRatio: round(framePaintMs / blankPaintMs),
+    scriptsMs: med(screen, (step) => step.scripts) ?? Number.NaN,
+    firstRequestMs: med(screen, (step) => step.firstRequest),
+    lastAnswerMs: med(screen, (step) => step.lastAnswer),
+  };
+}
+
 export async function screenReady(browser: Browser, origin: string, runs: number, only?: readonly string[]): Promise<ReadyResult[]> {
   const results: ReadyResult[] = [];
   const store = signedInStore();
   for (const screenCase of SCREEN_CASES.filter((candidate) => !only || only.includes(candidate.screen))) {
-    const screenTimes: number[] = [];
-    const blankTimes: number[] = [];
-    const steps: ReadySteps[] = [];
-    for (let run = 0; run < runs + 1; run++) {
-      // Blank and screen take turns, so that both meet the same state of the machine; the first pair warms up.
-      const blank = await timeToReady(browser, `${origin}/${BLANK_PAGE}`, { selector: 'body', filled: false, store: {} }, {});
-      const screen = await stepsToReady(browser, `${origin}/${screenCase.screen}.html${screenCase.query ?? ''}`, readyWatch(screenCase, store), screenCase.answers).catch(
-        (error: unknown): ReadySteps => {
-          process.stderr.write(`  ${screenCase.screen}: not ready (${error instanceof Error ? error.message.split('\n')[0] : String(error)})\n`);
-          return { ready: Number.NaN, scripts: Number.NaN, firstRequest: null, lastAnswer: null };
-        },
-      );
-      if (run === 0) continue;
-      blankTimes.push(blank);
-      screenTimes.push(screen.ready);
-      steps.push(screen);
-    }
+    results.push(await readyOfScreen(browser, origin, runs, screenCase, store));
     process.stdout.write(`  ${screenCase.screen}\n`);
-    const screenMs = median(screenTimes);
-    const blankMs = median(blankTimes);
-    const stepMedian = (pick: (step: ReadySteps) => number | null) => {
-      const values = steps.map(pick).filter((value): value is number => value !== null);
-      return values.length ? round(median(values), 1) : null;
-    };
-    results.push({
-      screen: screenCase.screen,
-      screenMs: round(screenMs, 1),
-      blankMs: round(blankMs, 1),
-      ratio: round(screenMs / blankMs),
-      scriptsMs: stepMedian((step) => step.scripts) ?? Number.NaN,
-      firstRequestMs: stepMedian((step) => step.firstRequest),
-      lastAnswerMs: stepMedian((step) => step.lastAnswer),
-    });
   }
   return results;
-}
-
-function readyWatch(screenCase: ScreenCase, store: Record<string, string>): ReadyWatch {
-  return { selector: screenCase.ready, filled: screenCase.filled ?? false, store };
 }
 
 // ---------------------------------------------------------------- drawer drag

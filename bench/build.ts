@@ -15,8 +15,10 @@ export interface BenchBuild {
   appDir: string;
 }
 
-/** The blank baseline: an empty page, no script, no style. */
+/** The blank baseline: one line of text, no script, no style. */
 export const BLANK_PAGE = 'bench-blank.html';
+/** The one-request baseline: a blank page that sends a screen's first request and draws its answer. */
+export const ONE_REQUEST_PAGE = 'bench/oneRequest.html';
 
 export async function buildForBench(): Promise<BenchBuild> {
   const appDir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
@@ -39,9 +41,11 @@ export async function buildForBench(): Promise<BenchBuild> {
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },
-      rollupOptions: { input: { rows: join(PROJECT, 'bench/pages/rows.html'), drag: join(PROJECT, 'bench/pages/drag.html') } },
+      rollupOptions: {
+        input: { rows: join(PROJECT, 'bench/pages/rows.html'), drag: join(PROJECT, 'bench/pages/drag.html'), oneRequest: join(PROJECT, 'bench/pages/oneRequest.html') },
+      },
     },
   });
-  writeFileSync(join(appDir, BLANK_PAGE), '<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body></body></html>\n');
+  writeFileSync(join(appDir, BLANK_PAGE), '<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body><p>Blank</p></body></html>\n');
   return { appDir };
 }

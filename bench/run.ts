@@ -9,12 +9,13 @@ import { BLANK_PAGE, buildForBench, PROJECT } from './build';
 import { THROTTLE, drawerDrag, itemRows, launch, screenReady, type DragResult, type ReadyResult, type RowsResult } from './browser';
 import { serverLoad, type ServerBench } from './load';
 import { machine, type Machine } from './machine';
-import { serveFolder } from './staticServer';
+import { serveFolder } from '../test/support/staticServer';
 import { round } from './stats';
 import { pageWeights, type PageWeight } from './weight';
 
 export const TARGETS = {
-  weightKb: 25,
+  weightKb: 15,
+  weightCapKb: 25,
   readyRatio: 1.25,
   dragLayouts: 0,
   dragLongFrames: 1,
@@ -50,25 +51,30 @@ function report(results: Results): string {
     const pages = results.weights.filter((page) => page.page !== 'closed.html' && page.page !== BLANK_PAGE);
     const heaviest = Math.max(...pages.map((page) => page.gzipBytes));
     lines.push('## Weight: gzipped JS and CSS each screen loads before it runs', '');
-    lines.push(`Budget ${TARGETS.weightKb} KB per screen; a fresh \`vite build\`; the page's module script, the chunks it preloads and its style sheets, gzip level 9.`, '');
-    lines.push(`Heaviest screen: ${kb(heaviest)} KB, ${round(heaviest / (TARGETS.weightKb * 1024))} of the budget: ${mark(heaviest <= TARGETS.weightKb * 1024)}.`, '');
+    const over = pages.filter((page) => page.gzipBytes > TARGETS.weightKb * 1024).length;
+    lines.push(`Budget ${TARGETS.weightKb} KB per screen (hard cap ${TARGETS.weightCapKb} KB); a fresh \`vite build\`; the page's module script, the chunks it preloads and its style sheets, gzip level 9.`, '');
+    lines.push(`Heaviest screen: ${kb(heaviest)} KB, ${round(heaviest / (TARGETS.weightKb * 1024))} of the budget: ${mark(heaviest <= TARGETS.weightKb * 1024)} (${over} of ${pages.length} screens over it); hard cap: ${mark(heaviest <= TARGETS.weightCapKb * 1024)}.`, '');
     lines.push('| screen | KB gzipped | share of budget | files |', '|---|---:|---:|---:|');
     for (const page of pages) lines.push(`| ${page.page.replace('.html', '')} | ${kb(page.gzipBytes)} | ${round(page.gzipBytes / (TARGETS.weightKb * 1024))} | ${page.files.length} |`);
     lines.push('');
   }
   if (results.ready) {
-    const worst = Math.max(...results.ready.map((result) => result.ratio));
+    const asking = results.ready.filter((result) => result.asks);
+    const quiet = results.ready.filter((result) => !result.asks);
+    const worst = (values: number[]) => (values.length ? Math.max(...values) : Number.NaN);
+    const worstQuiet = worst(quiet.map((result) => result.ratio));
+    const worstAsking = worst(asking.map((result) => result.oneRequestRatio ?? Number.NaN));
+    const worstPaint = worst(results.ready.map((result) => result.paintRatio));
     lines.push(`## Screen ready against a blank page (Chromium, ${THROTTLE}x CPU throttling)`, '');
     lines.push(
-      'From the start of the navigation to the first frame that shows the screen\u2019s first answer drawn (or its content, on screens that ask nothing at start), against the first frame of a blank page served by the same server; scripted answers through `page.route`; a fresh browser context (cold cache) each run; medians of the runs, blank and screen in turn.',
+      'Each page marks its own ready frame: the app sets the performance mark `vellora:ready` in the first frame after what its start routine asked has been answered and handled (on a screen that asks nothing, the frame after its start); the blank page (one line of text, no script, no style) counts its first contentful paint. The bench reads the marks after the run (once the network is quiet), so no bench script runs in the throttled page while it loads. A screen that asks before it is ready is also measured against the one-request page: a blank page that sends the screen\u2019s first request (same address, method, `Authorization` and `Content-Type`, so the same preflight) and draws the answer\u2019s text: the limit for that screen. Frame paint: the screen\u2019s first contentful paint (its frame, drawn by the page) against the blank page\u2019s. Scripted answers through `page.route`; a fresh browser context (cold cache) each run; medians of the runs, the pages in turn.',
       '',
     );
-    lines.push(`Target: within ${TARGETS.readyRatio}x. Worst screen: ${worst}x: ${mark(worst <= TARGETS.readyRatio)}.`, '');
-    lines.push('Where the screen\u2019s time goes (medians, ms from the navigation\u2019s start): its scripts and styles loaded and run (DOMContentLoaded), its first request sent, its last answer in; "-" where it asks nothing before it is ready.', '');
-    lines.push('| screen | ready ms | blank ms | ratio | scripts run | first request | last answer |', '|---|---:|---:|---:|---:|---:|---:|');
+    lines.push(`Targets: screens that ask nothing within ${TARGETS.readyRatio}x of the blank page (worst ${worstQuiet}x: ${mark(worstQuiet <= TARGETS.readyRatio)}); screens that draw a first answer within ${TARGETS.readyRatio}x of the one-request page (worst ${worstAsking}x: ${mark(worstAsking <= TARGETS.readyRatio)}); the frame\u2019s first paint within ${TARGETS.readyRatio}x of the blank page\u2019s on every screen (worst ${worstPaint}x: ${mark(worstPaint <= TARGETS.readyRatio)}).`, '');
+    lines.push('| screen | asks | ready ms | blank ms | ratio | one-request ms | ratio to it | frame paint ms | blank paint ms | paint ratio | scripts run | first request | last answer |', '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
     const dash = (value: number | null) => (value === null ? '-' : String(value));
-    for (const result of results.ready) {
-      lines.push(`| ${result.screen} | ${result.screenMs} | ${result.blankMs} | ${result.ratio} | ${result.scriptsMs} | ${dash(result.firstRequestMs)} | ${dash(result.lastAnswerMs)} |`);
+    for (const r of results.ready) {
+      lines.push(`| ${r.screen} | ${r.asks ? 'yes' : 'no'} | ${r.screenMs} | ${r.blankMs} | ${r.ratio} | ${dash(r.oneRequestMs)} | ${dash(r.oneRequestRatio)} | ${r.framePaintMs} | ${r.blankPaintMs} | ${r.paintRatio} | ${r.scriptsMs} | ${dash(r.firstRequestMs)} | ${dash(r.lastAnswerMs)} |`);
     }
     lines.push('');
   }

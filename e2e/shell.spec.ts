@@ -6,7 +6,8 @@
 import type { Page } from '@playwright/test';
 import { audit } from './support/checks';
 import { contrastRatio } from './support/contrast';
-import { answerDialog, dialog, expect, fromHome, screenIs, signInHome, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { APP, createAccount, newAccount } from './support/server';
 
 
@@ -37,7 +38,7 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     await expect(menu).toBeFocused();
     const [ring, bar] = await menu.evaluate((button) => [
       getComputedStyle(button).outlineColor,
-      getComputedStyle(button.closest('.action-bar')!).backgroundColor,
+      getComputedStyle(button.closest('[data-frame="bar"]')!).backgroundColor,
     ]);
     expect(contrastRatio(ring!, bar!), `focus ring ${ring} on the bar ${bar}`).toBeGreaterThanOrEqual(3);
   });

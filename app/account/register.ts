@@ -8,6 +8,8 @@ import { startFrame, type Frame } from '../shell/frame';
 import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ACTIVATE_BY_EMAIL, ALERT, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 
 interface RegisterView {
   root: DocumentFragment;
@@ -99,8 +101,8 @@ export function start(): void {
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names === null) return;
-      fillCountryList(view.country, names, countryFromPosition());
+      if (!names.usable) return;
+      fillCountryList(view.country, names.value, countryFromPosition());
       frame.requests.hideWhenIdle();
     },
     onFailure: () => dialogs.systemAlert('error'),
@@ -113,22 +115,24 @@ export function start(): void {
     const fields = { country: view.country.value, email: view.email.value, password: view.password.value };
     if (!signupComplete(fields)) {
       frame.requests.hideWhenIdle();
-      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      await dialogs.show(notice(ALERT, FIELDS_EMPTY));
       frame.reload();
       return;
     }
     frame.requests.request({
       endpoint: 'REGISTATION_SUBMIT_URL',
       body: formBody(view.form),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         frame.requests.hideWhenIdle();
         const outcome = registrationOutcome(answer);
-        if (outcome === 'saved') {
+        if (!outcome.usable) return;
+        if (outcome.value === 'saved') {
           void dialogs
-            .show({ title: 'Success', lines: ['Successfully registered, ', 'please check your email to activate'], buttons: ['ok'] })
+            .show(notice(SUCCESS, 'Successfully registered, ', ACTIVATE_BY_EMAIL))
             .then(() => frame.goTo('index'));
-        } else if (outcome === 'notSaved') {
-          void dialogs.show({ title: 'Alert', lines: ['Registration Failed, please try-again'], buttons: ['ok'] });
+        } else {
+          void dialogs.show(notice(ALERT, 'Registration Failed, please try-again'));
         }
       },
     });

@@ -3,11 +3,13 @@ import '../styles/account.css';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { envelope, userDataBody } from '../shell/encoding';
-import { startFrame } from '../shell/frame';
+import { startFrame, type Frame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
+import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
+import { ALERT, CHECK_DETAILS, DATA_SAVED, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 import {
   buttonsFor,
   contactFieldText,
@@ -18,6 +20,7 @@ import {
   userDataJson,
   type ProfileFields,
 } from './profile';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 interface ProfileView {
   root: DocumentFragment;
@@ -79,27 +82,17 @@ function readFields(view: ProfileView): ProfileFields {
   };
 }
 
-export function start(): void {
-  const frame = startFrame('userDetails');
-  const { dialogs } = platform();
-  const credentials = appCredentials();
-  const origin = takeProfileOrigin();
-  const user = identity();
-
-  const view = buildView();
-  const buttons = buttonsFor(origin);
-  view.skip.hidden = !buttons.skip;
-  view.save.textContent = buttons.saveLabel;
-  frame.content.append(view.root);
-
+/** The country list and, for a subscriber, the account number: the two answers the form shows. */
+function askForCountriesAndAccount(frame: Frame, view: ProfileView, user: ReturnType<typeof identity>): void {
   const { requests } = frame;
   requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names !== null) fillCountryList(view.country, names, user.country);
+      if (names.usable) fillCountryList(view.country, names.value, user.country);
     },
   });
 
@@ -125,6 +118,23 @@ export function start(): void {
       },
     });
   }
+}
+
+export function start(): void {
+  const frame = startFrame('userDetails');
+  const { dialogs } = platform();
+  const credentials = appCredentials();
+  const origin = takeProfileOrigin();
+  const user = identity();
+
+  const view = buildView();
+  const buttons = buttonsFor(origin);
+  view.skip.hidden = !buttons.skip;
+  view.save.textContent = buttons.saveLabel;
+  frame.content.append(view.root);
+
+  const { requests } = frame;
+  askForCountriesAndAccount(frame, view, user);
   requests.hideWhenIdle();
 
   view.email.value = user.email ?? '';
@@ -138,7 +148,7 @@ export function start(): void {
     if (sending) return;
     const fields = readFields(view);
     if (!profileComplete(fields)) {
-      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      await dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
     sending = true;
@@ -153,18 +163,20 @@ export function start(): void {
     requests.request({
       endpoint: 'USER_UPDATE_URL',
       body: userDataBody(json),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
-        const outcome = readProfileAnswer(answer);
+        const read = readProfileAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         if (outcome.kind === 'empty') {
-          void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
+          void dialogs.show(notice(ALERT, FIELDS_EMPTY)).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
-          void dialogs.show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }).then(() => {
-            keepIdentity(outcome.keys);
-            frame.goTo(nextScreen(origin));
+          void dialogs.show(notice(SUCCESS, DATA_SAVED)).then(() => {
+            if (guardStore(() => keepIdentity(outcome.keys))) frame.goTo(nextScreen(origin));
           });
-        } else if (outcome.kind === 'refused') {
+        } else {
           void dialogs
-            .show({ title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] })
+            .show(notice('Cannot be a save details', CHECK_DETAILS))
             .then(() => frame.reload());
         }
       },

@@ -2,6 +2,7 @@
 import { keyOnlyBody, readRecentItems, CATEGORY_TABS, type CategoryTab } from './inventory';
 import type { BuyingScreen } from './buying';
 import { createTabs } from './tabs';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 export interface BuyingTabs {
   readonly strip: HTMLElement;
@@ -25,14 +26,15 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
     requests.request({
       endpoint: 'LOAD_RECENT_ITEM_DATA',
       body: keyOnlyBody(),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
         if (text === '') return;
         const entries = readRecentItems(text, tab);
-        if (entries === null) return;
+        if (!entries.usable) return;
         screen.answerHandled();
         if (reload) panelOf(tab).replaceChildren();
         screen.readMarks();
-        screen.showCards(panelOf(tab), entries);
+        screen.showCards(panelOf(tab), entries.value);
         searched.set(tab, false);
       },
     });

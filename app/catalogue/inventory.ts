@@ -4,7 +4,7 @@
  * Pure functions; no DOM, no store.
  */
 import { envelope, freshKey } from '../shell/encoding';
-import { asText, isObject, own, parseJson, readEach } from '../shell/json';
+import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
 import { pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
 
 export { pictureAddress, SAMPLE_STAMP };
@@ -78,27 +78,27 @@ export function readListEntry(value: unknown): ListEntry | null {
 
 /**
  * The entries of one tab from a recent-items answer (element 0 is never used),
- * or null when the answer is not a JSON array.
+ * unusable when the answer is not a JSON array.
  */
-export function readRecentItems(answer: string, tab: CategoryTab): ListEntry[] | null {
+export function readRecentItems(answer: string, tab: CategoryTab): AnswerRead<ListEntry[]> {
   const parsed = parseJson(answer);
-  if (!Array.isArray(parsed)) return null;
-  return readEach(parsed[tab.element], readListEntry);
+  if (!Array.isArray(parsed)) return UNUSABLE;
+  return usable(readEach(parsed[tab.element], readListEntry));
 }
 
-/** The entries of a search answer, elements without `Pcinventoryitem` skipped; null when it is not an array. */
-export function readSearchAnswer(answer: string): ListEntry[] | null {
+/** The entries of a search answer, elements without `Pcinventoryitem` skipped; unusable when it is not an array. */
+export function readSearchAnswer(answer: string): AnswerRead<ListEntry[]> {
   const parsed = parseJson(answer);
-  if (!Array.isArray(parsed)) return null;
-  return readEach(parsed, readListEntry);
+  if (!Array.isArray(parsed)) return UNUSABLE;
+  return usable(readEach(parsed, readListEntry));
 }
 
-/** The item view answer, or null when it cannot be used. */
-export function readProductView(answer: string): ProductView | null {
+/** The item view answer; unusable without a usable `Pcinventoryitem`. */
+export function readProductView(answer: string): AnswerRead<ProductView> {
   const parsed = parseJson(answer);
   const item = readInventoryItem(own(parsed, 'Pcinventoryitem'));
-  if (!item) return null;
-  return { item, quantity: asText(own(own(parsed, 'Pcinventorystock'), 'quantity')) };
+  if (!item) return UNUSABLE;
+  return usable({ item, quantity: asText(own(own(parsed, 'Pcinventorystock'), 'quantity')) });
 }
 
 // ---------------------------------------------------------------- request bodies

@@ -8,6 +8,7 @@ import { imageBase } from '../shell/pictures';
 import { buildYearBlocks } from './yearBlocks';
 import { createYearField } from './yearCombobox';
 import { readYearwise, SELECT_YEAR, yearBlocks, yearList } from './yearwise';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 export function start(): void {
   const frame = startFrame('viewAllStamps');
@@ -28,13 +29,13 @@ export function start(): void {
 
   const fetchYearwise = (onAnswer: (text: string) => void) => {
     requests.armWatchdog(30);
-    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onAnswer });
+    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onFailure: WATCHDOG_DECIDES, onAnswer });
   };
 
   fetchYearwise((text) => {
     if (text === '') return;
     const members = readYearwise(text);
-    if (members) field.setYears(yearList(members));
+    if (members.usable) field.setYears(yearList(members.value));
   });
 
   viewButton.addEventListener('click', () => {
@@ -51,8 +52,8 @@ export function start(): void {
         return;
       }
       const members = readYearwise(text);
-      if (!members) return;
-      results.replaceChildren(buildYearBlocks(yearBlocks(members, selected), pictureBase));
+      if (!members.usable) return;
+      results.replaceChildren(buildYearBlocks(yearBlocks(members.value, selected), pictureBase));
     });
   });
 }

@@ -22,6 +22,106 @@ export interface YearField {
   setText(text: string): void;
 }
 
+/** The field, its list and what it knows between events. */
+interface Combo {
+  input: HTMLInputElement;
+  list: HTMLUListElement;
+  years: string[];
+  ticked: Set<string>;
+  shown: string[];
+  active: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const optionId = (year: string) => `year-option-${year.replace(/[^0-9A-Za-z_-]/g, '_')}`;
+
+function render(c: Combo): void {
+  const fragment = document.createDocumentFragment();
+  c.shown.forEach((year, index) => {
+    const on = c.ticked.has(year);
+    fragment.append(el('li', {
+      id: optionId(year),
+      className: index === c.active ? 'combo__option combo__option--active' : 'combo__option',
+      role: 'option',
+      'aria-selected': String(on),
+      'data-year': year,
+    }, el('span', { className: 'combo__tick', 'aria-hidden': 'true' }), year));
+  });
+  c.list.replaceChildren(fragment);
+  const current = c.shown[c.active];
+  if (current === undefined) c.input.removeAttribute('aria-activedescendant');
+  else {
+    c.input.setAttribute('aria-activedescendant', optionId(current));
+    c.list.querySelector(`#${optionId(current)}`)?.scrollIntoView?.({ block: 'nearest' });
+  }
+}
+
+function setOpen(c: Combo, open: boolean): void {
+  if (c.years.length === 0) return;
+  c.list.hidden = !open;
+  c.input.setAttribute('aria-expanded', String(open));
+  if (!open) c.active = -1;
+  render(c);
+}
+
+function showText(c: Combo): void {
+  c.input.value = yearFieldText(inListOrder(c.years, c.ticked));
+}
+
+function toggle(c: Combo, year: string): void {
+  if (c.ticked.has(year)) c.ticked.delete(year);
+  else c.ticked.add(year);
+  showText(c);
+  c.shown = matchingYears(c.years, c.input.value);
+  c.active = c.shown.indexOf(year);
+  render(c);
+}
+
+/** Opens the list on the years the field's text matches. */
+function openMatching(c: Combo): void {
+  if (c.input.value === SELECT_YEAR) showText(c);
+  c.shown = matchingYears(c.years, c.input.value);
+  setOpen(c, true);
+}
+
+function onInput(c: Combo, event: Event): void {
+  if (c.years.length === 0) return;
+  const inputType = (event as InputEvent).inputType ?? '';
+  if (inputType.startsWith('delete')) {
+    const left = yearsLeftInField(c.ticked, c.input.value);
+    c.ticked.clear();
+    for (const year of left) c.ticked.add(year);
+    render(c);
+  }
+  clearTimeout(c.timer);
+  c.timer = setTimeout(() => {
+    c.shown = matchingYears(c.years, c.input.value);
+    c.active = -1;
+    setOpen(c, true);
+  }, FILTER_DELAY_MS);
+}
+
+function onKeydown(c: Combo, event: KeyboardEvent): void {
+  if (c.years.length === 0) return;
+  const open = !c.list.hidden;
+  if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+    event.preventDefault();
+    if (!open) openMatching(c);
+    if (c.shown.length === 0) return;
+    const step = event.key === 'ArrowDown' ? 1 : -1;
+    c.active = c.active < 0 ? (step > 0 ? 0 : c.shown.length - 1) : (c.active + step + c.shown.length) % c.shown.length;
+    render(c);
+  } else if (event.key === 'Enter' && open && c.shown[c.active] !== undefined) {
+    event.preventDefault();
+    toggle(c, c.shown[c.active]!);
+  } else if (event.key === 'Escape' && open) {
+    event.preventDefault();
+    setOpen(c, false);
+  } else if (event.key === 'Tab') {
+    setOpen(c, false);
+  }
+}
+
 export function createYearField(onTap: () => void): YearField {
   const input = el('input', {
     id: 'yearField',
@@ -35,131 +135,38 @@ export function createYearField(onTap: () => void): YearField {
   const list = el('ul', { id: 'yearList', className: 'combo__list', role: 'listbox', 'aria-label': 'Years', 'aria-multiselectable': 'true', hidden: true });
   const element = el('div', { className: 'combo' },
     el('label', { for: 'yearField', className: 'field__label' }, 'Year'), input, list);
-
-  let years: string[] = [];
-  const ticked = new Set<string>();
-  let shown: string[] = [];
-  let active = -1;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
-  const optionId = (year: string) => `year-option-${year.replace(/[^0-9A-Za-z_-]/g, '_')}`;
-
-  const render = () => {
-    const fragment = document.createDocumentFragment();
-    shown.forEach((year, index) => {
-      const on = ticked.has(year);
-      fragment.append(el('li', {
-        id: optionId(year),
-        className: index === active ? 'combo__option combo__option--active' : 'combo__option',
-        role: 'option',
-        'aria-selected': String(on),
-        'data-year': year,
-      }, el('span', { className: 'combo__tick', 'aria-hidden': 'true' }), year));
-    });
-    list.replaceChildren(fragment);
-    const current = shown[active];
-    if (current === undefined) input.removeAttribute('aria-activedescendant');
-    else {
-      input.setAttribute('aria-activedescendant', optionId(current));
-      list.querySelector(`#${optionId(current)}`)?.scrollIntoView?.({ block: 'nearest' });
-    }
-  };
-
-  const setOpen = (open: boolean) => {
-    if (years.length === 0) return;
-    list.hidden = !open;
-    input.setAttribute('aria-expanded', String(open));
-    if (!open) active = -1;
-    render();
-  };
-
-  const showText = () => {
-    input.value = yearFieldText(inListOrder(years, ticked));
-  };
-
-  const toggle = (year: string) => {
-    if (ticked.has(year)) ticked.delete(year);
-    else ticked.add(year);
-    showText();
-    shown = matchingYears(years, input.value);
-    active = shown.indexOf(year);
-    render();
-  };
+  const c: Combo = { input, list, years: [], ticked: new Set(), shown: [], active: -1, timer: undefined };
 
   input.addEventListener('click', () => {
     onTap();
-    if (years.length === 0) return;
-    if (input.value === SELECT_YEAR) showText();
-    shown = matchingYears(years, input.value);
-    setOpen(true);
+    if (c.years.length > 0) openMatching(c);
   });
-
-  input.addEventListener('input', (event) => {
-    if (years.length === 0) return;
-    const inputType = (event as InputEvent).inputType ?? '';
-    if (inputType.startsWith('delete')) {
-      const left = yearsLeftInField(ticked, input.value);
-      ticked.clear();
-      for (const year of left) ticked.add(year);
-      render();
-    }
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      shown = matchingYears(years, input.value);
-      active = -1;
-      setOpen(true);
-    }, FILTER_DELAY_MS);
-  });
-
-  input.addEventListener('keydown', (event) => {
-    if (years.length === 0) return;
-    const open = !list.hidden;
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      if (!open) {
-        if (input.value === SELECT_YEAR) showText();
-        shown = matchingYears(years, input.value);
-        setOpen(true);
-      }
-      if (shown.length === 0) return;
-      const step = event.key === 'ArrowDown' ? 1 : -1;
-      active = active < 0 ? (step > 0 ? 0 : shown.length - 1) : (active + step + shown.length) % shown.length;
-      render();
-    } else if (event.key === 'Enter' && open && shown[active] !== undefined) {
-      event.preventDefault();
-      toggle(shown[active]!);
-    } else if (event.key === 'Escape' && open) {
-      event.preventDefault();
-      setOpen(false);
-    } else if (event.key === 'Tab') {
-      setOpen(false);
-    }
-  });
-
+  input.addEventListener('input', (event) => onInput(c, event));
+  input.addEventListener('keydown', (event) => onKeydown(c, event));
   // Keep the focus in the field while a year is tapped.
   list.addEventListener('mousedown', (event) => event.preventDefault());
   list.addEventListener('click', (event) => {
     const option = (event.target as Element | null)?.closest<HTMLElement>('[data-year]');
-    if (option?.dataset.year !== undefined) toggle(option.dataset.year);
+    if (option?.dataset.year !== undefined) toggle(c, option.dataset.year);
   });
   // Closed after the click, not on the press, so nothing below moves under the finger mid-tap.
   document.addEventListener('click', (event) => {
-    if (!list.hidden && !event.composedPath().includes(element)) setOpen(false);
+    if (!list.hidden && !event.composedPath().includes(element)) setOpen(c, false);
   });
 
   return {
     element,
     input,
     setYears(next) {
-      years = [...next];
-      ticked.clear();
-      shown = [...years];
+      c.years = [...next];
+      c.ticked.clear();
+      c.shown = [...c.years];
       input.setAttribute('role', 'combobox');
       input.setAttribute('aria-controls', list.id);
       input.setAttribute('aria-autocomplete', 'list');
       input.setAttribute('aria-expanded', 'false');
     },
-    selected: () => inListOrder(years, ticked),
+    selected: () => inListOrder(c.years, c.ticked),
     setText(text) {
       input.value = text;
     },

@@ -8,6 +8,8 @@ import { readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecor
 import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orders.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { DATA_IMPORT_ERROR } from '../shell/texts';
 
 const STATUS_CLASS: Record<string, string> = {
   greenSubClass: 'order-status--confirmed',
@@ -64,14 +66,16 @@ export function start(): void {
   requests.request({
     endpoint: 'ALL_CASUAL_ORDER',
     body: envelope({ subscriberId: ordersSubscriberId(subscriber()), userId: identity().userId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // The empty text (or a text that is no record) leaves the overlay for the watchdog.
-      const record = readSubscriberRecord(text);
-      if (record === null) return;
+      const read = readSubscriberRecord(text);
+      if (!read.usable) return;
+      const record = read.value;
       requests.hideWhenIdle();
       requests.overlay.hide();
       const orders = record.Pcportalorders;
-      if (orders === null) void alertThen(frame, ['Data import error.'], 'home');
+      if (orders === null) void alertThen(frame, [DATA_IMPORT_ERROR], 'home');
       else if (orders.length === 0) void alertThen(frame, ['No items found for casual orders.'], 'home');
       else frame.content.append(orderList(orders, frame));
     },

@@ -6,6 +6,7 @@ import { datePart, tintOf, type Tint } from './casualOrders';
 import { lineFigures, orderTotals, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orders.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 /** A picture that falls back to the sample once when it cannot be loaded, and never retries. */
 function linePicture(address: string): HTMLImageElement {
@@ -64,11 +65,12 @@ export function start(): void {
   requests.request({
     endpoint: 'SELECTED_CASUAL_ORDER',
     body: envelope({ order_id: orderId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // An empty or unusable answer leaves the screen empty under the overlay, for the watchdog.
       const info = readOrderInfo(text);
-      if (info === null) return;
-      frame.content.append(orderSheet(info, imageBase(), color));
+      if (!info.usable) return;
+      frame.content.append(orderSheet(info.value, imageBase(), color));
       requests.hideWhenIdle();
     },
   });

@@ -6,6 +6,8 @@ import { startFrame } from '../shell/frame';
 import { accountNo, identity } from '../shell/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ALERT, FIELDS_EMPTY, notice } from '../shell/texts';
 
 const PLACEHOLDER = 'img/camera-placeholder.svg';
 
@@ -76,17 +78,19 @@ export function start(): void {
     const fields: UploadFields = { email: view.email.value, accountNo: view.accountNo.value, amount: view.amount.value };
     if (fields.email === '' || fields.accountNo === '' || fields.amount === '' || photo === null) {
       requests.hideWhenIdle();
-      void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      void dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
     requests.request({
       endpoint: 'INFORM_PAYMENTS_SUBMIT_URL',
       body: uploadBody(fields, receiptText(photo)),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         if (answer === '') return;
         requests.hideWhenIdle();
-        const outcome = readUploadAnswer(answer);
-        if (!outcome) return;
+        const read = readUploadAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         void dialogs
           .show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
           .then(() => frame.goTo(outcome.done ? 'payments' : 'informPayments'));

@@ -1,8 +1,7 @@
 import type { Camera } from './camera';
 import type { CredentialStore } from './credentials';
 import { chooseDevice, type Device } from './device';
-import type { Dialogs } from './dialogs';
-import { installFocusReturn } from './focusReturn';
+import { webDialogs, type Dialogs } from './dialogs';
 import type { ReverseGeocoder } from './geocoder';
 import { fetchHttpClient, type HttpClient } from './http';
 import { isNative } from './native';
@@ -23,24 +22,27 @@ export interface Platform {
   geocoder: ReverseGeocoder;
 }
 
-/** A facility whose code loads on its first use (or when prefetched), once. */
+/** A facility whose code loads on its first use (or when prefetched), once; a load that failed is tried again next time. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
-  return () => (loading ??= load());
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
 }
 
 const credentialCode = onFirstUse(async () => {
   const { nativeCredentialStore, webCredentialStore } = await import('./credentials');
   return isNative() ? nativeCredentialStore() : webCredentialStore();
 });
-const dialogCode = onFirstUse(async () => (await import('./dialogs')).webDialogs());
 const cameraCode = onFirstUse(async () => (await import('./camera')).chooseCamera());
 const positionCode = onFirstUse(async () => (await import('./position')).choosePosition());
 const geocoderCode = onFirstUse(async () => (await import('./geocoder')).offlineGeocoder());
 
 /**
  * The facilities no screen needs before its first answer: credentials,
- * dialogs, camera, position and geocoder load on first use, so a screen's
+ * camera, position and geocoder load on first use, so a screen's
  * first paint does not wait for their code.
  */
 function credentialsOnFirstUse(): CredentialStore {
@@ -51,17 +53,9 @@ function credentialsOnFirstUse(): CredentialStore {
   };
 }
 
-function dialogsOnFirstUse(): Dialogs {
-  if (typeof document !== 'undefined') installFocusReturn();
-  return {
-    show: async (spec) => (await dialogCode()).show(spec),
-    systemAlert: (text) => window.alert(text),
-  };
-}
-
 /** Loads the facilities' code while the page is idle, so a first use does not wait for it. */
 export function prefetchFacilities(): void {
-  for (const load of [dialogCode, credentialCode, cameraCode, positionCode]) void load().catch(() => undefined);
+  for (const load of [credentialCode, cameraCode, positionCode]) void load().catch(() => undefined);
 }
 
 let current: Platform | null = null;
@@ -72,7 +66,8 @@ export function platform(): Platform {
     store: webLocalStore(),
     credentials: credentialsOnFirstUse(),
     http: fetchHttpClient(),
-    dialogs: dialogsOnFirstUse(),
+    // Dialogs come with the page (about 0.6 KB): the offline alert needs them when the network is already gone.
+    dialogs: webDialogs(),
     device: chooseDevice(),
     camera: { takePhoto: async () => (await cameraCode()).takePhoto() },
     position: { current: async () => (await positionCode()).current() },

@@ -30,8 +30,10 @@ export function clear(element: Element): void {
   element.replaceChildren();
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+/** Runs `work` when the page is idle (soon after, where the browser cannot say). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 /** Runs a screen's start routine once its page has loaded (not under the unit tests, which call start themselves). */

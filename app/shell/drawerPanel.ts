@@ -57,7 +57,7 @@ export function buildDrawerPanel(choices: DrawerChoices, withHeader: boolean): D
   );
   const sheet = el('div', { className: 'drawer__sheet', 'data-frame': 'drawer-sheet' }, head, drawerMenu(choices));
   // The edge strip belongs to the panel; while it is closed the strip lies along the screen's left edge.
-  const edge = el('div', { className: 'drawer__edge', 'aria-hidden': 'true' });
+  const edge = el('div', { className: 'drawer__edge', 'aria-hidden': 'true', 'data-frame': 'drawer-edge' });
   const panel = el('nav', { id: 'drawer', className: 'drawer', 'aria-label': 'Main menu' }, sheet, edge);
   const shade = el('div', { className: 'drawer-shade', 'aria-hidden': 'true', 'data-frame': 'shade' });
   return { panel, sheet, shade };

@@ -1,9 +1,8 @@
 import '../styles/app.css';
 import '../styles/shell.css';
 import { platform, prefetchFacilities } from '../platform';
-import { el } from './dom';
-import { createDrawer, whenIdle, type Drawer } from './drawer';
-import { buildDrawerPanel } from './drawerPanel';
+import { el, whenIdle } from './dom';
+import type { Drawer } from './drawer';
 import { exitClearingSession, exitForgettingLogin } from './exits';
 import { frameMarkup, pageTitle } from './framePage';
 import { FRAME_TABLE, type FrameRow } from './frameTable';
@@ -11,7 +10,10 @@ import { toDom } from './markup';
 import { createOverlay } from './overlay';
 import { createRequestUnit, type RequestUnit, type WatchdogDialog } from './requestRespond';
 import { pageOf, type ScreenName } from './screens';
-import { createSideMenu, type SideMenu, type SideMenuEntry } from './sideMenu';
+import { EXIT_DIALOG } from './texts';
+import { reportStoreFull } from './storeFull';
+import type { FrameKit } from './frameKit';
+import type { SideMenu, SideMenuEntry } from './sideMenu';
 
 export type { SideMenu, SideMenuEntry } from './sideMenu';
 export { userNameLine } from './drawerPanel';
@@ -123,14 +125,31 @@ function openScreen(frame: Frame, watchdogDialog: WatchdogDialog | undefined): v
  * in the page after the first paint. A press of the icon that comes sooner
  * builds it at once and opens it.
  */
+let frameKit: FrameKit | null = null;
+
+/** Runs `work` with the frame's kit (drawer, side menu): at once where it is loaded, else once it has loaded. */
+function withFrameKit(work: (kit: FrameKit) => void): void {
+  if (frameKit) return work(frameKit);
+  void import('./frameKit').then(({ FRAME_KIT }) => {
+    frameKit = FRAME_KIT;
+    work(FRAME_KIT);
+  });
+}
+
+/** For the DOM tests, which draw and start screens synchronously: the kit loaded before any screen starts. */
+export function useFrameKit(kit: FrameKit): void {
+  frameKit = kit;
+}
+
 function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => void): void {
   const icon = document.getElementById('rx_icon');
   if (!icon) return;
   let built = false;
-  const build = () => {
+  const build = (kit: FrameKit) => {
     if (built) return;
     built = true;
     icon.removeEventListener('click', early);
+    const { buildDrawerPanel, createDrawer } = kit;
     let drawer: Drawer | null = null;
     const exit = () => {
       drawer?.closeDrawer();
@@ -143,12 +162,47 @@ function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => 
     drawer.setDrawerIcon(icon);
     done(drawer);
   };
-  const early = () => {
-    build();
-    frame.drawer?.openDrawer();
-  };
+  const early = () =>
+    withFrameKit((kit) => {
+      build(kit);
+      frame.drawer?.openDrawer();
+    });
   icon.addEventListener('click', early);
-  afterFirstPaint(drawn.byPage, build);
+  afterFirstPaint(drawn.byPage, () => withFrameKit(build));
+}
+
+/**
+ * Marks the frame that first shows the screen's first answers (or, on a
+ * screen that asks nothing at its start, its content) with the performance
+ * mark "vellora:ready": what the start routine sent has been answered and
+ * handled. The bench reads the mark after its run; nothing in the app waits on it.
+ */
+function markReadyOnce(requests: RequestUnit): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function' || typeof requestAnimationFrame !== 'function') return;
+  // After the start routine's own code: the requests it sends are open by then.
+  queueMicrotask(() =>
+    requests.whenSettled(() => requestAnimationFrame((frameStart) => void performance.mark('vellora:ready', { startTime: frameStart }))),
+  );
+}
+
+/** The side menu, put together after the first paint; a press of its button that comes sooner builds it and opens it. */
+function setUpSideMenu(drawn: DrawnFrame, build: (kit: FrameKit) => SideMenu): void {
+  const button = document.getElementById('sideMenuBtn');
+  let menu: SideMenu | null = null;
+  const buildOnce = (kit: FrameKit) => (menu ??= build(kit));
+  const early = () => {
+    button?.removeEventListener('click', early);
+    withFrameKit((kit) => {
+      if (!menu) buildOnce(kit).open();
+    });
+  };
+  button?.addEventListener('click', early);
+  afterFirstPaint(drawn.byPage, () =>
+    withFrameKit((kit) => {
+      button?.removeEventListener('click', early);
+      buildOnce(kit);
+    }),
+  );
 }
 
 /** Links the page drew that open a screen (`data-screen`) open it through the frame. */
@@ -168,6 +222,7 @@ function followDrawnLinks(root: HTMLElement, frame: Frame): void {
 export function startFrame(screen: ScreenName, options: FrameOptions = {}): Frame {
   const row = FRAME_TABLE[screen];
   const { device, dialogs } = platform();
+  reportStoreFull();
   const drawn = takeOverFrame(screen);
   const overlay = createOverlay(() => drawn.root, drawn.overlay);
   const requests = createRequestUnit(overlay);
@@ -207,7 +262,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
       device.reload();
     },
     async showExitDialog() {
-      const choice = await dialogs.show({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
+      const choice = await dialogs.show(EXIT_DIALOG);
       if (choice === 'yes') {
         requests.leave();
         await exitForgettingLogin();
@@ -217,10 +272,14 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
 
   followDrawnLinks(drawn.root, frame);
   if (row.navigation === 'drawer') setUpDrawer(frame, drawn, (built) => (drawer = built));
-  if (row.navigation === 'sideMenu' && drawn.bar) sideMenu = createSideMenu(drawn.bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead);
+  if (row.navigation === 'sideMenu' && drawn.bar) {
+    const bar = drawn.bar;
+    setUpSideMenu(drawn, (kit) => (sideMenu = kit.createSideMenu(bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead)));
+  }
   listenOffline(row);
   openScreen(frame, options.watchdogDialog);
   afterFirstPaint(drawn.byPage, () => whenIdle(prefetchFacilities));
+  markReadyOnce(requests);
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) device.reload();

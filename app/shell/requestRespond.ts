@@ -3,6 +3,7 @@ import { appStore, type EndpointKey } from './keys';
 import type { Overlay } from './overlay';
 import { SHARED_KEY } from './settings';
 import { exitForgettingLogin } from './exits';
+import { FAILED_TO_CONNECT, SERVER_ERROR } from './texts';
 
 export interface RequestSpec {
   /** The endpoint key whose stored address the request goes to. */
@@ -15,9 +16,15 @@ export interface RequestSpec {
   /** Requests of the convention carry the shared key; the few that do not say so. */
   withKey?: boolean;
   onAnswer(text: string): void;
-  /** Only where the screen reports a failed request; elsewhere a failure shows nothing. */
-  onFailure?(): void;
+  /**
+   * What a failed request (an error status, no connection) does, stated at every call: the screen's own
+   * handling (the dialog it names), or WATCHDOG_DECIDES: nothing here, the overlay stays and the watchdog acts.
+   */
+  onFailure: (() => void) | typeof WATCHDOG_DECIDES;
 }
+
+/** The failure policy of a request whose screen shows nothing for a failure: the watchdog decides. */
+export const WATCHDOG_DECIDES = 'watchdog decides';
 
 export interface WatchdogChoice {
   label: string;
@@ -33,8 +40,8 @@ export interface WatchdogDialog {
 
 export function standardWatchdogDialog(): WatchdogDialog {
   return {
-    title: 'Server error',
-    lines: ['Failed to connect to server.', 'Do you want to restart?'],
+    title: SERVER_ERROR,
+    lines: [FAILED_TO_CONNECT, 'Do you want to restart?'],
     choices: [
       { label: 'Retry', act: () => platform().device.reload() },
       { label: 'Exit', act: () => void exitForgettingLogin() },
@@ -56,6 +63,8 @@ export interface RequestUnit {
   /** A one-shot watchdog, never cancelled (30 s unless said otherwise), answering for the requests sent until the next arming. */
   armWatchdog(seconds?: number, dialog?: WatchdogDialog): void;
   openRequests(): number;
+  /** Runs `listener` once nothing is open (at once when nothing is), after the last answer's handling. */
+  whenSettled(listener: () => void): void;
   /** Marks the screen as left: later answers are not handled. */
   leave(): void;
   isLeft(): boolean;
@@ -85,11 +94,17 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
   let hideIdle = false;
   let left = false;
   let watch: Watch | null = null;
+  let settled: (() => void)[] = [];
 
   const ended = (owner: Watch | null) => {
     open -= 1;
     if (owner) owner.open -= 1;
     if (open === 0 && hideIdle && !left) overlay.hide();
+    if (open === 0 && settled.length > 0) {
+      const waiting = settled;
+      settled = [];
+      for (const listener of waiting) listener();
+    }
   };
 
   return {
@@ -113,7 +128,7 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
         try {
           if (left) return;
           if (result.ok) spec.onAnswer(result.text);
-          else spec.onFailure?.();
+          else if (spec.onFailure !== WATCHDOG_DECIDES) spec.onFailure();
         } finally {
           ended(owner);
         }
@@ -141,6 +156,10 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
       }, seconds * 1000);
     },
     openRequests: () => open,
+    whenSettled(listener) {
+      if (open === 0) listener();
+      else settled.push(listener);
+    },
     leave() {
       left = true;
     },

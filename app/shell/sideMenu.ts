@@ -43,7 +43,7 @@ export function createSideMenu(bar: HTMLElement, root: HTMLElement, entries: rea
   );
   const list = el('ul', { className: 'side-menu__list', role: 'list' });
   const panel = el('nav', { id: 'sideMenu', className: 'side-menu', 'aria-label': 'Menu', inert: true }, head, list);
-  const mask = el('div', { className: 'side-menu__mask', hidden: true, 'aria-hidden': 'true' });
+  const mask = el('div', { className: 'side-menu__mask', hidden: true, 'aria-hidden': 'true', 'data-frame': 'side-menu-mask' });
   let open = false;
   let scrollY = 0;
 

@@ -1,6 +1,6 @@
 /** The portal's card page inside the app's gateway frame, and the status polling that follows it. */
 import { expect, type Page } from '@playwright/test';
-import { dialog } from './journey';
+import { dialog } from '../../test/support/dialogs';
 
 export const GATEWAY_FRAME = '#webViewIframe';
 
@@ -9,7 +9,7 @@ export async function cardPageShown(page: Page): Promise<void> {
   const frame = page.frameLocator(GATEWAY_FRAME);
   await expect(frame.getByRole('heading', { name: 'Vellora secure payment' })).toBeVisible();
   await expect(page.locator(GATEWAY_FRAME)).toBeVisible();
-  await expect(page.locator('.action-bar')).toBeHidden();
+  await expect(page.locator('[data-frame="bar"]')).toBeHidden();
 }
 
 /** Types a test card on the card page and pays; answers the end page's heading. */

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { scriptServer, seedStore, signedIn } from './scripted';
+import { scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 /** Touches through the browser's own input pipeline, as a finger would. */
 async function finger(page: Page) {
@@ -24,9 +25,9 @@ const panelLeft = (page: Page) => page.locator('#drawer').evaluate((panel) => pa
 async function openHome(page: Page) {
   await page.clock.install({ time: new Date('2026-03-01T09:00:00Z') });
   await scriptServer(page, {});
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('home.html');
-  await expect(page.locator('a.tile')).toHaveCount(8);
+  await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
   // Time stands still from here: a drag takes exactly the time the test gives it.
   await page.clock.pauseAt(new Date('2026-03-01T10:00:00Z'));
 }
@@ -55,7 +56,7 @@ test.describe('dragging the drawer with a finger', () => {
     await page.clock.runFor(600);
     await expect.poll(() => panelLeft(page)).toBe(-W);
     expect(await page.locator('#drawer').evaluate((panel) => getComputedStyle(panel).opacity)).toBe('0.001');
-    await expect(page.locator('.drawer-shade')).toBeHidden();
+    await expect(page.locator('[data-frame="shade"]')).toBeHidden();
   });
 
   test('a quick swipe left closes an open drawer that is still 90% open', async ({ page }) => {
@@ -104,19 +105,19 @@ test.describe('dragging the drawer with a finger', () => {
     expect(seen).toEqual(['translateX(-250px)', 'translateX(-220px)', 'translateX(-190px)', 'translateX(-160px)']);
     // The checks above read the panel's style only; the drawer itself read no layout.
     expect(reads).toBe(0);
-    const shade = await page.evaluate(() => (document.querySelector('.drawer-shade') as HTMLElement).style.opacity);
+    const shade = await page.evaluate(() => (document.querySelector('[data-frame="shade"]') as HTMLElement).style.opacity);
     expect(Number(shade)).toBeCloseTo(1 - 160 / W, 3);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
 
   test('a tap on the edge strip that moves nothing reaches the tile beneath it', async ({ page }) => {
     await openHome(page);
-    const tile = await page.locator('a.tile', { hasText: 'My Profile' }).boundingBox();
+    const tile = await page.locator('#content a[data-screen]', { hasText: 'My Profile' }).boundingBox();
     expect(tile && tile.x < 32).toBe(true);
     const cdp = await page.context().newCDPSession(page);
     const point = { x: (tile?.x ?? 0) + 6, y: (tile?.y ?? 0) + 40, id: 1 };
     // The strip, not the tile, is what the finger lands on.
-    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, point)).toBe('drawer__edge');
+    expect(await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.frame, point)).toBe('drawer-edge');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForURL(/userDetails\.html$/);

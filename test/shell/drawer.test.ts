@@ -170,6 +170,20 @@ describe('the drawer component', () => {
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
+  it('a drag that begins before the page is idle keeps the width it began with: nothing is measured during it', () => {
+    const reads = vi.spyOn(panel, 'getBoundingClientRect');
+    const drawer = setup();
+    mouse('mousedown', 0);
+    mouse('mousemove', 40, window);
+    vi.advanceTimersByTime(2000);
+    mouse('mousemove', 80, window);
+    expect(reads).not.toHaveBeenCalled();
+    expect(panel.style.transform).toBe(`translateX(${-(W - 80)}px)`);
+    mouse('mouseup', 80, window);
+    expect(drawer.width()).toBe(W);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   it('opens in 0.225 s on the easing curve, then drops the easing and reports opened', () => {
     const drawer = setup();
     const opened = vi.fn();

@@ -5,6 +5,8 @@ import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES, greeting, start as startHome } from '../../app/shell/home';
 import { SCREENS } from '../../app/shell/screens';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { byId } from '../support/dom';
+import { WATCHDOG_DECIDES } from '../../app/shell/requestRespond';
 
 let p: FakePhone;
 beforeEach(() => {
@@ -16,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
 describe('the user header', () => {
   it.each([
@@ -33,8 +34,8 @@ describe('the user header', () => {
   it('shows the name line and the e-mail address in the drawer', () => {
     p = fakePhone({ FIRST_NAME: 'null', LAST_NAME: 'Lee', EMAIL: 'lee@example.org' }, { dialogs: 'held' });
     startFrame('home');
-    expect(document.querySelector('.drawer__name')?.textContent).toBe(' Lee');
-    expect(document.querySelector('.drawer__email')?.textContent).toBe('lee@example.org');
+    expect(document.querySelector('[data-frame="user-name"]')?.textContent).toBe(' Lee');
+    expect(document.querySelector('[data-frame="user-email"]')?.textContent).toBe('lee@example.org');
   });
 });
 
@@ -42,11 +43,11 @@ describe('the frame table', () => {
   it.each(SCREENS.map((screen) => [screen]))('%s gets the pieces its row names', (screen) => {
     const row = FRAME_TABLE[screen];
     const frame = startFrame(screen);
-    expect(document.querySelector('.action-bar__title')?.textContent ?? null).toBe(row.heading);
+    expect(document.querySelector('[data-frame="bar"] h1')?.textContent ?? null).toBe(row.heading);
     expect(Boolean(document.getElementById('drawer'))).toBe(row.navigation === 'drawer');
     expect(Boolean(document.getElementById('rx_icon'))).toBe(row.navigation === 'drawer');
     expect(Boolean(document.getElementById('sideMenu'))).toBe(row.navigation === 'sideMenu');
-    expect(Boolean(document.querySelector('.drawer__user'))).toBe(row.header);
+    expect(Boolean(document.querySelector('[data-frame="user"]'))).toBe(row.header);
     expect(frame.drawer === null).toBe(row.navigation !== 'drawer');
     expect(frame.sideMenu === null).toBe(row.navigation !== 'sideMenu');
     expect(byId('loading').hidden).toBe(true);
@@ -55,7 +56,7 @@ describe('the frame table', () => {
 });
 
 describe('what the frame table makes a screen do at its start', () => {
-  const request = (frame: ReturnType<typeof startFrame>) => frame.requests.request({ endpoint: 'LOGIN_URL', body: 'a=1', onAnswer: () => undefined });
+  const request = (frame: ReturnType<typeof startFrame>) => frame.requests.request({ endpoint: 'LOGIN_URL', body: 'a=1', onFailure: WATCHDOG_DECIDES, onAnswer: () => undefined });
 
   it.each(SCREENS.map((screen) => [screen]))('%s: the overlay, the watchdog and a turn of the phone as its row says', async (screen) => {
     const { overlay, reloadOnTurn } = FRAME_TABLE[screen];
@@ -119,7 +120,7 @@ describe('the drawer menu', () => {
 
   it('lists the items in order, Exit last', () => {
     startFrame('home');
-    expect([...document.querySelectorAll('.drawer__item')].map((item) => item.textContent)).toEqual([
+    expect([...document.querySelectorAll('#drawer li > *')].map((item) => item.textContent)).toEqual([
       'Home', 'Buy now', 'My cart', 'My orders', 'Reload', 'Inform payments', 'Reload history', 'My standing order', 'Catalogue', 'My Profile', 'Exit',
     ]);
     expect(byId('exitBtn').tagName).toBe('BUTTON');
@@ -134,7 +135,7 @@ describe('the drawer menu', () => {
     // Answers that arrive after leaving are not handled.
     expect(frame.requests.isLeft()).toBe(true);
     startHome();
-    expect(document.querySelector('#drawer .drawer__sheet')?.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('#drawer [data-frame="drawer-sheet"]')?.hasAttribute('inert')).toBe(true);
     expect(byId('rx_icon').getAttribute('aria-expanded')).toBe('false');
   });
 });
@@ -188,7 +189,7 @@ describe('offline', () => {
 describe('home', () => {
   it('shows eight tiles, each a link with its picture and label, sends nothing and never shows the overlay', () => {
     startHome();
-    const tiles = [...document.querySelectorAll<HTMLAnchorElement>('a.tile')];
+    const tiles = [...document.querySelectorAll<HTMLAnchorElement>('#content a[data-screen]')];
     expect(tiles.map((tile) => [tile.textContent, tile.getAttribute('href')])).toEqual([
       ['My Profile', 'userDetails.html'],
       ['Payments', 'payments.html'],
@@ -200,7 +201,7 @@ describe('home', () => {
       ['Change password', 'changePassword.html'],
     ]);
     expect(tiles.every((tile) => tile.querySelector('img')?.getAttribute('src')?.startsWith('img/tile-'))).toBe(true);
-    expect(document.querySelector('.action-bar__title')?.textContent).toBe('Home');
+    expect(document.querySelector('[data-frame="bar"] h1')?.textContent).toBe('Home');
     expect(p.sent).toEqual([]);
     expect(byId('loading').hidden).toBe(true);
     tiles[2]?.click();
@@ -232,7 +233,7 @@ describe('the side menu', () => {
     });
     const menu = frame.sideMenu;
     const button = document.querySelector<HTMLButtonElement>('button[aria-label="Menu"]');
-    expect(button?.closest('.action-bar')).not.toBeNull();
+    expect(button?.closest('[data-frame="bar"]')).not.toBeNull();
     expect(button?.getAttribute('aria-expanded')).toBe('false');
     expect(byId('sideMenu').hasAttribute('inert')).toBe(true);
     button?.click();
@@ -246,7 +247,7 @@ describe('the side menu', () => {
     expect(chosen).toEqual(['Login false']);
     expect(document.documentElement.classList.contains('side-menu-open')).toBe(false);
     button?.click();
-    (document.querySelector('.side-menu__mask') as HTMLElement).click();
+    (document.querySelector('[data-frame="side-menu-mask"]') as HTMLElement).click();
     expect(menu?.isOpen()).toBe(false);
     button?.click();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));

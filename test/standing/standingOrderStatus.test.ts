@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/standing/standingOrderStatus';
 import { paymentSums, readStatusAnswer, statusFields } from '../../app/standing/status';
-import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 import { loading, tableRows } from '../support/dom';
 
 let device: FakePhone;
@@ -95,16 +96,14 @@ describe('at load', () => {
     ]);
   });
 
-  it('without a stored account sends no status request', () => {
-    device = fakePhone(signedIn({ ACCOUNT_ID: null }));
+  // The empty text is what a login that read no account of its own leaves: no account to ask about.
+  it.each([
+    ['never written', null],
+    ['emptied at login', ''],
+  ] as const)('with the stored account %s sends no status request', (_name, stored) => {
+    device = fakePhone(signedIn({ ACCOUNT_ID: stored }));
     start();
     expect(device.sentTo('loadOrderStatus/')).toEqual([]);
-  });
-
-  it('sends an empty stored account as it is', () => {
-    device = fakePhone(signedIn({ ACCOUNT_ID: '' }));
-    start();
-    expect(device.only('loadOrderStatus/').pairs).toEqual([['data[account_id]', ''], ['data[type]', '']]);
   });
 
   it.each([

@@ -130,10 +130,14 @@ let frameKit: FrameKit | null = null;
 /** Runs `work` with the frame's kit (drawer, side menu): at once where it is loaded, else once it has loaded. */
 function withFrameKit(work: (kit: FrameKit) => void): void {
   if (frameKit) return work(frameKit);
-  void import('./frameKit').then(({ FRAME_KIT }) => {
-    frameKit = FRAME_KIT;
-    work(FRAME_KIT);
-  });
+  import('./frameKit').then(
+    ({ FRAME_KIT }) => {
+      frameKit = FRAME_KIT;
+      work(FRAME_KIT);
+    },
+    // The network went before the page was idle (only on the web: the phone app's files are on the phone): try again once it is back.
+    () => window.addEventListener('online', () => withFrameKit(work), { once: true }),
+  );
 }
 
 /** For the DOM tests, which draw and start screens synchronously: the kit loaded before any screen starts. */

@@ -13,6 +13,14 @@ export const TIMEOUTS = {
   checkEveryMs: 1_000,
 } as const;
 
+/**
+ * New connections the system may queue before the server accepts them: a
+ * burst of them (a flood opening again) is queued, not dropped, so a client's
+ * first packet is never lost to a full queue (it would be sent again only a
+ * second later). The system caps it at its own limit (somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** Connections one client address may hold at once: a phone opens a handful, but many phones (or test browsers) may share one address. */
 export const PER_ADDRESS = 256;
 /** Assumed when the process's open-file limit cannot be read. */

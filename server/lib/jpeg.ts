@@ -54,6 +54,8 @@ const MAX_PICTURE_BYTES = 512 * 1024;
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const jpeg = require(workerData.decoder);
+// On Linux this lowers this thread alone: decoding never takes the CPU from the thread that answers requests.
+try { require('node:os').setPriority(workerData.niceness); } catch {}
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 parentPort.on('message', ({ id, text }) => {
   try {
@@ -109,6 +111,7 @@ export function pictureReader(): PictureReader {
         prefix: DATA_PREFIX,
         maxBytes: MAX_PICTURE_BYTES,
         maxMegapixels: (MAX_PICTURE.width * MAX_PICTURE.height) / 1e6,
+        niceness: 10,
       },
     });
     started.unref();

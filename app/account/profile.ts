@@ -2,17 +2,18 @@
 import { type AnswerRead, asText, own, parseJson, UNUSABLE, usable } from '../shell/json';
 import type { ScreenName } from '../shell/screens';
 import type { IdentityKey, KnownText, ProfileOrigin } from '../shell/session';
+import { PROFILE } from './texts';
 
 export type { ProfileOrigin };
 
 export interface ProfileButtons {
   skip: boolean;
-  saveLabel: 'Continue' | 'Update';
+  saveLabel: typeof PROFILE.continue | typeof PROFILE.update;
 }
 
 export function buttonsFor(origin: ProfileOrigin): ProfileButtons {
-  if (origin === 'checkout') return { skip: false, saveLabel: 'Continue' };
-  return { skip: origin === 'login', saveLabel: 'Update' };
+  if (origin === 'checkout') return { skip: false, saveLabel: PROFILE.continue };
+  return { skip: origin === 'login', saveLabel: PROFILE.update };
 }
 
 /** Where a saved profile (or Skip) leads. */

@@ -9,7 +9,7 @@ import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
-import { ALERT, CHECK_DETAILS, DATA_SAVED, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
+import { ACCOUNT_NO, ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 import {
   buttonsFor,
   contactFieldText,
@@ -21,6 +21,7 @@ import {
   type ProfileFields,
 } from './profile';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { COUNTRY, PROFILE } from './texts';
 
 interface ProfileView {
   root: DocumentFragment;
@@ -44,28 +45,28 @@ function field(id: string, label: string, control: HTMLElement, className = 'fie
 function buildView(): ProfileView {
   const email = el('input', { id: 'email', type: 'text', readonly: true, className: 'account-readonly' });
   const accountNo = el('input', { id: 'accNo', type: 'text', readonly: true, className: 'account-readonly' });
-  const accountLine = field('accNo', 'Account no', accountNo);
+  const accountLine = field('accNo', ACCOUNT_NO, accountNo);
   accountLine.id = 'accNoLine';
   const country = el('select', { id: 'country', name: 'country' });
   const firstName = el('input', { id: 'f_name', type: 'text', autocomplete: 'given-name', autocapitalize: 'words' });
   const lastName = el('input', { id: 'l_name', type: 'text', autocomplete: 'family-name', autocapitalize: 'words' });
   const address = el('input', { id: 'address', type: 'text', autocomplete: 'street-address' });
   const contact = el('input', { id: 'contact', type: 'number', inputmode: 'tel', autocomplete: 'tel' });
-  const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, 'Skip');
-  const save = el('button', { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' }, 'Update');
+  const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, PROFILE.skip);
+  const save = el('button', { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' }, PROFILE.update);
   const form = el('form', { id: 'userDetailsForm', className: 'account-form', novalidate: true },
     el('fieldset', { className: 'card account-group' },
-      el('legend', { className: 'account-group__title' }, 'Account'),
-      field('email', 'Email', email),
+      el('legend', { className: 'account-group__title' }, PROFILE.accountGroup),
+      field('email', EMAIL, email),
       accountLine),
     el('fieldset', { className: 'card account-group' },
-      el('legend', { className: 'account-group__title' }, 'Your details'),
-      field('country', 'Country', country),
+      el('legend', { className: 'account-group__title' }, PROFILE.detailsGroup),
+      field('country', COUNTRY, country),
       el('div', { className: 'account-pair' },
-        field('f_name', 'First name', firstName),
-        field('l_name', 'Last name', lastName)),
-      field('address', 'Address', address),
-      field('contact', 'Contact no', contact)),
+        field('f_name', PROFILE.firstName, firstName),
+        field('l_name', PROFILE.lastName, lastName)),
+      field('address', PROFILE.address, address),
+      field('contact', PROFILE.contact, contact)),
   );
   const root = document.createDocumentFragment();
   root.append(form, el('div', { className: 'account-actions' }, skip, save));
@@ -176,7 +177,7 @@ export function start(): void {
           });
         } else {
           void dialogs
-            .show(notice('Cannot be a save details', CHECK_DETAILS))
+            .show(notice(PROFILE.notSaved, CHECK_DETAILS))
             .then(() => frame.reload());
         }
       },

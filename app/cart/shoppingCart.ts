@@ -43,6 +43,7 @@ import {
   emptyCartDialog,
   TOTALS,
 } from './texts';
+import { AMOUNT, CANCELLED, MINT } from '../shell/texts';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
@@ -75,7 +76,7 @@ export function buildLine(entry: CartEntry): LineView {
   const table = el(
     'table',
     { className: 'data cart-line__table' },
-    el('thead', {}, el('tr', {}, ...['Price', 'Mint', 'Cancelled', 'Amount'].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)))),
+    el('thead', {}, el('tr', {}, ...['Price', MINT, CANCELLED, AMOUNT].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)))),
     el(
       'tbody',
       {},
@@ -162,7 +163,7 @@ function buildEditDialog(): EditDialog {
     { id: 'addToCartModel', className: 'modal cart-edit', 'aria-labelledby': 'addToCartTitle' },
     el('div', { className: 'cart-edit__head' }, title, close),
     stock,
-    el('div', { className: 'cart-edit__fields' }, quantityField('mint', 'Mint'), quantityField('cancelled', 'Cancelled')),
+    el('div', { className: 'cart-edit__fields' }, quantityField('mint', MINT), quantityField('cancelled', CANCELLED)),
     add,
   );
   close.addEventListener('click', () => dialog.close());

@@ -37,6 +37,9 @@ export interface ViewedItem {
 /** More copies of one item than any order holds: a stored quantity above it is not a quantity but damage. */
 export const MAX_QUANTITY = 9999;
 
+/** No stamp costs this much: a stored price of this size or more (or one that is not finite) is damage, not a price. */
+export const MAX_PRICE = 1e15;
+
 const PLAIN_WHOLE = /^\s*\d+\s*$/;
 
 /**
@@ -50,7 +53,21 @@ function storedQuantity(value: unknown): number | null {
   return Number.isInteger(number) && number >= 0 && number <= MAX_QUANTITY ? number + 0 : null;
 }
 
-/** One stored entry, or null for one that cannot be bought: damaged quantities, no item id, a name that is not text. */
+/**
+ * A stored price: a number or the text of one, below MAX_PRICE in size; one without a number counts as 0
+ * (no NaN may reach the stored cart). A price that is not finite or absurdly large is null: the entry is damaged,
+ * since its total would overflow the cart's sum.
+ */
+function storedPrice(value: string | number): number | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
+  const price = readDecimal(value, 0);
+  return Math.abs(price) < MAX_PRICE ? price : null;
+}
+
+/**
+ * One stored entry, or null for one that cannot be bought: damaged quantities or price, no item id, a name
+ * that is not text.
+ */
 function entryFrom(raw: unknown): CartEntry | null {
   if (!isObject(raw)) return null;
   const member = (name: keyof CartEntry) => own(raw, name);
@@ -68,10 +85,9 @@ function entryFrom(raw: unknown): CartEntry | null {
   const cancelled = storedQuantity(member('cancelled'));
   const itemId = text(member('itemId'));
   const name = member('name');
-  if (mint === null || cancelled === null || itemId === '' || typeof name !== 'string') return null;
   const scalar = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : text(v));
-  // No NaN may reach the stored cart: a price without a number counts as 0.
-  const price = readDecimal(scalar(member('price')), 0);
+  const price = storedPrice(scalar(member('price')));
+  if (mint === null || cancelled === null || price === null || itemId === '' || typeof name !== 'string') return null;
   const storedTotal = member('total');
   const total = typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
   return {

@@ -6,8 +6,8 @@ import type { BuyingTabs } from './buyingTabs';
 import { CATEGORY_TABS, readSearchAnswer, searchBody, searchHeading } from './inventory';
 import { createSearchDialog, type SearchDialog } from './searchDialog';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { NO_RESULTS, NO_RESULTS_NOTICE } from './texts';
 
-export const NO_RESULTS_NOTICE = 'No items found for your search criteria. Please broaden the search and try again.';
 
 export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs): SearchDialog {
   const { requests } = screen.frame;
@@ -25,7 +25,7 @@ export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs)
       onAnswer(text) {
         if (text === '') {
           requests.overlay.hide();
-          void platform().dialogs.show({ title: 'Error', lines: ['No items found for your search criteria'], buttons: ['ok'] });
+          void platform().dialogs.show(NO_RESULTS);
           return;
         }
         const read = readSearchAnswer(text);

@@ -3,6 +3,7 @@ import { keyOnlyBody, readRecentItems, CATEGORY_TABS, type CategoryTab } from '.
 import type { BuyingScreen } from './buying';
 import { createTabs } from './tabs';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { CATEGORIES } from './texts';
 
 export interface BuyingTabs {
   readonly strip: HTMLElement;
@@ -42,7 +43,7 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
 
   const tabs = createTabs(
     CATEGORY_TABS.map((tab) => ({ panelId: tab.container, label: tab.label })),
-    'Categories',
+    CATEGORIES,
     (index) => {
       const tab = CATEGORY_TABS[index]!;
       target = tab;

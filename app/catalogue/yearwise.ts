@@ -145,8 +145,6 @@ export function yearBlocks(members: readonly YearMember[], selected: readonly st
 
 // ---------------------------------------------------------------- the year field
 
-export const SELECT_YEAR = 'Select year';
-
 /** The ticked years in the order of the list. */
 export function inListOrder(years: readonly string[], ticked: ReadonlySet<string>): string[] {
   return years.filter((year) => ticked.has(year));

@@ -10,6 +10,7 @@ import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, tot
 import '../styles/orders.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { ORDER_LIST } from './texts';
 
 const STATUS_CLASS: Record<string, string> = {
   greenSubClass: 'order-status--confirmed',
@@ -30,14 +31,14 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
   const view = screenLink(
     frame,
     { screen: 'selectedCasualOrder', query: detailsQuery(order) },
-    { className: 'order__view', 'aria-label': 'View order' },
+    { className: 'order__view', 'aria-label': ORDER_LIST.view },
     el('img', { src: 'img/orders-view.svg', alt: '', width: 24, height: 24 }),
   );
 
   const panel = el('dl', { id: panelId, className: 'order__panel', hidden: true });
   for (const row of panelRows(order)) {
     const value = el('dd', {}, row.value);
-    if (row.label === 'Order status') {
+    if (row.label === ORDER_LIST.orderStatus) {
       value.className = `order-status ${STATUS_CLASS[statusColor(order.order_status)] ?? ''}`;
     }
     panel.append(el('dt', {}, row.label), value);
@@ -76,7 +77,7 @@ export function start(): void {
       requests.overlay.hide();
       const orders = record.Pcportalorders;
       if (orders === null) void alertThen(frame, [DATA_IMPORT_ERROR], 'home');
-      else if (orders.length === 0) void alertThen(frame, ['No items found for casual orders.'], 'home');
+      else if (orders.length === 0) void alertThen(frame, ORDER_LIST.empty, 'home');
       else frame.content.append(orderList(orders, frame));
     },
   });

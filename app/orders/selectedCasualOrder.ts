@@ -7,6 +7,8 @@ import { lineFigures, orderTotals, readOrderInfo, type OrderInfo, type OrderLine
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orders.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { CANCELLED, MINT } from '../shell/texts';
+import { ORDER_SHEET } from './texts';
 
 /** A picture that falls back to the sample once when it cannot be loaded, and never retries. */
 function linePicture(address: string): HTMLImageElement {
@@ -27,10 +29,10 @@ function lineRow(line: OrderLine, imageBase: string | null, tint: Tint): HTMLEle
     el(
       'dl',
       { className: 'order-line__figures' },
-      figure('Mint', figures.mint),
-      figure('Cancelled', figures.cancelled),
-      figure('U price', figures.unitPrice),
-      figure('Sub total', figures.subTotal),
+      figure(MINT, figures.mint),
+      figure(CANCELLED, figures.cancelled),
+      figure(ORDER_SHEET.unitPrice, figures.unitPrice),
+      figure(ORDER_SHEET.subTotal, figures.subTotal),
     ),
   );
 }
@@ -41,7 +43,7 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
   const totals = orderTotals(info);
   const sheet = el('ol', { id: 'orderSheet', className: 'order-sheet', role: 'list' });
   sheet.append(
-    el('li', { className: `order-sheet__row order-date tint--${tint}` }, el('strong', {}, 'Date'), `: ${datePart(info.created)}`),
+    el('li', { className: `order-sheet__row order-date tint--${tint}` }, el('strong', {}, ORDER_SHEET.date), `: ${datePart(info.created)}`),
   );
   for (const line of info.lines ?? []) sheet.append(lineRow(line, imageBase, tint));
   sheet.append(
@@ -49,8 +51,8 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
       'li',
       { className: `order-sheet__row order-totals tint--${tint}` },
       el('dl', {},
-        el('div', { className: 'order-totals__line' }, el('dt', {}, 'Postage'), el('dd', {}, totals.postage)),
-        el('div', { className: 'order-totals__line order-totals__line--grand' }, el('dt', {}, 'Grand tot'), el('dd', {}, totals.grandTotal))),
+        el('div', { className: 'order-totals__line' }, el('dt', {}, ORDER_SHEET.postage), el('dd', {}, totals.postage)),
+        el('div', { className: 'order-totals__line order-totals__line--grand' }, el('dt', {}, ORDER_SHEET.grandTotal), el('dd', {}, totals.grandTotal))),
     ),
   );
   return sheet;

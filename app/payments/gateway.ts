@@ -15,6 +15,7 @@ import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../
 import { WATCHDOG_DECIDES, type RequestUnit } from '../shell/requestRespond';
 import { PORTAL_BASE, joinAddress } from '../shell/settings';
 import { endOpenPayment, keepOpenPayment } from './openPayment';
+import { GATEWAY_TITLE, PAYMENT_FAILED, PAYMENT_SUCCEEDED } from './texts';
 
 export type PaymentKind = 'order' | 'reload';
 export type Outcome = 'success' | 'failure' | 'wait';
@@ -106,9 +107,7 @@ export function outcomeOf(kind: PaymentKind, status: string | null): Outcome {
 
 /** The end dialog, the same for both kinds. */
 export function endDialog(outcome: 'success' | 'failure'): DialogSpec {
-  return outcome === 'success'
-    ? { title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] }
-    : { title: 'Alert', lines: ['Your transaction failed, please try-again'], buttons: ['ok'] };
+  return outcome === 'success' ? PAYMENT_SUCCEEDED : PAYMENT_FAILED;
 }
 
 // ---------------------------------------------------------------- the frame and the forms
@@ -119,7 +118,7 @@ export function createGatewayFrame(): HTMLIFrameElement {
     name: GATEWAY_FRAME_NAME,
     id: GATEWAY_FRAME_ID,
     className: 'gateway-frame',
-    title: 'Card payment',
+    title: GATEWAY_TITLE,
     tabindex: -1,
   });
 }

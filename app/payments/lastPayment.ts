@@ -14,11 +14,11 @@ import type { Frame } from '../shell/frame';
 import { outcomeOf, readPaymentStatus, type PaymentKind } from './gateway';
 import { endOpenPayment, openPayment } from './openPayment';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { lastPaymentNotice } from './texts';
 
 /** What the user is told of a payment that went through while the app was closed. */
 export function lastPaymentDialog(kind: PaymentKind): DialogSpec {
-  const lines = kind === 'order' ? ['Your last payment was successful.', 'Its items have left your cart.'] : ['Your last payment was successful.'];
-  return { title: 'Success', lines, buttons: ['ok'] };
+  return lastPaymentNotice(kind === 'order');
 }
 
 /** Asks for the open payment's status, if one is kept; `afterOrder` runs once a confirmed order has been told. */

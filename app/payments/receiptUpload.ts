@@ -1,7 +1,8 @@
 /** The receipt upload: its request body and the reading of its answer. */
 import { envelope } from '../shell/encoding';
 import { type AnswerRead, own, parseJson, UNUSABLE, usable } from '../shell/json';
-import { CHECK_DETAILS, UPLOAD_REFUSED } from '../shell/texts';
+import { CHECK_DETAILS, SUCCESS, UPLOAD_REFUSED } from '../shell/texts';
+import { RECEIPT } from './texts';
 
 export interface UploadFields {
   email: string;
@@ -24,7 +25,7 @@ export function readUploadAnswer(answer: string): AnswerRead<UploadOutcome> {
   const parsed = parseJson(answer);
   if (parsed === undefined) return UNUSABLE;
   const msg = own(parsed, 'msg');
-  if (msg === 'Done') return usable({ done: true, title: 'Success', text: 'Successfully uploaded ' });
-  if (msg === 'invalid_account_no') return usable({ done: false, title: UPLOAD_REFUSED, text: 'Found invalid account number' });
+  if (msg === 'Done') return usable({ done: true, title: SUCCESS, text: RECEIPT.uploaded });
+  if (msg === 'invalid_account_no') return usable({ done: false, title: UPLOAD_REFUSED, text: RECEIPT.invalidAccount });
   return usable({ done: false, title: UPLOAD_REFUSED, text: CHECK_DETAILS });
 }

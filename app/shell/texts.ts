@@ -33,3 +33,11 @@ export const EXCEEDS_STOCK = 'Requseted value exceeds available quantity';
 export const EXIT_DIALOG: DialogSpec = { title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] };
 export const SERVER_ERROR = 'Server error';
 export const FAILED_TO_CONNECT = 'Failed to connect to server.';
+export const ERROR = 'Error';
+
+/** Field labels that screens of several subsystems show. */
+export const EMAIL = 'Email';
+export const ACCOUNT_NO = 'Account no';
+export const AMOUNT = 'Amount';
+export const MINT = 'Mint';
+export const CANCELLED = 'Cancelled';

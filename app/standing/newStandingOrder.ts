@@ -10,6 +10,7 @@ import { quantityForm } from './quantityForm';
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { ALREADY_HELD, NOT_SUBMITTED, SUBMITTED } from './texts';
+import { MINT } from '../shell/texts';
 
 /** What the server's answer to a submission means: the dialog and where its "ok" leads (null: this screen afresh). */
 export function submissionOutcome(answer: string): { title: string; text: string; next: ScreenName | null } {
@@ -52,7 +53,7 @@ export function start(): void {
       if (!read.usable) return;
       const template = read.value;
       const { form, submit: button } = quantityForm(template, {
-        columns: ['Item', 'Mint', 'CTO'],
+        columns: ['Item', MINT, 'CTO'],
         specifics: 'spanning',
         nameOf: (name) => name ?? '',
         hidden: [

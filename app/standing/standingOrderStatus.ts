@@ -10,7 +10,7 @@ import { readStatusAnswer, statusFields, type StatusCard } from './status';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { ACCOUNT_NO, DATA_IMPORT_ERROR } from '../shell/texts';
 import { ACCOUNT_NUMBER_EMPTY, NO_ACCOUNT_NUMBER, NO_STATUS } from './texts';
 
 function figure(label: string, value: string, className = ''): HTMLElement {
@@ -69,7 +69,7 @@ export function start(): void {
   const form = el(
     'form',
     { className: 'card status-form', novalidate: true },
-    el('div', { className: 'field' }, el('label', { for: 'account_no' }, 'Account no'), field),
+    el('div', { className: 'field' }, el('label', { for: 'account_no' }, ACCOUNT_NO), field),
     submit,
   );
   const list = el('div', { id: 'statusList', className: 'status-list', 'aria-live': 'polite' });

@@ -11,7 +11,7 @@ import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscr
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { ALERT, CHECK_DETAILS, DATA_SAVED, FIELDS_EMPTY, notice, SUCCESS, UPLOAD_REFUSED } from '../shell/texts';
+import { ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS, UPLOAD_REFUSED } from '../shell/texts';
 
 interface Fields {
   email: HTMLInputElement;
@@ -32,7 +32,7 @@ function detailsForm(): { form: HTMLFormElement; fields: Fields } {
   const form = el(
     'form',
     { className: 'card standing-details', novalidate: true },
-    field('email', 'Email', email),
+    field('email', EMAIL, email),
     field('name', 'Full name', name),
     field('address', 'Address', address),
     continueButton,

@@ -6,6 +6,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_PRICE,
   MAX_QUANTITY,
   addItemToStoredCart,
   getTotal,
@@ -62,7 +63,9 @@ describe('the stored cart', () => {
       fc.property(fc.array(writtenEntry, { maxLength: 6 }), (entries) => {
         const cart = readStoredCart(JSON.stringify({ items: entries }))!;
         const sound = (quantity: number) => quantity >= 0 && quantity <= MAX_QUANTITY;
-        const kept = entries.filter((entry) => entry.itemId !== '' && sound(entry.mint) && sound(entry.cancelled));
+        const kept = entries.filter(
+          (entry) => entry.itemId !== '' && sound(entry.mint) && sound(entry.cancelled) && Math.abs(entry.price) < MAX_PRICE,
+        );
         expect(cart.items.map((entry) => [entry.itemId, entry.mint, entry.cancelled])).toEqual(kept.map((entry) => [entry.itemId, entry.mint + 0, entry.cancelled + 0]));
       }),
       RUNS,

@@ -2,8 +2,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
  * The phone build: Capacitor packages dist/ (built with the deployment's
- * settings, see docs/packaging.md) into the Android project in android/.
- * After every build: npx cap sync android.
+ * settings, see docs/packaging.md) into the Android project in android/ and
+ * the iOS project in ios/. After every build: npx cap sync.
  */
 const config: CapacitorConfig = {
   appId: 'app.vellora.collector',
@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
     // Pages come from the app's own https://localhost origin; the servers are reached over HTTPS.
     allowMixedContent: false,
     // The paper colour of the app's light scheme, shown before the first page has drawn.
+    backgroundColor: '#f4f1ea',
+  },
+  ios: {
+    // As on Android: the paper colour behind the web view until the first page has drawn.
     backgroundColor: '#f4f1ea',
   },
 };

@@ -14,7 +14,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 640 },
@@ -43,7 +43,7 @@ export default defineConfig({
       : []),
   ],
   webServer: [
-    { command: `npx tsx scripts/serveDist.ts ${STATIC_PORT}`, url: `http://127.0.0.1:${STATIC_PORT}/closed.html`, reuseExistingServer: !process.env.CI },
+    { command: `npx tsx test/support/staticServer.ts dist ${STATIC_PORT}`, url: `http://127.0.0.1:${STATIC_PORT}/closed.html`, reuseExistingServer: !process.env.CI },
     ...(withServer
       ? [{
           command: 'npx tsx e2e/startServer.ts',

@@ -5,7 +5,8 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { BLANK_PAGE, ONE_REQUEST_PAGE } from './build';
-import { APP, PORTAL, SCREEN_CASES, recentWithRows, signedInStore, type ScreenCase } from './screens';
+import { SCREEN_CASES, recentWithRows, signedInStore, type ScreenCase } from './screens';
+import { APP, PORTAL, scriptServer } from '../test/support/scripted';
 import { median, round } from './stats';
 
 export const THROTTLE = 4;
@@ -41,18 +42,6 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
 /** Seeds the local store before any of the page's scripts run; nothing of the bench runs in the page after that. */
 function seed(values: Record<string, string>): void {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-}
-
-async function answerScripted(context: BrowserContext, answers: Record<string, string>): Promise<void> {
-  const paths = Object.keys(answers).sort((a, b) => b.length - a.length);
-  await context.route(
-    (url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP),
-    (route) => {
-      const url = route.request().url();
-      const path = paths.find((candidate) => url.includes(candidate));
-      return route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: path ? answers[path] : '', headers: { 'Access-Control-Allow-Origin': '*' } });
-    },
-  );
 }
 
 /** A request a screen sent, as the one-request page replays it. */
@@ -116,7 +105,7 @@ export async function stepsToReady(
 ): Promise<ReadySteps> {
   const context = await phoneContext(browser);
   try {
-    await answerScripted(context, answers);
+    await scriptServer(context, answers);
     await context.addInitScript(seed, store);
     const page = await context.newPage();
     let sent: SentRequest | null = null;

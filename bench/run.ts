@@ -9,7 +9,7 @@ import { BLANK_PAGE, buildForBench, PROJECT } from './build';
 import { THROTTLE, drawerDrag, itemRows, launch, screenReady, type DragResult, type ReadyResult, type RowsResult } from './browser';
 import { serverLoad, type ServerBench } from './load';
 import { machine, type Machine } from './machine';
-import { serveFolder } from './staticServer';
+import { serveFolder } from '../test/support/staticServer';
 import { round } from './stats';
 import { pageWeights, type PageWeight } from './weight';
 
@@ -20,6 +20,8 @@ export const TARGETS = {
   dragLayouts: 0,
   dragLongFrames: 1,
   rowsRatio: 1.5,
+  serverRpsRatio: 0.5,
+  serverP99Ratio: 3,
 } as const;
 
 const args = process.argv.slice(2);
@@ -109,9 +111,13 @@ function report(results: Results): string {
       `A load loop in Node on 127.0.0.1 (keep-alive agent, ${server.options.concurrency} requests in flight, ${server.options.warmUp} warm-up requests, then ${server.options.count} measured or ${server.options.maxMs / 1000} s at most; the better of two runs); each server in a process of its own; the catalogue holds ${server.items.toLocaleString('en')} items.`,
       '',
     );
-    lines.push('| target | requests | errors | requests/s | p50 ms | p99 ms | requests/s against bare | p99 against bare |', '|---|---:|---:|---:|---:|---:|---:|---:|');
+    lines.push(`Targets: at least ${TARGETS.serverRpsRatio}x the bare route's requests per second, p99 within ${TARGETS.serverP99Ratio}x of its p99.`, '');
+    lines.push('| target | requests | errors | requests/s | p50 ms | p99 ms | requests/s against bare | p99 against bare | targets |', '|---|---:|---:|---:|---:|---:|---:|---:|---|');
     for (const result of server.results) {
-      lines.push(`| ${result.target} | ${result.requests} | ${result.errors} | ${result.rps} | ${result.p50Ms} | ${result.p99Ms} | ${round(result.rps / bare.rps)} | ${round(result.p99Ms / bare.p99Ms)} |`);
+      const rps = round(result.rps / bare.rps);
+      const p99 = round(result.p99Ms / bare.p99Ms);
+      const met = result === bare ? 'baseline' : mark(rps >= TARGETS.serverRpsRatio && p99 <= TARGETS.serverP99Ratio && result.errors === 0);
+      lines.push(`| ${result.target} | ${result.requests} | ${result.errors} | ${result.rps} | ${result.p50Ms} | ${result.p99Ms} | ${rps} | ${p99} | ${met} |`);
     }
     lines.push('');
   }

@@ -3,11 +3,7 @@
  * answers, the local store, and the sign that the answer is drawn. Screens that
  * ask nothing at start are ready once their content stands.
  */
-import { DEFAULT_SETTINGS } from '../config/settings';
-import { endpointsFor } from '../app/shell/endpoints';
-
-export const PORTAL = DEFAULT_SETTINGS.portalUrl;
-export const APP = DEFAULT_SETTINGS.appUrl;
+import { DEFAULT_SERVERS, signedIn } from '../test/support/signedIn';
 
 const item = (id: number, name: string, value: string) => ({
   Pcinventoryitem: { id, name, purpose: `${name}: an issue of the year, with its own first day cover and sheet`, value, file_name: '' },
@@ -55,24 +51,9 @@ const CART = JSON.stringify({
 });
 const COUNTRIES = JSON.stringify(['Mauritius', 'Sri Lanka', 'United Kingdom', 'India', 'France'].map((name, id) => ({ Avcountries: { id, name } })));
 
-/** The identity keys and the endpoint table as a login leaves them. */
+/** The store as a sign-in leaves it, with a cart of five items and a standing-order pick. */
 export function signedInStore(): Record<string, string> {
-  return {
-    ...Object.fromEntries(endpointsFor(PORTAL, APP)),
-    R_ME_EMAIL: 'null',
-    USER_ID: '1',
-    EMAIL: 'nadia@vellora.test',
-    FIRST_NAME: 'Nadia',
-    LAST_NAME: 'Collins',
-    ADDRESS: '4 Avenue des Palmes, Quatre Bornes',
-    CONTACT_NO: '52501234',
-    COUNTRY: 'Mauritius',
-    SUBSCRIBER_ID: '1',
-    ACCOUNT_ID: 'SO100101',
-    STANDING_ORDER_ID: '2',
-    someData: CART,
-    ITEM_DATA: '[{"item_id":"1","min_qty":1,"cancelled_qty":1}]',
-  };
+  return signedIn({ someData: CART, ITEM_DATA: '[{"item_id":"1","min_qty":1,"cancelled_qty":1}]' }, DEFAULT_SERVERS);
 }
 
 export interface ScreenCase {

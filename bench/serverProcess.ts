@@ -5,14 +5,11 @@
  * JSON line with its port, then serves until it is ended.
  * Run: node --import tsx bench/serverProcess.ts reference|bare
  */
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import { buildServer } from '../server/app';
 import { DEFAULT_SETTINGS } from '../config/settings';
+import { DEMO_PASSWORD, removeFolders, serverFolders, testServer, type ServerFolders } from '../test/support/referenceServer';
 
 export const CATALOGUE_SIZE = 10_000;
 
@@ -37,29 +34,25 @@ function growCatalogue(dbPath: string, size: number): number {
 }
 
 /** The reference server's files, removed when the bench ends this process. */
-let root: string | undefined;
+let folders: ServerFolders | undefined;
 process.on('SIGTERM', () => {
-  if (root) rmSync(root, { recursive: true, force: true });
+  if (folders) removeFolders(folders);
   process.exit(0);
 });
 
 async function reference(): Promise<{ port: number; items: number; userId: number }> {
-  root = mkdtempSync(join(tmpdir(), 'vellora-load-'));
-  const dist = join(root, 'dist');
-  mkdirSync(dist);
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vellora</title>');
-  const options = { dbPath: join(root, 'vellora.db'), distDir: dist, uploadsDir: join(root, 'uploads'), imagesDir: join(root, 'images'), settings: DEFAULT_SETTINGS, scryptCost: 2 ** 10 };
-  const seeding = buildServer(options);
+  folders = serverFolders('load');
+  const seeding = testServer(folders);
   await seeding.ready();
   await seeding.close();
-  const items = growCatalogue(options.dbPath, CATALOGUE_SIZE);
-  const app = buildServer(options);
+  const items = growCatalogue(folders.db, CATALOGUE_SIZE);
+  const app = testServer(folders);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const login = await app.inject({
     method: 'POST',
     url: '/portal/users/androidLogin',
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: DEFAULT_SETTINGS.sharedKey },
-    payload: 'email=nadia%40vellora.test&password=vellora-demo',
+    payload: new URLSearchParams({ email: 'nadia@vellora.test', password: DEMO_PASSWORD }).toString(),
   });
   const userId = (JSON.parse(login.body) as { user: { id: number } }).user.id;
   return { port: (app.server.address() as AddressInfo).port, items, userId };

@@ -44,13 +44,11 @@ function inlinePicture(publicDir: string, { picture, width, height }: Picture): 
   if (!svg.startsWith('<svg') || /<style|style=|<script|\bon\w+=/i.test(svg)) {
     throw new Error(`${picture} cannot stand inline: it must be a plain SVG without styles or script`);
   }
-  // Only the root element's own size and hiding are set anew; the drawing inside keeps its attributes.
-  const rootEnd = svg.indexOf('>');
-  const root = svg
-    .slice(0, rootEnd)
-    .replace(/\s(width|height|aria-hidden|focusable)="[^"]*"/g, '')
-    .replace('<svg', `<svg width="${width}" height="${height}" aria-hidden="true" focusable="false"`);
-  return root + svg.slice(rootEnd);
+  // Only the root element's own size gives way: the shapes inside keep theirs (a rect without them draws nothing).
+  return svg.replace(/^<svg\b[^>]*>/, (root) =>
+    root
+      .replace(/\s(width|height|aria-hidden|focusable)="[^"]*"/g, '')
+      .replace('<svg', `<svg width="${width}" height="${height}" aria-hidden="true" focusable="false"`));
 }
 
 export function pageHtml(screen: ScreenName, publicDir: string): string {

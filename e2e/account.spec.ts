@@ -6,7 +6,8 @@
  */
 import { audit } from './support/checks';
 import { everythingStored } from './support/storage';
-import { answerDialog, dialog, expect, fromDrawer, fromHome, screenIs, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { expect, fromDrawer, fromHome, screenIs, test } from './support/journey';
 import { COUNTRY, ORIGIN, newAccount } from './support/server';
 
 test('sign up, activate, remember me, automatic sign-in, new password', async ({ page, context }, info) => {

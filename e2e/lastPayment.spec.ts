@@ -4,7 +4,8 @@
  * finds the confirmed order, empties the cart and says so once.
  */
 import { cardPageShown, payWithCard } from './support/gateway';
-import { answerDialog, dialog, expect, fromHome, screenIs, signInHome, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { CARDS, createAccount, newAccount } from './support/server';
 
 test('paid, then closed before the first status poll: the next start tells the outcome once and the cart is empty', async ({ page, context, request }, info) => {

@@ -5,7 +5,8 @@
  */
 import { audit } from './support/checks';
 import { cardPageShown, payWithCard, pollUntilDialog } from './support/gateway';
-import { answerDialog, contentLink, dialog, expect, fromDrawer, fromHome, screenIs, signInHome, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { contentLink, expect, fromDrawer, fromHome, screenIs, signInHome, test } from './support/journey';
 import { receiptPhoto } from './support/photo';
 import { CARDS, createAccount, enrolAccount, newAccount } from './support/server';
 

@@ -7,7 +7,8 @@
 import type { Page } from '@playwright/test';
 import { audit } from './support/checks';
 import { cardPageShown, payWithCard, pollUntilDialog } from './support/gateway';
-import { answerDialog, dialog, expect, fromHome, screenIs, signInHome, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { CARDS, createAccount, newAccount } from './support/server';
 
 interface Added {

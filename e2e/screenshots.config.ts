@@ -24,7 +24,7 @@ const phone = {
 
 export default defineConfig({
   testDir: '.',
-  testIgnore: ['checks.spec.ts'],
+  testIgnore: ['checks.spec.ts', 'engines/**'],
   timeout: 120_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,

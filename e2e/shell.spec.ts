@@ -6,7 +6,8 @@
 import type { Page } from '@playwright/test';
 import { audit } from './support/checks';
 import { contrastRatio } from './support/contrast';
-import { answerDialog, dialog, expect, fromHome, screenIs, signInHome, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { APP, createAccount, newAccount } from './support/server';
 
 

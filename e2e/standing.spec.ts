@@ -5,7 +5,8 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { audit } from './support/checks';
-import { answerDialog, contentLink, dialog, expect, fromDrawer, fromHome, screenIs, signInHome, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { contentLink, expect, fromDrawer, fromHome, screenIs, signInHome, test } from './support/journey';
 import { createAccount, newAccount } from './support/server';
 
 /** The label text of a quantity input ("Mint: Miniature sheets"). */

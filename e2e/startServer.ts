@@ -11,12 +11,11 @@
  * run's own folder, for that port (the screenshots take the current build and
  * leave dist/ alone).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { REFERENCE_HOST, readSettings } from '../config/settings';
 import { journeyPort } from './port';
-import { PROJECT_DIR, buildServer } from '../server/app';
+import { PROJECT_DIR } from '../server/app';
+import { removeFolders, serverFolders, testServer } from '../test/support/referenceServer';
 
 // Journeys sign in dozens of times; a lower scrypt cost keeps that quick. The hash carries its cost.
 const JOURNEY_SCRYPT_COST = 2 ** 14;
@@ -31,36 +30,27 @@ async function buildApp(outDir: string, port: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const runDir = mkdtempSync(join(tmpdir(), 'vellora-journeys-'));
   const port = journeyPort();
-  let distDir = process.env.VELLORA_DIST_DIR ? resolve(process.env.VELLORA_DIST_DIR) : join(PROJECT_DIR, 'dist');
+  const run = serverFolders('journeys', process.env.VELLORA_DIST_DIR ? resolve(process.env.VELLORA_DIST_DIR) : join(PROJECT_DIR, 'dist'));
   if (process.argv.includes('--build')) {
-    distDir = join(runDir, 'dist');
-    await buildApp(distDir, port);
+    run.dist = join(run.root, 'dist');
+    await buildApp(run.dist, port);
   }
-  const app = buildServer({
-    dbPath: join(runDir, 'vellora.db'),
-    mailboxDir: join(runDir, 'mailbox'),
-    uploadsDir: join(runDir, 'uploads'),
-    imagesDir: join(runDir, 'images'),
-    distDir,
-    // The same settings the app was built with (the defaults unless the environment says otherwise).
-    settings: readSettings(process.env),
-    scryptCost: JOURNEY_SCRYPT_COST,
-  });
+  // The same settings the app was built with (the defaults unless the environment says otherwise).
+  const app = testServer(run, { settings: readSettings(process.env), scryptCost: JOURNEY_SCRYPT_COST });
   let closing = false;
   const close = (): void => {
     if (closing) return;
     closing = true;
     app.close().finally(() => {
-      rmSync(runDir, { recursive: true, force: true });
+      removeFolders(run);
       process.exit(0);
     });
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
   await app.listen({ host: REFERENCE_HOST, port });
-  process.stdout.write(`Journey server on http://${REFERENCE_HOST}:${port}/ serving ${distDir}, data in ${runDir}\n`);
+  process.stdout.write(`Journey server on http://${REFERENCE_HOST}:${port}/ serving ${run.dist}, data in ${run.root}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 import { audit } from './support/checks';
-import { answerDialog, contentLink, dialog, expect, fromDrawer, fromHome, screenIs, signInHome, test } from './support/journey';
+import { answerDialog, dialog } from '../test/support/dialogs';
+import { contentLink, expect, fromDrawer, fromHome, screenIs, signInHome, test } from './support/journey';
 import { DEMO_PASSWORD, createAccount, newAccount } from './support/server';
 
 const TINTS: Record<string, string> = {

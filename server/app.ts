@@ -7,13 +7,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import cors from '@fastify/cors';
 import { DEFAULT_SETTINGS, readSettings, type VelloraSettings } from '../config/settings';
 import type { ServerContext } from './context';
+import { refuse } from './http';
 import { openDb, isSeeded, type Db } from './db/schema';
 import { refreshCountryZones, seedDatabase } from './db/seed';
 import { ensurePictures } from './db/images';
 import { expireOpenPayments } from './domain/payments';
 import { FormError, parseForm } from './lib/form';
 import { PRODUCTION_SCRYPT_COST, hashPassword, hashingQueue } from './lib/passwords';
-import { pictureChecker } from './lib/jpeg';
+import { pictureReader } from './lib/jpeg';
 import { TIMEOUTS, connectionLimits, guardConnections, type ConnectionLimits } from './lib/connections';
 import { serveApp } from './lib/static';
 import { userRoutes } from './routes/portal/users';
@@ -105,13 +106,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     appPath: basePath(settings.appUrl),
     dummyHash: () => (dummy ??= hashPassword('not a password', scryptCost)),
     hashing: hashingQueue(),
-    pictures: pictureChecker(),
+    pictures: pictureReader(),
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+    // The body schemas only check: no value is coerced, defaulted or removed.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
     // Slow clients cannot hold the server's connections for long.
     http: { headersTimeout: TIMEOUTS.headersMs, connectionsCheckingInterval: TIMEOUTS.checkEveryMs },
     requestTimeout: TIMEOUTS.requestMs,
@@ -143,9 +146,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     if (status === 429) reply.header('Retry-After', '1');
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, code: (error as { code?: string }).code }, 'request refused');
-    return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error');
+    return refuse(reply, status, STATUS_CODES[status] ?? 'Error');
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found'));
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,6 +1,6 @@
 import type { Db } from './db/schema';
 import type { VelloraSettings } from '../config/settings';
-import type { PictureChecker } from './lib/jpeg';
+import type { PictureReader } from './lib/jpeg';
 
 /** What every route needs: the database and the server's settings. */
 export interface ServerContext {
@@ -22,6 +22,6 @@ export interface ServerContext {
   dummyHash: () => Promise<string>;
   /** Runs password hashing a few at a time (429 when too many wait). */
   hashing: <T>(task: () => Promise<T>) => Promise<T>;
-  /** Checks receipt pictures off the event loop. */
-  pictures: PictureChecker;
+  /** Reads receipt pictures off the event loop. */
+  pictures: PictureReader;
 }

@@ -4,6 +4,15 @@ import type { ServerContext } from './context';
 import type { FormBody } from './lib/form';
 import { isRecord } from './lib/form';
 
+/**
+ * Every refusal the server answers with an HTTP error: the status and a plain
+ * text (the empty text where the protocol expects nothing, else the status's
+ * name), never a stack trace or an HTML page.
+ */
+export function refuse(reply: FastifyReply, status: number, text = ''): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
 /** Plain-text answers of the protocol ("user_saved", "0", "done", or the empty text for nothing). */
 export function sendText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(text);
@@ -34,7 +43,7 @@ export function requireSharedKey(context: ServerContext): onRequestHookHandler {
   return (request, reply, done) => {
     const given = request.headers.authorization;
     if (typeof given !== 'string' || !sameText(given, context.sharedKey)) {
-      reply.code(401).type('text/plain; charset=utf-8').send('');
+      refuse(reply, 401);
       return;
     }
     done();
@@ -46,7 +55,7 @@ export function requireAppOrigin(context: ServerContext): onRequestHookHandler {
   return (request, reply, done) => {
     const origin = request.headers.origin;
     if (origin !== undefined && !context.appOrigins.includes(origin)) {
-      reply.code(403).type('text/plain; charset=utf-8').send('');
+      refuse(reply, 403);
       return;
     }
     done();

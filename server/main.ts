@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { REFERENCE_HOST, REFERENCE_PORT, SettingsError, readSettings } from '../config/settings';
 import { SERVER_DIR, buildServer } from './app';
+import { LISTEN_BACKLOG } from './lib/connections';
 
 /** The reference server: portal, app server, gateway pages and the built app on one port. */
 async function main(): Promise<void> {
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
-  await app.listen({ host: REFERENCE_HOST, port });
+  await app.listen({ host: REFERENCE_HOST, port, backlog: LISTEN_BACKLOG });
   const origin = `http://${REFERENCE_HOST}:${port}`;
   process.stdout.write(
     `\nVellora reference server is running.\n  App (login screen): ${origin}/\n  Local mailbox:      ${origin}/mailbox/\n  Portal base:        ${settings.portalUrl}\n  App server base:    ${settings.appUrl}\n\n`,

@@ -6,6 +6,8 @@ import { startFrame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
 import { identity } from '../shell/session';
 import { checkPasswords, passwordChangeBody, readPasswordAnswer, type PasswordFields } from './passwordChange';
+import { ALERT, ERROR, notice } from '../shell/texts';
+import { PASSWORD_CHANGE, PASSWORD_MESSAGES } from './texts';
 
 interface PasswordView {
   root: HTMLElement;
@@ -21,16 +23,16 @@ function passwordField(id: string, label: string, autocomplete: string): [HTMLEl
 }
 
 function buildView(): PasswordView {
-  const [currentField, current] = passwordField('currentPassword', 'Current password', 'current-password');
-  const [nextField, next] = passwordField('newPassword', 'New password', 'new-password');
-  const [confirmField, confirm] = passwordField('confirmPassword', 'Confirm new password', 'new-password');
+  const [currentField, current] = passwordField('currentPassword', PASSWORD_CHANGE.current, 'current-password');
+  const [nextField, next] = passwordField('newPassword', PASSWORD_CHANGE.next, 'new-password');
+  const [confirmField, confirm] = passwordField('confirmPassword', PASSWORD_CHANGE.confirm, 'new-password');
   const form = el('form', { id: 'changePasswordForm', className: 'card account-form', novalidate: true },
     currentField, nextField, confirmField,
-    el('button', { id: 'btnSave', className: 'button button--block account-submit', type: 'submit' }, 'Save'));
+    el('button', { id: 'btnSave', className: 'button button--block account-submit', type: 'submit' }, PASSWORD_CHANGE.save));
   const root = el('div', { className: 'account-window' },
     el('div', { className: 'account-intro' },
       el('img', { className: 'account-intro__art', src: 'img/account-password.svg', alt: '', width: 72, height: 72 }),
-      el('p', { className: 'account-intro__text muted' }, 'Type your current password, then the new one twice.')),
+      el('p', { className: 'account-intro__text muted' }, PASSWORD_CHANGE.intro)),
     form);
   return { root, form, current, next, confirm };
 }
@@ -54,14 +56,14 @@ export function start(): void {
   frame.content.append(view.root);
   const { requests } = frame;
 
-  const alert = (title: string, text: string) => dialogs.show({ title, lines: [text], buttons: ['ok'] });
+  const alert = (title: string, text: string) => dialogs.show(notice(title, text));
 
   const save = () => {
     requests.hideWhenIdle();
     const fields: PasswordFields = { current: view.current.value, next: view.next.value, confirm: view.confirm.value };
     const check = checkPasswords(fields);
-    if (check === 'empty') return void alert('Alert', 'Please fill all three fields');
-    if (check === 'mismatch') return void alert('Alert', 'Confirm new password mismatch');
+    if (check === 'empty') return void alert(ALERT, PASSWORD_CHANGE.empty);
+    if (check === 'mismatch') return void alert(PASSWORD_MESSAGES.mismatch.title, PASSWORD_MESSAGES.mismatch.text);
     requests.showOnRequestStart(true);
     requests.armWatchdog(30);
     requests.request({
@@ -77,7 +79,7 @@ export function start(): void {
           .then(() => alert(result.title, result.text))
           .then(() => frame.goTo('home'));
       },
-      onFailure: () => dialogs.systemAlert('Error'),
+      onFailure: () => dialogs.systemAlert(ERROR),
     });
   };
 

@@ -4,7 +4,7 @@
  */
 import { el } from '../shell/dom';
 import { freshKey, generatedKeyBody } from '../shell/encoding';
-import { isObject, own, parseJson } from '../shell/json';
+import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../shell/json';
 
 /** The body of the country list request: one fresh `generatedKey`, no envelope. */
 export function countryListBody(): string {
@@ -14,19 +14,19 @@ export function countryListBody(): string {
 /**
  * The country names of an answer, in answer order: a JSON list, or an object
  * whose members are taken in their order, each element holding
- * `Avcountries.name`. Elements without a name are passed over. Null when the
- * text is not JSON of either shape (the answer is then ignored).
+ * `Avcountries.name`. Elements without a name are passed over. Unusable when
+ * the text is not JSON of either shape (the answer is then ignored).
  */
-export function readCountryNames(answer: string): string[] | null {
+export function readCountryNames(answer: string): AnswerRead<string[]> {
   const parsed = parseJson(answer);
   const elements = Array.isArray(parsed) ? parsed : isObject(parsed) ? Object.values(parsed) : null;
-  if (elements === null) return null;
+  if (elements === null) return UNUSABLE;
   const names: string[] = [];
   for (const element of elements) {
     const name = own(own(element, 'Avcountries'), 'name');
     if (typeof name === 'string') names.push(name);
   }
-  return names;
+  return usable(names);
 }
 
 /**

@@ -1,5 +1,6 @@
 /** The password change: the checks before sending, the request body and the reading of the result code. */
 import { envelope } from '../shell/encoding';
+import { PASSWORD_MESSAGES } from './texts';
 
 export interface PasswordFields {
   current: string;
@@ -33,14 +34,14 @@ export interface PasswordAnswer {
 export function readPasswordAnswer(answer: string): PasswordAnswer {
   switch (answer) {
     case 'SUCCESS':
-      return { changed: true, title: 'Success', text: 'Password successfully updated' };
+      return { changed: true, ...PASSWORD_MESSAGES.changed };
     case 'ERROR_WRONG_OLD_PASSWORD':
-      return { changed: false, title: 'Alert', text: 'Wrong existing password' };
+      return { changed: false, ...PASSWORD_MESSAGES.wrongOld };
     case 'CONFIRM_NEW_PASSWORD_MISMATCH':
-      return { changed: false, title: 'Alert', text: 'Confirm new password mismatch' };
+      return { changed: false, ...PASSWORD_MESSAGES.mismatch };
     case '':
-      return { changed: false, title: 'Alert', text: 'Error connecting to server' };
+      return { changed: false, ...PASSWORD_MESSAGES.noAnswer };
     default:
-      return { changed: false, title: 'Sorry', text: 'Could not change password' };
+      return { changed: false, ...PASSWORD_MESSAGES.refused };
   }
 }

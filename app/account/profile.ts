@@ -1,18 +1,19 @@
 /** The profile screen's rules: its origin, the fields as stored, the update body and its answer. No DOM, no store. */
-import { asText, own, parseJson } from '../shell/json';
+import { type AnswerRead, asText, own, parseJson, UNUSABLE, usable } from '../shell/json';
 import type { ScreenName } from '../shell/screens';
 import type { IdentityKey, KnownText, ProfileOrigin } from '../shell/session';
+import { PROFILE } from './texts';
 
 export type { ProfileOrigin };
 
 export interface ProfileButtons {
   skip: boolean;
-  saveLabel: 'Continue' | 'Update';
+  saveLabel: typeof PROFILE.continue | typeof PROFILE.update;
 }
 
 export function buttonsFor(origin: ProfileOrigin): ProfileButtons {
-  if (origin === 'checkout') return { skip: false, saveLabel: 'Continue' };
-  return { skip: origin === 'login', saveLabel: 'Update' };
+  if (origin === 'checkout') return { skip: false, saveLabel: PROFILE.continue };
+  return { skip: origin === 'login', saveLabel: PROFILE.update };
 }
 
 /** Where a saved profile (or Skip) leads. */
@@ -66,7 +67,6 @@ export function userDataJson(fields: ProfileFields, email: string, password: str
 
 export type ProfileAnswer =
   | { kind: 'empty' }
-  | { kind: 'ignored' }
   | { kind: 'saved'; keys: [IdentityKey, string | null][] }
   | { kind: 'refused' };
 
@@ -85,11 +85,11 @@ const SAVED_KEYS: readonly (readonly [string, IdentityKey])[] = [
  * decimal text, null as null (stored "null"); a member that `data` lacks
  * leaves its key as it was.
  */
-export function readProfileAnswer(answer: string): ProfileAnswer {
-  if (answer === '') return { kind: 'empty' };
+export function readProfileAnswer(answer: string): AnswerRead<ProfileAnswer> {
+  if (answer === '') return usable({ kind: 'empty' });
   const parsed = parseJson(answer);
-  if (parsed === undefined) return { kind: 'ignored' };
-  if (own(parsed, 'status') !== 'user_saved') return { kind: 'refused' };
+  if (parsed === undefined) return UNUSABLE;
+  if (own(parsed, 'status') !== 'user_saved') return usable({ kind: 'refused' });
   const data = own(parsed, 'data');
   const keys: [IdentityKey, string | null][] = [];
   for (const [member, key] of SAVED_KEYS) {
@@ -98,5 +98,5 @@ export function readProfileAnswer(answer: string): ProfileAnswer {
     if (value === null) keys.push([key, null]);
     else if (value !== undefined && typeof value !== 'object') keys.push([key, asText(value)]);
   }
-  return { kind: 'saved', keys };
+  return usable({ kind: 'saved', keys });
 }

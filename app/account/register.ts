@@ -8,6 +8,9 @@ import { startFrame, type Frame } from '../shell/frame';
 import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ACTIVATE_BY_EMAIL, ALERT, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
+import { COUNTRY, PASSWORD, REGISTER } from './texts';
 
 interface RegisterView {
   root: DocumentFragment;
@@ -26,17 +29,17 @@ function buildView(): RegisterView {
   });
   const password = el('input', { id: 'fieldPassword', name: 'password', type: 'password', autocomplete: 'new-password' });
   const form = el('form', { id: 'registerForm', className: 'card account-form', novalidate: true },
-    el('div', { className: 'field' }, el('label', { for: 'country' }, 'Country'), country),
-    el('div', { className: 'field' }, el('label', { for: 'email' }, 'Email'), email),
-    el('div', { className: 'field' }, el('label', { for: 'fieldPassword' }, 'Password'), password),
+    el('div', { className: 'field' }, el('label', { for: 'country' }, COUNTRY), country),
+    el('div', { className: 'field' }, el('label', { for: 'email' }, EMAIL), email),
+    el('div', { className: 'field' }, el('label', { for: 'fieldPassword' }, PASSWORD), password),
   );
-  const register = el('button', { id: 'btnRegister', className: 'button button--block account-submit', type: 'submit', form: 'registerForm' }, 'Register');
+  const register = el('button', { id: 'btnRegister', className: 'button button--block account-submit', type: 'submit', form: 'registerForm' }, REGISTER.button);
   const root = document.createDocumentFragment();
   root.append(
     el('div', { className: 'account-intro' },
       el('img', { className: 'account-intro__art', src: 'img/account-signup.svg', alt: '', width: 72, height: 72 }),
-      el('h2', { className: 'account-intro__title' }, 'Create your account'),
-      el('p', { className: 'account-intro__text muted' }, 'We send an activation link to your e-mail address.')),
+      el('h2', { className: 'account-intro__title' }, REGISTER.title),
+      el('p', { className: 'account-intro__text muted' }, REGISTER.intro)),
     form,
     register,
   );
@@ -75,10 +78,10 @@ export function start(): void {
   // The side menu's "Exit" runs once the menu has closed; "no" leaves the screen as it was.
   const frame: Frame = startFrame('register', {
     sideMenuHead: el('div', { className: 'register-menu__head' },
-      el('img', { className: 'register-menu__emblem', src: emblem, alt: 'Vellora', width: 56, height: 56 })),
+      el('img', { className: 'register-menu__emblem', src: emblem, alt: REGISTER.emblem, width: 56, height: 56 })),
     sideMenu: [
-      { id: 'sideMenuExit', label: 'Exit', action: () => void frame.showExitDialog() },
-      { id: 'sideMenuLogin', label: 'Login', action: () => frame.goTo('index') },
+      { id: 'sideMenuExit', label: REGISTER.exit, action: () => void frame.showExitDialog() },
+      { id: 'sideMenuLogin', label: REGISTER.login, action: () => frame.goTo('index') },
     ],
   });
   const { dialogs } = platform();
@@ -99,8 +102,8 @@ export function start(): void {
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names === null) return;
-      fillCountryList(view.country, names, countryFromPosition());
+      if (!names.usable) return;
+      fillCountryList(view.country, names.value, countryFromPosition());
       frame.requests.hideWhenIdle();
     },
     onFailure: () => dialogs.systemAlert('error'),
@@ -113,22 +116,24 @@ export function start(): void {
     const fields = { country: view.country.value, email: view.email.value, password: view.password.value };
     if (!signupComplete(fields)) {
       frame.requests.hideWhenIdle();
-      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      await dialogs.show(notice(ALERT, FIELDS_EMPTY));
       frame.reload();
       return;
     }
     frame.requests.request({
       endpoint: 'REGISTATION_SUBMIT_URL',
       body: formBody(view.form),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         frame.requests.hideWhenIdle();
         const outcome = registrationOutcome(answer);
-        if (outcome === 'saved') {
+        if (!outcome.usable) return;
+        if (outcome.value === 'saved') {
           void dialogs
-            .show({ title: 'Success', lines: ['Successfully registered, ', 'please check your email to activate'], buttons: ['ok'] })
+            .show(notice(SUCCESS, REGISTER.registered, ACTIVATE_BY_EMAIL))
             .then(() => frame.goTo('index'));
-        } else if (outcome === 'notSaved') {
-          void dialogs.show({ title: 'Alert', lines: ['Registration Failed, please try-again'], buttons: ['ok'] });
+        } else {
+          void dialogs.show(notice(ALERT, REGISTER.failed));
         }
       },
     });

@@ -1,5 +1,6 @@
 /** Sign-up: reading the geocoder's answer and the portal's registration answer. No DOM, no store. */
 import type { GeocoderAnswer } from '../platform/geocoder';
+import { type AnswerRead, UNUSABLE, usable } from '../shell/json';
 
 /**
  * The country of a reverse-geocoder answer: the long name of the first
@@ -14,13 +15,13 @@ export function countryFromGeocoder(answer: GeocoderAnswer | null | undefined): 
   return country ? country.long_name : null;
 }
 
-export type RegistrationOutcome = 'saved' | 'notSaved' | 'ignored';
+export type RegistrationOutcome = 'saved' | 'notSaved';
 
-/** The portal's plain-text answer, compared exactly. */
-export function registrationOutcome(answer: string): RegistrationOutcome {
-  if (answer === 'user_saved') return 'saved';
-  if (answer === 'user_not_saved') return 'notSaved';
-  return 'ignored';
+/** The portal's plain-text answer, compared exactly; any other text is unusable (ignored). */
+export function registrationOutcome(answer: string): AnswerRead<RegistrationOutcome> {
+  if (answer === 'user_saved') return usable('saved');
+  if (answer === 'user_not_saved') return usable('notSaved');
+  return UNUSABLE;
 }
 
 export interface SignupFields {

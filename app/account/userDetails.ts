@@ -5,9 +5,11 @@ import { bootScreen, el } from '../shell/dom';
 import { envelope, userDataBody } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
+import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
 import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
+import { ACCOUNT_NO, ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 import {
   buttonsFor,
   contactFieldText,
@@ -18,6 +20,8 @@ import {
   userDataJson,
   type ProfileFields,
 } from './profile';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { COUNTRY, PROFILE } from './texts';
 
 interface ProfileView {
   root: DocumentFragment;
@@ -41,28 +45,28 @@ function field(id: string, label: string, control: HTMLElement, className = 'fie
 function buildView(): ProfileView {
   const email = el('input', { id: 'email', type: 'text', readonly: true, className: 'account-readonly' });
   const accountNo = el('input', { id: 'accNo', type: 'text', readonly: true, className: 'account-readonly' });
-  const accountLine = field('accNo', 'Account no', accountNo);
+  const accountLine = field('accNo', ACCOUNT_NO, accountNo);
   accountLine.id = 'accNoLine';
   const country = el('select', { id: 'country', name: 'country' });
   const firstName = el('input', { id: 'f_name', type: 'text', autocomplete: 'given-name', autocapitalize: 'words' });
   const lastName = el('input', { id: 'l_name', type: 'text', autocomplete: 'family-name', autocapitalize: 'words' });
   const address = el('input', { id: 'address', type: 'text', autocomplete: 'street-address' });
   const contact = el('input', { id: 'contact', type: 'number', inputmode: 'tel', autocomplete: 'tel' });
-  const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, 'Skip');
-  const save = el('button', { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' }, 'Update');
+  const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, PROFILE.skip);
+  const save = el('button', { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' }, PROFILE.update);
   const form = el('form', { id: 'userDetailsForm', className: 'account-form', novalidate: true },
     el('fieldset', { className: 'card account-group' },
-      el('legend', { className: 'account-group__title' }, 'Account'),
-      field('email', 'Email', email),
+      el('legend', { className: 'account-group__title' }, PROFILE.accountGroup),
+      field('email', EMAIL, email),
       accountLine),
     el('fieldset', { className: 'card account-group' },
-      el('legend', { className: 'account-group__title' }, 'Your details'),
-      field('country', 'Country', country),
+      el('legend', { className: 'account-group__title' }, PROFILE.detailsGroup),
+      field('country', COUNTRY, country),
       el('div', { className: 'account-pair' },
-        field('f_name', 'First name', firstName),
-        field('l_name', 'Last name', lastName)),
-      field('address', 'Address', address),
-      field('contact', 'Contact no', contact)),
+        field('f_name', PROFILE.firstName, firstName),
+        field('l_name', PROFILE.lastName, lastName)),
+      field('address', PROFILE.address, address),
+      field('contact', PROFILE.contact, contact)),
   );
   const root = document.createDocumentFragment();
   root.append(form, el('div', { className: 'account-actions' }, skip, save));
@@ -85,10 +89,11 @@ function askForCountriesAndAccount(frame: Frame, view: ProfileView, user: Return
   requests.request({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (answer === '') return;
       const names = readCountryNames(answer);
-      if (names !== null) fillCountryList(view.country, names, user.country);
+      if (names.usable) fillCountryList(view.country, names.value, user.country);
     },
   });
 
@@ -144,7 +149,7 @@ export function start(): void {
     if (sending) return;
     const fields = readFields(view);
     if (!profileComplete(fields)) {
-      await dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      await dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
     sending = true;
@@ -159,18 +164,20 @@ export function start(): void {
     requests.request({
       endpoint: 'USER_UPDATE_URL',
       body: userDataBody(json),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
-        const outcome = readProfileAnswer(answer);
+        const read = readProfileAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         if (outcome.kind === 'empty') {
-          void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }).then(() => frame.reload());
+          void dialogs.show(notice(ALERT, FIELDS_EMPTY)).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {
-          void dialogs.show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }).then(() => {
-            keepIdentity(outcome.keys);
-            frame.goTo(nextScreen(origin));
+          void dialogs.show(notice(SUCCESS, DATA_SAVED)).then(() => {
+            if (guardStore(() => keepIdentity(outcome.keys))) frame.goTo(nextScreen(origin));
           });
-        } else if (outcome.kind === 'refused') {
+        } else {
           void dialogs
-            .show({ title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] })
+            .show(notice(PROFILE.notSaved, CHECK_DETAILS))
             .then(() => frame.reload());
         }
       },

@@ -66,12 +66,7 @@ export function grandTotal(itemTotal: string, postage: number): number {
   return postage + (Number.isFinite(items) ? items : 0);
 }
 
-export function unavailableText(country: string | null): string {
-  return `Shipping is not available to ${country ?? ''}. You may try following options.Reduce the items/ order quantity and try again Try another valid shipping address(postage information page)Please contact Vellora for more information regarding shipping options`;
-}
-
-export const TECH_ISSUE_TEXT =
-  'Sorry, we are facing a technical issue processing orders to international destinations. Our technical team is working on fixing it. Please try back later. Sorry for the inconvenience. Thank you!';
+export { TECH_ISSUE_TEXT, unavailableText } from './texts';
 
 /** The profile must be completed before checkout while a name part is unknown. */
 export { nameMissing as needsProfile } from '../shell/session';

@@ -32,10 +32,21 @@ import { icon } from './cartIcons';
 import { checkLastPayment } from '../payments/lastPayment';
 import { emptyStoredCart, keepCart, storedCart } from './cartStore';
 import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import {
+  CURRENCY,
+  DELETE_DIALOG,
+  DELETE_YES,
+  EDIT_REFUSALS,
+  EMPTY_CONFIRM_DIALOG,
+  EMPTY_CONFIRM_YES,
+  emptyCartDialog,
+  TOTALS,
+} from './texts';
+import { AMOUNT, CANCELLED, MINT } from '../shell/texts';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;
-const CURRENCY = 'VLD ';
 
 // ---------------------------------------------------------------- view
 
@@ -65,7 +76,7 @@ export function buildLine(entry: CartEntry): LineView {
   const table = el(
     'table',
     { className: 'data cart-line__table' },
-    el('thead', {}, el('tr', {}, ...['Price', 'Mint', 'Cancelled', 'Amount'].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)))),
+    el('thead', {}, el('tr', {}, ...['Price', MINT, CANCELLED, AMOUNT].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)))),
     el(
       'tbody',
       {},
@@ -100,9 +111,9 @@ export function firstTotals(itemTotal: string, postage: number, grand: number): 
   return el(
     'dl',
     { id: 'cartTotals', className: 'cart-totals' },
-    totalsRow('Item total:', CURRENCY + setLastValue(itemTotal)),
-    totalsRow('Postage:', CURRENCY + setLastValue(postage)),
-    totalsRow('Grand total:', CURRENCY + setLastValue(grand), 'cart-totals__row--grand'),
+    totalsRow(TOTALS.items, CURRENCY + setLastValue(itemTotal)),
+    totalsRow(TOTALS.postage, CURRENCY + setLastValue(postage)),
+    totalsRow(TOTALS.grand, CURRENCY + setLastValue(grand), 'cart-totals__row--grand'),
   );
 }
 
@@ -111,8 +122,8 @@ export function updatedTotals(postage: number, grand: number): HTMLElement {
   return el(
     'dl',
     { id: 'cartTotals', className: 'cart-totals' },
-    totalsRow('Postage:', setLastValue(postage)),
-    totalsRow('Grand total:', setLastValue(grand), 'cart-totals__row--grand'),
+    totalsRow(TOTALS.postage, setLastValue(postage)),
+    totalsRow(TOTALS.grand, setLastValue(grand), 'cart-totals__row--grand'),
   );
 }
 
@@ -152,7 +163,7 @@ function buildEditDialog(): EditDialog {
     { id: 'addToCartModel', className: 'modal cart-edit', 'aria-labelledby': 'addToCartTitle' },
     el('div', { className: 'cart-edit__head' }, title, close),
     stock,
-    el('div', { className: 'cart-edit__fields' }, quantityField('mint', 'Mint'), quantityField('cancelled', 'Cancelled')),
+    el('div', { className: 'cart-edit__fields' }, quantityField('mint', MINT), quantityField('cancelled', CANCELLED)),
     add,
   );
   close.addEventListener('click', () => dialog.close());
@@ -167,12 +178,7 @@ function slideAway(element: HTMLElement): Promise<void> {
 
 // ---------------------------------------------------------------- flow
 
-const EDIT_DIALOGS: Partial<Record<EditCheck, { title: string; text: string }>> = {
-  bothEmpty: { title: 'Sorry', text: 'Your preference is Not available.Try to another' },
-  exceeds: { title: 'Sorry', text: 'Requseted value exceeds available quantity' },
-  negative: { title: 'Sorry', text: 'Quantities cannot be less than 0.' },
-  bothZero: { title: 'Error!', text: 'Enter values!' },
-};
+const EDIT_DIALOGS: Partial<Record<EditCheck, { title: string; text: string }>> = EDIT_REFUSALS;
 
 /** Shows the warning that goes with a postage answer that rules checkout out. */
 function warnAboutPostage(postage: Postage): void {
@@ -199,6 +205,7 @@ function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => voi
   screen.frame.requests.request({
     endpoint: 'GET_POSTAGE',
     body: envelope({ items: screen.items.map((record) => ({ ...record })), country: identity().country }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (ticket !== screen.latestPostage) return;
       onPostage(readPostage(answer));
@@ -253,8 +260,8 @@ function saveEdit(screen: CartScreen): void {
 
 async function deleteLine(screen: CartScreen, line: HTMLElement, itemId: string): Promise<void> {
   const { dialogs } = platform();
-  const choice = await dialogs.show({ title: 'Delete', lines: ['Are you sure you want to remove item from the cart?'], buttons: ['Yes', 'No'] });
-  if (choice !== 'Yes') return;
+  const choice = await dialogs.show(DELETE_DIALOG);
+  if (choice !== DELETE_YES) return;
   await slideAway(line);
   line.remove();
   const cart = removeItemFromCart(storedCart() ?? { items: [] }, itemId);
@@ -278,13 +285,13 @@ async function deleteLine(screen: CartScreen, line: HTMLElement, itemId: string)
 
 async function emptyWholeCart(screen: CartScreen): Promise<void> {
   const { dialogs } = platform();
-  const choice = await dialogs.show({ title: 'Confirm', lines: ['Are you sure?'], buttons: ['yes', 'no'] });
-  if (choice !== 'yes') return;
+  const choice = await dialogs.show(EMPTY_CONFIRM_DIALOG);
+  if (choice !== EMPTY_CONFIRM_YES) return;
   await slideAway(screen.list);
   clear(screen.list);
   emptyStoredCart();
   screen.items = [];
-  await dialogs.show({ title: 'Alert', lines: ['Empty cart'], buttons: ['ok'] });
+  await dialogs.show(emptyCartDialog(true));
   screen.frame.goTo('home');
 }
 
@@ -337,8 +344,7 @@ export function start(): void {
 
   const cart = storedCart();
   if (!cart || cart.items.length === 0) {
-    const title = cart ? 'Alert' : 'Empty!';
-    void dialogs.show({ title, lines: ['Empty cart'], buttons: ['ok'] }).then(() => frame.goTo('home'));
+    void dialogs.show(emptyCartDialog(cart !== null)).then(() => frame.goTo('home'));
     return;
   }
   // A payment that went through while the app was closed empties these lines: home follows.

@@ -34,6 +34,40 @@ export interface ViewedItem {
 
 // ---------------------------------------------------------------- stored text
 
+/** More copies of one item than any order holds: a stored quantity above it is not a quantity but damage. */
+export const MAX_QUANTITY = 9999;
+
+/** No stamp costs this much: a stored price of this size or more (or one that is not finite) is damage, not a price. */
+export const MAX_PRICE = 1e15;
+
+const PLAIN_WHOLE = /^\s*\d+\s*$/;
+
+/**
+ * A stored quantity: a whole number from 0 to MAX_QUANTITY, as a number or as
+ * the text of one; absent or the empty text is 0. Anything else (negative,
+ * fractional, not finite, absurd, not a number at all) is null: the entry is damaged.
+ */
+function storedQuantity(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return 0;
+  const number = typeof value === 'number' ? value : typeof value === 'string' && PLAIN_WHOLE.test(value) ? Number(value) : Number.NaN;
+  return Number.isInteger(number) && number >= 0 && number <= MAX_QUANTITY ? number + 0 : null;
+}
+
+/**
+ * A stored price: a number or the text of one, below MAX_PRICE in size; one without a number counts as 0
+ * (no NaN may reach the stored cart). A price that is not finite or absurdly large is null: the entry is damaged,
+ * since its total would overflow the cart's sum.
+ */
+function storedPrice(value: string | number): number | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
+  const price = readDecimal(value, 0);
+  return Math.abs(price) < MAX_PRICE ? price : null;
+}
+
+/**
+ * One stored entry, or null for one that cannot be bought: damaged quantities or price, no item id, a name
+ * that is not text.
+ */
 function entryFrom(raw: unknown): CartEntry | null {
   if (!isObject(raw)) return null;
   const member = (name: keyof CartEntry) => own(raw, name);
@@ -47,16 +81,18 @@ function entryFrom(raw: unknown): CartEntry | null {
       return '';
     }
   };
+  const mint = storedQuantity(member('mint'));
+  const cancelled = storedQuantity(member('cancelled'));
+  const itemId = text(member('itemId'));
+  const name = member('name');
   const scalar = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : text(v));
-  // No NaN may reach the stored cart: a member without a number counts as 0.
-  const price = readDecimal(scalar(member('price')), 0);
-  const mint = readWhole(scalar(member('mint')), 0);
-  const cancelled = readWhole(scalar(member('cancelled')), 0);
+  const price = storedPrice(scalar(member('price')));
+  if (mint === null || cancelled === null || price === null || itemId === '' || typeof name !== 'string') return null;
   const storedTotal = member('total');
   const total = typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
   return {
-    itemId: text(member('itemId')),
-    name: text(member('name')),
+    itemId,
+    name,
     image: text(member('image')),
     available: text(member('available')),
     price,
@@ -69,7 +105,8 @@ function entryFrom(raw: unknown): CartEntry | null {
 /**
  * Reads the text of `someData`. Absent (null), the text "null", and a text that is
  * not a cart all read as null: a cart that was never started. Entries come back
- * with the member types of the stored form (ids and stock as texts, amounts as numbers).
+ * with the member types of the stored form (ids and stock as texts, amounts as numbers);
+ * a damaged entry is dropped and the rest of the cart kept, so it never blocks the cart.
  */
 export function readStoredCart(text: string | null): StoredCart | null {
   if (text === null || text === 'null') return null;

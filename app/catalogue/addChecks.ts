@@ -1,8 +1,7 @@
 /** The checks of "Add to cart", in their order; the first that applies decides. Pure. */
 import { checkEdit } from '../cart/cartFigures';
 
-export const NOT_AVAILABLE = 'Your preference is Not available.Try to another';
-export const EXCEEDS_STOCK = 'Requseted value exceeds available quantity';
+export { EXCEEDS_STOCK, NOT_AVAILABLE } from '../shell/texts';
 
 export type AddDecision =
   /** Both fields empty: "Sorry" / not available; the fields stay as they are. */

@@ -2,18 +2,22 @@
 import { keepCart } from '../cart/cartStore';
 import { addItemToStoredCart } from '../cart/velloraCart';
 import { platform } from '../platform';
+import { guardStore } from '../shell/storeFull';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import type { BuyingScreen } from './buying';
 import type { BuyingItemView } from './buyingItemView';
 import { markAdded } from './itemRows';
+import { notice, SORRY } from '../shell/texts';
+import { ITEM_ADDED } from './texts';
 
 export function wireAdding(screen: BuyingScreen, { view, carried }: BuyingItemView): void {
   const { dialogs } = platform();
-  const sorry = (text: string) => dialogs.show({ title: 'Sorry', lines: [text], buttons: ['ok'] });
+  const sorry = (text: string) => dialogs.show(notice(SORRY, text));
 
   const add = (item: NonNullable<ReturnType<typeof carried>>, mint: string, cancelled: string) => {
-    keepCart(addItemToStoredCart(screen.readCart(), item, mint, cancelled));
-    void dialogs.show({ title: 'Success', lines: ['Item added successfully.'], buttons: ['ok'] }).then(() => {
+    // A full store keeps the cart as it was and says so; the item view stays open.
+    if (!guardStore(() => keepCart(addItemToStoredCart(screen.readCart(), item, mint, cancelled)))) return;
+    void dialogs.show(ITEM_ADDED).then(() => {
       screen.cartChanged();
       if ((screen.readCart()?.items.length ?? 0) > 0) markAdded(screen.frame.content, item.itemId);
       view.dialog.close();

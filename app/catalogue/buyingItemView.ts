@@ -24,8 +24,9 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
 
   const show = (itemId: string, text: string) => {
     if (text === '') return;
-    const product = readProductView(text);
-    if (product === null) return;
+    const read = readProductView(text);
+    if (!read.usable) return;
+    const product = read.value;
     screen.answerHandled();
     carried = { itemId, name: product.item.name, image: (pictureBase ?? '') + product.item.fileName, available: product.quantity, price: product.item.value };
     const entry = screen.readCart()?.items.find((each) => String(each.itemId) === itemId);
@@ -37,6 +38,8 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
   };
 
   const open = (itemId: string) => {
+    // Back closes the view: in the tap that opens it, so that every engine keeps the history entry.
+    platform().device.holdBackForView?.();
     const active = document.activeElement;
     openedFrom = active instanceof HTMLElement && active !== document.body ? active : openedFrom;
     requests.overlay.show();

@@ -5,8 +5,9 @@ import type { BuyingScreen } from './buying';
 import type { BuyingTabs } from './buyingTabs';
 import { CATEGORY_TABS, readSearchAnswer, searchBody, searchHeading } from './inventory';
 import { createSearchDialog, type SearchDialog } from './searchDialog';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { NO_RESULTS, NO_RESULTS_NOTICE } from './texts';
 
-export const NO_RESULTS_NOTICE = 'No items found for your search criteria. Please broaden the search and try again.';
 
 export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs): SearchDialog {
   const { requests } = screen.frame;
@@ -20,14 +21,16 @@ export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs)
     requests.request({
       endpoint: 'LOAD_SEARCHED_ITEM_DATA',
       body: searchBody({ ...values, categoryKey: tab.categoryKey }),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
         if (text === '') {
           requests.overlay.hide();
-          void platform().dialogs.show({ title: 'Error', lines: ['No items found for your search criteria'], buttons: ['ok'] });
+          void platform().dialogs.show(NO_RESULTS);
           return;
         }
-        const entries = readSearchAnswer(text);
-        if (entries === null) return;
+        const read = readSearchAnswer(text);
+        if (!read.usable) return;
+        const entries = read.value;
         screen.answerHandled();
         search.keywords.value = '';
         const panel = tabs().panelOf(tab);
@@ -41,6 +44,10 @@ export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs)
   };
   const search = createSearchDialog(run);
   search.setHeading(searchHeading(CATEGORY_TABS[0]!));
-  screen.frame.action('searchBtn').addEventListener('click', () => search.open(new Date().getFullYear()));
+  screen.frame.action('searchBtn').addEventListener('click', () => {
+    // Back closes the search: in the tap that opens it, so that every engine keeps the history entry.
+    platform().device.holdBackForView?.();
+    search.open(new Date().getFullYear());
+  });
   return search;
 }

@@ -2,6 +2,8 @@
 import { keyOnlyBody, readRecentItems, CATEGORY_TABS, type CategoryTab } from './inventory';
 import type { BuyingScreen } from './buying';
 import { createTabs } from './tabs';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { CATEGORIES } from './texts';
 
 export interface BuyingTabs {
   readonly strip: HTMLElement;
@@ -25,14 +27,15 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
     requests.request({
       endpoint: 'LOAD_RECENT_ITEM_DATA',
       body: keyOnlyBody(),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
         if (text === '') return;
         const entries = readRecentItems(text, tab);
-        if (entries === null) return;
+        if (!entries.usable) return;
         screen.answerHandled();
         if (reload) panelOf(tab).replaceChildren();
         screen.readMarks();
-        screen.showCards(panelOf(tab), entries);
+        screen.showCards(panelOf(tab), entries.value);
         searched.set(tab, false);
       },
     });
@@ -40,7 +43,7 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
 
   const tabs = createTabs(
     CATEGORY_TABS.map((tab) => ({ panelId: tab.container, label: tab.label })),
-    'Categories',
+    CATEGORIES,
     (index) => {
       const tab = CATEGORY_TABS[index]!;
       target = tab;

@@ -4,8 +4,9 @@
  * Pure functions; no DOM, no store.
  */
 import { envelope, freshKey } from '../shell/encoding';
-import { asText, isObject, own, parseJson, readEach } from '../shell/json';
+import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
 import { pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
+import { CATEGORY_LABELS, findHeading, SEARCH } from './texts';
 
 export { pictureAddress, SAMPLE_STAMP };
 
@@ -42,19 +43,19 @@ export interface CategoryTab {
 }
 
 export const CATEGORY_TABS: readonly CategoryTab[] = [
-  { container: 'stamps', label: 'Stamps', element: 4, categoryKey: 'stamps' },
-  { container: 'mini-sheets', label: 'Miniature sheets', element: 1, categoryKey: 'miniature_sheets' },
-  { container: 'covers', label: 'First day covers', element: 2, categoryKey: 'first_day_covers' },
+  { container: 'stamps', label: CATEGORY_LABELS.stamps, element: 4, categoryKey: 'stamps' },
+  { container: 'mini-sheets', label: CATEGORY_LABELS.miniSheets, element: 1, categoryKey: 'miniature_sheets' },
+  { container: 'covers', label: CATEGORY_LABELS.covers, element: 2, categoryKey: 'first_day_covers' },
   {
     container: 'other',
-    label: 'Other items',
+    label: CATEGORY_LABELS.other,
     element: 3,
     categoryKey: ['special_covers', 'maximum_cards', 'year_packs', 'books', 'year_posters', 'others'].join(','),
   },
 ];
 
 export function searchHeading(tab: CategoryTab): string {
-  return `Find ${tab.label}`;
+  return findHeading(tab.label);
 }
 
 /** The inventory item record, or null when the value is not one. */
@@ -78,27 +79,27 @@ export function readListEntry(value: unknown): ListEntry | null {
 
 /**
  * The entries of one tab from a recent-items answer (element 0 is never used),
- * or null when the answer is not a JSON array.
+ * unusable when the answer is not a JSON array.
  */
-export function readRecentItems(answer: string, tab: CategoryTab): ListEntry[] | null {
+export function readRecentItems(answer: string, tab: CategoryTab): AnswerRead<ListEntry[]> {
   const parsed = parseJson(answer);
-  if (!Array.isArray(parsed)) return null;
-  return readEach(parsed[tab.element], readListEntry);
+  if (!Array.isArray(parsed)) return UNUSABLE;
+  return usable(readEach(parsed[tab.element], readListEntry));
 }
 
-/** The entries of a search answer, elements without `Pcinventoryitem` skipped; null when it is not an array. */
-export function readSearchAnswer(answer: string): ListEntry[] | null {
+/** The entries of a search answer, elements without `Pcinventoryitem` skipped; unusable when it is not an array. */
+export function readSearchAnswer(answer: string): AnswerRead<ListEntry[]> {
   const parsed = parseJson(answer);
-  if (!Array.isArray(parsed)) return null;
-  return readEach(parsed, readListEntry);
+  if (!Array.isArray(parsed)) return UNUSABLE;
+  return usable(readEach(parsed, readListEntry));
 }
 
-/** The item view answer, or null when it cannot be used. */
-export function readProductView(answer: string): ProductView | null {
+/** The item view answer; unusable without a usable `Pcinventoryitem`. */
+export function readProductView(answer: string): AnswerRead<ProductView> {
   const parsed = parseJson(answer);
   const item = readInventoryItem(own(parsed, 'Pcinventoryitem'));
-  if (!item) return null;
-  return { item, quantity: asText(own(own(parsed, 'Pcinventorystock'), 'quantity')) };
+  if (!item) return UNUSABLE;
+  return usable({ item, quantity: asText(own(own(parsed, 'Pcinventorystock'), 'quantity')) });
 }
 
 // ---------------------------------------------------------------- request bodies
@@ -133,7 +134,7 @@ export function productViewBody(productId: string): string {
 /** "Any" and then the current year and the nine before it, newest first. */
 export function searchYears(currentYear: number): { label: string; value: string }[] {
   const years = Array.from({ length: 10 }, (_, index) => String(currentYear - index));
-  return [{ label: 'Any', value: '' }, ...years.map((year) => ({ label: year, value: year }))];
+  return [{ label: SEARCH.any, value: '' }, ...years.map((year) => ({ label: year, value: year }))];
 }
 
 // ---------------------------------------------------------------- the item view

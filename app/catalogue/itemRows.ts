@@ -2,12 +2,13 @@
 import { el } from '../shell/dom';
 import type { ListEntry } from './inventory';
 import { itemPicture } from './pictures';
+import { ADD_TO_CART, cardPrice, IN_CART } from './texts';
 
 export const ADDED_MARK = 'img/added.svg';
 export const CART_PICTURE = 'img/cart.svg';
 
 export function addedMark(): HTMLImageElement {
-  return el('img', { className: 'item-card__added', src: ADDED_MARK, alt: 'In cart', width: 28, height: 28 });
+  return el('img', { className: 'item-card__added', src: ADDED_MARK, alt: IN_CART, width: 28, height: 28 });
 }
 
 function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): HTMLLIElement {
@@ -18,12 +19,12 @@ function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): 
     el('div', { className: 'item-card__frame' }, itemPicture(imageBase, item.fileName, 'item-card__picture', 120)),
     el('p', { className: 'item-card__name' }, item.name),
   );
-  const foot = el('div', { className: 'item-card__foot' }, el('p', { className: 'item-card__price' }, `VLD :${item.value}`));
+  const foot = el('div', { className: 'item-card__foot' }, el('p', { className: 'item-card__price' }, cardPrice(item.value)));
   if (canSell) {
     const actions = el('div', { className: 'item-card__actions' });
     if (inCart) actions.append(addedMark());
     actions.append(
-      el('button', { className: 'item-card__cart', type: 'button', 'aria-label': 'Add to cart' },
+      el('button', { className: 'item-card__cart', type: 'button', 'aria-label': ADD_TO_CART },
         el('img', { src: CART_PICTURE, alt: '', width: 22, height: 22 })),
     );
     foot.append(actions);

@@ -3,6 +3,8 @@ import { el } from '../shell/dom';
 import type { ProductView } from './inventory';
 import { shortenPurpose } from './inventory';
 import { itemPicture } from './pictures';
+import { CANCELLED, MINT } from '../shell/texts';
+import { ADD_TO_CART, availableLine, CLOSE, ITEM_VIEW, viewPrice } from './texts';
 
 export interface ItemView {
   readonly dialog: HTMLDialogElement;
@@ -18,9 +20,9 @@ export function purposeText(purpose: string): HTMLElement {
   const paragraph = el('p', { className: 'item-view__purpose' }, shown);
   if (rest === null) return paragraph;
   const ellipsis = el('span', {}, '... ');
-  const more = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'false' }, 'More');
+  const more = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'false' }, ITEM_VIEW.more);
   const hidden = el('span', { hidden: true }, rest, ' ');
-  const less = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'true' }, 'Less');
+  const less = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'true' }, ITEM_VIEW.less);
   hidden.append(less);
   more.addEventListener('click', () => {
     ellipsis.hidden = true;
@@ -45,15 +47,15 @@ function quantityField(id: string, label: string): { field: HTMLElement; input: 
 
 export function createItemView(): ItemView {
   const titleId = 'addToCartTitle';
-  const close = el('button', { className: 'modal__close icon-button', type: 'button', 'aria-label': 'Close' }, '×');
+  const close = el('button', { className: 'modal__close icon-button', type: 'button', 'aria-label': CLOSE.label }, CLOSE.mark);
   const pictureHolder = el('div', { className: 'item-view__picture' });
   const title = el('h2', { id: titleId, className: 'item-view__name' });
   const purposeHolder = el('div');
   const price = el('span', { className: 'item-view__price' });
   const available = el('span', { className: 'item-view__available' });
-  const mint = quantityField('mint', 'Mint');
-  const cancelled = quantityField('cancelled', 'Cancelled');
-  const addButton = el('button', { className: 'button button--block', type: 'button' }, 'Add to cart');
+  const mint = quantityField('mint', MINT);
+  const cancelled = quantityField('cancelled', CANCELLED);
+  const addButton = el('button', { className: 'button button--block', type: 'button' }, ADD_TO_CART);
   const form = el('form', { className: 'item-view__form', novalidate: true },
     el('div', { className: 'item-view__fields' }, mint.field, cancelled.field), addButton);
   const dialog = el('dialog', { id: 'addToCartModel', className: 'modal item-view', 'aria-labelledby': titleId },
@@ -80,8 +82,8 @@ export function createItemView(): ItemView {
       pictureHolder.replaceChildren(itemPicture(imageBase, view.item.fileName, 'item-view__image', 240));
       title.textContent = view.item.name;
       purposeHolder.replaceChildren(purposeText(view.item.purpose));
-      price.textContent = `VLD: ${view.item.value}`;
-      available.textContent = `Available : ${view.quantity}`;
+      price.textContent = viewPrice(view.item.value);
+      available.textContent = availableLine(view.quantity);
       mint.input.value = quantities.mint;
       cancelled.input.value = quantities.cancelled;
     },

@@ -4,6 +4,7 @@
  * weigh on the page's first load.
  */
 import type { API, Options } from 'nouislider';
+import { SEARCH, sliderPrice } from './texts';
 
 /** Track positions and values, each with the step that holds from that point on. */
 export const PRICE_RANGE: Options['range'] = {
@@ -53,8 +54,8 @@ export async function mountPriceSlider(
     start: [start[0], start[1]],
     connect: true,
     range: PRICE_RANGE,
-    handleAttributes: [{ 'aria-label': 'Lowest price' }, { 'aria-label': 'Highest price' }],
-    ariaFormat: { to: (value: number) => `Rs. ${priceText(value)}` },
+    handleAttributes: [{ 'aria-label': SEARCH.lowest }, { 'aria-label': SEARCH.highest }],
+    ariaFormat: { to: (value: number) => sliderPrice(priceText(value)) },
   });
   const read = (): [number, number] => {
     const raw = slider.get(true);

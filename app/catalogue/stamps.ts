@@ -13,7 +13,7 @@ import { createBuyingSearch } from './buyingSearch';
 import { createBuyingTabs, type BuyingTabs } from './buyingTabs';
 import { searchHeading } from './inventory';
 
-export { NO_RESULTS_NOTICE } from './buyingSearch';
+export { NO_RESULTS_NOTICE } from './texts';
 
 export function start(): void {
   const frame = startFrame('stamps');

@@ -7,7 +7,10 @@ import { startFrame } from '../shell/frame';
 import { imageBase } from '../shell/pictures';
 import { buildYearBlocks } from './yearBlocks';
 import { createYearField } from './yearCombobox';
-import { readYearwise, SELECT_YEAR, yearBlocks, yearList } from './yearwise';
+import { readYearwise, yearBlocks, yearList } from './yearwise';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { notice, SORRY } from '../shell/texts';
+import { SELECT_YEAR_DIALOG, YEARS } from './texts';
 
 export function start(): void {
   const frame = startFrame('viewAllStamps');
@@ -17,10 +20,10 @@ export function start(): void {
 
   const results = el('div', { id: 'results', className: 'results', 'aria-live': 'polite' });
   const field = createYearField(() => results.replaceChildren());
-  const viewButton = el('button', { id: 'viewBtn', className: 'button button--block', type: 'button' }, 'View');
+  const viewButton = el('button', { id: 'viewBtn', className: 'button button--block', type: 'button' }, YEARS.view);
   frame.content.append(
     el('div', { className: 'card catalogue-picker' },
-      el('p', { className: 'catalogue-picker__intro muted' }, 'Choose one or more years of issue.'),
+      el('p', { className: 'catalogue-picker__intro muted' }, YEARS.intro),
       field.element,
       viewButton),
     results,
@@ -28,31 +31,31 @@ export function start(): void {
 
   const fetchYearwise = (onAnswer: (text: string) => void) => {
     requests.armWatchdog(30);
-    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onAnswer });
+    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onFailure: WATCHDOG_DECIDES, onAnswer });
   };
 
   fetchYearwise((text) => {
     if (text === '') return;
     const members = readYearwise(text);
-    if (members) field.setYears(yearList(members));
+    if (members.usable) field.setYears(yearList(members.value));
   });
 
   viewButton.addEventListener('click', () => {
     const selected = field.selected();
     if (selected.length === 0) {
-      field.setText(SELECT_YEAR);
+      field.setText(YEARS.select);
       results.replaceChildren();
-      void dialogs.show({ title: 'Error', lines: ['Please select year'], buttons: ['ok'] });
+      void dialogs.show(SELECT_YEAR_DIALOG);
       return;
     }
     fetchYearwise((text) => {
       if (text === '') {
-        void dialogs.show({ title: 'Sorry', lines: ['Empty data'], buttons: ['ok'] }).then(() => frame.goTo('home'));
+        void dialogs.show(notice(SORRY, YEARS.empty)).then(() => frame.goTo('home'));
         return;
       }
       const members = readYearwise(text);
-      if (!members) return;
-      results.replaceChildren(buildYearBlocks(yearBlocks(members, selected), pictureBase));
+      if (!members.usable) return;
+      results.replaceChildren(buildYearBlocks(yearBlocks(members.value, selected), pictureBase));
     });
   });
 }

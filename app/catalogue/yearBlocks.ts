@@ -2,6 +2,7 @@
 import { el } from '../shell/dom';
 import { itemPicture } from './pictures';
 import type { YearBlock } from './yearwise';
+import { yearHeading, yearPrice } from './texts';
 
 export function buildYearBlocks(blocks: readonly YearBlock[], imageBase: string | null): DocumentFragment {
   const fragment = document.createDocumentFragment();
@@ -13,10 +14,10 @@ export function buildYearBlocks(blocks: readonly YearBlock[], imageBase: string 
         el('div', { className: 'year-item__text' },
           el('p', { className: 'year-item__name' }, item.name),
           el('p', { className: 'year-item__purpose' }, item.purpose),
-          el('p', { className: 'year-item__price' }, `VLD ${item.value}`))));
+          el('p', { className: 'year-item__price' }, yearPrice(item.value)))));
     }
     fragment.append(el('section', { className: 'year-block' },
-      el('h2', { className: 'year-block__heading' }, el('strong', {}, `Year : ${block.year}`)), rows));
+      el('h2', { className: 'year-block__heading' }, el('strong', {}, yearHeading(block.year))), rows));
   }
   return fragment;
 }

@@ -7,7 +7,8 @@
  * ticks or unticks, Escape closes.
  */
 import { el } from '../shell/dom';
-import { inListOrder, matchingYears, SELECT_YEAR, yearFieldText, yearsLeftInField } from './yearwise';
+import { inListOrder, matchingYears, yearFieldText, yearsLeftInField } from './yearwise';
+import { YEARS } from './texts';
 
 export const FILTER_DELAY_MS = 500;
 
@@ -79,7 +80,7 @@ function toggle(c: Combo, year: string): void {
 
 /** Opens the list on the years the field's text matches. */
 function openMatching(c: Combo): void {
-  if (c.input.value === SELECT_YEAR) showText(c);
+  if (c.input.value === YEARS.select) showText(c);
   c.shown = matchingYears(c.years, c.input.value);
   setOpen(c, true);
 }
@@ -131,10 +132,10 @@ export function createYearField(onTap: () => void): YearField {
     spellcheck: 'false',
     inputmode: 'numeric',
   });
-  input.value = SELECT_YEAR;
-  const list = el('ul', { id: 'yearList', className: 'combo__list', role: 'listbox', 'aria-label': 'Years', 'aria-multiselectable': 'true', hidden: true });
+  input.value = YEARS.select;
+  const list = el('ul', { id: 'yearList', className: 'combo__list', role: 'listbox', 'aria-label': YEARS.list, 'aria-multiselectable': 'true', hidden: true });
   const element = el('div', { className: 'combo' },
-    el('label', { for: 'yearField', className: 'field__label' }, 'Year'), input, list);
+    el('label', { for: 'yearField', className: 'field__label' }, YEARS.label), input, list);
   const c: Combo = { input, list, years: [], ticked: new Set(), shown: [], active: -1, timer: undefined };
 
   input.addEventListener('click', () => {

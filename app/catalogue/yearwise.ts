@@ -3,7 +3,7 @@
  * sent it, the year list, the blocks for the ticked years, and the text of the
  * year field. Pure functions.
  */
-import { parseJson } from '../shell/json';
+import { type AnswerRead, parseJson, UNUSABLE, usable } from '../shell/json';
 import { readInventoryItem, type InventoryItem } from './inventory';
 
 /** A JSON value whose objects keep the order of their members as sent (numeric keys included). */
@@ -99,10 +99,10 @@ export interface YearMember {
   items: InventoryItem[];
 }
 
-/** The members of a year-wise answer in the answer's order, or null when it is not a JSON object. */
-export function readYearwise(answer: string): YearMember[] | null {
+/** The members of a year-wise answer in the answer's order; unusable when it is not a JSON object. */
+export function readYearwise(answer: string): AnswerRead<YearMember[]> {
   const parsed = parseOrdered(answer);
-  if (!(parsed instanceof Map)) return null;
+  if (!(parsed instanceof Map)) return UNUSABLE;
   const members: YearMember[] = [];
   for (const [key, groups] of parsed) {
     const items: InventoryItem[] = [];
@@ -121,7 +121,7 @@ export function readYearwise(answer: string): YearMember[] | null {
     }
     members.push({ key, year: key.slice(0, 4), items });
   }
-  return members;
+  return usable(members);
 }
 
 /** The year list: the first four characters of each member key, in the answer's order, each once. */
@@ -144,8 +144,6 @@ export function yearBlocks(members: readonly YearMember[], selected: readonly st
 }
 
 // ---------------------------------------------------------------- the year field
-
-export const SELECT_YEAR = 'Select year';
 
 /** The ticked years in the order of the list. */
 export function inListOrder(years: readonly string[], ticked: ReadonlySet<string>): string[] {

@@ -8,6 +8,9 @@ import { readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecor
 import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orders.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { ORDER_LIST } from './texts';
 
 const STATUS_CLASS: Record<string, string> = {
   greenSubClass: 'order-status--confirmed',
@@ -28,14 +31,14 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
   const view = screenLink(
     frame,
     { screen: 'selectedCasualOrder', query: detailsQuery(order) },
-    { className: 'order__view', 'aria-label': 'View order' },
+    { className: 'order__view', 'aria-label': ORDER_LIST.view },
     el('img', { src: 'img/orders-view.svg', alt: '', width: 24, height: 24 }),
   );
 
   const panel = el('dl', { id: panelId, className: 'order__panel', hidden: true });
   for (const row of panelRows(order)) {
     const value = el('dd', {}, row.value);
-    if (row.label === 'Order status') {
+    if (row.label === ORDER_LIST.orderStatus) {
       value.className = `order-status ${STATUS_CLASS[statusColor(order.order_status)] ?? ''}`;
     }
     panel.append(el('dt', {}, row.label), value);
@@ -64,15 +67,17 @@ export function start(): void {
   requests.request({
     endpoint: 'ALL_CASUAL_ORDER',
     body: envelope({ subscriberId: ordersSubscriberId(subscriber()), userId: identity().userId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // The empty text (or a text that is no record) leaves the overlay for the watchdog.
-      const record = readSubscriberRecord(text);
-      if (record === null) return;
+      const read = readSubscriberRecord(text);
+      if (!read.usable) return;
+      const record = read.value;
       requests.hideWhenIdle();
       requests.overlay.hide();
       const orders = record.Pcportalorders;
-      if (orders === null) void alertThen(frame, ['Data import error.'], 'home');
-      else if (orders.length === 0) void alertThen(frame, ['No items found for casual orders.'], 'home');
+      if (orders === null) void alertThen(frame, [DATA_IMPORT_ERROR], 'home');
+      else if (orders.length === 0) void alertThen(frame, ORDER_LIST.empty, 'home');
       else frame.content.append(orderList(orders, frame));
     },
   });

@@ -4,6 +4,7 @@ import type { CasualOrder } from '../shell/subscriberRecord';
 import type { Subscriber } from '../shell/session';
 import { readDecimal, twoDecimals } from '../shell/numbers';
 import { NOT_A_NUMBER } from './amounts';
+import { amountLine, ORDER_LIST } from './texts';
 
 /** The colour name an order's state hands to the details screen. */
 export type StatusColor = 'greenSubClass' | 'yellowSubClass' | 'blueSubClass' | 'redSubClass' | 'graySubClass';
@@ -41,13 +42,13 @@ export function orderTotal(amount: Scalar | undefined, postage: Scalar | undefin
 
 /** The header's amount line. */
 export function totalLine(order: Pick<CasualOrder, 'amount' | 'postage'>): string {
-  return `Rs: ${orderTotal(order.amount, order.postage)}`;
+  return amountLine(orderTotal(order.amount, order.postage));
 }
 
 /** "Paid" for 1, "Not paid" for 0 (number or text), the empty text for anything else. */
 export function paymentStatus(paid: Scalar | undefined): string {
-  if (paid === 1 || paid === '1') return 'Paid';
-  if (paid === 0 || paid === '0') return 'Not paid';
+  if (paid === 1 || paid === '1') return ORDER_LIST.paid;
+  if (paid === 0 || paid === '0') return ORDER_LIST.notPaid;
   return '';
 }
 
@@ -63,9 +64,9 @@ export interface PanelRow {
 
 /** The rows of an order's panel; the status pair is left out when the state is the empty text. */
 export function panelRows(order: Pick<CasualOrder, 'name' | 'order_status' | 'paid'>): PanelRow[] {
-  const rows: PanelRow[] = [{ label: 'Name', value: order.name }];
-  if (order.order_status !== '') rows.push({ label: 'Order status', value: order.order_status });
-  rows.push({ label: 'Payment status', value: paymentStatus(order.paid) });
+  const rows: PanelRow[] = [{ label: ORDER_LIST.name, value: order.name }];
+  if (order.order_status !== '') rows.push({ label: ORDER_LIST.orderStatus, value: order.order_status });
+  rows.push({ label: ORDER_LIST.paymentStatus, value: paymentStatus(order.paid) });
   return rows;
 }
 

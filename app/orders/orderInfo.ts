@@ -1,5 +1,5 @@
 /** The order-info answer: one casual order and its lines, read without ever throwing. */
-import { asScalar, asText, isObject, own, parseJson, readEach, type Scalar } from '../shell/json';
+import { type AnswerRead, asScalar, asText, isObject, own, parseJson, readEach, type Scalar, UNUSABLE, usable } from '../shell/json';
 import { readDecimal, readWhole, twoDecimals } from '../shell/numbers';
 import { shortestForm, NOT_A_NUMBER } from './amounts';
 
@@ -32,19 +32,19 @@ function readLine(value: unknown): OrderLine | null {
   };
 }
 
-/** null for the empty text, a text that is not JSON, or an answer without the order itself. */
-export function readOrderInfo(answer: string): OrderInfo | null {
+/** Unusable for the empty text, a text that is not JSON, or an answer without the order itself. */
+export function readOrderInfo(answer: string): AnswerRead<OrderInfo> {
   const parsed = parseJson(answer);
-  if (!isObject(parsed)) return null;
+  if (!isObject(parsed)) return UNUSABLE;
   const order = own(parsed, 'Pcportalorder');
-  if (!isObject(order)) return null;
+  if (!isObject(order)) return UNUSABLE;
   const entities = own(parsed, 'Pcportalorderentity');
-  return {
+  return usable({
     created: text(own(order, 'created')),
     amount: asScalar(own(order, 'amount')),
     postage: asScalar(own(order, 'postage')),
     lines: Array.isArray(entities) ? readEach(entities, readLine) : null,
-  };
+  });
 }
 
 export interface LineFigures {

@@ -6,6 +6,9 @@ import { datePart, tintOf, type Tint } from './casualOrders';
 import { lineFigures, orderTotals, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orders.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { CANCELLED, MINT } from '../shell/texts';
+import { ORDER_SHEET } from './texts';
 
 /** A picture that falls back to the sample once when it cannot be loaded, and never retries. */
 function linePicture(address: string): HTMLImageElement {
@@ -26,10 +29,10 @@ function lineRow(line: OrderLine, imageBase: string | null, tint: Tint): HTMLEle
     el(
       'dl',
       { className: 'order-line__figures' },
-      figure('Mint', figures.mint),
-      figure('Cancelled', figures.cancelled),
-      figure('U price', figures.unitPrice),
-      figure('Sub total', figures.subTotal),
+      figure(MINT, figures.mint),
+      figure(CANCELLED, figures.cancelled),
+      figure(ORDER_SHEET.unitPrice, figures.unitPrice),
+      figure(ORDER_SHEET.subTotal, figures.subTotal),
     ),
   );
 }
@@ -40,7 +43,7 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
   const totals = orderTotals(info);
   const sheet = el('ol', { id: 'orderSheet', className: 'order-sheet', role: 'list' });
   sheet.append(
-    el('li', { className: `order-sheet__row order-date tint--${tint}` }, el('strong', {}, 'Date'), `: ${datePart(info.created)}`),
+    el('li', { className: `order-sheet__row order-date tint--${tint}` }, el('strong', {}, ORDER_SHEET.date), `: ${datePart(info.created)}`),
   );
   for (const line of info.lines ?? []) sheet.append(lineRow(line, imageBase, tint));
   sheet.append(
@@ -48,8 +51,8 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
       'li',
       { className: `order-sheet__row order-totals tint--${tint}` },
       el('dl', {},
-        el('div', { className: 'order-totals__line' }, el('dt', {}, 'Postage'), el('dd', {}, totals.postage)),
-        el('div', { className: 'order-totals__line order-totals__line--grand' }, el('dt', {}, 'Grand tot'), el('dd', {}, totals.grandTotal))),
+        el('div', { className: 'order-totals__line' }, el('dt', {}, ORDER_SHEET.postage), el('dd', {}, totals.postage)),
+        el('div', { className: 'order-totals__line order-totals__line--grand' }, el('dt', {}, ORDER_SHEET.grandTotal), el('dd', {}, totals.grandTotal))),
     ),
   );
   return sheet;
@@ -64,11 +67,12 @@ export function start(): void {
   requests.request({
     endpoint: 'SELECTED_CASUAL_ORDER',
     body: envelope({ order_id: orderId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // An empty or unusable answer leaves the screen empty under the overlay, for the watchdog.
       const info = readOrderInfo(text);
-      if (info === null) return;
-      frame.content.append(orderSheet(info, imageBase(), color));
+      if (!info.usable) return;
+      frame.content.append(orderSheet(info.value, imageBase(), color));
       requests.hideWhenIdle();
     },
   });

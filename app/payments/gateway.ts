@@ -11,10 +11,11 @@ import type { DialogSpec } from '../platform/dialogs';
 import { el } from '../shell/dom';
 import { envelope, freshKey, type FormPair } from '../shell/encoding';
 import type { Frame } from '../shell/frame';
-import { isObject, own, parseJson } from '../shell/json';
-import type { RequestUnit } from '../shell/requestRespond';
+import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../shell/json';
+import { WATCHDOG_DECIDES, type RequestUnit } from '../shell/requestRespond';
 import { PORTAL_BASE, joinAddress } from '../shell/settings';
 import { endOpenPayment, keepOpenPayment } from './openPayment';
+import { GATEWAY_TITLE, PAYMENT_FAILED, PAYMENT_SUCCEEDED } from './texts';
 
 export type PaymentKind = 'order' | 'reload';
 export type Outcome = 'success' | 'failure' | 'wait';
@@ -64,20 +65,20 @@ export function reloadHiddenFields(key: string): FormPair[] {
 }
 
 /**
- * Reads a status answer. Gives undefined for an answer that cannot be used
- * (empty, not JSON, not an object), which is dropped; null when the payment
- * has no status yet (null or a missing member); otherwise the status as text.
+ * Reads a status answer. Unusable (dropped): empty, not JSON, not an object;
+ * null when the payment has no status yet (null or a missing member);
+ * otherwise the status as text.
  */
-export function readPaymentStatus(answer: string): string | null | undefined {
+export function readPaymentStatus(answer: string): AnswerRead<string | null> {
   const parsed = parseJson(answer);
-  if (!isObject(parsed)) return undefined;
+  if (!isObject(parsed)) return UNUSABLE;
   const status = own(parsed, 'status');
-  if (status === undefined || status === null) return null;
-  if (typeof status === 'string') return status;
+  if (status === undefined || status === null) return usable(null);
+  if (typeof status === 'string') return usable(status);
   try {
-    return JSON.stringify(status);
+    return usable(JSON.stringify(status));
   } catch {
-    return undefined; // nested too deep to write as text: dropped like any other unusable answer
+    return UNUSABLE; // nested too deep to write as text: dropped like any other unusable answer
   }
 }
 
@@ -106,9 +107,7 @@ export function outcomeOf(kind: PaymentKind, status: string | null): Outcome {
 
 /** The end dialog, the same for both kinds. */
 export function endDialog(outcome: 'success' | 'failure'): DialogSpec {
-  return outcome === 'success'
-    ? { title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] }
-    : { title: 'Alert', lines: ['Your transaction failed, please try-again'], buttons: ['ok'] };
+  return outcome === 'success' ? PAYMENT_SUCCEEDED : PAYMENT_FAILED;
 }
 
 // ---------------------------------------------------------------- the frame and the forms
@@ -119,7 +118,7 @@ export function createGatewayFrame(): HTMLIFrameElement {
     name: GATEWAY_FRAME_NAME,
     id: GATEWAY_FRAME_ID,
     className: 'gateway-frame',
-    title: 'Card payment',
+    title: GATEWAY_TITLE,
     tabindex: -1,
   });
 }
@@ -220,8 +219,8 @@ export function startPolling(options: PollingOptions): Polling {
 
   const handleAnswer = (answer: string) => {
     const status = readPaymentStatus(answer);
-    if (status === undefined) return;
-    const outcome = outcomeOf(kind, status);
+    if (!status.usable) return;
+    const outcome = outcomeOf(kind, status.value);
     if (outcome === 'wait') return;
     stopInterval();
     if (shown) return;
@@ -237,7 +236,7 @@ export function startPolling(options: PollingOptions): Polling {
       stopInterval();
       return;
     }
-    requests.request({ endpoint: 'CHECK_PAYMENTS', suffix: kind, body: envelope({ key }), onAnswer: handleAnswer });
+    requests.request({ endpoint: 'CHECK_PAYMENTS', suffix: kind, body: envelope({ key }), onFailure: WATCHDOG_DECIDES, onAnswer: handleAnswer });
   };
 
   timer = setInterval(() => checkResponse(options.key), POLL_PERIOD_MS);

@@ -6,6 +6,9 @@ import { startFrame } from '../shell/frame';
 import { accountNo, identity } from '../shell/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ACCOUNT_NO, ALERT, AMOUNT, EMAIL, FIELDS_EMPTY, notice } from '../shell/texts';
+import { RECEIPT } from './texts';
 
 const PLACEHOLDER = 'img/camera-placeholder.svg';
 
@@ -26,15 +29,15 @@ function buildView(): InformView {
   const email = el('input', { id: 'email', type: 'text', inputmode: 'email', autocomplete: 'email', autocapitalize: 'off', spellcheck: 'false' });
   const accountNo = el('input', { id: 'account_no', type: 'text', autocapitalize: 'characters', spellcheck: 'false' });
   const amount = el('input', { id: 'amount', type: 'text', inputmode: 'decimal', placeholder: '0.00' });
-  const slipImage = el('img', { id: 'slipImage', className: 'receipt__picture', src: PLACEHOLDER, alt: 'No receipt photo yet', width: 500, height: 300 });
-  const slipHint = el('span', { className: 'receipt__hint' }, 'Tap to photograph the receipt');
-  const slip = el('button', { id: 'slipButton', className: 'receipt', type: 'button', 'aria-label': 'Take a photo of the receipt' }, slipImage, slipHint);
+  const slipImage = el('img', { id: 'slipImage', className: 'receipt__picture', src: PLACEHOLDER, alt: RECEIPT.noPhoto, width: 500, height: 300 });
+  const slipHint = el('span', { className: 'receipt__hint' }, RECEIPT.tapToTake);
+  const slip = el('button', { id: 'slipButton', className: 'receipt', type: 'button', 'aria-label': RECEIPT.take }, slipImage, slipHint);
   const form = el('form', { id: 'informPaymentsForm', className: 'card payments-form', novalidate: true },
-    field('email', 'Email', email),
-    field('account_no', 'Account no', accountNo),
-    field('amount', 'Amount', amount),
-    el('div', { className: 'field' }, el('span', { className: 'field__label' }, 'Receipt'), slip),
-    el('button', { id: 'btnUpload', className: 'button button--block payments-submit', type: 'submit' }, 'Upload'));
+    field('email', EMAIL, email),
+    field('account_no', ACCOUNT_NO, accountNo),
+    field('amount', AMOUNT, amount),
+    el('div', { className: 'field' }, el('span', { className: 'field__label' }, RECEIPT.receipt), slip),
+    el('button', { id: 'btnUpload', className: 'button button--block payments-submit', type: 'submit' }, RECEIPT.upload));
   return { root: el('div', { className: 'payments-window' }, form), form, email, accountNo, amount, slip, slipImage, slipHint };
 }
 
@@ -60,9 +63,9 @@ export function start(): void {
       if (photo) URL.revokeObjectURL(photo.url);
       photo = taken;
       view.slipImage.src = taken.url;
-      view.slipImage.alt = 'Receipt photo';
+      view.slipImage.alt = RECEIPT.photo;
       view.slip.classList.add('receipt--taken');
-      view.slipHint.textContent = 'Tap to take another photo';
+      view.slipHint.textContent = RECEIPT.tapToRetake;
     } catch {
       // The camera failed or was cancelled: the picture stays as it was.
     } finally {
@@ -76,19 +79,21 @@ export function start(): void {
     const fields: UploadFields = { email: view.email.value, accountNo: view.accountNo.value, amount: view.amount.value };
     if (fields.email === '' || fields.accountNo === '' || fields.amount === '' || photo === null) {
       requests.hideWhenIdle();
-      void dialogs.show({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
+      void dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
     requests.request({
       endpoint: 'INFORM_PAYMENTS_SUBMIT_URL',
       body: uploadBody(fields, receiptText(photo)),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(answer) {
         if (answer === '') return;
         requests.hideWhenIdle();
-        const outcome = readUploadAnswer(answer);
-        if (!outcome) return;
+        const read = readUploadAnswer(answer);
+        if (!read.usable) return;
+        const outcome = read.value;
         void dialogs
-          .show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
+          .show(notice(outcome.title, outcome.text))
           .then(() => frame.goTo(outcome.done ? 'payments' : 'informPayments'));
       },
     });

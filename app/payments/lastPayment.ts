@@ -13,11 +13,12 @@ import { envelope } from '../shell/encoding';
 import type { Frame } from '../shell/frame';
 import { outcomeOf, readPaymentStatus, type PaymentKind } from './gateway';
 import { endOpenPayment, openPayment } from './openPayment';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { lastPaymentNotice } from './texts';
 
 /** What the user is told of a payment that went through while the app was closed. */
 export function lastPaymentDialog(kind: PaymentKind): DialogSpec {
-  const lines = kind === 'order' ? ['Your last payment was successful.', 'Its items have left your cart.'] : ['Your last payment was successful.'];
-  return { title: 'Success', lines, buttons: ['ok'] };
+  return lastPaymentNotice(kind === 'order');
 }
 
 /** Asks for the open payment's status, if one is kept; `afterOrder` runs once a confirmed order has been told. */
@@ -28,10 +29,11 @@ export function checkLastPayment(frame: Pick<Frame, 'requests'>, afterOrder: () 
     endpoint: 'CHECK_PAYMENTS',
     suffix: open.kind,
     body: envelope({ key: open.key }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       const status = readPaymentStatus(text);
-      if (status === undefined) return;
-      const outcome = outcomeOf(open.kind, status);
+      if (!status.usable) return;
+      const outcome = outcomeOf(open.kind, status.value);
       // Still open: asked again at the next start. Ended meanwhile elsewhere: told there.
       if (outcome === 'wait' || !endOpenPayment(open.key)) return;
       if (outcome === 'failure') return;

@@ -4,29 +4,30 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
-import { asText, isObject, own, parseJson, readEach } from '../shell/json';
+import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
 import { readSubscriberRecord } from '../shell/subscriberRecord';
 import { identity, subscriber, type Subscriber } from '../shell/session';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
+import { HISTORY, type HistoryLabel } from './texts';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */
 export interface ReloadEntry {
   heading: string;
   created: string;
   tone: 'confirmed' | 'pending' | 'onhold' | 'cancelled' | 'plain';
-  pairs: [label: 'Ref' | 'Status' | 'Remarks', value: string][];
+  pairs: [label: HistoryLabel, value: string][];
 }
 
 export type ReloadHistory =
-  | { kind: 'ignored' }
   | { kind: 'message'; lines: string[] }
   | { kind: 'list'; entries: ReloadEntry[] };
 
-const NO_ACCOUNT = ["You haven't standing order accounts."];
 
 /** The message shown instead of asking, by `SUBSCRIBER_ID`; null when the history is asked for. */
 export function startMessage(asked: Subscriber): string[] | null {
-  if (asked.kind === 'none') return NO_ACCOUNT;
-  if (asked.kind === 'multiple') return ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
+  if (asked.kind === 'none') return [...HISTORY.noAccount];
+  if (asked.kind === 'multiple') return [...MULTIPLE_ACCOUNTS];
   return null;
 }
 
@@ -51,9 +52,9 @@ const isPresent = (value: unknown) => value !== null && value !== undefined;
 export function reloadEntry(payment: Record<string, unknown>): ReloadEntry {
   const [id, status, remarks] = [own(payment, 'id'), own(payment, 'status'), own(payment, 'remarks')];
   const pairs: ReloadEntry['pairs'] = [];
-  if (isPresent(id)) pairs.push(['Ref', asText(id)]);
-  if (isPresent(status)) pairs.push(['Status', asText(status)]);
-  if (isPresent(remarks)) pairs.push(['Remarks', asText(remarks)]);
+  if (isPresent(id)) pairs.push([HISTORY.ref, asText(id)]);
+  if (isPresent(status)) pairs.push([HISTORY.status, asText(status)]);
+  if (isPresent(remarks)) pairs.push([HISTORY.remarks, asText(remarks)]);
   return {
     heading: `Rs: ${asText(own(payment, 'amount'))}`,
     created: asText(own(payment, 'created')),
@@ -67,16 +68,16 @@ export function reloadEntry(payment: Record<string, unknown>): ReloadEntry {
  * branches; the entries are read from the answer itself, since a pair depends
  * on whether its value was sent at all (null or missing) or sent empty.
  */
-export function readReloadHistory(answer: string): ReloadHistory {
+export function readReloadHistory(answer: string): AnswerRead<ReloadHistory> {
   const parsed = parseJson(answer);
-  if (parsed === undefined) return { kind: 'ignored' };
-  const record = readSubscriberRecord(answer);
-  if (record === null || record.Pcsubscribers === 'absent') return { kind: 'message', lines: ['Data import error.'] };
-  if (record.Pcsubscribers === 'none') return { kind: 'message', lines: NO_ACCOUNT };
+  if (parsed === undefined) return UNUSABLE;
+  const read = readSubscriberRecord(answer);
+  if (!read.usable || read.value.Pcsubscribers === 'absent') return usable({ kind: 'message', lines: [DATA_IMPORT_ERROR] });
+  if (read.value.Pcsubscribers === 'none') return usable({ kind: 'message', lines: [...HISTORY.noAccount] });
   const payments = own(own(parsed, 'Pcsubscribers'), 'Pcsubscriberpayment');
   const entries = readEach(payments, (payment) => (isObject(payment) ? reloadEntry(payment) : null));
-  if (entries.length === 0) return { kind: 'message', lines: ['No items found for old reload status.'] };
-  return { kind: 'list', entries };
+  if (entries.length === 0) return usable({ kind: 'message', lines: [...HISTORY.empty] });
+  return usable({ kind: 'list', entries });
 }
 
 let panelCount = 0;
@@ -121,12 +122,15 @@ export function start(): void {
   requests.request({
     endpoint: 'OLD_RELOAD_STATUS_URL',
     body: envelope({ subscriberId: asked.id, userId: identity().userId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(answer) {
       if (answer === '') return;
       requests.hideWhenIdle();
-      const history = readReloadHistory(answer);
+      const read = readReloadHistory(answer);
+      if (!read.usable) return;
+      const history = read.value;
       if (history.kind === 'message') toPayments(history.lines);
-      else if (history.kind === 'list') frame.content.append(historyView(history.entries));
+      else frame.content.append(historyView(history.entries));
     },
   });
 }

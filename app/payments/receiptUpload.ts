@@ -1,6 +1,8 @@
 /** The receipt upload: its request body and the reading of its answer. */
 import { envelope } from '../shell/encoding';
-import { own, parseJson } from '../shell/json';
+import { type AnswerRead, own, parseJson, UNUSABLE, usable } from '../shell/json';
+import { CHECK_DETAILS, SUCCESS, UPLOAD_REFUSED } from '../shell/texts';
+import { RECEIPT } from './texts';
 
 export interface UploadFields {
   email: string;
@@ -18,12 +20,12 @@ export interface UploadOutcome {
   text: string;
 }
 
-/** Null for an answer that is not JSON (ignored); else the message its `msg` gives, any other `msg` a refusal. */
-export function readUploadAnswer(answer: string): UploadOutcome | null {
+/** Unusable for an answer that is not JSON (ignored); else the message its `msg` gives, any other `msg` a refusal. */
+export function readUploadAnswer(answer: string): AnswerRead<UploadOutcome> {
   const parsed = parseJson(answer);
-  if (parsed === undefined) return null;
+  if (parsed === undefined) return UNUSABLE;
   const msg = own(parsed, 'msg');
-  if (msg === 'Done') return { done: true, title: 'Success', text: 'Successfully uploaded ' };
-  if (msg === 'invalid_account_no') return { done: false, title: 'Cannot be a upload details', text: 'Found invalid account number' };
-  return { done: false, title: 'Cannot be a upload details', text: 'Please check again & re-entered your details' };
+  if (msg === 'Done') return usable({ done: true, title: SUCCESS, text: RECEIPT.uploaded });
+  if (msg === 'invalid_account_no') return usable({ done: false, title: UPLOAD_REFUSED, text: RECEIPT.invalidAccount });
+  return usable({ done: false, title: UPLOAD_REFUSED, text: CHECK_DETAILS });
 }

@@ -9,6 +9,8 @@ import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
 import { accountNo, identity } from '../shell/session';
 import { createGatewayFrame, paymentKey, reloadHiddenFields, setFormFields, startPayment } from './gateway';
+import { ACCOUNT_NO, AMOUNT, EMAIL } from '../shell/texts';
+import { RELOAD } from './texts';
 
 export interface ReloadPrefill {
   email: string;
@@ -48,10 +50,10 @@ function buildReload(prefill: ReloadPrefill): ReloadView {
   const form = el(
     'form',
     { id: 'reloadForm', className: 'reload__form', novalidate: true },
-    floatingField('email', 'email', 'Email', { autocomplete: 'email', inputmode: 'email', autocapitalize: 'off' }),
-    floatingField('account_no', 'accountNo', 'Account no', { autocomplete: 'off', autocapitalize: 'characters' }),
-    floatingField('amount', 'amount', 'Amount', { autocomplete: 'off', inputmode: 'decimal' }),
-    el('button', { type: 'submit', id: 'payBtn', className: 'button button--block' }, 'Pay'),
+    floatingField('email', 'email', EMAIL, { autocomplete: 'email', inputmode: 'email', autocapitalize: 'off' }),
+    floatingField('account_no', 'accountNo', ACCOUNT_NO, { autocomplete: 'off', autocapitalize: 'characters' }),
+    floatingField('amount', 'amount', AMOUNT, { autocomplete: 'off', inputmode: 'decimal' }),
+    el('button', { type: 'submit', id: 'payBtn', className: 'button button--block' }, RELOAD.pay),
   );
   const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
   const view: ReloadView = {
@@ -62,8 +64,8 @@ function buildReload(prefill: ReloadPrefill): ReloadView {
     own: el(
       'section',
       { className: 'reload card' },
-      el('h2', { className: 'reload__title' }, 'Top up your account'),
-      el('p', { className: 'muted reload__hint' }, 'You will pay by card on the secure payment page that opens next.'),
+      el('h2', { className: 'reload__title' }, RELOAD.title),
+      el('p', { className: 'muted reload__hint' }, RELOAD.hint),
       form,
       el('p', { className: 'checkout__secure' }, cardBrands()),
     ),

@@ -13,6 +13,7 @@ import { identity, takeItemList } from '../shell/session';
 import { checkLastPayment } from './lastPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
+import { TERMS } from './texts';
 
 /** The share of the window's height that the terms area takes. */
 export const TERMS_HEIGHT_SHARE = 0.4;
@@ -33,7 +34,7 @@ export function buildTermsArea(): HTMLElement {
   return el(
     'div',
     { id: 'terms', className: 'terms', tabindex: 0, role: 'region', 'aria-labelledby': 'termsTitle' },
-    el('h2', { id: 'termsTitle', className: 'terms__title' }, 'Vellora terms of sale'),
+    el('h2', { id: 'termsTitle', className: 'terms__title' }, TERMS.title),
     ...TERMS_INTRODUCTION.map((paragraph) => el('p', {}, paragraph)),
     ...TERMS_SECTIONS.map((section, index) =>
       el('section', { className: 'terms__section' }, el('h3', {}, `${index + 1}. ${section.title}`), ...section.blocks.map(block)),
@@ -51,12 +52,12 @@ function buildCheckout(): CheckoutView {
   const terms = buildTermsArea();
   terms.style.height = `${termsAreaHeight(window.innerHeight)}px`;
   const agree = el('input', { type: 'checkbox', id: 'agreeTerms', name: 'agreeTerms' });
-  const pay = el('button', { type: 'button', id: 'proceedPay', className: 'button button--block checkout__pay' }, 'Proceed & Pay');
+  const pay = el('button', { type: 'button', id: 'proceedPay', className: 'button button--block checkout__pay' }, TERMS.pay);
   const own = el(
     'section',
-    { className: 'checkout', 'aria-label': 'Terms and payment' },
+    { className: 'checkout', 'aria-label': TERMS.region },
     terms,
-    el('label', { className: 'check checkout__agree', for: 'agreeTerms' }, agree, el('span', {}, 'I agree to the Terms and conditions')),
+    el('label', { className: 'check checkout__agree', for: 'agreeTerms' }, agree, el('span', {}, TERMS.agree)),
     pay,
     el('p', { className: 'checkout__secure' }, cardBrands()),
   );
@@ -95,7 +96,7 @@ export function start(): void {
   pay.addEventListener('click', () => {
     if (started) return;
     if (!agree.checked) {
-      void alertThen(frame, ['You are not agree with this conditions'], 'termsAndConditions');
+      void alertThen(frame, TERMS.notAgreed, 'termsAndConditions');
       return;
     }
     started = true;

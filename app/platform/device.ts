@@ -11,6 +11,12 @@ export interface Device {
   onOffline(listener: () => void): void;
   /** Takes over the back button; the platform default no longer applies. */
   onBackButton(listener: () => void): void;
+  /**
+   * A view of the screen's own that Back closes is opening, in the user's tap:
+   * Back must reach the screen's listener now, in every engine. Platforms
+   * whose back button needs no history entry (the phone's) leave it out.
+   */
+  holdBackForView?(): void;
   onOrientationChange(listener: () => void): void;
 }
 
@@ -58,9 +64,15 @@ export function webDevice(): Device {
       // The browser's back is taken over by keeping one extra history entry.
       window.history.pushState({ vellora: 'back' }, '');
       window.addEventListener('popstate', () => {
-        window.history.pushState({ vellora: 'back' }, '');
+        if (window.history.state?.vellora !== 'back') window.history.pushState({ vellora: 'back' }, '');
         for (const each of backListeners) each();
       });
+    },
+    holdBackForView() {
+      // WebKit passes over an entry added without a user gesture (the one above, added at load), so a view
+      // adds its own in the tap that opens it; Back then lands on this page and its listener closes the view.
+      if (!backTaken || window.history.state?.vellora === 'view') return;
+      window.history.pushState({ vellora: 'view' }, '');
     },
     onOrientationChange(listener) {
       if (typeof screen !== 'undefined' && screen.orientation && 'addEventListener' in screen.orientation) {
@@ -86,6 +98,13 @@ export function nativeDevice(): Device {
       );
     },
     onBackButton: (listener) => void app.then(({ App }) => App.addListener('backButton', () => listener())),
+    // The phone's back button reaches the app with no history entry.
+    holdBackForView: undefined,
+    onOrientationChange(listener) {
+      void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) =>
+        ScreenOrientation.addListener('screenOrientationChange', () => listener()),
+      );
+    },
   };
 }
 

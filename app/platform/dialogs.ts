@@ -37,16 +37,28 @@ export function buildDialog(spec: DialogSpec, onChoice: (label: string) => void)
   }
   const row = document.createElement('div');
   row.className = 'app-dialog__buttons';
+  let chosen = false;
   for (const label of spec.buttons) {
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = label;
-    button.addEventListener('click', () => onChoice(label));
+    button.addEventListener('click', () => {
+      chosen = true;
+      onChoice(label);
+    });
     row.append(button);
   }
   dialog.append(row);
-  // Every message waits for one of its own buttons; Escape does not dismiss it.
+  // Every message waits for one of its own buttons. Where the browser knows closedby, Escape and other close
+  // requests do nothing; elsewhere a cancelled cancel is not always heeded (Firefox closes on a second Escape),
+  // so a dialog closed by anything but its buttons opens again: the same element, its answer still to come.
+  dialog.setAttribute('closedby', 'none');
   dialog.addEventListener('cancel', (event) => event.preventDefault());
+  dialog.addEventListener('close', () => {
+    if (!chosen && dialog.isConnected && !dialog.open) dialog.showModal();
+  });
+  // The dialog box itself is no Tab stop (WebKit and Firefox make it one); its buttons are.
+  dialog.tabIndex = -1;
   return dialog;
 }
 

@@ -30,10 +30,6 @@ export function clear(element: Element): void {
   element.replaceChildren();
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 /** Runs `work` when the page is idle (soon after, where the browser cannot say). */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });

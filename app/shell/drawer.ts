@@ -168,19 +168,38 @@ function listenToTouch(panel: HTMLElement, drag: DragInput): void {
 function listenToMouse(panel: HTMLElement, drag: DragInput): void {
   let suppressClick = false;
   const noSelect = (event: Event) => event.preventDefault();
+  // The mouse's own gesture (not a touch's): only it settles when the browser takes the gesture over.
+  let pressed = false;
+  let lastX = 0;
   const mouseMove = (event: MouseEvent) => {
+    lastX = event.clientX;
     if (drag.move(event.clientX)) event.preventDefault();
   };
-  const mouseUp = (event: MouseEvent) => {
+  const release = (x: number) => {
+    pressed = false;
     window.removeEventListener('mousemove', mouseMove);
     window.removeEventListener('mouseup', mouseUp);
     document.removeEventListener('selectstart', noSelect);
     document.documentElement.classList.remove('drawer-dragging');
     const moved = drag.moved();
-    suppressClick = drag.end(event.clientX) || moved;
+    suppressClick = drag.end(x) || moved;
   };
+  const mouseUp = (event: MouseEvent) => release(event.clientX);
+  // A gesture the browser takes over (a native drag, a cancelled pointer) sends no mouse-up: it settles as a release where the mouse last was.
+  const lost = () => {
+    if (pressed) release(lastX);
+  };
+  // A drag on the panel moves the panel, never a copy of a link or picture in it.
+  panel.addEventListener('dragstart', (event) => {
+    event.preventDefault();
+    lost();
+  });
+  panel.addEventListener('pointercancel', lost);
+  panel.addEventListener('lostpointercapture', lost);
   panel.addEventListener('mousedown', (event) => {
     if (event.button !== 0 || drag.isDragging()) return;
+    pressed = true;
+    lastX = event.clientX;
     drag.begin(-1, event.clientX, event.clientY, event.target);
     window.addEventListener('mousemove', mouseMove);
     window.addEventListener('mouseup', mouseUp);
@@ -431,8 +450,12 @@ export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTML
     if (!c.open && !c.gesture && c.placed !== null) place(c, c.size.width());
   });
   whenIdle(() => {
-    if (!c.size.isMeasured()) c.size.measure();
+    // A page torn down meanwhile (a screen left, a test's document gone) has nothing to measure.
+    if (!c.size.isMeasured() && panel.isConnected) c.size.measure();
   });
+  for (const element of Array.from(panel.querySelectorAll<HTMLElement>('a, img'))) element.draggable = false;
+  // The scrolling sheet is no Tab stop (Firefox makes every scrolling box one): the first Tab reaches the menu.
+  if (c.sheet !== panel) c.sheet.tabIndex = -1;
   setReachable(c, false);
   return drawer;
 }
@@ -448,6 +471,3 @@ function listenAround(drawer: Drawer, shade: HTMLElement, iconHolder: () => HTML
     iconHolder()?.focus();
   });
 }
-
-/** The drawer unit under the name the rest of the app knows it by. */
-export { createDrawer as navDrawer };

@@ -10,6 +10,8 @@ import { toDom } from './markup';
 import { createOverlay } from './overlay';
 import { createRequestUnit, type RequestUnit, type WatchdogDialog } from './requestRespond';
 import { pageOf, type ScreenName } from './screens';
+import { EXIT_DIALOG } from './texts';
+import { reportStoreFull } from './storeFull';
 import type { FrameKit } from './frameKit';
 import type { SideMenu, SideMenuEntry } from './sideMenu';
 
@@ -137,6 +139,7 @@ function withFrameKit(work: (kit: FrameKit) => void): void {
       frameKit = FRAME_KIT;
       work(FRAME_KIT);
     },
+    // The network went before the page was idle (only on the web: the phone app's files are on the phone): try again once it is back.
     () => window.addEventListener('online', () => withFrameKit(work), { once: true }),
   );
 }
@@ -227,6 +230,7 @@ function followDrawnLinks(root: HTMLElement, frame: Frame): void {
 export function startFrame(screen: ScreenName, options: FrameOptions = {}): Frame {
   const row = FRAME_TABLE[screen];
   const { device, dialogs } = platform();
+  reportStoreFull();
   const drawn = takeOverFrame(screen);
   const overlay = createOverlay(() => drawn.root, drawn.overlay);
   const requests = createRequestUnit(overlay);
@@ -266,7 +270,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
       device.reload();
     },
     async showExitDialog() {
-      const choice = await dialogs.show({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
+      const choice = await dialogs.show(EXIT_DIALOG);
       if (choice === 'yes') {
         requests.leave();
         await exitForgettingLogin();

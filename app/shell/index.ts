@@ -30,7 +30,9 @@ import {
   subscriberFromText,
   type Subscriber,
 } from './session';
+import { guardStore } from './storeFull';
 import { readSubscriberRecord, subscriberOf } from './subscriberRecord';
+import { WATCHDOG_DECIDES } from './requestRespond';
 
 /** Credential writes still under way; the screen is not left before they are done. */
 function pendingWrites() {
@@ -74,14 +76,14 @@ function askForRecord(frame: Frame, attempt: Attempt, ended: () => void): void {
     body: envelope({ subscriberId: attempt.subscriber.id, userId: identity().userId }),
     onAnswer(text) {
       const record = subscriberOf(readSubscriberRecord(text));
-      if (record) {
-        if (record.Pcaccount) {
-          keepAccountNo(record.Pcaccount.account_no);
-          attempt.accountWritten = true;
-        }
+      const kept = guardStore(() => {
+        if (!record) return;
+        if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
         // Each in list order, so the last one's id stays.
         for (const id of record.standingOrderIds) keepStandingOrderId(id);
-      }
+      });
+      if (!kept) return;
+      attempt.accountWritten = record !== null && record.Pcaccount !== null;
       ended();
     },
     onFailure: ended,
@@ -94,12 +96,16 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
   const { requests } = frame;
 
 
-  const leave = async () => {
+  const leave = async (attempt: Attempt) => {
     await writes.done();
     const { firstName, lastName } = identity();
     const next = screenAfterLogin(firstName, lastName);
-    if (next === 'userDetails') handOverProfileOrigin('login');
-    frame.goTo(next);
+    const handedOver = guardStore(() => {
+      // An earlier user's account number must never be offered to this one: without its own, the user types it.
+      if (!attempt.accountWritten) keepAccountNo('');
+      if (next === 'userDetails') handOverProfileOrigin('login');
+    });
+    if (handedOver) frame.goTo(next);
   };
 
   const requestRecord = (attempt: Attempt) => {
@@ -119,9 +125,7 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     }
     if (attempt.record === 'open') return;
     attempt.leaving = true;
-    // An earlier user's account number must never be offered to this one: without its own, the user types it.
-    if (!attempt.accountWritten) keepAccountNo('');
-    void leave();
+    void leave(attempt);
   }
 
   return function signIn(automatic: boolean): void {
@@ -130,7 +134,7 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     requests.armWatchdog(30);
 
     const checked = (found: Subscriber) => {
-      keepSubscriber(found);
+      if (!guardStore(() => keepSubscriber(found))) return;
       attempt.checked = true;
       attempt.subscriber = found;
       advance(attempt);
@@ -145,14 +149,20 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     requests.request({
       endpoint: 'LOGIN_URL',
       body: formBody(view.form),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const outcome = readLoginAnswer(text);
+        const read = readLoginAnswer(text);
         // An empty or unreadable answer leaves the overlay up for the server watchdog.
-        if (outcome === null) return;
+        if (!read.usable) return;
+        const outcome = read.value;
         requests.hideWhenIdle();
         if (outcome.kind === 'success') {
-          store.set('loginData', loginDataOf(text));
-          saveUserData(view, writes);
+          // The whole identity or none of it: a full store leaves the earlier one and says so.
+          const saved = guardStore(() => {
+            store.set('loginData', loginDataOf(text));
+            saveUserData(view, writes);
+          });
+          if (!saved) return;
           attempt.signedIn = true;
           advance(attempt);
         } else {

@@ -8,6 +8,20 @@ export type Scalar = string | number | boolean | null;
 export type Json = Scalar | Json[] | { [member: string]: Json };
 export type JsonObject = { [member: string]: Json };
 
+/**
+ * What every reader makes of a server answer: a value the screen can use, or
+ * that the answer is unusable (the empty text, a text that is not JSON, or JSON
+ * without what the screen needs). Each screen decides what an unusable answer
+ * does; most show nothing and leave the overlay for the watchdog.
+ */
+export type AnswerRead<T> = { usable: true; value: T } | { usable: false };
+
+export function usable<T>(value: T): AnswerRead<T> {
+  return { usable: true, value };
+}
+
+export const UNUSABLE: AnswerRead<never> = { usable: false };
+
 /** The value of a JSON text; undefined for a text that is not JSON (the empty text included). */
 export function parseJson(text: string): unknown {
   try {

@@ -79,5 +79,48 @@ export interface AppCredentials {
   remove(name: CredentialName): Promise<void>;
 }
 
-export const appStore = (): AppStore => platform().store;
+/** The earlier values of the keys written inside `atomically`, so a failed change can be undone. */
+let journal: Map<StoreKey, string | null> | null = null;
+
+function noteEarlier(key: StoreKey): void {
+  if (journal && !journal.has(key)) journal.set(key, platform().store.get(key));
+}
+
+export function appStore(): AppStore {
+  const store = platform().store;
+  return {
+    get: (key) => store.get(key),
+    set(key, value) {
+      noteEarlier(key);
+      store.set(key, value);
+    },
+    remove(key) {
+      noteEarlier(key);
+      store.remove(key);
+    },
+  };
+}
+
+/**
+ * Runs a change of several keys as one: if any write throws (a full store
+ * above all), every key it wrote gets its earlier value back and the error
+ * goes on, so no half-written change is left. Keys are removed before values
+ * are put back, which frees the room the restored values need.
+ */
+export function atomically<T>(change: () => T): T {
+  if (journal) return change();
+  const earlier = new Map<StoreKey, string | null>();
+  journal = earlier;
+  try {
+    return change();
+  } catch (error) {
+    const { store } = platform();
+    const entries = [...earlier];
+    for (const [key, value] of entries) if (value === null) store.remove(key);
+    for (const [key, value] of entries) if (value !== null) store.set(key, value);
+    throw error;
+  } finally {
+    journal = null;
+  }
+}
 export const appCredentials = (): AppCredentials => platform().credentials;

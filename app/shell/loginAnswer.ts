@@ -4,9 +4,10 @@
  * screen that follows. No DOM, no store.
  */
 import type { DialogSpec } from '../platform/dialogs';
-import { asText, isObject, own, parseJson, type Json, type JsonObject } from './json';
+import { type AnswerRead, asText, isObject, type Json, type JsonObject, own, parseJson, UNUSABLE, usable } from './json';
 import type { ScreenName } from './screens';
 import { nameMissing, type IdentityKey, type KnownText } from './session';
+import { ACTIVATE_BY_EMAIL, ALERT, notice } from './texts';
 
 export type LoginOutcome =
   /** Signed in; `answer` is the parsed login answer. */
@@ -17,19 +18,18 @@ export type LoginOutcome =
   | { kind: 'refused' };
 
 /**
- * Reads the login answer. Gives null for an answer the screen cannot use:
- * the empty text, a text that is not JSON, or a "success" without a `user`
- * record (storing it would write a half identity).
+ * Reads the login answer. Unusable: the empty text, a text that is not JSON,
+ * or a "success" without a `user` record (storing it would write a half identity).
  */
-export function readLoginAnswer(text: string): LoginOutcome | null {
+export function readLoginAnswer(text: string): AnswerRead<LoginOutcome> {
   const parsed = parseJson(text);
-  if (parsed === undefined) return null;
+  if (parsed === undefined) return UNUSABLE;
   const success = own(parsed, 'success');
   if (success === 'success') {
-    return isObject(parsed) && isObject(own(parsed, 'user')) ? { kind: 'success', answer: parsed } : null;
+    return isObject(parsed) && isObject(own(parsed, 'user')) ? usable({ kind: 'success', answer: parsed }) : UNUSABLE;
   }
-  if (success === 'noActive') return { kind: 'noActive' };
-  return { kind: 'refused' };
+  if (success === 'noActive') return usable({ kind: 'noActive' });
+  return usable({ kind: 'refused' });
 }
 
 /** What `loginData` holds: the answer's text as a JSON string literal. */
@@ -81,9 +81,9 @@ export function identityEntries(answer: JsonObject): {
 /** The dialog a refused login shows; "noActive" has its own only after a press of "LOGIN". */
 export function refusalDialog(kind: 'noActive' | 'refused', automatic: boolean): DialogSpec {
   if (kind === 'noActive' && !automatic) {
-    return { title: 'Alert', lines: ['User not activate,, ', 'please check your email to activate'], buttons: ['ok'] };
+    return notice(ALERT, 'User not activate,, ', ACTIVATE_BY_EMAIL);
   }
-  return { title: 'Confirm!', lines: ['Incorrect email or password'], buttons: ['ok'] };
+  return notice('Confirm!', 'Incorrect email or password');
 }
 
 /** The screen after a login: the profile first when a name part is missing. */

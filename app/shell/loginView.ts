@@ -1,6 +1,7 @@
 /** The login screen's view: logo, the form, the way to sign up, and the operator's footer. */
 import { el } from './dom';
 import { appPicture } from './frame';
+import { EMAIL } from './texts';
 
 export interface LoginView {
   root: HTMLElement;
@@ -30,7 +31,7 @@ export function buildLoginView(): LoginView {
   const form = el(
     'form',
     { id: 'loginForm', className: 'login__form card', novalidate: true, 'aria-label': 'Sign in' },
-    el('div', { className: 'field' }, el('label', { for: 'fieldUser' }, 'Email'), email),
+    el('div', { className: 'field' }, el('label', { for: 'fieldUser' }, EMAIL), email),
     el('div', { className: 'field' }, el('label', { for: 'fieldPassword' }, 'Password'), password),
     login,
     el('label', { className: 'check login__remember', for: 'remember_me' }, rememberMe, ' Remember me'),

@@ -3,6 +3,7 @@ import { appStore, type EndpointKey } from './keys';
 import type { Overlay } from './overlay';
 import { SHARED_KEY } from './settings';
 import { exitForgettingLogin } from './exits';
+import { FAILED_TO_CONNECT, SERVER_ERROR } from './texts';
 
 export interface RequestSpec {
   /** The endpoint key whose stored address the request goes to. */
@@ -15,9 +16,15 @@ export interface RequestSpec {
   /** Requests of the convention carry the shared key; the few that do not say so. */
   withKey?: boolean;
   onAnswer(text: string): void;
-  /** Only where the screen reports a failed request; elsewhere a failure shows nothing. */
-  onFailure?(): void;
+  /**
+   * What a failed request (an error status, no connection) does, stated at every call: the screen's own
+   * handling (the dialog it names), or WATCHDOG_DECIDES: nothing here, the overlay stays and the watchdog acts.
+   */
+  onFailure: (() => void) | typeof WATCHDOG_DECIDES;
 }
+
+/** The failure policy of a request whose screen shows nothing for a failure: the watchdog decides. */
+export const WATCHDOG_DECIDES = 'watchdog decides';
 
 export interface WatchdogChoice {
   label: string;
@@ -33,8 +40,8 @@ export interface WatchdogDialog {
 
 export function standardWatchdogDialog(): WatchdogDialog {
   return {
-    title: 'Server error',
-    lines: ['Failed to connect to server.', 'Do you want to restart?'],
+    title: SERVER_ERROR,
+    lines: [FAILED_TO_CONNECT, 'Do you want to restart?'],
     choices: [
       { label: 'Retry', act: () => platform().device.reload() },
       { label: 'Exit', act: () => void exitForgettingLogin() },
@@ -121,7 +128,7 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
         try {
           if (left) return;
           if (result.ok) spec.onAnswer(result.text);
-          else spec.onFailure?.();
+          else if (spec.onFailure !== WATCHDOG_DECIDES) spec.onFailure();
         } finally {
           ended(owner);
         }

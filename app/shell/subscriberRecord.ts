@@ -3,7 +3,7 @@
  * reader for every screen that asks for it; it never throws, whatever the
  * answer's shape, and keeps the server's member names.
  */
-import { asScalar, asText, isObject, own, parseJson, readEach, type JsonObject, type Scalar } from './json';
+import { type AnswerRead, asScalar, asText, isObject, type JsonObject, own, parseJson, readEach, type Scalar, UNUSABLE, usable } from './json';
 
 export interface SubscriberPayment {
   id: string;
@@ -89,24 +89,24 @@ function readSubscriber(value: JsonObject): Subscriber {
 }
 
 /**
- * Reads an answer text. Gives null for the empty text, a text that is not
- * JSON, or JSON that is not an object: the caller then does what its screen
- * does for an answer it cannot use.
+ * Reads an answer text: unusable for the empty text, a text that is not JSON,
+ * or JSON that is not an object (the caller then does what its screen does
+ * for an answer it cannot use).
  */
-export function readSubscriberRecord(answer: string): SubscriberRecord | null {
+export function readSubscriberRecord(answer: string): AnswerRead<SubscriberRecord> {
   const parsed = parseJson(answer);
-  if (!isObject(parsed)) return null;
+  if (!isObject(parsed)) return UNUSABLE;
   const subscribers = own(parsed, 'Pcsubscribers');
   const orders = own(parsed, 'Pcportalorders');
-  return {
+  return usable({
     Pcsubscribers: isObject(subscribers) ? readSubscriber(subscribers) : subscribers === '' ? 'none' : 'absent',
     Pcportalorders: Array.isArray(orders)
       ? readEach(orders, readOrder)
       : null,
-  };
+  });
 }
 
-/** The subscriber of a record; null where there is no usable record or it names no subscriber ("none" or "absent"). */
-export function subscriberOf(record: SubscriberRecord | null): Subscriber | null {
-  return record !== null && typeof record.Pcsubscribers === 'object' ? record.Pcsubscribers : null;
+/** The subscriber of a record; null where the answer is unusable or names no subscriber ("none" or "absent"). */
+export function subscriberOf(record: AnswerRead<SubscriberRecord>): Subscriber | null {
+  return record.usable && typeof record.value.Pcsubscribers === 'object' ? record.value.Pcsubscribers : null;
 }

@@ -1,7 +1,7 @@
 /** What the standing-order screens share: the text for several accounts and the subscriber-record request. */
 import { identity, subscriber } from '../shell/session';
 
-export const MULTIPLE_ACCOUNTS = ['Multiple standing orders accounts detected.', 'Please contact Vellora '] as const;
+export { MULTIPLE_ACCOUNTS } from '../shell/texts';
 
 /** The subscriber-record request of the standing-order screens: the stored subscriber and user as they are. */
 export function subscriberRecordFields(): { subscriberId: string; userId: string | null } {

@@ -3,7 +3,7 @@ import { bootScreen, el } from '../shell/dom';
 import { exitClearingSession } from '../shell/exits';
 import { formBody } from '../shell/encoding';
 import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../shell/frame';
-import type { WatchdogDialog } from '../shell/requestRespond';
+import { WATCHDOG_DECIDES, type WatchdogDialog } from '../shell/requestRespond';
 import type { ScreenName } from '../shell/screens';
 import { subscriber } from '../shell/session';
 import { CLERK_FIELD, readOrderTemplate, shortenName } from './formats';
@@ -11,6 +11,9 @@ import { quantityForm } from './quantityForm';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { EXIT_DIALOG, FAILED_TO_CONNECT, notice, SERVER_ERROR } from '../shell/texts';
+import { EDIT_SAVED_TITLE, editSavedText } from './texts';
+import { ENTRY_COLUMNS } from './entryTable';
 
 /** The side menu's entries, top to bottom, and the screen each opens ("Exit" asks first). */
 export const EDIT_MENU: readonly (readonly [label: string, screen: ScreenName | null])[] = [
@@ -45,14 +48,14 @@ export function subscriberSuffix(stored: string | null): string {
 
 /** This screen's exits keep the remembered login; they clear only the session and the cart. */
 async function confirmExit(): Promise<void> {
-  const choice = await platform().dialogs.show({ title: 'Exit', lines: ['Are you sure'], buttons: ['yes', 'no'] });
+  const choice = await platform().dialogs.show(EXIT_DIALOG);
   if (choice === 'yes') exitClearingSession();
 }
 
 function watchdogDialog(reload: () => void): WatchdogDialog {
   return {
-    title: 'Server error',
-    lines: ['Failed to connect to server.', 'are you want to reload'],
+    title: SERVER_ERROR,
+    lines: [FAILED_TO_CONNECT, 'are you want to reload'],
     choices: [
       { label: 'yes', act: reload },
       { label: 'no', act: () => exitClearingSession() },
@@ -76,10 +79,11 @@ function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
     method: 'POST',
     withKey: false,
     body: formBody(form),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       const saved = savedAnswer(text);
       void platform()
-        .dialogs.show({ title: 'Confirm', lines: [saved ? 'Successfully saved!' : 'Not saved!'], buttons: ['ok'] })
+        .dialogs.show(notice(EDIT_SAVED_TITLE, editSavedText(saved)))
         .then(() => (saved ? frame.goTo('home') : frame.reload()));
     },
   });
@@ -101,12 +105,14 @@ export function start(): void {
     suffix,
     method: 'GET',
     withKey: false,
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
-      const template = text === '' ? null : readOrderTemplate(text);
-      if (template === null) return;
+      const read = readOrderTemplate(text);
+      if (!read.usable) return;
+      const template = read.value;
       const width = screenWidth();
       const { form, submit } = quantityForm(template, {
-        columns: ['Item', 'Mint', 'Cancelled'],
+        columns: ENTRY_COLUMNS,
         specifics: 'indented',
         nameOf: (name) => shortenName(name, width),
         hidden: [[CLERK_FIELD, template.clerkId]],

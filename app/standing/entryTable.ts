@@ -1,8 +1,9 @@
 /** Table rows of standing order entries, for the standing order and its status. */
 import { el } from '../shell/dom';
 import type { EntryRow } from './formats';
+import { CANCELLED, MINT } from '../shell/texts';
 
-export const ENTRY_COLUMNS = ['Item', 'Mint', 'Cancelled'] as const;
+export const ENTRY_COLUMNS = ['Item', MINT, CANCELLED] as const;
 
 export function headingRow(): HTMLTableRowElement {
   return el('tr', {}, ...ENTRY_COLUMNS.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column)));

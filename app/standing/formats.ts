@@ -3,7 +3,7 @@
  * standing order record and its entries, the order template and the names of
  * the quantity fields built from it. Pure functions; none of them throws.
  */
-import { asText, isObject, own, parseJson, readEach } from '../shell/json';
+import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
 
 /** Above this width (layout pixels) names may be long. */
 export const WIDE_SCREEN = 440;
@@ -61,13 +61,13 @@ export function readEntries(value: unknown): StandingEntry[] {
 
 /**
  * The standing order record: "none" for the empty text and "false" (no such
- * standing order), null for a text that is not a JSON object, else its entries.
+ * standing order), unusable for a text that is not a JSON object, else its entries.
  */
-export function readStandingOrderRecord(answer: string): 'none' | StandingEntry[] | null {
-  if (answer === '' || answer === 'false') return 'none';
+export function readStandingOrderRecord(answer: string): AnswerRead<'none' | StandingEntry[]> {
+  if (answer === '' || answer === 'false') return usable('none');
   const parsed = parseJson(answer);
-  if (!isObject(parsed)) return null;
-  return readEntries(own(parsed, 'Pcstandingorderentity'));
+  if (!isObject(parsed)) return UNUSABLE;
+  return usable(readEntries(own(parsed, 'Pcstandingorderentity')));
 }
 
 export interface EntryRow {
@@ -133,18 +133,18 @@ function readTemplateType(value: unknown): TemplateType | null {
 
 /**
  * Reads the order template: an array, or an object with the keys "1" and "2".
- * Element 0 is not read. null when the text is not JSON or element 1 is no list.
+ * Element 0 is not read. Unusable when the text is not JSON or element 1 is no list.
  */
-export function readOrderTemplate(answer: string): OrderTemplate | null {
+export function readOrderTemplate(answer: string): AnswerRead<OrderTemplate> {
   const parsed = parseJson(answer);
-  if (!Array.isArray(parsed) && !isObject(parsed)) return null;
+  if (!Array.isArray(parsed) && !isObject(parsed)) return UNUSABLE;
   const types = Array.isArray(parsed) ? parsed[1] : own(parsed, '1');
   const clerk = Array.isArray(parsed) ? parsed[2] : own(parsed, '2');
-  if (!Array.isArray(types)) return null;
-  return {
+  if (!Array.isArray(types)) return UNUSABLE;
+  return usable({
     types: readEach(types, readTemplateType),
     clerkId: asText(clerk),
-  };
+  });
 }
 
 export type Quantity = 'mint' | 'cancelled';

@@ -10,8 +10,10 @@ import { entryRows, readStandingOrderRecord, shortenName } from './formats';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { NO_STANDING_ORDER } from './texts';
 
-const NO_STANDING_ORDER = ['No standing order'];
 
 function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {
   const head = el('thead');
@@ -39,9 +41,11 @@ export function start(): void {
     requests.request({
       endpoint: 'VIEW_STANDING_ORDER_URL',
       body: envelope({ standingOrderId: id }),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const record = readStandingOrderRecord(text);
-        if (record === null) return;
+        const read = readStandingOrderRecord(text);
+        if (!read.usable) return;
+        const record = read.value;
         if (record === 'none') return toHub(NO_STANDING_ORDER);
         // Each standing order adds its heading and entries as its answer arrives.
         card.hidden = false;
@@ -53,11 +57,13 @@ export function start(): void {
   requests.request({
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       if (text === '') return toHub(NO_STANDING_ORDER);
-      const record = readSubscriberRecord(text);
-      if (record === null) return;
-      if (record.Pcsubscribers === 'absent') return toHub(['Data import error.']);
+      const read = readSubscriberRecord(text);
+      if (!read.usable) return;
+      const record = read.value;
+      if (record.Pcsubscribers === 'absent') return toHub([DATA_IMPORT_ERROR]);
       if (record.Pcsubscribers === 'none') return;
       const ids = record.Pcsubscribers.standingOrderIds;
       if (ids.length === 0) return toHub(NO_STANDING_ORDER);

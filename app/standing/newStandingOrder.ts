@@ -8,12 +8,15 @@ import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate } from './formats';
 import { quantityForm } from './quantityForm';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ALREADY_HELD, NOT_SUBMITTED, SUBMITTED } from './texts';
+import { MINT } from '../shell/texts';
 
 /** What the server's answer to a submission means: the dialog and where its "ok" leads (null: this screen afresh). */
 export function submissionOutcome(answer: string): { title: string; text: string; next: ScreenName | null } {
-  if (answer === 'done') return { title: 'Submit', text: 'Successfully submitted', next: 'home' };
-  if (answer === 'exist') return { title: 'Sorry', text: 'You already have standing order', next: 'standingOrder' };
-  return { title: 'Sorry', text: 'Unable to submit new standing order, please try again..', next: null };
+  if (answer === 'done') return { ...SUBMITTED, next: 'home' };
+  if (answer === 'exist') return { ...ALREADY_HELD, next: 'standingOrder' };
+  return { ...NOT_SUBMITTED, next: null };
 }
 
 function submit(frame: Frame, form: HTMLFormElement): void {
@@ -43,12 +46,14 @@ export function start(): void {
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
     body: envelope({ subscriberId }),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       // Nothing is built from an empty or unreadable template; the watchdog follows.
-      const template = text === '' ? null : readOrderTemplate(text);
-      if (template === null) return;
+      const read = readOrderTemplate(text);
+      if (!read.usable) return;
+      const template = read.value;
       const { form, submit: button } = quantityForm(template, {
-        columns: ['Item', 'Mint', 'CTO'],
+        columns: ['Item', MINT, 'CTO'],
         specifics: 'spanning',
         nameOf: (name) => name ?? '',
         hidden: [

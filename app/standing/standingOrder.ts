@@ -7,6 +7,7 @@ import { keepStandingOrderId, standingOrderId } from '../shell/session';
 import { subscriberRecordFields } from './alerts';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 
 interface HubTile extends Tile {
   id: string;
@@ -41,6 +42,7 @@ export function start(): void {
   frame.requests.request({
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       for (const id of subscriberOf(readSubscriberRecord(text))?.standingOrderIds ?? []) keepStandingOrderId(id);
     },

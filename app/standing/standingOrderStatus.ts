@@ -9,6 +9,9 @@ import { entryRow, headingRow } from './entryTable';
 import { readStatusAnswer, statusFields, type StatusCard } from './status';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ACCOUNT_NO, DATA_IMPORT_ERROR } from '../shell/texts';
+import { ACCOUNT_NUMBER_EMPTY, NO_ACCOUNT_NUMBER, NO_STATUS } from './texts';
 
 function figure(label: string, value: string, className = ''): HTMLElement {
   return el('div', { className: `status-card__figure ${className}`.trim() }, el('dt', {}, label), el('dd', {}, value));
@@ -43,10 +46,11 @@ function requestStatus(frame: Frame, accountNo: string, list: HTMLElement): void
   frame.requests.request({
     endpoint: 'STANDING_ORDER_STATUS_URL',
     body: envelope(statusFields(accountNo)),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       const cards = readStatusAnswer(text);
       if (cards === 'empty') {
-        void alertThen(frame, ['No standing order status'], null);
+        void alertThen(frame, NO_STATUS, null);
         return;
       }
       const built = document.createDocumentFragment();
@@ -65,7 +69,7 @@ export function start(): void {
   const form = el(
     'form',
     { className: 'card status-form', novalidate: true },
-    el('div', { className: 'field' }, el('label', { for: 'account_no' }, 'Account no'), field),
+    el('div', { className: 'field' }, el('label', { for: 'account_no' }, ACCOUNT_NO), field),
     submit,
   );
   const list = el('div', { id: 'statusList', className: 'status-list', 'aria-live': 'polite' });
@@ -75,7 +79,7 @@ export function start(): void {
     event.preventDefault();
     const accountNo = field.value.trim();
     if (accountNo === '') {
-      void alertThen(frame, ['Account number is empty'], null);
+      void alertThen(frame, ACCOUNT_NUMBER_EMPTY, null);
       return;
     }
     list.replaceChildren();
@@ -84,7 +88,7 @@ export function start(): void {
 
   const noAccount = () => {
     field.value = '';
-    void alertThen(frame, ['No account number'], 'standingOrder');
+    void alertThen(frame, NO_ACCOUNT_NUMBER, 'standingOrder');
   };
 
   const { kind } = subscriber();
@@ -94,12 +98,15 @@ export function start(): void {
     requests.request({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       body: envelope(subscriberRecordFields()),
+      onFailure: WATCHDOG_DECIDES,
       onAnswer(text) {
-        const record = readSubscriberRecord(text);
-        if (record === null || record.Pcsubscribers === 'none') return;
-        if (record.Pcsubscribers === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
+        const read = readSubscriberRecord(text);
+        if (!read.usable) return;
+        const record = read.value;
+        if (record.Pcsubscribers === 'none') return;
+        if (record.Pcsubscribers === 'absent') return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
         const account = record.Pcsubscribers.Pcaccount;
-        if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, ['Data import error.'], 'standingOrder');
+        if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
         if (account === null) return noAccount();
         keepAccountNo(account.account_no);
         field.value = account.account_no;

@@ -10,6 +10,8 @@ import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody, type EnrolmentForm } from './enrolment';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
+import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS, UPLOAD_REFUSED } from '../shell/texts';
 
 interface Fields {
   email: HTMLInputElement;
@@ -30,7 +32,7 @@ function detailsForm(): { form: HTMLFormElement; fields: Fields } {
   const form = el(
     'form',
     { className: 'card standing-details', novalidate: true },
-    field('email', 'Email', email),
+    field('email', EMAIL, email),
     field('name', 'Full name', name),
     field('address', 'Address', address),
     continueButton,
@@ -56,7 +58,7 @@ async function sendSubscriberUpdate(frame: Frame, subscriberId: string, password
     onAnswer(text) {
       if (!subscriberSaved(text)) return;
       void dialogs
-        .show({ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] })
+        .show(notice(SUCCESS, DATA_SAVED))
         .then(() => frame.goTo('newStandingOrder'));
     },
     onFailure() {
@@ -86,8 +88,8 @@ function enrol(frame: Frame, fields: Fields): void {
     body: addSubscriberBody(form, identity().country),
     onAnswer(text) {
       const answer = readAddAnswer(text);
-      if (answer === 'empty') return reloadAfter(frame, 'Alert', "You can't leave this empty");
-      if (answer === 'refused') return reloadAfter(frame, 'Cannot be a upload details', 'Please check again & re-entered your details');
+      if (answer === 'empty') return reloadAfter(frame, ALERT, FIELDS_EMPTY);
+      if (answer === 'refused') return reloadAfter(frame, UPLOAD_REFUSED, CHECK_DETAILS);
       // From here on the user counts as a subscriber on this phone.
       keepSubscriber(subscriberFromText(answer.id));
       void sendSubscriberUpdate(frame, answer.id, passwordRead);
@@ -118,6 +120,7 @@ export function start(): void {
   requests.request({
     endpoint: 'LOAD_SUBSCRIBER_URL',
     body: envelope(subscriberRecordFields()),
+    onFailure: WATCHDOG_DECIDES,
     onAnswer(text) {
       const subscriber = subscriberOf(readSubscriberRecord(text));
       if (subscriber === null) return;

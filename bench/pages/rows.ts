@@ -22,7 +22,8 @@ function panel(): HTMLElement {
 function appRows(answer: string): number {
   const target = panel();
   const started = performance.now();
-  const entries = readRecentItems(answer, STAMPS) ?? [];
+  const read = readRecentItems(answer, STAMPS);
+  const entries = read.usable ? read.value : [];
   const grid = document.createElement('ul');
   grid.className = 'item-grid';
   grid.setAttribute('role', 'list');

@@ -49,6 +49,8 @@ export interface Session {
   /** The mouse: moves with the button pressed from one point through others, and optionally releases it. */
   mouseDrag(from: [number, number], through: [number, number][], release: boolean): Promise<void>;
   mouseMove(to: [number, number]): Promise<void>;
+  /** Lets go of the mouse button, wherever the mouse is. */
+  mouseUp(): Promise<void>;
   /** The browser's own Back. */
   back(): Promise<void>;
   /** The layout viewport's size in CSS pixels. */
@@ -131,7 +133,17 @@ async function webkitSession(origin: string): Promise<Session> {
         if (value && typeof value === 'object' && '__failed' in value) throw new Error(String((value as { __failed: string }).__failed));
         return value;
       }),
-    click: async (selector) => driver.findElement(By.css(selector)).click(),
+    async click(selector) {
+      // As Playwright does, a control still moving into place (a tab's panel sliding in) is tried again for a while.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await driver.findElement(By.css(selector)).click();
+        } catch (error) {
+          if (attempt >= 40 || !(error instanceof Error) || error.name !== 'ElementNotInteractableError') throw error;
+          await pause(50);
+        }
+      }
+    },
     async type(selector, text) {
       const field = await driver.findElement(By.css(selector));
       await field.clear();
@@ -145,6 +157,7 @@ async function webkitSession(origin: string): Promise<Session> {
       await actions.perform();
     },
     mouseMove: ([x, y]) => driver.actions().move({ x, y }).perform(),
+    mouseUp: () => driver.actions().release().perform(),
     back: () => driver.navigate().back(),
     async setViewport(width, height) {
       await driver.manage().window().setRect({ width, height: height + webkitChrome });
@@ -206,6 +219,7 @@ async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string):
       if (release) await page.mouse.up();
     },
     mouseMove: ([x, y]) => page.mouse.move(x, y),
+    mouseUp: () => page.mouse.up(),
     back: async () => {
       await page.goBack();
     },

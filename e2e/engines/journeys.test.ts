@@ -10,6 +10,7 @@ import {
   DEMO_PASSWORD,
   NADIA,
   ORIGIN,
+  addFromTab,
   answerDialog,
   clickText,
   drawerState,
@@ -21,26 +22,13 @@ import {
   shown,
   signIn,
   tick,
+  toCheckout,
   waitFor,
 } from './moves';
 import { keepFailure } from './failures';
 
 const text = (session: Session, selector: string) => session.run((css: string) => document.querySelector(css)?.textContent?.replace(/\s+/g, ' ').trim() ?? null, selector);
 const isOpen = (session: Session, selector: string) => session.run((css: string) => document.querySelector<HTMLDialogElement>(css)?.open === true, selector);
-
-/** Adds the first sellable item of a tab with one mint copy. */
-async function addFromTab(session: Session, tab: string, panel: string): Promise<string> {
-  await clickText(session, tab, '[role=tablist]');
-  await shown(session, `#${panel} .item-card--sellable`);
-  await session.click(`#${panel} .item-card--sellable .item-card__cart`);
-  await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
-  const name = (await text(session, '#addToCartModel h2')) ?? '';
-  await session.type('#addToCartModel #mint', '1');
-  await clickText(session, 'Add to cart', '#addToCartModel');
-  await answerDialog(session, 'Success', 'ok');
-  await waitFor(session, 'the item view to close', () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
-  return name;
-}
 
 /** Pays the checkout with the approving card and answers the end dialog; Escape on it first must change nothing. */
 async function payApproved(session: Session): Promise<void> {
@@ -100,14 +88,9 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await session.click('#addToCartModel .modal__close');
       await waitFor(session, 'the item view to close', () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
 
-      await clickText(session, 'Cart');
-      await screenIs(session, 'shoppingCart');
-      await waitFor(session, 'the postage', () => /Postage:VLD \d/.test(document.querySelector('#cartTotals')?.textContent ?? ''));
-      expect(await text(session, '.cart-line h2, .cart-line h3')).toBe(name);
-
-      await clickText(session, (await waitFor(session, 'the checkout button', () =>
-        Array.from(document.querySelectorAll('button')).find((button) => /^Checkout: VLD /.test(button.textContent ?? ''))?.textContent)) as string);
-      await screenIs(session, 'termsAndConditions');
+      await toCheckout(session, async () => {
+        expect(await text(session, '.cart-line h2, .cart-line h3')).toBe(name);
+      });
       await payApproved(session);
 
       await fromHome(session, 'Casual orders');
@@ -120,7 +103,8 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       expect(await text(session, '#drawer .drawer__name')).toBe('Nadia Collins');
       await clickText(session, 'Home', '#drawer');
       await screenIs(session, 'home');
-      expect(await drawerState(session)).toBe('closed');
+      // The new page builds its drawer when first wanted: none yet, or one at rest closed.
+      expect(['none', 'closed']).toContain(await drawerState(session));
 
       await fromHome(session, 'Standing Orders');
       await screenIs(session, 'standingOrder');

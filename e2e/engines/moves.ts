@@ -8,7 +8,7 @@ import type { Session } from './browsers';
 import { CLOCK_KEY, ERRORS_KEY } from './pageWatch';
 
 export const ORIGIN = `http://127.0.0.1:${journeyPort()}/`;
-export const DEMO_PASSWORD = 'vellora-demo';
+export { DEMO_PASSWORD } from '../../server/db/seed';
 /** The subscriber with an account, standing orders and casual orders. */
 export const NADIA = 'nadia@vellora.test';
 export const APPROVED_CARD = '4242 4242 4242 4242';
@@ -129,3 +129,30 @@ export const drawerState = (session: Session) =>
     if (menu.getAttribute('aria-expanded') === 'false' && box.right <= 1) return 'closed';
     return `between (${Math.round(box.left)})`;
   });
+
+/** Adds the first sellable item of a tab with one mint copy. */
+export async function addFromTab(session: Session, tab: string, panel: string): Promise<string> {
+  await clickText(session, tab, '[role=tablist]');
+  await shown(session, `#${panel} .item-card--sellable`);
+  await session.click(`#${panel} .item-card--sellable .item-card__cart`);
+  await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
+  const name = (await session.run(() => document.querySelector('#addToCartModel h2')?.textContent ?? ''));
+  await session.type('#addToCartModel #mint', '1');
+  await clickText(session, 'Add to cart', '#addToCartModel');
+  await answerDialog(session, 'Success', 'ok');
+  await waitFor(session, 'the item view to close', () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
+  return name;
+}
+
+/** From the buying screen with something in the cart: the cart (once its postage is in), then its checkout. */
+export async function toCheckout(session: Session, onCart?: () => Promise<void>): Promise<void> {
+  await clickText(session, 'Cart');
+  await screenIs(session, 'shoppingCart');
+  await waitFor(session, 'the postage', () => /Postage:VLD \d/.test(document.querySelector('#cartTotals')?.textContent ?? ''));
+  await onCart?.();
+  const label = await waitFor(session, 'the checkout button', () =>
+    Array.from(document.querySelectorAll('button')).find((button) => /^Checkout: VLD /.test(button.textContent ?? ''))?.textContent ?? '');
+  await clickText(session, label);
+  await screenIs(session, 'termsAndConditions');
+  await shown(session, '#agreeTerms');
+}

@@ -1,6 +1,6 @@
 /** The portal's card page inside the app's gateway frame, and the status polling that follows it. */
 import { expect, type Page } from '@playwright/test';
-import { dialog } from './journey';
+import { dialog } from '../../test/support/dialogs';
 
 export const GATEWAY_FRAME = '#webViewIframe';
 

@@ -1,7 +1,7 @@
 /**
  * The journeys' test object and the moves every journey makes: signing in,
- * answering dialogs, using the drawer. A script error on any page fails the
- * journey.
+ * using the drawer (the dialogs: test/support/dialogs.ts). A script error on
+ * any page fails the journey.
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
@@ -20,20 +20,6 @@ export const test = base.extend<{ scriptErrors: string[] }>({
     { auto: true },
   ],
 });
-
-/** The dialog titled `title` (every message is a <dialog> named by its title). */
-export function dialog(page: Page, title: string): Locator {
-  return page.getByRole('dialog', { name: title, exact: true });
-}
-
-/** Waits for the dialog, checks its text lines, presses the button. */
-export async function answerDialog(page: Page, title: string, lines: readonly string[] | null, button: string): Promise<void> {
-  const shown = dialog(page, title);
-  await expect(shown).toBeVisible();
-  if (lines) await expect(shown.locator('p')).toHaveText(lines.map((line) => line.trim()));
-  await shown.getByRole('button', { name: button, exact: true }).click();
-  await expect(shown).toBeHidden();
-}
 
 export async function screenIs(page: Page, screen: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/${screen}\\.html(\\?|$)`));

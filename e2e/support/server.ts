@@ -14,8 +14,8 @@ export const APP = SETTINGS.appUrl;
 export const ORIGIN = new URL(PORTAL).origin;
 export const COUNTRY = HOME_COUNTRY;
 
-/** The demo users' one password (README-server). */
-export const DEMO_PASSWORD = 'vellora-demo';
+/** The demo users' one password, as the seed sets it. */
+export { DEMO_PASSWORD } from '../../server/db/seed';
 
 /** The gateway's test cards. */
 export const CARDS = {

@@ -209,12 +209,24 @@ BEGIN UPDATE change_counters SET version = version + 1 WHERE name = '${name}'; E
 ].join('\n');
 
 /**
- * Writes wait for the disk (FULL): a payment's end, once answered, must survive
- * a power cut as well as a crash. In WAL mode NORMAL could lose the last
- * commits on power loss, and the card page would then have shown an outcome
- * the database no longer holds.
+ * Commits do not wait for the disk by default (NORMAL, in WAL mode): a commit
+ * survives a crash or kill of the process, and only a power cut or a crash of
+ * the system can take back the last ones. better-sqlite3 runs on the event
+ * loop, so FULL would hold up every other request for an fsync on every
+ * write. The commits that start or end a card payment wait for the disk
+ * (see `durably`): an outcome the card page has shown must never be lost.
  */
-const SYNCHRONOUS = 'FULL';
+const SYNCHRONOUS = 'NORMAL';
+
+/** Runs a write transaction whose commit waits until it is on disk. */
+export function durably<T>(db: Db, write: () => T): T {
+  db.pragma('synchronous = FULL');
+  try {
+    return db.transaction(write).immediate();
+  } finally {
+    db.pragma(`synchronous = ${SYNCHRONOUS}`);
+  }
+}
 
 export function openDb(path: string): Db {
   const db = new Database(path);

@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema';
-import { timestamp } from '../db/schema';
+import { durably, timestamp } from '../db/schema';
 import { postageFor, type CartLine } from './postage';
 import { findAccountByNumber } from './records';
 import { parseCents } from '../lib/money';
@@ -125,7 +125,7 @@ export interface OrderStart {
 
 export function startOrderPayment(db: Db, start: OrderStart): StartResult {
   if (!PAYMENT_KEY.test(start.key)) return { ok: false, reason: 'The payment request is not valid.' };
-  return db.transaction((): StartResult => {
+  return durably(db, (): StartResult => {
     if (findPayment(db, start.key)) return { ok: false, reason: 'This payment has already been started.' };
     const userId = /^\d{1,10}$/.test(start.userId.trim()) ? Number(start.userId.trim()) : undefined;
     const user = userId === undefined ? undefined : (db.prepare('SELECT id, country, active FROM users WHERE id = ?').get(userId) as { id: number; country: string; active: number } | undefined);
@@ -154,7 +154,7 @@ export function startOrderPayment(db: Db, start: OrderStart): StartResult {
       postage_cents: postage.cents,
     });
     return { ok: true, payment };
-  }).immediate();
+  });
 }
 
 export interface ReloadStart {
@@ -166,7 +166,7 @@ export interface ReloadStart {
 
 export function startReloadPayment(db: Db, start: ReloadStart): StartResult {
   if (!PAYMENT_KEY.test(start.key)) return { ok: false, reason: 'The payment request is not valid.' };
-  return db.transaction((): StartResult => {
+  return durably(db, (): StartResult => {
     if (findPayment(db, start.key)) return { ok: false, reason: 'This payment has already been started.' };
     const account = findAccountByNumber(db, start.accountNo.trim());
     if (!account) return refuse(db, start.key, 'reload', 'The account number is not known.');
@@ -191,7 +191,7 @@ export function startReloadPayment(db: Db, start: ReloadStart): StartResult {
       created,
     });
     return { ok: true, payment };
-  }).immediate();
+  });
 }
 
 export type Outcome = { approved: true; last4: string } | { approved: false; last4: string | null; reason: string };
@@ -205,7 +205,7 @@ class AlreadyEnded extends Error {}
  */
 export function endPayment(db: Db, key: string, outcome: Outcome): PaymentRow | undefined {
   try {
-    db.transaction(() => {
+    durably(db, () => {
       const payment = findPayment(db, key);
       if (!payment || payment.ended === 1) throw new AlreadyEnded();
       const now = timestamp();
@@ -238,7 +238,7 @@ export function endPayment(db: Db, key: string, outcome: Outcome): PaymentRow | 
         )
         .run(status, outcome.approved && status !== ORDER_STATUS.failed ? 'card' : null, note, orderId, outcome.last4, now, key).changes;
       if (changed !== 1) throw new AlreadyEnded();
-    }).immediate();
+    });
   } catch (error) {
     if (!(error instanceof AlreadyEnded)) throw error;
   }

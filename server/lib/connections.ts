@@ -13,8 +13,16 @@ export const TIMEOUTS = {
   checkEveryMs: 1_000,
 } as const;
 
-/** Connections one client address may hold at once (a phone opens a handful; a carrier's shared address a few dozen). */
-export const PER_ADDRESS = 64;
+/**
+ * New connections the system may queue before the server accepts them: a
+ * burst of them (a flood opening again) is queued, not dropped, so a client's
+ * first packet is never lost to a full queue (it would be sent again only a
+ * second later). The system caps it at its own limit (somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
+
+/** Connections one client address may hold at once: a phone opens a handful, but many phones (or test browsers) may share one address. */
+export const PER_ADDRESS = 256;
 /** Assumed when the process's open-file limit cannot be read. */
 const DEFAULT_OPEN_FILES = 1024;
 
@@ -61,7 +69,7 @@ interface Tracked {
  * waits between requests) is closed to make room, so connections held open by
  * clients that send nothing can never keep out one that does.
  */
-export function guardConnections(server: Server, limits: ConnectionLimits): { open(): number } {
+export function guardConnections(server: Server, limits: ConnectionLimits): void {
   const sockets = new Map<Socket, Tracked>();
   const perAddress = new Map<string, number>();
 
@@ -110,6 +118,4 @@ export function guardConnections(server: Server, limits: ConnectionLimits): { op
       if (sockets.delete(request.socket)) sockets.set(request.socket, tracked);
     });
   });
-
-  return { open: () => sockets.size };
 }

@@ -41,38 +41,57 @@ export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
   return undefined;
 }
 
-export const fitsReceipt = (size: PictureSize): boolean =>
+const fitsReceipt = (size: PictureSize): boolean =>
   size.width > 0 && size.height > 0 && size.width <= MAX_PICTURE.width && size.height <= MAX_PICTURE.height;
 
-// Plain JavaScript run in the worker: it decodes one picture per message and answers its size.
+/** The receipt field: a JPEG as a Base64 data address. */
+const DATA_PREFIX = 'data:image/jpeg;base64,';
+/** A receipt of at most 500 x 300 needs far less than this, even at the highest quality. */
+const MAX_PICTURE_BYTES = 512 * 1024;
+
+// Plain JavaScript run in the worker: for each data address it reads the Base64 text and decodes the
+// picture, and answers the bytes (moved, not copied) with the decoded size, or no bytes.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const jpeg = require(workerData.decoder);
-parentPort.on('message', ({ id, bytes }) => {
+// On Linux this lowers this thread alone: decoding never takes the CPU from the thread that answers requests.
+try { require('node:os').setPriority(workerData.niceness); } catch {}
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+parentPort.on('message', ({ id, text }) => {
   try {
+    const base64 = text.slice(workerData.prefix.length);
+    if (!text.startsWith(workerData.prefix) || !BASE64.test(base64)) throw new Error('not Base64');
+    const bytes = Buffer.from(base64, 'base64');
+    if (bytes.length < 4 || bytes.length > workerData.maxBytes || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw new Error('not a JPEG');
     const image = jpeg.decode(bytes, { useTArray: true, tolerantDecoding: false, maxResolutionInMP: workerData.maxMegapixels, maxMemoryUsageInMB: 32 });
-    parentPort.postMessage({ id, width: image.width, height: image.height });
+    const own = new Uint8Array(bytes);
+    parentPort.postMessage({ id, bytes: own, width: image.width, height: image.height }, [own.buffer]);
   } catch {
     parentPort.postMessage({ id, width: 0, height: 0 });
   }
 });
 `;
 
-export interface PictureChecker {
-  /** Whether the bytes are a whole JPEG of at most 500 x 300 that decodes. */
-  check(bytes: Uint8Array): Promise<boolean>;
+interface Decoded extends PictureSize {
+  bytes?: Uint8Array;
+}
+
+export interface PictureReader {
+  /** The JPEG of a receipt field when it is a whole JPEG of at most 500 x 300 that decodes; else undefined. */
+  read(field: string | undefined): Promise<Buffer | undefined>;
   close(): Promise<void>;
 }
 
 /**
- * Checks receipt pictures by decoding them in a worker thread: a decode takes
- * milliseconds of CPU that would otherwise hold up every other request. The
- * size is read from the header first, so nothing larger is ever decoded.
+ * Reads receipt pictures in a worker thread: reading the Base64 text and
+ * decoding the picture take milliseconds of CPU that would otherwise hold up
+ * every other request. The decoder refuses a frame larger than 500 x 300
+ * before decoding it, and the frame header is checked again here.
  */
-export function pictureChecker(): PictureChecker {
+export function pictureReader(): PictureReader {
   let worker: Worker | undefined;
   let nextId = 0;
-  const pending = new Map<number, { resolve(size: PictureSize): void; timer: NodeJS.Timeout }>();
+  const pending = new Map<number, { resolve(decoded: Decoded): void; timer: NodeJS.Timeout }>();
 
   const stop = (): void => {
     const stopped = worker;
@@ -87,15 +106,21 @@ export function pictureChecker(): PictureChecker {
   const start = (): Worker => {
     const started = new Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: { decoder: createRequire(import.meta.url).resolve('jpeg-js'), maxMegapixels: (MAX_PICTURE.width * MAX_PICTURE.height) / 1e6 },
+      workerData: {
+        decoder: createRequire(import.meta.url).resolve('jpeg-js'),
+        prefix: DATA_PREFIX,
+        maxBytes: MAX_PICTURE_BYTES,
+        maxMegapixels: (MAX_PICTURE.width * MAX_PICTURE.height) / 1e6,
+        niceness: 10,
+      },
     });
     started.unref();
-    started.on('message', ({ id, width, height }: { id: number } & PictureSize) => {
+    started.on('message', ({ id, ...decoded }: { id: number } & Decoded) => {
       const waiting = pending.get(id);
       if (!waiting) return;
       pending.delete(id);
       clearTimeout(waiting.timer);
-      waiting.resolve({ width, height });
+      waiting.resolve(decoded);
     });
     started.on('error', stop);
     started.on('exit', () => {
@@ -103,21 +128,24 @@ export function pictureChecker(): PictureChecker {
     });
     return started;
   };
-  const decode = (bytes: Uint8Array): Promise<PictureSize> =>
+  const decode = (text: string): Promise<Decoded> =>
     new Promise((resolve) => {
       const id = nextId++;
       // A decode that hangs ends the worker; the next picture gets a fresh one.
       const timer = setTimeout(stop, DECODE_TIMEOUT_MS);
       pending.set(id, { resolve, timer });
-      (worker ??= start()).postMessage({ id, bytes });
+      (worker ??= start()).postMessage({ id, text });
     });
 
   return {
-    async check(bytes) {
+    async read(field) {
+      if (!field?.startsWith(DATA_PREFIX) || field.length > DATA_PREFIX.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4) return undefined;
+      const decoded = await decode(field);
+      if (!decoded.bytes) return undefined;
+      const bytes = Buffer.from(decoded.bytes.buffer, decoded.bytes.byteOffset, decoded.bytes.byteLength);
       const size = jpegSize(bytes);
-      if (!size || !fitsReceipt(size)) return false;
-      const decoded = await decode(bytes);
-      return decoded.width === size.width && decoded.height === size.height;
+      const whole = size !== undefined && fitsReceipt(size) && size.width === decoded.width && size.height === decoded.height;
+      return whole ? bytes : undefined;
     },
     async close() {
       stop();

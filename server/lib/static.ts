@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { refuse } from '../http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,10 +50,10 @@ export function fileFor(root: string, urlPath: string): string | undefined {
 export function serveApp(app: FastifyInstance, distDir: string): void {
   const send = (urlPath: string, reply: FastifyReply): FastifyReply => {
     if (!existsSync(join(distDir, 'index.html'))) {
-      return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return refuse(reply, 503, NOT_BUILT);
     }
     const path = fileFor(distDir, urlPath);
-    if (!path || !existsSync(path) || !statSync(path).isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!path || !existsSync(path) || !statSync(path).isFile()) return refuse(reply, 404, 'Not found');
     const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
     const hashed = /[/\\]assets[/\\]/.test(path);
     return reply

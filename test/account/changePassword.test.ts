@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/account/changePassword';
 import type { CredentialName } from '../../app/shell/keys';
-import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
+import { loading } from '../support/dom';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
-const loading = () => document.getElementById('loading') as HTMLElement;
 
 let phone: FakePhone;
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/account/register';
 import { countryFromGeocoder } from '../../app/account/registration';
 import type { GeocoderAnswer } from '../../app/platform/geocoder';
-import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 import { countryAnswer } from './fixtures';
+import { byId, loading } from '../support/dom';
 
-const loading = () => document.getElementById('loading') as HTMLElement;
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const country = () => byId<HTMLSelectElement>('country');
 
 function geocoded(...components: [string, string[]][]): GeocoderAnswer {

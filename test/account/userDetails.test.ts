@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactFieldText, readProfileAnswer, userDataJson } from '../../app/account/profile';
 import { knownText } from '../../app/shell/session';
 import { start } from '../../app/account/userDetails';
-import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 import { countryAnswer } from './fixtures';
+import { byId } from '../support/dom';
+import { usable } from '../../app/shell/json';
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const input = (id: string) => byId<HTMLInputElement>(id);
 const visible = (element: HTMLElement) => !element.hidden;
 const record = (account: unknown) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: account, Pcstandingorder: [] } });
@@ -116,7 +118,7 @@ describe('saving', () => {
     const request = phone.to('users/androidUserProfileUpdate');
     expect(Object.keys(request.fields)).toEqual(['userData']);
     expect(request.fields.userData).toBe(
-      '{"address":"4 Quay Street","contact_no":"0771234567","country":"Chile","email":"ann@example.org","first_name":"Ann Marie",' +
+      '{"address":"4 Quay Street, Harbourtown","contact_no":"0771234567","country":"Chile","email":"ann@example.org","first_name":"Ann Marie",' +
         '"last_name":"Lee","nameInitials":"Ann Marie Lee","password":"p@ss word","user_id":"29"}',
     );
   });
@@ -163,7 +165,7 @@ describe('saving', () => {
     await phone.to('androidUserProfileUpdate').answer(JSON.stringify(answer));
     expect(phone.dialogs).toEqual([{ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }]);
     const profile = () => (['COUNTRY', 'FIRST_NAME', 'LAST_NAME', 'ADDRESS', 'CONTACT_NO'] as const).map((key) => localStorage.getItem(key));
-    expect(profile()).toEqual(['Sri Lanka', 'Ann', 'Lee', '4 Quay Street', '0123456789']);
+    expect(profile()).toEqual(['Sri Lanka', 'Ann', 'Lee', '4 Quay Street, Harbourtown', '0123456789']);
     expect(phone.pages).toEqual([]);
     press('ok');
     await settle();
@@ -184,7 +186,7 @@ describe('profile rules', () => {
   });
 
   it('leaves a key alone when data lacks its member', () => {
-    expect(readProfileAnswer(JSON.stringify({ status: 'user_saved', data: { first_name: 'Ann' } }))).toEqual({ kind: 'saved', keys: [['FIRST_NAME', 'Ann']] });
+    expect(readProfileAnswer(JSON.stringify({ status: 'user_saved', data: { first_name: 'Ann' } }))).toEqual(usable({ kind: 'saved', keys: [['FIRST_NAME', 'Ann']] }));
   });
 
   it('joins the names with one blank for nameInitials', () => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { scriptServer, seedStore, signedIn } from './scripted';
-import { expectDialog, pairs, press, sentTo } from '../standing/browserSteps';
+import { scriptServer, seedStore, pairs, sentTo } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { expectDialog, press } from '../support/dialogs';
 
 const order = (extra: Record<string, unknown>) => ({
   Pcportalorder: { id: 41, created: '2026-03-14 10:22:05', amount: '100', postage: '25.5', order_status: 'CONFIRMED', paid: 1, name: 'Ann Lee', ...extra },
@@ -15,7 +16,7 @@ test('lists the orders with their totals, opens panels, and the view icon opens 
       order({ id: 43, created: '2026-04-20', amount: 60, postage: 12, order_status: '', paid: null }),
     ),
   });
-  await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }));
+  await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }, DEFAULT_SERVERS));
   await page.goto('allCasualOrders.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Casual orders');
   const toggles = page.locator('.order__toggle');
@@ -38,7 +39,7 @@ for (const [name, body, text] of [
 ] as const) {
   test(`${name}: "${text}", and ok goes home`, async ({ page }) => {
     await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': body });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('allCasualOrders.html');
     await expectDialog(page, 'Alert', [text]);
     await expect(page.locator('#loading')).toBeHidden();
@@ -50,7 +51,7 @@ for (const [name, body, text] of [
 test('an empty answer keeps the overlay until the watchdog offers a restart at 30 s', async ({ page }) => {
   await page.clock.install();
   await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': '' });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('allCasualOrders.html');
   await expect(page.locator('#loading')).toBeVisible();
   await page.clock.runFor(29_000);

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { readCredentials, seedCredentials } from '../account/browserCredentials';
-import { scriptServer, seedStore, signedIn } from './scripted';
+import { scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 async function change(page: import('@playwright/test').Page, current: string, next: string, confirm = next) {
   await page.getByLabel('Current password').fill(current);
@@ -12,7 +13,7 @@ async function change(page: import('@playwright/test').Page, current: string, ne
 
 test.describe('the password change', () => {
   test('after SUCCESS the credential store holds the new password, then ok goes home', async ({ page }) => {
-    await seedStore(page, signedIn({ R_ME_EMAIL: 'ann@example.org' }));
+    await seedStore(page, signedIn({ R_ME_EMAIL: 'ann@example.org' }, DEFAULT_SERVERS));
     await seedCredentials(page, { PASSWORD: 'old pass', R_ME_PASSWORD: 'old pass' });
     const seen = await scriptServer(page, { 'mobile-change-password': 'SUCCESS' });
     await page.goto('changePassword.html');
@@ -32,7 +33,7 @@ test.describe('the password change', () => {
   });
 
   test('a wrong current password keeps the screen and the stored passwords', async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await seedCredentials(page, { PASSWORD: 'old pass' });
     await scriptServer(page, { 'mobile-change-password': 'ERROR_WRONG_OLD_PASSWORD' });
     await page.goto('changePassword.html');
@@ -46,7 +47,7 @@ test.describe('the password change', () => {
   });
 
   test('a failed request gives the system message "Error"', async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await scriptServer(page, { 'mobile-change-password': () => ({ status: 503 }) });
     await page.goto('changePassword.html');
     const messages: string[] = [];
@@ -61,7 +62,7 @@ test.describe('the password change', () => {
 
   test('has no accessibility violations and nothing overflows at 320 px', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('changePassword.html');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     const results = await new AxeBuilder({ page }).exclude('#drawer').analyze();

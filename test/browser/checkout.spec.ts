@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { readStore, scriptServer, seedStore, signedIn, type Seen } from './scripted';
+import { readStore, scriptServer, seedStore, type Seen } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const ITEM_DATA = '[{"item_id":"7","min_qty":2,"cancelled_qty":0},{"item_id":"12","min_qty":0,"cancelled_qty":1}]';
 const CART = JSON.stringify({
@@ -20,7 +21,7 @@ async function openAndPay(page: Page, entries: Record<string, string> = { ITEM_D
   // The clock stands still unless the test moves it, so no poll can come early under load.
   await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
-  await seedStore(page, signedIn(entries));
+  await seedStore(page, signedIn(entries, DEFAULT_SERVERS));
   await page.goto('termsAndConditions.html');
   await page.getByLabel('I agree to the Terms and conditions').check();
   await page.getByRole('button', { name: 'Proceed & Pay' }).click();
@@ -95,7 +96,7 @@ test('a failed payment leads back to the cart with the cart unchanged', async ({
 
 test('without the tick: the dialog, then the screen afresh with the item list kept', async ({ page }) => {
   const seen = await scriptServer(page, {});
-  await seedStore(page, signedIn({ ITEM_DATA }));
+  await seedStore(page, signedIn({ ITEM_DATA }, DEFAULT_SERVERS));
   await page.goto('termsAndConditions.html');
   await page.getByRole('button', { name: 'Proceed & Pay' }).click();
   const alert = page.getByRole('dialog', { name: 'Alert' });
@@ -108,7 +109,7 @@ test('without the tick: the dialog, then the screen afresh with the item list ke
 
 test('checkout passes the accessibility checks', async ({ page }) => {
   await scriptServer(page, {});
-  await seedStore(page, signedIn({ ITEM_DATA }));
+  await seedStore(page, signedIn({ ITEM_DATA }, DEFAULT_SERVERS));
   await page.goto('termsAndConditions.html');
   await expect(page.locator('#terms')).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
@@ -116,7 +117,7 @@ test('checkout passes the accessibility checks', async ({ page }) => {
 
 test('the terms area takes 40% of the window and scrolls', async ({ page }) => {
   await scriptServer(page, {});
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('termsAndConditions.html');
   const terms = page.locator('#terms');
   expect((await terms.boundingBox())?.height).toBe(256);

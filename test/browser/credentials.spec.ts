@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStore, scriptServer } from './scripted';
+import { readStore, scriptServer } from '../support/scripted';
 
 const PASSWORD = 'Sëcret-pass%&42';
 const loginAnswer = JSON.stringify({

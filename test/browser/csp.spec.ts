@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { scriptServer, seedStore, signedIn } from './scripted';
+import { scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const pages = readdirSync('dist').filter((name) => name.endsWith('.html'));
 
@@ -12,7 +13,7 @@ test('the build has the login screen, the closing page and more', () => {
 for (const page of pages) {
   test(`${page} carries the CSP and refuses an injected inline script`, async ({ page: tab }) => {
     await scriptServer(tab, {});
-    await seedStore(tab, signedIn());
+    await seedStore(tab, signedIn({}, DEFAULT_SERVERS));
     const violations: string[] = [];
     await tab.exposeFunction('reportViolation', (directive: string) => violations.push(directive));
     await tab.goto(page);

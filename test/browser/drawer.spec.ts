@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { scriptServer, seedStore, signedIn } from './scripted';
+import { scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 /** Touches through the browser's own input pipeline, as a finger would. */
 async function finger(page: Page) {
@@ -24,7 +25,7 @@ const panelLeft = (page: Page) => page.locator('#drawer').evaluate((panel) => pa
 async function openHome(page: Page) {
   await page.clock.install({ time: new Date('2026-03-01T09:00:00Z') });
   await scriptServer(page, {});
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('home.html');
   await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
   // Time stands still from here: a drag takes exactly the time the test gives it.

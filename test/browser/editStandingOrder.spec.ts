@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { APP, readStore, scriptServer, seedStore, signedIn } from './scripted';
-import { expectDialog, press } from '../standing/browserSteps';
+import { APP, readStore, scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { expectDialog, press } from '../support/dialogs';
 
 const TEMPLATE = JSON.stringify([
   [],
@@ -15,7 +16,7 @@ const session = { loginData: '{"user":{"id":29}}', someData: '[]', R_ME_EMAIL: '
 
 test('loads by GET and saves by POST to the address with the subscriber id, without key or envelope', async ({ page }) => {
   const seen = await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': (request) => (request.method === 'GET' ? TEMPLATE : '\n done.\n') });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('editStandingOrder.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Edit standing order');
   await expect(page.locator('thead th')).toHaveText(['Item', 'Mint', 'Cancelled']);
@@ -42,7 +43,7 @@ test('loads by GET and saves by POST to the address with the subscriber id, with
 
 test('"Not saved!" for an answer that does not begin with "done", and ok opens the screen afresh', async ({ page }) => {
   const seen = await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': (request) => (request.method === 'GET' ? TEMPLATE : 'not done') });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('editStandingOrder.html');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expectDialog(page, 'Confirm', ['Not saved!']);
@@ -53,7 +54,7 @@ test('"Not saved!" for an answer that does not begin with "done", and ok opens t
 
 test('the side menu: the logo, fourteen entries, and each leads to its screen', async ({ page }) => {
   await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': TEMPLATE });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('editStandingOrder.html');
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('#sideMenu');
@@ -72,7 +73,7 @@ for (const [choice, leaves] of [
 ] as const) {
   test(`Exit, "${choice}"`, async ({ page }) => {
     await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': TEMPLATE });
-    await seedStore(page, signedIn(session));
+    await seedStore(page, signedIn(session, DEFAULT_SERVERS));
     await page.goto('editStandingOrder.html');
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('#sideMenu').getByRole('button', { name: 'Exit' }).click();
@@ -97,7 +98,7 @@ for (const [choice, next] of [
   test(`a silent server: "Server error" with its own texts at 30 s; "${choice}"`, async ({ page }) => {
     await page.clock.install();
     const seen = await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': null });
-    await seedStore(page, signedIn(session));
+    await seedStore(page, signedIn(session, DEFAULT_SERVERS));
     await page.goto('editStandingOrder.html');
     await expect(page.locator('#loading')).toBeVisible();
     await page.clock.runFor(30_000);
@@ -111,7 +112,7 @@ for (const [choice, next] of [
 
 test('going offline: "Lost connection", and ok leaves', async ({ page, context }) => {
   await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': TEMPLATE });
-  await seedStore(page, signedIn(session));
+  await seedStore(page, signedIn(session, DEFAULT_SERVERS));
   await page.goto('editStandingOrder.html');
   await expect(page.locator('tbody tr')).toHaveCount(3);
   await context.setOffline(true);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { scriptServer, seedStore, signedIn } from './scripted';
+import { scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const labels = ['My Profile', 'Payments', 'Standing Orders', 'Catalogue', 'Buy now', 'Casual orders', 'Shopping cart', 'Change password'];
 
@@ -9,7 +10,7 @@ test.describe('home', () => {
     test(`eight tiles three to a row at ${width} px, nothing overflowing, no request, no overlay`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
       const seen = await scriptServer(page, {});
-      await seedStore(page, signedIn());
+      await seedStore(page, signedIn({}, DEFAULT_SERVERS));
       await page.goto('home.html');
       const tiles = page.locator('#content a[data-screen]');
       await expect(tiles).toHaveText(labels);
@@ -36,7 +37,7 @@ test.describe('home', () => {
 
   test('a tile opens its screen', async ({ page }) => {
     await scriptServer(page, {});
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('home.html');
     await page.getByRole('link', { name: 'Casual orders' }).click();
     await page.waitForURL(/allCasualOrders\.html$/);
@@ -44,7 +45,7 @@ test.describe('home', () => {
 
   test('"Home" in the drawer starts the home screen again with the drawer closed', async ({ page }) => {
     await scriptServer(page, {});
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('home.html');
     await page.evaluate(() => ((window as unknown as { firstLoad: boolean }).firstLoad = true));
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -56,7 +57,7 @@ test.describe('home', () => {
 
   test('the drawer header shows the name line and the e-mail address', async ({ page }) => {
     await scriptServer(page, {});
-    await seedStore(page, signedIn({ FIRST_NAME: 'null', LAST_NAME: 'Lee' }));
+    await seedStore(page, signedIn({ FIRST_NAME: 'null', LAST_NAME: 'Lee' }, DEFAULT_SERVERS));
     await page.goto('home.html');
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('[data-frame="user-name"]')).toHaveText('Lee');
@@ -67,7 +68,7 @@ test.describe('home', () => {
     test(`home and login have no accessibility faults (${scheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await scriptServer(page, {});
-      await seedStore(page, signedIn());
+      await seedStore(page, signedIn({}, DEFAULT_SERVERS));
       await page.goto('home.html');
       await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
       expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);

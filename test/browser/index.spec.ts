@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { APP, PORTAL, readStore, scriptServer, seedStore, signedIn } from './scripted';
+import { APP, PORTAL, readStore, scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const loginAnswer = (user: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -134,7 +135,7 @@ test.describe('offline', () => {
 
   test('on another screen: "Alert", and "ok" closes the app keeping everything', async ({ page }) => {
     await scriptServer(page, {});
-    await seedStore(page, signedIn({ loginData: '"x"', someData: '[]' }));
+    await seedStore(page, signedIn({ loginData: '"x"', someData: '[]' }, DEFAULT_SERVERS));
     await page.goto('home.html');
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     await goOffline(page);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { scriptServer, seedStore, signedIn, type Seen } from './scripted';
+import { scriptServer, seedStore, type Seen } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 /** A PNG photo made in the page: the left half red, the right half blue. */
 async function photo(page: Page, width: number, height: number): Promise<Buffer> {
@@ -66,7 +67,7 @@ const receiptOf = (seen: Seen[]) =>
 
 test.describe('inform payments', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   });
 
   for (const { name, width, height, points, expected } of [

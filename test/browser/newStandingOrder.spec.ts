@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { scriptServer, seedStore, signedIn, type Seen } from './scripted';
-import { expectDialog, pairs, press, sentTo } from '../standing/browserSteps';
+import { scriptServer, seedStore, type Seen, pairs, sentTo } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { expectDialog, press } from '../support/dialogs';
 
 const TEMPLATE = JSON.stringify([
   [],
@@ -16,7 +17,7 @@ test('the form from the template, and the submission of every field in template 
   const seen = await scriptServer(page, {
     'Pcportalrequests/addStandingOrder/mobi': (request) => (isTemplateRequest(request) ? TEMPLATE : 'done'),
   });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('newStandingOrder.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('New standing order');
   await expect(page.locator('thead th')).toHaveText(['Item', 'Mint', 'CTO']);
@@ -58,7 +59,7 @@ for (const [answer, title, text, next] of [
     const seen = await scriptServer(page, {
       'Pcportalrequests/addStandingOrder/mobi': (request) => (isTemplateRequest(request) ? TEMPLATE : answer),
     });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('newStandingOrder.html');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expectDialog(page, title, [text]);
@@ -74,7 +75,7 @@ for (const [answer, title, text, next] of [
 test('an empty template builds nothing; the watchdog follows 30 s after the load', async ({ page }) => {
   await page.clock.install();
   await scriptServer(page, { 'Pcportalrequests/addStandingOrder/mobi': '' });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('newStandingOrder.html');
   await expect(page.locator('#loading')).toBeVisible();
   await page.clock.runFor(30_000);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { scriptServer, seedStore, signedIn } from './scripted';
+import { scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const payments = [
   { id: 41, status: 'CONFIRMED', created: '2024-05-02 10:15:00', amount: '1000.00', remarks: 'Thank you' },
@@ -15,7 +16,7 @@ const record = JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, 
 
 test.describe('the reload history', () => {
   test('colours each header by its status and shows only the pairs sent', async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record });
     await page.goto('oldReloadStatus.html');
     const headers = page.locator('.reload-entry__header');
@@ -44,7 +45,7 @@ test.describe('the reload history', () => {
   });
 
   test('"multiple" subscriber records: the message, no request, and ok goes to the payments hub', async ({ page }) => {
-    await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }));
+    await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }, DEFAULT_SERVERS));
     const seen = await scriptServer(page, {});
     await page.goto('oldReloadStatus.html');
     const alert = page.getByRole('dialog', { name: 'Alert' });
@@ -56,7 +57,7 @@ test.describe('the reload history', () => {
 
   test('has no accessibility violations and nothing overflows at 320 px', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record });
     await page.goto('oldReloadStatus.html');
     await page.locator('.reload-entry__header').first().click();

@@ -8,7 +8,8 @@ import { FRAME_ACTIONS } from '../../app/shell/framePage';
 import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES } from '../../app/shell/homeTiles';
 import { SCREENS } from '../../app/shell/screens';
-import { scriptServer, seedStore, signedIn } from './scripted';
+import { scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 test.describe('with scripts disabled', () => {
   test.use({ javaScriptEnabled: false });
@@ -57,7 +58,7 @@ test.describe('with scripts disabled', () => {
 for (const screen of SCREENS) {
   test(`${screen}.html loads with no policy violation and no picture fetched for its drawn frame`, async ({ page }) => {
     await scriptServer(page, {});
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());

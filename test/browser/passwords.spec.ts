@@ -5,7 +5,7 @@
  * bodies of the portal requests that take it.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { scriptServer, type Seen } from './scripted';
+import { scriptServer, type Seen } from '../support/scripted';
 
 const PASSWORD = 'Pw-Sëcret%&7391';
 const NEW_PASSWORD = 'Nw-Sëcret%&5512';

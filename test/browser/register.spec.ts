@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { readStore, scriptServer, seedStore, signedIn } from './scripted';
+import { readStore, scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const countries = JSON.stringify(['Albania', 'Chile', 'Sri Lanka', 'Mauritius'].map((name) => ({ Avcountries: { name } })));
 const COLOMBO = { latitude: 6.9271, longitude: 79.8612 };
@@ -18,7 +19,7 @@ test.describe('sign-up', () => {
   test('proposes the country the phone stands in, from the offline borders, once the position is known', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(COLOMBO);
-    await seedStore(page, signedIn({ COUNTRY_USING_LOCATION: 'Chile' }));
+    await seedStore(page, signedIn({ COUNTRY_USING_LOCATION: 'Chile' }, DEFAULT_SERVERS));
     // The list answers only once the position has been turned into a country.
     let release: () => void = () => {};
     const positionKnown = new Promise<void>((resolve) => (release = resolve));
@@ -40,7 +41,7 @@ test.describe('sign-up', () => {
   });
 
   test('a refused position loads no borders and leaves the first country', async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries });
     const scripts = scriptsLoaded(page);
     await page.goto('register.html');
@@ -51,7 +52,7 @@ test.describe('sign-up', () => {
   });
 
   test('registers with the form as typed; "ok" on the success message opens the login screen', async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     const seen = await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries, 'users/androidRegister': 'user_saved' });
     await page.goto('register.html');
     await page.locator('#country').selectOption('Mauritius');
@@ -69,7 +70,7 @@ test.describe('sign-up', () => {
   });
 
   test('a failed country list gives the system alert "error"', async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await scriptServer(page, { 'Pcportalrequests/loadCountriesList': () => ({ status: 500 }) });
     const alerts: string[] = [];
     page.on('dialog', (shown) => {
@@ -82,7 +83,7 @@ test.describe('sign-up', () => {
   });
 
   test('the side menu holds Exit and Login; Login opens the login screen', async ({ page }) => {
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries });
     await page.goto('register.html');
     await expect(page.locator('#loading')).toBeHidden();
@@ -95,7 +96,7 @@ test.describe('sign-up', () => {
 
   test('has no accessibility violations and nothing overflows at 320 px', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries });
     await page.goto('register.html');
     await expect(page.locator('#loading')).toBeHidden();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { readStore, scriptServer, seedStore, signedIn, type Seen } from './scripted';
+import { readStore, scriptServer, seedStore, type Seen } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -11,7 +12,7 @@ async function openAndPay(page: Page): Promise<{ seen: Seen[]; held: Route[] }> 
   // The clock stands still unless the test moves it, so no poll can come early under load.
   await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('reload.html');
   await page.getByLabel('Amount').fill('2500');
   await page.getByRole('button', { name: 'Pay' }).click();
@@ -77,7 +78,7 @@ test('a refused reload: the failure dialog, then the reload screen afresh', asyn
 
 test('the reload form passes the accessibility checks', async ({ page }) => {
   await scriptServer(page, {});
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('reload.html');
   await expect(page.getByLabel('Email')).toHaveValue('ann@example.org');
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
@@ -85,7 +86,7 @@ test('the reload form passes the accessibility checks', async ({ page }) => {
 
 test('an empty field: the dialog, then the screen afresh with the prefills back', async ({ page }) => {
   const seen = await scriptServer(page, {});
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('reload.html');
   await page.getByLabel('Account no').fill('');
   await page.getByLabel('Amount').fill('10');

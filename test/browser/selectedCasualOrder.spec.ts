@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { APP, scriptServer, seedStore, signedIn } from './scripted';
-import { pairs, sentTo } from '../standing/browserSteps';
+import { APP, scriptServer, seedStore, pairs, sentTo } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const PICTURES = `${APP}attachments/pcinventoryitemimages/`;
 const SAMPLE = 'img/sample-stamp.svg';
@@ -25,7 +25,7 @@ test('asks for the order of its address and shows the lines, totals and pictures
       else await route.fulfill({ status: 404, body: '' });
     },
   );
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('selectedCasualOrder.html?order_id=41&color=greenSubClass');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('View order');
   const rows = page.locator('#orderSheet > li');
@@ -59,7 +59,7 @@ for (const [color, background] of [
 ] as const) {
   test(`colour ${color} tints every row ${background}`, async ({ page }) => {
     await scriptServer(page, { 'Pcportalrequests/getOrderInfo/': info });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto(`selectedCasualOrder.html?order_id=41&color=${color}`);
     const rows = page.locator('#orderSheet > li');
     await expect(rows).toHaveCount(5);
@@ -70,7 +70,7 @@ for (const [color, background] of [
 test('an empty answer leaves the screen empty under the overlay; there is no dialog of its own', async ({ page }) => {
   await page.clock.install();
   await scriptServer(page, { 'Pcportalrequests/getOrderInfo/': '' });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('selectedCasualOrder.html?order_id=41&color=greenSubClass');
   await expect(page.locator('#loading')).toBeVisible();
   await expect(page.locator('#orderSheet')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { APP, readStore, scriptServer, seedStore, signedIn, type Script } from './scripted';
+import { APP, readStore, scriptServer, seedStore, type Script } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const entry = (itemId: string, name: string, price: number, mint: number, cancelled: number, available = '10') => ({
   itemId,
@@ -17,7 +18,7 @@ const CART = JSON.stringify({ items: [entry('7', 'Grey Heron', 12.5, 1, 2), entr
 async function openCart(page: Page, postage: Script = '250', extra: Record<string, string> = {}) {
   const seen = await scriptServer(page, { 'Pcportalrequests/loadPostage': postage });
   await page.clock.install();
-  await seedStore(page, signedIn({ someData: CART, ...extra }));
+  await seedStore(page, signedIn({ someData: CART, ...extra }, DEFAULT_SERVERS));
   await page.goto('shoppingCart.html');
   return seen;
 }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { readStore, scriptServer, seedStore, signedIn, type Seen } from './scripted';
+import { readStore, scriptServer, seedStore, type Seen } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { listEntry, productAnswer, recentAnswer } from '../catalogue/fixtures';
 
 const RECENT = recentAnswer({
@@ -15,7 +16,7 @@ const cardNames = (page: Page, panel: string) => page.locator(`#${panel} .item-c
 
 async function openStamps(page: Page, answers: Record<string, string | ((seen: Seen) => string)> = {}, store: Record<string, string> = {}) {
   const seen = await scriptServer(page, { 'Pcportalrequests/mostRecentItems': RECENT, ...answers });
-  await seedStore(page, signedIn(store));
+  await seedStore(page, signedIn(store, DEFAULT_SERVERS));
   await page.goto('stamps.html');
   await expect(cardNames(page, 'stamps')).toHaveCount(2);
   await expect(page.locator('#loading')).toBeHidden();
@@ -149,7 +150,7 @@ test('the add checks in their order, then the add, the badge and the marks', asy
   expect(JSON.parse((await readStore(page)).someData!)).toEqual({
     items: [
       { itemId: '9', name: 'Kite', image: 'x', available: '2', price: 10, mint: 1, cancelled: 0, total: 10 },
-      { itemId: '5', name: 'Owl', image: `${signedIn().IMAGE_SRC}owl.jpg`, available: '4', price: 150, mint: 4, cancelled: 0, total: 600 },
+      { itemId: '5', name: 'Owl', image: `${signedIn({}, DEFAULT_SERVERS).IMAGE_SRC}owl.jpg`, available: '4', price: 150, mint: 4, cancelled: 0, total: 600 },
     ],
   });
   await success.getByRole('button', { name: 'ok' }).click();

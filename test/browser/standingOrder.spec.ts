@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { readStore, scriptServer, seedStore, signedIn } from './scripted';
-import { expectDialog, holdRequests, pairs, press, sentTo } from '../standing/browserSteps';
+import { readStore, scriptServer, seedStore, holdRequests, pairs, sentTo } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { expectDialog, press } from '../support/dialogs';
 
 const subscriber = (...ids: number[]) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: ids.map((id) => ({ id })) } });
 const entry = (name: string, mint: number, cancelled: number, specific?: string) => ({
@@ -20,7 +21,7 @@ test.describe('the hub', () => {
   ] as const) {
     test(`with STANDING_ORDER_ID ${JSON.stringify(stored)} shows ${tiles.join(' and ')}, and the record's ids are stored for next time`, async ({ page }) => {
       const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': subscriber(7, 9, 11) });
-      await seedStore(page, signedIn({ STANDING_ORDER_ID: stored }));
+      await seedStore(page, signedIn({ STANDING_ORDER_ID: stored }, DEFAULT_SERVERS));
       await page.goto('standingOrder.html');
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Standing order');
       await expect(page.locator('a.tile:visible')).toHaveText([...tiles]);
@@ -38,7 +39,7 @@ test.describe('the hub', () => {
   ] as const) {
     test(`the tile "${label}" opens ${page_}`, async ({ page }) => {
       await scriptServer(page, {});
-      await seedStore(page, signedIn({ STANDING_ORDER_ID: stored }));
+      await seedStore(page, signedIn({ STANDING_ORDER_ID: stored }, DEFAULT_SERVERS));
       await page.goto('standingOrder.html');
       await page.getByRole('navigation', { name: 'Standing order' }).getByRole('link', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`${page_}\\.html$`));
@@ -50,7 +51,7 @@ test.describe('my standing order', () => {
   test("two standing orders answering in reverse order: both heading rows, the later-sent one's entries first", async ({ page }) => {
     const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': subscriber(21, 22) });
     const held = await holdRequests(page, 'Pcportalrequests/getStdOrderData/');
-    await seedStore(page, signedIn({ STANDING_ORDER_ID: '' }));
+    await seedStore(page, signedIn({ STANDING_ORDER_ID: '' }, DEFAULT_SERVERS));
     await page.goto('myStandingOrder.html');
     // Both are asked for before either answers.
     await held.arrived(2);
@@ -82,7 +83,7 @@ test.describe('my standing order', () => {
         'Pcportalrequests/loadSubscriber/': subscriber(12),
         'Pcportalrequests/getStdOrderData/': JSON.stringify({ Pcstandingorderentity: [entry('Commemorative First Day Covers', 2, 1)] }),
       });
-      await seedStore(page, signedIn());
+      await seedStore(page, signedIn({}, DEFAULT_SERVERS));
       await page.goto('myStandingOrder.html');
       await expect(page.locator('#standingOrderTable tbody td').first()).toHaveText(shown);
     });
@@ -94,7 +95,7 @@ test.describe('my standing order', () => {
       'Pcportalrequests/loadSubscriber/': subscriber(12),
       'Pcportalrequests/getStdOrderData/': JSON.stringify({ Pcstandingorderentity: [entry('Commemorative First Day Covers', 2, 1)] }),
     });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('myStandingOrder.html');
     await expect(page.locator('#standingOrderTable tbody td').first()).toHaveText('Commemorative...');
     // Turning the phone: the viewport becomes landscape and the screen's orientation changes.
@@ -113,7 +114,7 @@ test.describe('my standing order', () => {
   ] as const) {
     test(`${name}: "${text}", and ok leads to the hub`, async ({ page }) => {
       await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record, 'Pcportalrequests/getStdOrderData/': order });
-      await seedStore(page, signedIn({ SUBSCRIBER_ID: stored }));
+      await seedStore(page, signedIn({ SUBSCRIBER_ID: stored }, DEFAULT_SERVERS));
       await page.goto('myStandingOrder.html');
       const lines = text.startsWith('Multiple') ? [text, 'Please contact Vellora '] : [text];
       await expectDialog(page, 'Alert', lines);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { readStore, scriptServer, seedStore, signedIn } from './scripted';
-import { expectDialog, holdRequests, pairs, press, sentTo } from '../standing/browserSteps';
+import { readStore, scriptServer, seedStore, holdRequests, pairs, sentTo } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { expectDialog, press } from '../support/dialogs';
 
 const card = (created: string, payments: { status: string; amount: unknown }[]) => ({
   Pcstandingorder: { created },
@@ -22,7 +23,7 @@ const record = (account: unknown) => JSON.stringify({ Pcsubscribers: { Pcsubscri
 test("at load: the record and the stored account's status side by side; cards with the sums in shortest form", async ({ page }) => {
   const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record({ account_no: 'SB000777' }) });
   const held = await holdRequests(page, 'Pcportalrequests/loadOrderStatus/');
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('standingOrderStatus.html');
   await held.arrived(1);
   // The record has answered while the status is still held.
@@ -47,7 +48,7 @@ test('Submit sends the trimmed number and its type, replacing the cards', async 
     'Pcportalrequests/loadSubscriber/': record({ account_no: 'SA000123' }),
     'Pcportalrequests/loadOrderStatus/': (request) => (request.body.includes('CA000042') ? JSON.stringify({ Pcportalorders: [card('2026-04-09', [])] }) : status),
   });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('standingOrderStatus.html');
   await expect(page.locator('.status-card')).toHaveCount(2);
   await page.getByLabel('Account no').fill('  CA000042 ');
@@ -65,7 +66,7 @@ for (const [name, extra, answers, lines] of [
 ] as const) {
   test(`${name}: "${lines[0]}", and ok leads to the hub`, async ({ page }) => {
     await scriptServer(page, { 'Pcportalrequests/loadOrderStatus/': status, ...answers });
-    await seedStore(page, signedIn({ ...extra, ACCOUNT_ID: 'SA000123' }));
+    await seedStore(page, signedIn({ ...extra, ACCOUNT_ID: 'SA000123' }, DEFAULT_SERVERS));
     await page.goto('standingOrderStatus.html');
     await expectDialog(page, 'Alert', lines);
     await expect(page.getByLabel('Account no')).toHaveValue('');
@@ -80,7 +81,7 @@ for (const [name, answer, typed, text] of [
 ] as const) {
   test(`${name}: "${text}", and ok only closes it`, async ({ page }) => {
     const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': '', 'Pcportalrequests/loadOrderStatus/': answer });
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('standingOrderStatus.html');
     if (typed !== null) {
       await expect(page.locator('.status-card')).toHaveCount(2);
@@ -97,7 +98,7 @@ for (const [name, answer, typed, text] of [
 
 test('without a stored account there is no automatic status request', async ({ page }) => {
   const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record({ account_no: 'SA000123' }) });
-  await seedStore(page, Object.fromEntries(Object.entries(signedIn()).filter(([key]) => key !== 'ACCOUNT_ID')));
+  await seedStore(page, Object.fromEntries(Object.entries(signedIn({}, DEFAULT_SERVERS)).filter(([key]) => key !== 'ACCOUNT_ID')));
   await page.goto('standingOrderStatus.html');
   await expect(page.getByLabel('Account no')).toHaveValue('SA000123');
   expect(sentTo(seen, 'loadOrderStatus/')).toEqual([]);

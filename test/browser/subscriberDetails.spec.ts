@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { readStore, scriptServer, seedStore, signedIn } from './scripted';
+import { readStore, scriptServer, seedStore, pairs, sentTo } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { expectDialog, press } from '../support/dialogs';
 import { seedCredentials } from '../account/browserCredentials';
-import { expectDialog, pairs, press, sentTo } from '../standing/browserSteps';
 
 const record = JSON.stringify({
   Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee', email: 'ann.lee@example.org' }, Avaddress: { name: '4 Quay Street, Harbourtown' }, Pcaccount: '', Pcstandingorder: [] },
@@ -9,7 +10,7 @@ const record = JSON.stringify({
 
 test('a subscriber sees the record and Continue leads on without a request', async ({ page }) => {
   const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('subscriberDetails.html');
   await expect(page.getByLabel('Full name')).toHaveValue('Ann Lee');
   await expect(page.getByLabel('Address')).toHaveValue('4 Quay Street, Harbourtown');
@@ -26,7 +27,7 @@ test('enrolment: add, then the subscriber update with the new id, then Success a
     'Pcportalrequests/addSubscriber/': '456',
     'users/androidSubscriberUpdate': JSON.stringify({ status: 'subscriber_saved' }),
   });
-  await seedStore(page, signedIn({ SUBSCRIBER_ID: '' }));
+  await seedStore(page, signedIn({ SUBSCRIBER_ID: '' }, DEFAULT_SERVERS));
   await seedCredentials(page, { PASSWORD: 'p&ss 50%' });
   await page.goto('subscriberDetails.html');
   await expect(page.getByLabel('Email')).toHaveValue('ann@example.org');
@@ -59,7 +60,7 @@ for (const [answer, title, text] of [
 ] as const) {
   test(`an add answer ${JSON.stringify(answer)}: "${title}", and ok reloads the screen`, async ({ page }) => {
     const seen = await scriptServer(page, { 'Pcportalrequests/addSubscriber/': answer });
-    await seedStore(page, signedIn({ SUBSCRIBER_ID: '' }));
+    await seedStore(page, signedIn({ SUBSCRIBER_ID: '' }, DEFAULT_SERVERS));
     await page.goto('subscriberDetails.html');
     await page.getByLabel('Full name').fill('Ann Lee');
     await page.getByLabel('Address').fill('4 Quay Street');
@@ -75,7 +76,7 @@ for (const [answer, title, text] of [
 
 test('an empty field stops Continue without request or message', async ({ page }) => {
   const seen = await scriptServer(page, {});
-  await seedStore(page, signedIn({ SUBSCRIBER_ID: '' }));
+  await seedStore(page, signedIn({ SUBSCRIBER_ID: '' }, DEFAULT_SERVERS));
   await page.goto('subscriberDetails.html');
   await page.getByLabel('Full name').fill('Ann Lee');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -86,7 +87,7 @@ test('an empty field stops Continue without request or message', async ({ page }
 
 test('"multiple": the alert, and ok leads to the hub', async ({ page }) => {
   await scriptServer(page, {});
-  await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }));
+  await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }, DEFAULT_SERVERS));
   await page.goto('subscriberDetails.html');
   await expectDialog(page, 'Alert', ['Multiple standing orders accounts detected.', 'Please contact Vellora ']);
   await press(page, 'Alert', 'ok');

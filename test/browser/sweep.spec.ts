@@ -11,7 +11,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { ENDPOINT_ANSWERS, answerOf, type Answer } from '../fuzz/serverAnswers';
 import { answerText, evilText } from '../fuzz/arbitraries';
 import { STORED_CART } from '../fuzz/shapes';
-import { APP, PORTAL, seedStore, signedIn } from './scripted';
+import { APP, PORTAL, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const SCREENS = readdirSync('dist')
   .filter((name) => name.endsWith('.html') && name !== 'closed.html')
@@ -120,7 +121,7 @@ for (const [screenIndex, screen] of SCREENS.entries()) {
       page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.name}: ${error.message}`));
       await answerEverything(page, answers);
       await page.clock.install();
-      const entries = Object.fromEntries(Object.entries({ ...signedIn(), ...values }).filter(([, value]) => value !== undefined)) as Record<string, string>;
+      const entries = Object.fromEntries(Object.entries({ ...signedIn({}, DEFAULT_SERVERS), ...values }).filter(([, value]) => value !== undefined)) as Record<string, string>;
       await seedStore(page, entries);
       const address = screen === 'selectedCasualOrder' ? `${screen}.html?${new URLSearchParams(query)}` : `${screen}.html`;
       await page.goto(address);
@@ -140,7 +141,7 @@ test.describe('reported defects', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.route((url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP), (route) => route.fulfill({ status: 200, body: '10', headers: CORS }));
-    await seedStore(page, signedIn({ someData: '{"items":[{"itemId":"7","name":{"toString":1},"image":"","available":"5","price":1,"mint":1,"cancelled":0,"total":1}]}' }));
+    await seedStore(page, signedIn({ someData: '{"items":[{"itemId":"7","name":{"toString":1},"image":"","available":"5","price":1,"mint":1,"cancelled":0,"total":1}]}' }, DEFAULT_SERVERS));
     await page.goto('shoppingCart.html');
     await expect(page.locator('#content')).toBeAttached();
     expect(errors).toEqual([]);
@@ -153,7 +154,7 @@ test.describe('reported defects', () => {
     await page.route((url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP), (route) =>
       route.fulfill({ status: 200, body: `{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`, headers: CORS }),
     );
-    await seedStore(page, signedIn());
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('viewAllStamps.html');
     await expect(page.locator('#loading')).toBeHidden();
     expect(errors).toEqual([]);

@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { seedCredentials } from '../account/browserCredentials';
-import { readStore, scriptServer, seedStore, signedIn } from './scripted';
+import { readStore, scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const countries = JSON.stringify(['Albania', 'Chile', 'Sri Lanka'].map((name) => ({ Avcountries: { name } })));
 const record = JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: { account_no: 'SA000777' }, Pcstandingorder: [] } });
 
 test.describe('the profile', () => {
   test('opened from checkout: only "Continue"; a save sends the stored password and leads back to the cart', async ({ page }) => {
-    await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'checkout', LAST_NAME: 'null' }));
+    await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'checkout', LAST_NAME: 'null' }, DEFAULT_SERVERS));
     await seedCredentials(page, { PASSWORD: 'pa ss&1' });
     const saved = { status: 'user_saved', data: { country: 'Chile', first_name: 'Ann', last_name: 'Perera', address: '4 Quay Street, Harbourtown', phone_no: '0123456789' } };
     const seen = await scriptServer(page, {
@@ -47,7 +48,7 @@ test.describe('the profile', () => {
   });
 
   test('opened after login: "Skip" leads home without a request; no account line for a non-subscriber', async ({ page }) => {
-    await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'login', SUBSCRIBER_ID: '' }));
+    await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'login', SUBSCRIBER_ID: '' }, DEFAULT_SERVERS));
     const seen = await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries });
     await page.goto('userDetails.html');
     await expect(page.locator('#loading')).toBeHidden();
@@ -61,7 +62,7 @@ test.describe('the profile', () => {
 
   test('has no accessibility violations and nothing overflows at 320 px', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'login' }));
+    await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'login' }, DEFAULT_SERVERS));
     await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries, 'Pcportalrequests/loadSubscriber/': record });
     await page.goto('userDetails.html');
     await expect(page.locator('#loading')).toBeHidden();

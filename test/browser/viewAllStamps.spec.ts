@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { scriptServer, seedStore, signedIn, type Seen } from './scripted';
+import { scriptServer, seedStore, type Seen } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { yearItem } from '../catalogue/fixtures';
 
 const item = (id: number, name: string, value: string, fileName = '') => JSON.stringify(yearItem(id, name, `${name} issue`, value, fileName));
@@ -9,7 +10,7 @@ const ANSWER = `{"2024":[[${item(1, 'Kites', '25.00', 'missing.jpg')}]],"2023":{
 
 async function openCatalogue(page: Page, answer: string | (() => string) = ANSWER): Promise<Seen[]> {
   const seen = await scriptServer(page, { 'Pcportalrequests/yearwisedata': typeof answer === 'string' ? answer : () => answer() });
-  await seedStore(page, signedIn());
+  await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('viewAllStamps.html');
   await expect(page.getByRole('combobox', { name: 'Year' })).toBeVisible();
   await expect(page.locator('#loading')).toBeHidden();

@@ -5,7 +5,8 @@
  * marked text as it stands and create no element from any of it.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { APP, scriptServer, seedStore, signedIn } from './scripted';
+import { APP, scriptServer, seedStore } from '../support/scripted';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const MARKUP = '<img src=x onerror=alert(1)><b class=xss>';
 /** The text a field holds: the markup and the field's name, so that each field is found on its own. */
@@ -157,7 +158,7 @@ for (const scenario of SCENARIOS) {
     });
     if (scenario.width) await page.setViewportSize({ width: scenario.width, height: 900 });
     await scriptServer(page, scenario.answers ?? {});
-    await seedStore(page, signedIn({ ...POISONED_IDENTITY, ...scenario.store }));
+    await seedStore(page, signedIn({ ...POISONED_IDENTITY, ...scenario.store }, DEFAULT_SERVERS));
     await page.goto(scenario.screen === 'selectedCasualOrder' ? `${scenario.screen}.html?order_id=5&color=${encodeURIComponent(MARKUP)}` : `${scenario.screen}.html`);
     await expect(page.locator('#content')).toBeAttached();
     await expect.poll(() => page.evaluate(() => document.getElementById('loading')?.hidden ?? true)).toBe(true);
@@ -172,7 +173,7 @@ for (const scenario of SCENARIOS) {
 
 test('every text a dialog shows from the server or the store is text: the shipping alert names the stored country', async ({ page }) => {
   await scriptServer(page, { 'Pcportalrequests/loadPostage': 'unavailable' });
-  await seedStore(page, signedIn({ ...POISONED_IDENTITY, someData: cart }));
+  await seedStore(page, signedIn({ ...POISONED_IDENTITY, someData: cart }, DEFAULT_SERVERS));
   await page.goto('shoppingCart.html');
   const alert = page.getByRole('dialog', { name: 'Alert' });
   await expect(alert).toContainText(`Shipping is not available to ${field('country')}.`);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLIDE_MS, start } from '../../app/cart/shoppingCart';
 import { readStoredCart, type CartEntry } from '../../app/cart/velloraCart';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const entry = (itemId: string, name: string, price: number, mint: number, cancelled: number, available = '10'): CartEntry => ({
   itemId,
@@ -22,7 +23,7 @@ const cartText = (...items: CartEntry[]) => JSON.stringify({ items });
 let phone: FakePhone;
 
 function open(someData: string | null, extra: Record<string, string> = {}) {
-  const entries = signedIn(extra, BUILT_SERVERS);
+  const entries = signedIn(extra, DEFAULT_SERVERS);
   if (someData !== null) entries.someData = someData;
   phone = fakePhone(entries, { dialogs: 'held' });
   start();
@@ -78,6 +79,23 @@ describe('opening the cart', () => {
     await answerPostage('250');
     expect(document.getElementById('loading')?.hidden).toBe(true);
     expect(lines()).toHaveLength(2);
+  });
+
+  it('a stored cart with damaged entries asks postage for the sound ones alone and shows them', async () => {
+    const damaged = [{ ...HERON, itemId: '8', mint: -3 }, { ...HERON, itemId: '9', mint: 1.5 }, { ...HERON, itemId: '' }, { ...HERON, itemId: '10', name: 5 }];
+    open(JSON.stringify({ items: [damaged[0], HERON, ...damaged.slice(1), LOTUS] }));
+    expect(phone.only('loadPostage').fields).toEqual({
+      'data[items][0][item_id]': '7',
+      'data[items][0][min_qty]': '1',
+      'data[items][0][cancelled_qty]': '2',
+      'data[items][1][item_id]': '12',
+      'data[items][1][min_qty]': '0',
+      'data[items][1][cancelled_qty]': '1',
+      'data[country]': 'Sri Lanka',
+    });
+    await answerPostage('250');
+    expect(lines().map((line) => line.dataset.itemId)).toEqual(['7', '12']);
+    expect(checkout().disabled).toBe(false);
   });
 
   it('shows each line and the totals with the currency label in two decimals', async () => {

@@ -115,6 +115,46 @@ describe('the stored text', () => {
     });
   });
 
+  it.each([
+    ['a negative quantity', '{"mint":-1}'],
+    ['a fractional quantity', '{"mint":2.5}'],
+    ['a fractional quantity as text', '{"cancelled":"2.5"}'],
+    ['a quantity that is no number', '{"mint":"many"}'],
+    ['a quantity that is not finite', '{"mint":1e400}'],
+    ['an absurd quantity', '{"mint":10000}'],
+    ['a quantity of another shape', '{"mint":true}'],
+    ['no item id', '{"itemId":null}'],
+    ['an empty item id', '{"itemId":""}'],
+    ['a name that is not text', '{"name":17}'],
+    ['a price that is not finite', '{"price":1e400}'],
+    ['an absurd price', '{"price":1e300}'],
+    ['an absurd negative price as text', '{"price":"-1000000000000000"}'],
+  ])('drops an entry with %s and keeps the rest of the cart', (_damage, override) => {
+    const good = (id: string) => entryJson(id, 10, 1, 0);
+    // The override's member comes last, so it is the one read (and 1e400 stays as written).
+    const damaged = `${good('2').slice(0, -1)},${override.slice(1)}`;
+    const cart = readStoredCart(`{"items":[${good('1')},${damaged},${good('3')}]}`);
+    expect(serializeCart(cart)).toBe(`{"items":[${good('1')},${good('3')}]}`);
+  });
+
+  it('an absurd price with a large quantity never gives an infinite total: the entry is dropped as it is read', () => {
+    const text = `{"items":[${entryJson('1', 10, 1, 0)},{"itemId":"2","name":"B","price":1.5e308,"mint":9999,"cancelled":9999}]}`;
+    const cart = readStoredCart(text);
+    expect(cart?.items.map((entry) => entry.itemId)).toEqual(['1']);
+    expect(getTotal(cart)).toBe('10.00');
+    const largest = readStoredCart(`{"items":[{"itemId":"3","name":"C","price":999999999999999,"mint":9999,"cancelled":9999}]}`);
+    expect(largest?.items[0]?.total).toBe(999999999999999 * 19998);
+    expect(Number.isFinite(Number(getTotal(largest)))).toBe(true);
+  });
+
+  it('keeps the largest sound quantity and an absent or empty one as none', () => {
+    const cart = readStoredCart('{"items":[{"itemId":"1","name":"A","mint":9999,"cancelled":""},{"itemId":"2","name":"B","mint":" 3 "}]}');
+    expect(cart?.items.map((entry) => [entry.itemId, entry.mint, entry.cancelled])).toEqual([
+      ['1', 9999, 0],
+      ['2', 3, 0],
+    ]);
+  });
+
   it('writes compact JSON in the fixed member order whatever order the objects hold', () => {
     const cart = {
       items: [{ total: 20, cancelled: 0, mint: 2, price: 10, available: '5', image: `${IMG}1.jpg`, name: 'Item 1', itemId: '1' }],

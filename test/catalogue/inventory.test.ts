@@ -14,6 +14,7 @@ import {
 } from '../../app/catalogue/inventory';
 import { decideAdd } from '../../app/catalogue/addChecks';
 import { listEntry, productAnswer, recentAnswer } from './fixtures';
+import { valueOf } from '../support/answers';
 
 const tab = (container: string) => CATEGORY_TABS.find((each) => each.container === container)!;
 
@@ -32,48 +33,48 @@ describe('recent items', () => {
     ['covers', ['2']],
     ['other', ['3']],
   ])('the %s tab takes its own element and never element 0', (container, ids) => {
-    expect(readRecentItems(answer, tab(container))!.map((entry) => entry.item.id)).toEqual(ids);
+    expect(valueOf(readRecentItems(answer, tab(container)))!.map((entry) => entry.item.id)).toEqual(ids);
   });
 
   it('reads members as text and can_sell as a JSON boolean', () => {
-    const [owl] = readRecentItems(answer, tab('stamps'))!;
+    const [owl] = valueOf(readRecentItems(answer, tab('stamps')))!;
     expect(owl).toEqual({ item: { id: '4', name: 'Owl', purpose: '', value: '150.00', fileName: 'owl.jpg' }, canSell: true });
-    expect(readRecentItems(answer, tab('other'))![0]!.canSell).toBe(false);
+    expect(valueOf(readRecentItems(answer, tab('other')))![0]!.canSell).toBe(false);
     const textTrue = JSON.stringify([[], [{ Pcinventoryitem: { id: 1 }, Portal: { can_sell: 'true' } }]]);
-    expect(readRecentItems(textTrue, tab('mini-sheets'))![0]!.canSell).toBe(false);
+    expect(valueOf(readRecentItems(textTrue, tab('mini-sheets')))![0]!.canSell).toBe(false);
   });
 
   it.each([['not json'], ['{"a":1}'], ['"x"']])('%j is not an answer to show', (text) => {
-    expect(readRecentItems(text, tab('stamps'))).toBeNull();
+    expect(valueOf(readRecentItems(text, tab('stamps')))).toBeNull();
   });
 
   it('a short answer gives an empty tab', () => {
-    expect(readRecentItems('[[]]', tab('stamps'))).toEqual([]);
+    expect(valueOf(readRecentItems('[[]]', tab('stamps')))).toEqual([]);
   });
 });
 
 describe('search answer', () => {
   it('skips elements without Pcinventoryitem', () => {
     const text = JSON.stringify([listEntry(1, 'A', '1'), { Portal: { can_sell: true } }, null, 7, listEntry(2, 'B', '2')]);
-    expect(readSearchAnswer(text)!.map((entry) => entry.item.id)).toEqual(['1', '2']);
+    expect(valueOf(readSearchAnswer(text))!.map((entry) => entry.item.id)).toEqual(['1', '2']);
   });
 
   it('an array of nothing usable gives no entries (the no-results notice)', () => {
-    expect(readSearchAnswer('[{"x":1}]')).toEqual([]);
+    expect(valueOf(readSearchAnswer('[{"x":1}]'))).toEqual([]);
   });
 });
 
 describe('item view answer', () => {
   it('reads the item and its stock as text', () => {
-    expect(readProductView(productAnswer(7, 'Owl', '12.5', '4', { purpose: 'Birds' }))).toEqual({
+    expect(valueOf(readProductView(productAnswer(7, 'Owl', '12.5', '4', { purpose: 'Birds' })))).toEqual({
       item: { id: '7', name: 'Owl', purpose: 'Birds', value: '12.5', fileName: '' },
       quantity: '4',
     });
-    expect(readProductView('{"Pcinventoryitem":{"id":1},"Pcinventorystock":{"quantity":0}}')!.quantity).toBe('0');
+    expect(valueOf(readProductView('{"Pcinventoryitem":{"id":1},"Pcinventorystock":{"quantity":0}}'))!.quantity).toBe('0');
   });
 
   it.each([['[]'], ['{"Pcinventorystock":{"quantity":"1"}}'], ['oops']])('%j cannot be shown', (text) => {
-    expect(readProductView(text)).toBeNull();
+    expect(valueOf(readProductView(text))).toBeNull();
   });
 });
 

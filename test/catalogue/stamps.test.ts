@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStoredCart, serializeCart } from '../../app/cart/velloraCart';
 import { NO_RESULTS_NOTICE, start } from '../../app/catalogue/stamps';
-import { BUILT_SERVERS, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { listEntry, productAnswer, recentAnswer } from './fixtures';
 
 const NOT_AVAILABLE = 'Your preference is Not available.Try to another';
@@ -20,10 +21,10 @@ const cartWith = (...ids: string[]) =>
     items: ids.map((itemId) => ({ itemId, name: `Item ${itemId}`, image: 'x', available: '9', price: 10, mint: 1, cancelled: 0, total: 10 })),
   });
 
-const IMAGE_BASE = `${BUILT_SERVERS.app}attachments/pcinventoryitemimages/`;
+const IMAGE_BASE = `${DEFAULT_SERVERS.app}attachments/pcinventoryitemimages/`;
 let phone: FakePhone;
 const open = (extra: Record<string, string> = {}) => {
-  phone = fakePhone(signedIn(extra, BUILT_SERVERS), { dialogs: 'held' });
+  phone = fakePhone(signedIn(extra, DEFAULT_SERVERS), { dialogs: 'held' });
   start();
 };
 const recent = () => phone.sentTo('Pcportalrequests/mostRecentItems');
@@ -305,6 +306,22 @@ describe('the item view and add to cart', () => {
     const owlCards = Array.from(document.querySelectorAll('.item-card[data-item-id="5"]'));
     expect(owlCards).toHaveLength(2);
     for (const card of owlCards) expect(card.querySelectorAll('.item-card__added')).toHaveLength(1);
+  });
+
+  it('a full phone storage keeps the cart as it was and says so; nothing is said to be added', async () => {
+    await openOwl('4', cartWith('9'));
+    const before = stored();
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'someData') throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    await add('2', '');
+    expect(stored()).toBe(before);
+    expect(phone.dialogs.map((dialog) => dialog.title)).toEqual(['Storage full']);
+    expect(lastDialog().spec.lines[0]).toBe("Your phone's storage is full, so this could not be saved.");
+    expect((document.getElementById('addToCartModel') as HTMLDialogElement).open).toBe(true);
+    full.mockRestore();
   });
 
   it('the first add into an absent cart shows the badge with 1', async () => {

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/catalogue/viewAllStamps';
 import { FILTER_DELAY_MS } from '../../app/catalogue/yearCombobox';
-import { BUILT_SERVERS, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { yearItem } from './fixtures';
 
 const item = (id: number, name: string, value: string, fileName = '') => JSON.stringify(yearItem(id, name, `${name} issue`, value, fileName));
 // Written by hand so the years keep this order (2024 first, 2022 last).
 const ANSWER = `{"2024":[[${item(1, 'Kites', '25.00', 'kites.jpg')}]],"2023 issues":{"g":{"e":${item(2, 'Bridges', '30')}}},"2022":[[${item(3, 'Vesak', '12.50')}],[${item(4, 'Cricket', '45.00')}]]}`;
 
-const IMAGE_BASE = `${BUILT_SERVERS.app}attachments/pcinventoryitemimages/`;
+const IMAGE_BASE = `${DEFAULT_SERVERS.app}attachments/pcinventoryitemimages/`;
 let phone: FakePhone;
 const yearwise = () => phone.sentTo('Pcportalrequests/yearwisedata');
 const input = () => document.getElementById('yearField') as HTMLInputElement;
@@ -28,7 +29,7 @@ const type = (text: string, inputType: string) => {
 };
 
 async function ready(answer = ANSWER) {
-  phone = fakePhone(signedIn({}, BUILT_SERVERS), { dialogs: 'held' });
+  phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { dialogs: 'held' });
   start();
   await yearwise()[0]!.answer(answer);
 }
@@ -38,7 +39,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('start', () => {
   it('asks once with a generated key; the field reads "Select year" and the overlay goes when answered', async () => {
-    phone = fakePhone(signedIn({}, BUILT_SERVERS), { dialogs: 'held' });
+    phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { dialogs: 'held' });
     start();
     expect(yearwise()).toHaveLength(1);
     expect(yearwise()[0]!.request.body).toMatch(/^data%5BgeneratedKey%5D=[0-9A-Za-z]{32}$/);
@@ -50,7 +51,7 @@ describe('start', () => {
   });
 
   it.each([['empty', ''], ['failed', null]])('a %s first answer leaves a plain field, and View asks to select a year', async (_case, answer) => {
-    phone = fakePhone(signedIn({}, BUILT_SERVERS), { dialogs: 'held' });
+    phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { dialogs: 'held' });
     start();
     if (answer === null) await yearwise()[0]!.fail();
     else await yearwise()[0]!.answer(answer);

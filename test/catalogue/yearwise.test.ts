@@ -11,6 +11,7 @@ import {
   yearsLeftInField,
 } from '../../app/catalogue/yearwise';
 import { yearItem } from './fixtures';
+import { valueOf } from '../support/answers';
 
 const item = (id: number, name: string) => JSON.stringify(yearItem(id, name, `${name} purpose`, '25.00'));
 
@@ -26,11 +27,11 @@ describe('reading the year-wise answer in its own order', () => {
 
   it.each([['not json'], ['{"a":'], ['']])('%j is not an answer', (text) => {
     expect(parseOrdered(text)).toBeUndefined();
-    expect(readYearwise(text)).toBeNull();
+    expect(valueOf(readYearwise(text))).toBeNull();
   });
 
   it('reads members, groups and entries in order, lists and objects alike', () => {
-    const members = readYearwise(ANSWER)!;
+    const members = valueOf(readYearwise(ANSWER))!;
     expect(members.map((member) => [member.key, member.year, member.items.map((each) => each.name)])).toEqual([
       ['2021', '2021', ['Orchids', 'Vesak']],
       ['2019 issues', '2019', ['Bridges', 'Kites']],
@@ -40,12 +41,12 @@ describe('reading the year-wise answer in its own order', () => {
   });
 
   it('an array answer is not a year-wise answer', () => {
-    expect(readYearwise('[1,2]')).toBeNull();
+    expect(valueOf(readYearwise('[1,2]'))).toBeNull();
   });
 });
 
 describe('blocks for the ticked years', () => {
-  const members = readYearwise(ANSWER)!;
+  const members = valueOf(readYearwise(ANSWER))!;
   it.each([
     [['2019', '2021'], ['2021', '2019']],
     [['2021', '2019'], ['2021', '2019']],

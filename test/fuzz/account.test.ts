@@ -13,16 +13,16 @@ import { countryFromGeocoder, registrationOutcome } from '../../app/account/regi
 import type { GeocoderAnswer } from '../../app/platform/geocoder';
 import { FUZZ_TIMEOUT, HTML_TEXT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
 import { COUNTRY_LIST, PROFILE_ANSWER } from './shapes';
+import { isObject, own, UNUSABLE, usable } from '../../app/shell/json';
+import { valueOf } from '../support/answers';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 
 describe('the country list', () => {
   it('reads every element with a text name, in answer order, and ignores an answer that is not a list or an object', () => {
     fc.assert(
       fc.property(answerText(COUNTRY_LIST), (answer) => {
-        const names = readCountryNames(answer);
+        const names = valueOf(readCountryNames(answer));
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         const elements = Array.isArray(parsed) ? parsed : isObject(parsed) ? Object.values(parsed) : null;
         if (elements === null) return void expect(names).toBeNull();
@@ -52,7 +52,7 @@ describe('the country list', () => {
 
   it('a list of 10,000 countries with HTML in the names reads as 10,000 texts and fills the list as text', () => {
     const names = Array.from({ length: 10_000 }, (_, index) => (index % 2 ? `${HTML_TEXT}${index}` : `Land ${index}`));
-    const read = readCountryNames(JSON.stringify(names.map((name) => ({ Avcountries: { name } }))))!;
+    const read = valueOf(readCountryNames(JSON.stringify(names.map((name) => ({ Avcountries: { name } })))))!;
     expect(read).toEqual(names);
     // The DOM stand-in fills long lists slowly; the browser sweep fills the whole list in Chromium.
     const select = document.createElement('select');
@@ -76,10 +76,10 @@ describe('the profile update answer', () => {
     fc.assert(
       fc.property(answerText(PROFILE_ANSWER), (answer) => {
         const outcome = readProfileAnswer(answer);
-        if (answer === '') return void expect(outcome).toEqual({ kind: 'empty' });
-        if (!parses(answer)) return void expect(outcome).toEqual({ kind: 'ignored' });
+        if (answer === '') return void expect(outcome).toEqual(usable({ kind: 'empty' }));
+        if (!parses(answer)) return void expect(outcome).toEqual(UNUSABLE);
         const parsed: unknown = JSON.parse(answer);
-        if (own(parsed, 'status') !== 'user_saved') return void expect(outcome).toEqual({ kind: 'refused' });
+        if (own(parsed, 'status') !== 'user_saved') return void expect(outcome).toEqual(usable({ kind: 'refused' }));
         const data = own(parsed, 'data');
         const expected = SAVED.flatMap(([member, key]): [string, string | null][] => {
           const value = own(data, member);
@@ -88,7 +88,7 @@ describe('the profile update answer', () => {
           if (typeof value === 'number' || typeof value === 'boolean') return [[key, String(value)]];
           return [];
         });
-        expect(outcome).toEqual({ kind: 'saved', keys: expected });
+        expect(outcome).toEqual(usable({ kind: 'saved', keys: expected }));
       }),
       RUNS,
     );
@@ -125,8 +125,8 @@ describe('plain-text result codes', () => {
   it('the registration is saved only on "user_saved" and refused only on "user_not_saved"', () => {
     fc.assert(
       fc.property(fc.oneof(evilText, fc.constantFrom('user_saved', 'user_not_saved', 'USER_SAVED', 'user_saved\n')), (answer) => {
-        const expected = answer === 'user_saved' ? 'saved' : answer === 'user_not_saved' ? 'notSaved' : 'ignored';
-        expect(registrationOutcome(answer)).toBe(expected);
+        const expected = answer === 'user_saved' ? usable('saved') : answer === 'user_not_saved' ? usable('notSaved') : UNUSABLE;
+        expect(registrationOutcome(answer)).toEqual(expected);
       }),
       RUNS,
     );

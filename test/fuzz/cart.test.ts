@@ -6,6 +6,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_PRICE,
+  MAX_QUANTITY,
   addItemToStoredCart,
   getTotal,
   readStoredCart,
@@ -55,6 +57,20 @@ describe('the stored cart', () => {
       RUNS,
     );
   }, FUZZ_TIMEOUT);
+
+  it('a damaged entry is dropped as the cart is read, the others kept in order', () => {
+    fc.assert(
+      fc.property(fc.array(writtenEntry, { maxLength: 6 }), (entries) => {
+        const cart = readStoredCart(JSON.stringify({ items: entries }))!;
+        const sound = (quantity: number) => quantity >= 0 && quantity <= MAX_QUANTITY;
+        const kept = entries.filter(
+          (entry) => entry.itemId !== '' && sound(entry.mint) && sound(entry.cancelled) && Math.abs(entry.price) < MAX_PRICE,
+        );
+        expect(cart.items.map((entry) => [entry.itemId, entry.mint, entry.cancelled])).toEqual(kept.map((entry) => [entry.itemId, entry.mint + 0, entry.cancelled + 0]));
+      }),
+      RUNS,
+    );
+  });
 
   it('an entry member that is an object reads as text like any other wrong value', () => {
     for (const text of ['{"items":[{"name":{"toString":1}}]}', `{"items":[{"image":${'['.repeat(10_000)}${']'.repeat(10_000)}}]}`]) {
@@ -111,6 +127,8 @@ describe('the stored cart', () => {
     fc.assert(
       fc.property(fc.array(writtenEntry, { minLength: 1, maxLength: 6 }), evilText, evilText, (entries, mint, cancelled) => {
         const cart = readStoredCart(JSON.stringify({ items: entries }))!;
+        // Damaged entries (a negative or absurd quantity, no id) are dropped as the cart is read.
+        fc.pre(cart.items.length > 0);
         const id = cart.items[0]!.itemId;
         for (const entry of updateItem(cart, id, mint, cancelled).items.filter((candidate) => candidate.itemId === id)) {
           expect([entry.mint, entry.cancelled]).toEqual([readWhole(mint, 0), readWhole(cancelled, 0)]);

@@ -20,9 +20,9 @@ import { parseCents } from '../../server/lib/money';
 import { inListOrder, matchingYears, parseOrdered, readYearwise, yearBlocks, yearFieldText, yearList, yearsLeftInField, type OrderedJson } from '../../app/catalogue/yearwise';
 import { FUZZ_TIMEOUT, RUNS, answerText, anyJson, deepNesting, evilKey, evilText, jsonText, parses, prototypeIsClean, shaped, type Fuzz } from './arbitraries';
 import { GROUP, LIST_ENTRY, PRODUCT_VIEW, RECENT_ITEMS } from './shapes';
+import { isObject, own } from '../../app/shell/json';
+import { valueOf } from '../support/answers';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 
 /** The entries a list should give: elements whose `Pcinventoryitem` is an object, in order. */
@@ -44,7 +44,7 @@ describe('recent items and search results', () => {
       fc.property(answerText(RECENT_ITEMS), (answer) => {
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         for (const tab of CATEGORY_TABS) {
-          const entries = readRecentItems(answer, tab);
+          const entries = valueOf(readRecentItems(answer, tab));
           if (!Array.isArray(parsed)) {
             expect(entries).toBeNull();
             continue;
@@ -60,7 +60,7 @@ describe('recent items and search results', () => {
   it('a search answer keeps the elements that carry an item, in order, and skips the rest', () => {
     fc.assert(
       fc.property(answerText({ list: LIST_ENTRY }), (answer) => {
-        const entries = readSearchAnswer(answer);
+        const entries = valueOf(readSearchAnswer(answer));
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         if (!Array.isArray(parsed)) return void expect(entries).toBeNull();
         expectItemsOf(entries as never, usableEntries(parsed));
@@ -72,7 +72,7 @@ describe('recent items and search results', () => {
   it('the item view opens only for an object with an item; the stock is always a text', () => {
     fc.assert(
       fc.property(answerText(PRODUCT_VIEW), (answer) => {
-        const view = readProductView(answer);
+        const view = valueOf(readProductView(answer));
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         expect(view !== null).toBe(isObject(parsed) && isObject(own(parsed, 'Pcinventoryitem')));
         if (view) expect(typeof view.quantity).toBe('string');
@@ -153,7 +153,7 @@ describe('the year-wise answer', () => {
   it('the members come in the answer\u2019s order, numeric keys included, each with the items of all its groups', () => {
     fc.assert(
       fc.property(YEARWISE, ({ keys, text }) => {
-        const members = readYearwise(text);
+        const members = valueOf(readYearwise(text));
         if (members === null) return void expect(nesting(text)).toBeGreaterThan(1000);
         expect(members.map((member) => member.key)).toEqual(keys);
         expect(yearList(members)).toEqual([...new Set(keys.map((key) => key.slice(0, 4)))]);
@@ -167,7 +167,7 @@ describe('the year-wise answer', () => {
   it('an item record nested thousands of levels deep never makes the year-wise reader throw', () => {
     for (let depth = 1_000; depth <= 10_000; depth += 250) {
       const deep = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
-      expect(() => readYearwise(`{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`), String(depth)).not.toThrow();
+      expect(() => valueOf(readYearwise(`{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`)), String(depth)).not.toThrow();
     }
   });
 
@@ -175,7 +175,7 @@ describe('the year-wise answer', () => {
     fc.assert(
       fc.property(answerText({ list: GROUP }), (answer) => {
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
-        if (!isObject(parsed)) expect(readYearwise(answer)).toBeNull();
+        if (!isObject(parsed)) expect(valueOf(readYearwise(answer))).toBeNull();
       }),
       RUNS,
     );
@@ -201,7 +201,7 @@ describe('the year-wise answer', () => {
   it('blocks follow the answer\u2019s order, one per member whose year is ticked', () => {
     fc.assert(
       fc.property(YEARWISE, fc.array(fc.integer({ min: 1990, max: 2030 }).map(String), { maxLength: 4 }), ({ text }, ticked) => {
-        const members = readYearwise(text) ?? [];
+        const members = valueOf(readYearwise(text)) ?? [];
         const blocks = yearBlocks(members, [...new Set(ticked)]);
         expect(blocks.map((block) => block.year)).toEqual(members.filter((member) => ticked.includes(member.year)).map((member) => member.year));
       }),

@@ -10,9 +10,9 @@ import { identityEntries, loginDataOf, readLoginAnswer, readLoginData, remembers
 import { subscriberFromCheck } from '../../app/shell/session';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
 import { LOGIN_ANSWER } from './shapes';
+import { isObject, own } from '../../app/shell/json';
+import { valueOf } from '../support/answers';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 
 describe('the subscriber check', () => {
@@ -31,7 +31,7 @@ describe('the login answer', () => {
   it('ignored when empty, not JSON, or "success" without a user object; else signed in, not active, or refused', () => {
     fc.assert(
       fc.property(answerText(LOGIN_ANSWER), (answer) => {
-        const outcome = readLoginAnswer(answer);
+        const outcome = valueOf(readLoginAnswer(answer));
         if (answer === '' || !parses(answer)) return void expect(outcome).toBeNull();
         const parsed: unknown = JSON.parse(answer);
         const success = own(parsed, 'success');
@@ -46,7 +46,7 @@ describe('the login answer', () => {
   it('the identity keys are texts in their order; empty or missing name parts, address and number are "null"', () => {
     fc.assert(
       fc.property(answerText(LOGIN_ANSWER), (answer) => {
-        const outcome = readLoginAnswer(answer);
+        const outcome = valueOf(readLoginAnswer(answer));
         if (outcome?.kind !== 'success') return;
         const { beforePassword, afterPassword } = identityEntries(outcome.answer);
         expect(beforePassword.map(([key]) => key)).toEqual(['USER_ID', 'COUNTRY', 'FIRST_NAME', 'LAST_NAME', 'ADDRESS', 'CONTACT_NO', 'EMAIL']);

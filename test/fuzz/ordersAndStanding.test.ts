@@ -21,9 +21,9 @@ import { savedAnswer, subscriberSuffix } from '../../app/standing/editStandingOr
 import { submissionOutcome } from '../../app/standing/newStandingOrder';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, isWellFormed, parses, prototypeIsClean, wellFormed } from './arbitraries';
 import { ORDER_INFO, STANDING_ENTRY, STANDING_STATUS_ANSWER, TEMPLATE } from './shapes';
+import { isObject, own } from '../../app/shell/json';
+import { valueOf } from '../support/answers';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 const TWO_DECIMALS = /^-?\d+\.\d{2}$/;
 /** A figure as the order screens show it: two decimals, or "-" for a value that holds no number. */
@@ -85,7 +85,7 @@ describe('the casual orders', () => {
   it('the order info: null without the order; lines only from objects; every figure a number or "-"', () => {
     fc.assert(
       fc.property(answerText(ORDER_INFO), (answer) => {
-        const info = readOrderInfo(answer);
+        const info = valueOf(readOrderInfo(answer));
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         expect(info !== null).toBe(isObject(own(parsed, 'Pcportalorder')));
         if (info === null) return;
@@ -111,7 +111,7 @@ describe('the standing-order readers', () => {
   it('the record: "none" for the empty text and "false", null for what is no JSON object, else the entries as texts', () => {
     fc.assert(
       fc.property(fc.oneof(answerText({ object: { Pcstandingorderentity: { list: STANDING_ENTRY } } }), fc.constant('false')), (answer) => {
-        const record = readStandingOrderRecord(answer);
+        const record = valueOf(readStandingOrderRecord(answer));
         if (answer === '' || answer === 'false') return void expect(record).toBe('none');
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         if (!isObject(parsed)) return void expect(record).toBeNull();
@@ -129,7 +129,7 @@ describe('the standing-order readers', () => {
   it('the template: null unless element 1 is a list; only whole decimal ids, so every field name is well formed', () => {
     fc.assert(
       fc.property(answerText(TEMPLATE), (answer) => {
-        const template = readOrderTemplate(answer);
+        const template = valueOf(readOrderTemplate(answer));
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
         const types = Array.isArray(parsed) ? parsed[1] : own(parsed, '1');
         expect(template !== null).toBe(Array.isArray(types));
@@ -254,7 +254,7 @@ describe('the standing-order and enrolment bodies', () => {
     fc.assert(
       // Small templates: the DOM stand-in builds 10,000 rows slowly (the browser sweep builds them in Chromium).
       fc.property(answerText(TEMPLATE, { large: false }), (answer) => {
-        const template = readOrderTemplate(answer);
+        const template = valueOf(readOrderTemplate(answer));
         if (template === null) return;
         document.body.replaceChildren();
         const { form } = quantityForm(template, layout);

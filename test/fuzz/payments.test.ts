@@ -10,9 +10,9 @@ import { readUploadAnswer } from '../../app/payments/receiptUpload';
 import { readReloadHistory, toneOf } from '../../app/payments/oldReloadStatus';
 import { FUZZ_TIMEOUT, RUNS, RawJson, answerText, evilText, jsonText, parses, prototypeIsClean } from './arbitraries';
 import { PAYMENT_STATUS_ANSWER, SUBSCRIBER_RECORD, UPLOAD_ANSWER } from './shapes';
+import { type AnswerRead, isObject, own, UNUSABLE, usable } from '../../app/shell/json';
+import { valueOf } from '../support/answers';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 const ORDER_STATUSES = ['PAYMENT_CONFIRMED', 'PAYMENT_FAILED', 'INIT', 'PROCESSING', 'SENT', 'CANCELLED'];
 const RELOAD_STATUSES = ['PENDING', 'ONLINE PENDING', 'CONFIRMED', 'CANCELLED'];
@@ -22,19 +22,19 @@ describe('the payment status', () => {
   it('dropped when empty, not JSON or not an object; waiting when the status is null or missing; else the status as text', () => {
     fc.assert(
       fc.property(answerText(PAYMENT_STATUS_ANSWER), (answer) => {
-        const status = readPaymentStatus(answer);
+        const read = readPaymentStatus(answer);
         const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
-        if (answer === '' || !isObject(parsed)) return void expect(status).toBeUndefined();
+        if (answer === '' || !isObject(parsed)) return void expect(read).toEqual(UNUSABLE);
         const sent = own(parsed, 'status');
-        if (sent === undefined || sent === null) return void expect(status).toBeNull();
-        let written: string | undefined;
+        if (sent === undefined || sent === null) return void expect(read).toEqual(usable(null));
+        let written: AnswerRead<string>;
         try {
-          written = typeof sent === 'string' ? sent : JSON.stringify(sent);
+          written = usable(typeof sent === 'string' ? sent : JSON.stringify(sent));
         } catch {
-          written = undefined; // too deep to write as text: dropped
+          written = UNUSABLE; // too deep to write as text: dropped
         }
-        expect(status).toBe(written);
-        for (const kind of ['order', 'reload'] as const) expect(['success', 'failure', 'wait']).toContain(outcomeOf(kind, status ?? null));
+        expect(read).toEqual(written);
+        for (const kind of ['order', 'reload'] as const) expect(['success', 'failure', 'wait']).toContain(outcomeOf(kind, read.usable ? read.value : null));
       }),
       RUNS,
     );
@@ -66,7 +66,7 @@ describe('the receipt upload answer', () => {
   it('ignored when it is not JSON; "Done" is the only success; an unknown account has its own message; the rest refused', () => {
     fc.assert(
       fc.property(answerText(UPLOAD_ANSWER), (answer) => {
-        const outcome = readUploadAnswer(answer);
+        const outcome = valueOf(readUploadAnswer(answer));
         if (!parses(answer)) return void expect(outcome).toBeNull();
         const msg = own(JSON.parse(answer), 'msg');
         expect(outcome?.done).toBe(msg === 'Done');
@@ -82,8 +82,9 @@ describe('the reload history', () => {
   it('ignored when not JSON; each of the three messages by its own case; else one entry per payment object, pairs only for values sent', () => {
     fc.assert(
       fc.property(answerText(SUBSCRIBER_RECORD), (answer) => {
-        const history = readReloadHistory(answer);
-        if (!parses(answer)) return void expect(history).toEqual({ kind: 'ignored' });
+        const read = readReloadHistory(answer);
+        if (!parses(answer)) return void expect(read).toEqual(UNUSABLE);
+        const history = valueOf(read);
         const parsed: unknown = JSON.parse(answer);
         const subscriber = own(parsed, 'Pcsubscribers');
         if (subscriber === '') return void expect(history).toEqual({ kind: 'message', lines: ["You haven't standing order accounts."] });
@@ -91,7 +92,7 @@ describe('the reload history', () => {
         const sent = own(subscriber, 'Pcsubscriberpayment');
         const payments = (Array.isArray(sent) ? sent : []).filter(isObject);
         if (payments.length === 0) return void expect(history).toEqual({ kind: 'message', lines: ['No items found for old reload status.'] });
-        if (history.kind !== 'list') throw new Error(`a list read as ${history.kind}`);
+        if (history?.kind !== 'list') throw new Error(`a list read as ${history?.kind}`);
         expect(history.entries).toHaveLength(payments.length);
         history.entries.forEach((entry, index) => {
           const payment = payments[index]!;

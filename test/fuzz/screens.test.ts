@@ -5,19 +5,15 @@
  */
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../app/platform';
-import { memoryCredentialStore } from '../../app/platform/credentials';
 import type { DialogSpec } from '../../app/platform/dialogs';
-import { webLocalStore } from '../../app/platform/store';
-import { endpointTable } from '../../app/shell/settings';
+import { isObject, own } from '../../app/shell/json';
 import { start as startCasualOrders } from '../../app/orders/allCasualOrders';
 import { start as startOrderDetails } from '../../app/orders/selectedCasualOrder';
 import { start as startReloadHistory } from '../../app/payments/oldReloadStatus';
 import { FUZZ_TIMEOUT, answerText, parses } from './arbitraries';
 import { ORDER_INFO, SUBSCRIBER_RECORD } from './shapes';
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: unknown, name: string): unknown => (isObject(value) && Object.hasOwn(value, name) ? value[name] : undefined);
+import { fakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 interface Seen {
   dialogs: DialogSpec[];
@@ -26,32 +22,8 @@ interface Seen {
 
 /** A phone whose server answers every request with `answer`; dialogs are pressed "ok" at once. */
 function phoneAnswering(answer: string): Seen {
-  const seen: Seen = { dialogs: [], opened: [] };
-  localStorage.clear();
-  for (const [key, value] of endpointTable()) localStorage.setItem(key, value);
-  for (const [key, value] of Object.entries({ USER_ID: '29', SUBSCRIBER_ID: '123', EMAIL: 'ann@example.org', FIRST_NAME: 'Ann', LAST_NAME: 'Lee' })) localStorage.setItem(key, value);
-  document.body.replaceChildren();
-  usePlatform({
-    store: webLocalStore(localStorage),
-    credentials: memoryCredentialStore(),
-    http: { send: async () => ({ ok: true, status: 200, text: answer }) },
-    dialogs: {
-      show: async (spec) => {
-        seen.dialogs.push(spec);
-        return spec.buttons[0] ?? '';
-      },
-      systemAlert: () => undefined,
-    },
-    device: {
-      exitApp: () => undefined,
-      navigate: (page) => void seen.opened.push(page),
-      reload: () => undefined,
-      onOffline: () => undefined,
-      onBackButton: () => undefined,
-      onOrientationChange: () => undefined,
-    },
-  });
-  return seen;
+  const phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { answer: () => answer });
+  return { dialogs: phone.dialogs, opened: phone.pages };
 }
 
 /** The DOM stand-in draws 10,000 entries too slowly and too large; the browser sweep draws them in Chromium. */

@@ -9,16 +9,16 @@ import { describe, expect, it } from 'vitest';
 import { readSubscriberRecord } from '../../app/shell/subscriberRecord';
 import { FUZZ_TIMEOUT, RUNS, answerText, parses, prototypeIsClean } from './arbitraries';
 import { SUBSCRIBER_RECORD } from './shapes';
+import { isObject, own } from '../../app/shell/json';
+import { valueOf } from '../support/answers';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const own = (value: Record<string, unknown>, name: string): unknown => (Object.hasOwn(value, name) ? value[name] : undefined);
 const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
 
 describe('readSubscriberRecord', () => {
   it('never throws; null exactly for the empty text, a text that is not JSON, or JSON that is not an object', () => {
     fc.assert(
       fc.property(answerText(SUBSCRIBER_RECORD), (answer) => {
-        const record = readSubscriberRecord(answer);
+        const record = valueOf(readSubscriberRecord(answer));
         const usable = answer !== '' && parses(answer) && isObject(JSON.parse(answer));
         expect(record === null).toBe(!usable);
         expect(prototypeIsClean()).toBe(true);
@@ -30,7 +30,7 @@ describe('readSubscriberRecord', () => {
   it('Pcsubscribers: "none" only for the empty text, "absent" for a missing or unusable member, else every field a text', () => {
     fc.assert(
       fc.property(answerText(SUBSCRIBER_RECORD), (answer) => {
-        const record = readSubscriberRecord(answer);
+        const record = valueOf(readSubscriberRecord(answer));
         if (record === null) return;
         const sent = own(JSON.parse(answer) as Record<string, unknown>, 'Pcsubscribers');
         if (sent === '') expect(record.Pcsubscribers).toBe('none');
@@ -59,7 +59,7 @@ describe('readSubscriberRecord', () => {
   it('Pcportalorders: null unless the member is a list; each usable order kept in list order with its fields as texts', () => {
     fc.assert(
       fc.property(answerText(SUBSCRIBER_RECORD), (answer) => {
-        const record = readSubscriberRecord(answer);
+        const record = valueOf(readSubscriberRecord(answer));
         if (record === null) return;
         const sent = own(JSON.parse(answer) as Record<string, unknown>, 'Pcportalorders');
         if (!Array.isArray(sent)) {
@@ -79,7 +79,7 @@ describe('readSubscriberRecord', () => {
 
   it('a standing order list of 10,000 keeps the last id last, and -0 and 1e400 ids read as texts', () => {
     const answer = `{"Pcsubscribers":{"Pcstandingorder":[${Array.from({ length: 10_000 }, (_, index) => `{"id":${index}}`).join(',')},{"id":-0},{"id":1e400}]}}`;
-    const record = readSubscriberRecord(answer);
+    const record = valueOf(readSubscriberRecord(answer));
     if (record === null || typeof record.Pcsubscribers === 'string') throw new Error('the record was not read');
     expect(record.Pcsubscribers.standingOrderIds.slice(-3)).toEqual(['9999', '0', 'Infinity']);
   });

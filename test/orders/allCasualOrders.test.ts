@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/orders/allCasualOrders';
-import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
 
 let device: FakePhone;

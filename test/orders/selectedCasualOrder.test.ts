@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineFigures, orderTotals, readOrderInfo } from '../../app/orders/orderInfo';
 import { start } from '../../app/orders/selectedCasualOrder';
-import { APP, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
+import { valueOf } from '../support/answers';
 
 const SAMPLE = 'img/sample-stamp.svg';
 let device: FakePhone;
@@ -46,7 +48,7 @@ describe('the figures of an order line', () => {
   it.each([[''], ['not json'], ['[]'], [JSON.stringify({ Pcportalorderentity: [] })], [JSON.stringify({ Pcportalorder: 'x' })]])(
     'answer %j is not an order',
     (answer) => {
-      expect(readOrderInfo(answer)).toBeNull();
+      expect(valueOf(readOrderInfo(answer))).toBeNull();
     },
   );
 });
@@ -82,7 +84,7 @@ describe('the screen', () => {
     open('?order_id=41&color=greenSubClass');
     await device.only('getOrderInfo/').answer(info([line(), line({ Pcinventoryitem: { file_name: '' } }), line({ Pcinventoryitem: undefined })]));
     const pictures = Array.from(document.querySelectorAll('img.order-line__picture')).map((picture) => picture.getAttribute('src'));
-    expect(pictures).toEqual([`${APP}attachments/pcinventoryitemimages/sheet-2026.jpg`, SAMPLE, SAMPLE]);
+    expect(pictures).toEqual([`${EXAMPLE_SERVERS.app}attachments/pcinventoryitemimages/sheet-2026.jpg`, SAMPLE, SAMPLE]);
   });
 
   it('falls back to the sample once when a picture fails, and never retries', async () => {

@@ -20,6 +20,7 @@ import { createOverlay } from '../../app/shell/overlay';
 import { createRequestUnit, type RequestUnit } from '../../app/shell/requestRespond';
 import { PORTAL_BASE, SHARED_KEY } from '../../app/shell/settings';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { UNUSABLE, usable } from '../../app/shell/json';
 
 describe('payment key', () => {
   it('is 32 characters of the 62 letters and digits, new each time', () => {
@@ -48,18 +49,18 @@ describe('gateway addresses', () => {
 
 describe('reading a status answer', () => {
   it.each([
-    ['{"status":"PAYMENT_CONFIRMED","payment_method":"card"}', 'PAYMENT_CONFIRMED'],
-    ['{"status":"ONLINE PENDING","payment_method":null}', 'ONLINE PENDING'],
-    ['{"status":null,"payment_method":null}', null],
-    ['{"payment_method":"card"}', null],
-    ['{"status":7}', '7'],
-    ['', undefined],
-    ['not json', undefined],
-    ['null', undefined],
-    ['["PENDING"]', undefined],
-    ['"PENDING"', undefined],
+    ['{"status":"PAYMENT_CONFIRMED","payment_method":"card"}', usable('PAYMENT_CONFIRMED')],
+    ['{"status":"ONLINE PENDING","payment_method":null}', usable('ONLINE PENDING')],
+    ['{"status":null,"payment_method":null}', usable(null)],
+    ['{"payment_method":"card"}', usable(null)],
+    ['{"status":7}', usable('7')],
+    ['', UNUSABLE],
+    ['not json', UNUSABLE],
+    ['null', UNUSABLE],
+    ['["PENDING"]', UNUSABLE],
+    ['"PENDING"', UNUSABLE],
   ])('%j reads as %j', (answer, status) => {
-    expect(readPaymentStatus(answer)).toBe(status);
+    expect(readPaymentStatus(answer)).toEqual(status);
   });
 });
 

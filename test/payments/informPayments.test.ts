@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
+import { byId, loading } from '../support/dom';
 
 // Drawing and JPEG encoding need a real browser (see test/browser/informPayments.spec.ts); here the flow is tested.
 vi.mock('../../app/payments/receipt', () => ({
@@ -9,9 +11,7 @@ vi.mock('../../app/payments/receipt', () => ({
 
 const { start } = await import('../../app/payments/informPayments');
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const input = (id: string) => byId<HTMLInputElement>(id);
-const loading = () => byId('loading');
 const photoOf = (size: number) => new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
 
 let phone: FakePhone;

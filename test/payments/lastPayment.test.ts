@@ -3,7 +3,8 @@ import { start as startCart } from '../../app/cart/shoppingCart';
 import { readOpenPayment } from '../../app/payments/openPayment';
 import { start as startCheckout } from '../../app/payments/termsAndConditions';
 import { start as startHome } from '../../app/shell/home';
-import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { allowEmptyFrames } from './gatewayForms';
 
 const CART = JSON.stringify({
@@ -17,7 +18,7 @@ let phone: FakePhone;
 
 function open(screen: () => void, extra: Record<string, string | null> = {}) {
   allowEmptyFrames();
-  phone = fakePhone(signedIn({ someData: CART, ITEM_DATA: '[]', openPayment: OPEN_ORDER, ...extra }, BUILT_SERVERS), { dialogs: 'held' });
+  phone = fakePhone(signedIn({ someData: CART, ITEM_DATA: '[]', openPayment: OPEN_ORDER, ...extra }, DEFAULT_SERVERS), { dialogs: 'held' });
   screen();
 }
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readReloadHistory, start } from '../../app/payments/oldReloadStatus';
-import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
+import { loading } from '../support/dom';
+import { valueOf } from '../support/answers';
 
 let phone: FakePhone;
-const loading = () => document.getElementById('loading') as HTMLElement;
 const answerWith = (payments: unknown[]) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcaccount: '', Pcsubscriberpayment: payments } });
 const payment = (extra: Record<string, unknown> = {}) => ({ id: 41, status: 'CONFIRMED', created: '2024-05-02 10:15:00', amount: '1000.00', remarks: 'Thank you', ...extra });
 
@@ -74,8 +76,8 @@ describe('the entries', () => {
     ['confirmed', 'plain'],
     [null, 'plain'],
   ])('status %j has the %s header', (status, tone) => {
-    const history = readReloadHistory(answerWith([payment({ status })]));
-    expect(history.kind === 'list' && history.entries[0]?.tone).toBe(tone);
+    const history = valueOf(readReloadHistory(answerWith([payment({ status })])));
+    expect(history?.kind === 'list' && history.entries[0]?.tone).toBe(tone);
   });
 
   it.each([
@@ -85,8 +87,8 @@ describe('the entries', () => {
     ['remarks missing, status null', { remarks: undefined, status: null }, [['Ref', '41']]],
     ['id missing, status empty', { id: undefined, status: '' }, [['Status', ''], ['Remarks', 'Thank you']]],
   ])('shows a pair only for a present value: %s', (_name, extra, pairs) => {
-    const history = readReloadHistory(answerWith([payment(extra)]));
-    expect(history.kind === 'list' && history.entries[0]?.pairs).toEqual(pairs);
+    const history = valueOf(readReloadHistory(answerWith([payment(extra)])));
+    expect(history?.kind === 'list' && history.entries[0]?.pairs).toEqual(pairs);
   });
 
   it.each([
@@ -94,8 +96,8 @@ describe('the entries', () => {
     ['1000', 1000, 'Rs: 1000'],
     ['1000.5', 1000.5, 'Rs: 1000.5'],
   ])('shows the amount %s as sent', (_name, amount, heading) => {
-    const history = readReloadHistory(answerWith([payment({ amount })]));
-    expect(history.kind === 'list' && history.entries[0]?.heading).toBe(heading);
+    const history = valueOf(readReloadHistory(answerWith([payment({ amount })])));
+    expect(history?.kind === 'list' && history.entries[0]?.heading).toBe(heading);
   });
 
   it('lists the payments in answer order, panels closed, several open at once', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { start } from '../../app/payments/payments';
-import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 
 let phone: FakePhone;
 beforeEach(() => {

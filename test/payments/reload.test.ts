@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gatewayAddress } from '../../app/payments/gateway';
 import { allFilled, reloadPrefill, start } from '../../app/payments/reload';
-import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { allowEmptyFrames, recordFormPosts, type PostedForm } from './gatewayForms';
 
 let phone: FakePhone;
 let posted: PostedForm[];
 
 function setUp(extra: Record<string, string> = {}, without: string[] = []) {
-  const entries = signedIn(extra, BUILT_SERVERS);
+  const entries = signedIn(extra, DEFAULT_SERVERS);
   for (const key of without) delete entries[key];
   allowEmptyFrames();
   phone = fakePhone(entries, { dialogs: 'held' });

@@ -3,7 +3,8 @@ import { gatewayAddress } from '../../app/payments/gateway';
 import { start, termsAreaHeight } from '../../app/payments/termsAndConditions';
 import { TERMS_SECTIONS } from '../../app/payments/termsText';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { BUILT_SERVERS, fakePhone, settle, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { allowEmptyFrames, recordFormPosts, type PostedForm } from './gatewayForms';
 
 const ITEM_DATA = '[{"item_id":"7","min_qty":2,"cancelled_qty":0},{"item_id":"9","min_qty":0,"cancelled_qty":1}]';
@@ -16,7 +17,7 @@ let posted: PostedForm[];
 
 function setUp(extra: Record<string, string> = {}) {
   allowEmptyFrames();
-  phone = fakePhone(signedIn({ ITEM_DATA, someData: CART, ...extra }, BUILT_SERVERS), { dialogs: 'held' });
+  phone = fakePhone(signedIn({ ITEM_DATA, someData: CART, ...extra }, DEFAULT_SERVERS), { dialogs: 'held' });
   posted = recordFormPosts();
   start();
 }

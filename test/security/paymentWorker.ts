@@ -6,11 +6,7 @@
  * Run: node --import tsx test/security/paymentWorker.ts
  */
 import { createInterface } from 'node:readline';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../../server/app';
-import { DEFAULT_SETTINGS } from '../../config/settings';
+import { removeFolders, serverFolders, testServer } from '../support/referenceServer';
 
 export interface WorkerTask {
   dbPath: string;
@@ -23,16 +19,8 @@ export interface WorkerResult {
 }
 
 async function run(task: WorkerTask, go: Promise<void>): Promise<WorkerResult> {
-  const root = mkdtempSync(join(tmpdir(), 'vellora-worker-'));
-  const app = buildServer({
-    dbPath: task.dbPath,
-    distDir: join(root, 'dist'),
-    uploadsDir: join(root, 'uploads'),
-    imagesDir: join(root, 'images'),
-    settings: DEFAULT_SETTINGS,
-    scryptCost: 2 ** 10,
-    seed: false,
-  });
+  const folders = serverFolders('worker');
+  const app = testServer(folders, { dbPath: task.dbPath, seed: false });
   await app.ready();
   process.stdout.write('ready\n');
   await go;
@@ -47,7 +35,7 @@ async function run(task: WorkerTask, go: Promise<void>): Promise<WorkerResult> {
     ),
   );
   await app.close();
-  rmSync(root, { recursive: true, force: true });
+  removeFolders(folders);
   return { statuses: answers.map((answer) => answer.statusCode), bodies: answers.map((answer) => answer.body) };
 }
 

@@ -6,12 +6,9 @@
  * its own pages.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../app/platform';
-import { memoryCredentialStore } from '../../app/platform/credentials';
-import type { HttpRequest, HttpResult } from '../../app/platform/http';
-import { webLocalStore } from '../../app/platform/store';
 import { SCREEN_MODULES } from '../../config/pages';
 import { APP_BASE, PORTAL_BASE, endpointTable } from '../../app/shell/settings';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
 
 const MARKUP = '<img src=x onerror=alert(1)><b class=xss>';
 const SCRIPT_ADDRESS = 'javascript:alert(1)//';
@@ -72,41 +69,16 @@ const hostileStore = (): Record<string, string> => ({
 const SCREENS = Object.entries(SCREEN_MODULES).map(([screen, source]) => ({ screen, module: `../../app/${source}` }));
 const modules = import.meta.glob<{ start(): void | Promise<void> }>('../../app/*/*.ts');
 
-interface Phone {
-  requests: HttpRequest[];
-  opened: string[];
-  alerts: string[];
-}
-
-function hostilePhone(): Phone {
-  const phone: Phone = { requests: [], opened: [], alerts: [] };
-  usePlatform({
-    store: webLocalStore(localStorage),
-    credentials: memoryCredentialStore({ PASSWORD: 'pw', R_ME_PASSWORD: 'pw' }),
-    http: {
-      send: async (request): Promise<HttpResult> => {
-        phone.requests.push(request);
-        const answer = ANSWERS.find(([path]) => request.url.includes(path))?.[1] ?? HOSTILE;
-        return { ok: true, status: 200, text: answer };
-      },
+/** The phone: every request answered at once with its endpoint's hostile answer, every dialog pressed with its first button. */
+function hostilePhone(): FakePhone {
+  return fakePhone(hostileStore(), {
+    credentials: { PASSWORD: 'pw', R_ME_PASSWORD: 'pw' },
+    answer: (request) => ANSWERS.find(([path]) => request.url.includes(path))?.[1] ?? HOSTILE,
+    platform: {
+      position: { current: () => Promise.reject(new Error('no position')) },
+      geocoder: { reverse: async () => ({ status: 'ZERO_RESULTS', results: [] }) },
     },
-    dialogs: {
-      show: async (spec) => spec.buttons[0] ?? '',
-      systemAlert: (text) => void phone.alerts.push(text),
-    },
-    device: {
-      exitApp: () => undefined,
-      navigate: (page) => void phone.opened.push(page),
-      reload: () => undefined,
-      onOffline: () => undefined,
-      onBackButton: () => undefined,
-      onOrientationChange: () => undefined,
-    },
-    camera: { takePhoto: async () => null },
-    position: { current: () => Promise.reject(new Error('no position')) },
-    geocoder: { reverse: async () => ({ status: 'ZERO_RESULTS', results: [] }) },
   });
-  return phone;
 }
 
 const URL_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'data', 'srcdoc', 'xlink:href', 'poster'];
@@ -129,9 +101,6 @@ function hostileTraces(): string[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  for (const [key, value] of Object.entries(hostileStore())) localStorage.setItem(key, value);
-  document.body.replaceChildren();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -160,7 +129,7 @@ describe.each(SCREENS)('$screen with hostile answers and store', ({ screen, modu
     await vi.advanceTimersByTimeAsync(61_000);
 
     expect(hostileTraces()).toEqual([]);
-    for (const request of phone.requests) {
+    for (const { request } of phone.sent) {
       expect([PORTAL_BASE, APP_BASE].some((base) => request.url.startsWith(base)), request.url).toBe(true);
       // The address is an endpoint of the table, followed at most by one path segment that cannot leave it.
       const endpoint = endpointTable().map(([, address]) => address).filter((address) => request.url.startsWith(address)).sort((a, b) => b.length - a.length)[0];
@@ -169,6 +138,6 @@ describe.each(SCREENS)('$screen with hostile answers and store', ({ screen, modu
       expect(suffix, request.url).not.toMatch(/[/?#]/);
       expect(['.', '..', '%2e%2e', '.%2e', '%2e.']).not.toContain(suffix.toLowerCase());
     }
-    for (const page of phone.opened) expect(page, page).toMatch(/^[A-Za-z]+\.html(\?[^#]*)?$/);
+    for (const page of phone.pages) expect(page, page).toMatch(/^[A-Za-z]+\.html(\?[^#]*)?$/);
   }, 30_000);
 });

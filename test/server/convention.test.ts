@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP, PORTAL, KEY, post, postData, startServer, type TestServer } from './helpers';
+import { APP, DEMO_PASSWORD, PORTAL, KEY, post, postData, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ afterAll(async () => {
 
 // Every endpoint of the request convention, with a body it would accept.
 const KEYED: [string, string][] = [
-  [`${PORTAL}users/androidLogin`, 'email=nadia%40vellora.test&password=vellora-demo'],
+  [`${PORTAL}users/androidLogin`, `email=nadia%40vellora.test&password=${DEMO_PASSWORD}`],
   [`${PORTAL}users/androidRegister`, 'country=Mauritius&email=a%40b.test&password=secret99'],
   [`${PORTAL}users/androidUserProfileUpdate`, 'userData=%7B%7D'],
   [`${PORTAL}users/androidSubscriberUpdate`, 'userData=%7B%7D'],

@@ -1,40 +1,24 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, type BuildOptions } from '../../server/app';
+import type { BuildOptions } from '../../server/app';
 import { DEFAULT_SETTINGS } from '../../config/settings';
+import { DEMO_PASSWORD, TEST_SCRYPT_COST, serverFolders, testServer, type ServerFolders } from '../support/referenceServer';
 import { encode as encodeJpeg } from 'jpeg-js';
 
+export { DEMO_PASSWORD, TEST_SCRYPT_COST };
 export const KEY = DEFAULT_SETTINGS.sharedKey;
 export const PORTAL = '/portal/';
 export const APP = '/app/';
-export const DEMO_PASSWORD = 'vellora-demo';
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-/** A low scrypt cost keeps the tests quick; production keeps 2^17. */
-export const TEST_SCRYPT_COST = 2 ** 10;
 
 export interface TestServer {
   app: FastifyInstance;
-  dirs: { uploads: string; images: string; dist: string; mailbox: string };
+  dirs: ServerFolders;
 }
 
+/** The reference server on an in-memory database (unless `options` names a file), ready for requests. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const root = mkdtempSync(join(tmpdir(), 'vellora-test-'));
-  const dirs = { uploads: join(root, 'uploads'), images: join(root, 'images'), dist: join(root, 'dist'), mailbox: join(root, 'mailbox') };
-  mkdirSync(dirs.dist);
-  writeFileSync(join(dirs.dist, 'index.html'), '<!doctype html><title>Vellora</title><p>login screen</p>');
-  writeFileSync(join(dirs.dist, 'closed.html'), '<!doctype html><title>Closed</title>');
-  const app = buildServer({
-    dbPath: ':memory:',
-    distDir: dirs.dist,
-    uploadsDir: dirs.uploads,
-    imagesDir: dirs.images,
-    mailboxDir: dirs.mailbox,
-    settings: DEFAULT_SETTINGS,
-    scryptCost: TEST_SCRYPT_COST,
-    ...options,
-  });
+  const dirs = serverFolders('test');
+  const app = testServer(dirs, { dbPath: ':memory:', ...options });
   await app.ready();
   return { app, dirs };
 }
@@ -59,17 +43,25 @@ export function formBody(body: Record<string, Value>): string {
   return pairs.join('&');
 }
 
-export interface PostOptions {
+export interface Send {
+  method?: 'GET' | 'POST';
+  /** The Authorization header; undefined sends the shared key, null sends none. */
   key?: string | null;
   headers?: Record<string, string>;
 }
+export type PostOptions = Omit<Send, 'method'>;
 
-/** A request of the app's convention: form body, shared key in Authorization. */
-export function post(app: FastifyInstance, url: string, body: Record<string, Value> | string, options: PostOptions = {}): Promise<LightMyRequestResponse> {
-  const headers: Record<string, string> = { 'content-type': FORM_TYPE, ...options.headers };
+/** A request of the app's convention: form body (for a POST), shared key in Authorization. */
+export function send(app: FastifyInstance, url: string, body: Record<string, Value> | string = '', options: Send = {}): Promise<LightMyRequestResponse> {
+  const method = options.method ?? 'POST';
+  const headers: Record<string, string> = { ...(method === 'POST' ? { 'content-type': FORM_TYPE } : {}), ...options.headers };
   const key = options.key === undefined ? KEY : options.key;
   if (key !== null) headers.authorization = key;
-  return app.inject({ method: 'POST', url, headers, payload: typeof body === 'string' ? body : formBody(body) });
+  return app.inject({ method, url, headers, ...(method === 'POST' ? { payload: typeof body === 'string' ? body : formBody(body) } : {}) });
+}
+
+export function post(app: FastifyInstance, url: string, body: Record<string, Value> | string, options: PostOptions = {}): Promise<LightMyRequestResponse> {
+  return send(app, url, body, options);
 }
 
 /** The envelope: one member `data` holding the request's fields. */

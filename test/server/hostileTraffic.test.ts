@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TIMEOUTS, connectionLimits, openFileLimit } from '../../server/lib/connections';
 import { HashingBusy, hashingQueue } from '../../server/lib/passwords';
-import { PORTAL, post, startServer, type TestServer } from './helpers';
+import { DEMO_PASSWORD, PORTAL, post, startServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -158,7 +158,7 @@ describe('password hashing', () => {
   it('a flood of logins gets 429 beyond the queue, the rest their answer, and pages are served meanwhile', async () => {
     server = await startServer({ scryptCost: 2 ** 14 });
     const app = server.app;
-    const logins = Array.from({ length: 20 }, () => post(app, `${PORTAL}users/androidLogin`, { email: 'nadia@vellora.test', password: 'vellora-demo' }));
+    const logins = Array.from({ length: 20 }, () => post(app, `${PORTAL}users/androidLogin`, { email: 'nadia@vellora.test', password: DEMO_PASSWORD }));
     const started = performance.now();
     const page = await app.inject({ method: 'GET', url: '/' });
     const pageMs = performance.now() - started;

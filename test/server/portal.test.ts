@@ -60,7 +60,7 @@ describe('users/androidLogin', () => {
   });
 
   it('keeps the password intact through the form encoding', async () => {
-    const response = await post(server.app, `${PORTAL}users/androidLogin`, 'email=tom%40vellora.test&password=vellora-demo%26x');
+    const response = await post(server.app, `${PORTAL}users/androidLogin`, `email=tom%40vellora.test&password=${DEMO_PASSWORD}%26x`);
     expect(json(response).success).toBe('fail');
   });
 });

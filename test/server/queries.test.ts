@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS } from '../../server/db/catalogue';
-import { counterValue, openDb, prepared } from '../../server/db/schema';
+import { counterValue, durably, openDb, prepared } from '../../server/db/schema';
 
 const catalogueVersion = (db: Parameters<typeof counterValue>[0]): number => counterValue(db, 'catalogue');
 import { recentItemsSql } from '../../server/routes/app/Pcportalrequests/catalogue';
@@ -124,5 +124,22 @@ describe('the kept subscriber record', () => {
     } finally {
       other.close();
     }
+  });
+});
+
+describe('waiting for the disk', () => {
+  it('commits wait for the disk only in durable writes (the payments), and the setting comes back after', () => {
+    const db = openDb(':memory:');
+    const level = (): unknown => db.pragma('synchronous', { simple: true });
+    expect(level()).toBe(1);
+    expect(durably(db, () => level())).toBe(2);
+    expect(level()).toBe(1);
+    expect(() =>
+      durably(db, () => {
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(level()).toBe(1);
+    db.close();
   });
 });

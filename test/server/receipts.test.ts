@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegSize, pictureChecker } from '../../server/lib/jpeg';
+import { jpegSize, pictureReader } from '../../server/lib/jpeg';
 import { APP, jpegOf, json, postData, receiptField, startServer, type Loose, type TestServer } from './helpers';
 
 const UPLOAD = `${APP}Pcportalrequests/receiptUpload/`;
@@ -72,13 +72,17 @@ describe('the picture checker', () => {
     expect(jpegSize(picture.subarray(0, 20))).toBeUndefined();
   });
 
-  it('checks many pictures at once, each on its own merits', async () => {
-    const checker = pictureChecker();
+  it('reads many pictures at once, each on its own merits, and answers the bytes of those it takes', async () => {
+    const reader = pictureReader();
     try {
-      const results = await Promise.all([picture, jpegOf(501, 10), picture.subarray(0, 3000), jpegOf(10, 10), claiming(600, 100)].map((bytes) => checker.check(bytes)));
-      expect(results).toEqual([true, false, false, true, false]);
+      const small = jpegOf(10, 10);
+      const fields = [picture, jpegOf(501, 10), picture.subarray(0, 3000), small, claiming(600, 100)].map(receiptField);
+      const results = await Promise.all([...fields, 'data:image/jpeg;base64,@@@@', 'data:image/png;base64,iVBORw0KGgo=', undefined].map((field) => reader.read(field)));
+      expect(results.map((bytes) => bytes !== undefined)).toEqual([true, false, false, true, false, false, false, false]);
+      expect(results[0]!.equals(picture)).toBe(true);
+      expect(results[3]!.equals(small)).toBe(true);
     } finally {
-      await checker.close();
+      await reader.close();
     }
   });
 });

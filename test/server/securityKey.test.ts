@@ -4,7 +4,7 @@
  * registers (not only the ones a list names).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, changedTables, send, startSecurityServer, userIdOf, type SecurityServer } from '../security/serverHarness';
+import { DEMO_PASSWORD, KEY, changedTables, send, startSecurityServer, userIdOf, type SecurityServer } from '../security/serverHarness';
 import { jpegOf } from './helpers';
 
 let server: SecurityServer;
@@ -41,11 +41,11 @@ const writers = (): [string, Record<string, unknown>][] => [
     {
       userData: JSON.stringify({
         address: 'Elsewhere 1', contact_no: '52500000', country: 'Mauritius', email: 'tom@vellora.test',
-        first_name: 'Thomas', last_name: 'Reyes', nameInitials: 'Thomas Reyes', password: 'vellora-demo', user_id: String(tomId),
+        first_name: 'Thomas', last_name: 'Reyes', nameInitials: 'Thomas Reyes', password: DEMO_PASSWORD, user_id: String(tomId),
       }),
     },
   ],
-  ['/portal/mobile-change-password', { data: { password: { old_password: 'vellora-demo', new_password: 'changed99', confirm_password: 'changed99' }, user_id: String(tomId) } }],
+  ['/portal/mobile-change-password', { data: { password: { old_password: DEMO_PASSWORD, new_password: 'changed99', confirm_password: 'changed99' }, user_id: String(tomId) } }],
   ['/app/Pcportalrequests/addSubscriber/', { data: { user: { address: '18 Royal Road', country: 'Mauritius', email: 'tom@vellora.test', first_name: '', last_name: '', nameInitials: 'Tom Reyes' } } }],
   ['/app/Pcportalrequests/receiptUpload/', { data: { accountNo: 'SO100102', receipt: `data:image/jpeg;base64,${jpeg.toString('base64')}`, amount: '15', email: '' } }],
   ['/app/Pcportalrequests/addStandingOrder/mobi', { data: { data: { Pcinventoryitem: { 2: { mint: '1', cancelled: '' } } }, Misc: { subject_clerk_id: '3', subscriber_id: '2' } } }],

@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { futureExpiry, keyFor, send, startSecurityServer, userIdOf, type SecurityServer } from '../security/serverHarness';
+import { futureExpiry, paymentKey, send, startSecurityServer, userIdOf, type SecurityServer } from '../security/serverHarness';
 import type { WorkerResult, WorkerTask } from '../security/paymentWorker';
 
 let server: SecurityServer;
@@ -76,7 +76,7 @@ describe('one end under racing hits of every kind', () => {
   // meanwhile never showing the other end, reloads, racing starts and separate processes.
   it('an order payment hit by pays, declined cards and cancels at once keeps one end, and stock and order follow it', async () => {
     const item = itemWithStock(10);
-    const key = keyFor(1);
+    const key = paymentKey(1);
     await startOrder(key, item.id, 2);
     const stock = stockOf(item.id);
     const polled: (string | null)[] = [];
@@ -104,7 +104,7 @@ describe('one end under racing hits of every kind', () => {
   });
 
   it('a reload hit the same way writes its account payment once, with the end the gateway kept', async () => {
-    const key = keyFor(2);
+    const key = paymentKey(2);
     const started = await send(server.app, '/portal/reload/mob/', { email: 'nadia@vellora.test', accountNo: 'SO100101', amount: '12.50', key }, { key: null });
     expect(started.statusCode).toBe(200);
     const answers = await Promise.all(MIXED.map((kind) => pay(key, kind)));
@@ -119,7 +119,7 @@ describe('one end under racing hits of every kind', () => {
 
   it('the same key started many times at once makes one payment', async () => {
     const item = itemWithStock(10);
-    const key = keyFor(3);
+    const key = paymentKey(3);
     const itemData = JSON.stringify([{ item_id: String(item.id), min_qty: 1, cancelled_qty: 0 }]);
     const answers = await Promise.all(
       Array.from({ length: 30 }, () => send(server.app, '/portal/users/sendOrder/mob', { key, userId: String(tomId), itemData }, { key: null })),
@@ -151,7 +151,7 @@ describe('two copies of the server on one database file', () => {
 
   it('hits of the card page from four processes at the same moment end the payment once', async () => {
     const item = itemWithStock(10);
-    const key = keyFor(6);
+    const key = paymentKey(6);
     await startOrder(key, item.id, 3);
     const stock = stockOf(item.id);
     const copies = Array.from({ length: 4 }, (_, index) =>

@@ -10,7 +10,7 @@ import {
   DEMO_PASSWORD,
   changedTables,
   futureExpiry,
-  keyFor,
+  paymentKey,
   send,
   showsNoInsides,
   startSecurityServer,
@@ -370,11 +370,11 @@ const WRITES = (): WriteCase[] => [
     (member): WriteCase => ({
       field: `order form ${member}`,
       send: (payload, i) =>
-        send(server.app, `${P}users/sendOrder/mob`, { key: keyFor(1000 + i), userId: String(tomId), itemData: '[{"item_id":"1","min_qty":1,"cancelled_qty":0}]', [member]: payload }, { key: null }),
+        send(server.app, `${P}users/sendOrder/mob`, { key: paymentKey(1000 + i), userId: String(tomId), itemData: '[{"item_id":"1","min_qty":1,"cancelled_qty":0}]', [member]: payload }, { key: null }),
       // A refused payment is recorded as failed under its key, so the app's polling ends.
       tables: ['gateway_payments'],
       check(_payload, i) {
-        expect(server.query('SELECT status, ended, user_id FROM gateway_payments WHERE payment_key = ?', keyFor(1000 + i))).toEqual([
+        expect(server.query('SELECT status, ended, user_id FROM gateway_payments WHERE payment_key = ?', paymentKey(1000 + i))).toEqual([
           { status: 'PAYMENT_FAILED', ended: 1, user_id: null },
         ]);
       },
@@ -382,10 +382,10 @@ const WRITES = (): WriteCase[] => [
   ),
   {
     field: 'reload form e-mail address',
-    send: (payload, i) => send(server.app, `${P}reload/mob/`, { email: `${i} ${payload}`, accountNo: 'SO100101', amount: '10', key: keyFor(2000 + i) }, { key: null }),
+    send: (payload, i) => send(server.app, `${P}reload/mob/`, { email: `${i} ${payload}`, accountNo: 'SO100101', amount: '10', key: paymentKey(2000 + i) }, { key: null }),
     tables: ['gateway_payments', 'subscriber_payments'],
     check(payload, i) {
-      expect(server.query('SELECT email, status FROM gateway_payments WHERE payment_key = ?', keyFor(2000 + i))).toEqual([
+      expect(server.query('SELECT email, status FROM gateway_payments WHERE payment_key = ?', paymentKey(2000 + i))).toEqual([
         { email: `${i} ${payload}`.trim(), status: 'ONLINE PENDING' },
       ]);
     },
@@ -394,10 +394,10 @@ const WRITES = (): WriteCase[] => [
     (member): WriteCase => ({
       field: `reload form ${member}`,
       send: (payload, i) =>
-        send(server.app, `${P}reload/mob/`, { email: 'a@b.test', accountNo: 'SO100101', amount: '10', key: keyFor(3000 + i), [member]: payload }, { key: null }),
+        send(server.app, `${P}reload/mob/`, { email: 'a@b.test', accountNo: 'SO100101', amount: '10', key: paymentKey(3000 + i), [member]: payload }, { key: null }),
       tables: ['gateway_payments'],
       check(_payload, i) {
-        expect(server.query('SELECT status, ended FROM gateway_payments WHERE payment_key = ?', keyFor(3000 + i))).toEqual([{ status: 'CANCELLED', ended: 1 }]);
+        expect(server.query('SELECT status, ended FROM gateway_payments WHERE payment_key = ?', paymentKey(3000 + i))).toEqual([{ status: 'CANCELLED', ended: 1 }]);
       },
     }),
   ),
@@ -405,7 +405,7 @@ const WRITES = (): WriteCase[] => [
     (member): WriteCase => ({
       field: `card page ${member}`,
       async send(payload, i) {
-        const key = keyFor(4000 + i);
+        const key = paymentKey(4000 + i);
         await send(server.app, `${P}reload/mob/`, { email: 'a@b.test', accountNo: 'SO100101', amount: '10', key }, { key: null });
         before = server.snapshot();
         return send(server.app, `${P}gateway/pay`, { key, card_number: '4242424242424242', expiry: futureExpiry(), cvc: '123', action: 'pay', [member]: payload }, { key: null });

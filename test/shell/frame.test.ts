@@ -5,6 +5,8 @@ import { FRAME_TABLE } from '../../app/shell/frameTable';
 import { HOME_TILES, greeting, start as startHome } from '../../app/shell/home';
 import { SCREENS } from '../../app/shell/screens';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { byId } from '../support/dom';
+import { WATCHDOG_DECIDES } from '../../app/shell/requestRespond';
 
 let p: FakePhone;
 beforeEach(() => {
@@ -16,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
 describe('the user header', () => {
   it.each([
@@ -55,7 +56,7 @@ describe('the frame table', () => {
 });
 
 describe('what the frame table makes a screen do at its start', () => {
-  const request = (frame: ReturnType<typeof startFrame>) => frame.requests.request({ endpoint: 'LOGIN_URL', body: 'a=1', onAnswer: () => undefined });
+  const request = (frame: ReturnType<typeof startFrame>) => frame.requests.request({ endpoint: 'LOGIN_URL', body: 'a=1', onFailure: WATCHDOG_DECIDES, onAnswer: () => undefined });
 
   it.each(SCREENS.map((screen) => [screen]))('%s: the overlay, the watchdog and a turn of the phone as its row says', async (screen) => {
     const { overlay, reloadOnTurn } = FRAME_TABLE[screen];

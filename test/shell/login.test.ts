@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/shell/index';
 import { APP_BASE, PORTAL_BASE } from '../../app/shell/settings';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { loading } from '../support/dom';
 
 /** The endpoint addresses as the login screen writes them. */
 const LOGIN = `${PORTAL_BASE}users/androidLogin`;
@@ -9,7 +10,6 @@ const CHECK = `${APP_BASE}Pcportalrequests/checkSubscriberByEmail/`;
 const LOAD_SUBSCRIBER = `${APP_BASE}Pcportalrequests/loadSubscriber/`;
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-const loading = () => document.getElementById('loading') as HTMLElement;
 
 function answer(user: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({
@@ -273,6 +273,30 @@ describe('the login answer', () => {
     p.lastDialog().press('Retry');
     await settle();
     expect(p.reloads()).toBe(1);
+  });
+});
+
+describe('a full phone storage at login', () => {
+  it('keeps none of the new identity, says so, and stays on the login screen ready for another press', async () => {
+    localStorage.setItem('FIRST_NAME', 'Old');
+    const before = { ...localStorage };
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'EMAIL') throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    await open(p);
+    const settings = { ...localStorage };
+    await press();
+    await answerBoth('login first', '-1', answer());
+    expect(p.dialogs.map((dialog) => dialog.title)).toEqual(['Storage full']);
+    for (const key of ['loginData', 'USER_ID', 'FIRST_NAME', 'LAST_NAME', 'COUNTRY', 'ADDRESS', 'CONTACT_NO', 'EMAIL', 'STANDING_ORDER_ID']) {
+      expect(localStorage.getItem(key), key).toBe(settings[key] ?? null);
+    }
+    expect(localStorage.getItem('USER_ID')).toBe(before.USER_ID);
+    expect(p.pages).toEqual([]);
+    expect(loading().hidden).toBe(true);
+    full.mockRestore();
   });
 });
 

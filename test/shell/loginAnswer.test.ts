@@ -7,6 +7,7 @@ import {
   screenAfterLogin,
 } from '../../app/shell/loginAnswer';
 import { knownText, subscriberFromCheck } from '../../app/shell/session';
+import { valueOf } from '../support/answers';
 
 describe('reading the answers', () => {
   it.each([
@@ -32,7 +33,7 @@ describe('reading the answers', () => {
     ['[1]', 'refused'],
     ['"success"', 'refused'],
   ])('login answer %j reads as %j', (text, kind) => {
-    expect(readLoginAnswer(text)?.kind ?? null).toBe(kind);
+    expect(valueOf(readLoginAnswer(text))?.kind ?? null).toBe(kind);
   });
 
   it('takes numbers as decimal text and anything but text as missing', () => {

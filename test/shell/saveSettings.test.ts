@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../../app/platform';
-import { memoryCredentialStore } from '../../app/platform/credentials';
-import { webLocalStore } from '../../app/platform/store';
 import { ENDPOINT_KEYS } from '../../app/shell/keys';
 import { APP_BASE, PORTAL_BASE, endpointTable, joinAddress, saveSettings } from '../../app/shell/settings';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
 
-let credentials: ReturnType<typeof memoryCredentialStore>;
+let credentials: FakePhone['credentials'];
 
 function start(store: Record<string, string>, secrets: Partial<Record<'R_ME_PASSWORD' | 'PASSWORD', string>> = {}) {
-  localStorage.clear();
-  for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
-  credentials = memoryCredentialStore(secrets);
-  usePlatform({ store: webLocalStore(localStorage), credentials });
+  credentials = fakePhone(store, { credentials: secrets }).credentials;
 }
 
 beforeEach(() => start({}));

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../../app/platform';
-import { webLocalStore } from '../../app/platform/store';
 import {
   accountNo,
   handOverItemList,
@@ -15,10 +13,10 @@ import {
   takeItemList,
   takeProfileOrigin,
 } from '../../app/shell/session';
+import { fakePhone } from '../support/fakePhone';
 
 beforeEach(() => {
-  localStorage.clear();
-  usePlatform({ store: webLocalStore(localStorage) });
+  fakePhone();
 });
 
 describe('the stored subscriber', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EDIT_MENU, savedAnswer, start } from '../../app/standing/editStandingOrder';
-import { APP, fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
 
 let device: FakePhone;
@@ -11,7 +12,7 @@ const TEMPLATE = JSON.stringify({
   ],
   2: 'C9',
 });
-const ADDRESS = `${APP}Pcportalrequests/editStandingOrders/`;
+const ADDRESS = `${EXAMPLE_SERVERS.app}Pcportalrequests/editStandingOrders/`;
 const form = () => document.getElementById('standingOrderForm') as HTMLFormElement | null;
 const button = (label: string) => Array.from(document.querySelectorAll('button')).find((each) => each.textContent === label) as HTMLButtonElement;
 const WATCHDOG = { title: 'Server error', lines: ['Failed to connect to server.', 'are you want to reload'], buttons: ['yes', 'no'] };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryRows, readOrderTemplate, readStandingOrderRecord, shortenName, type StandingEntry } from '../../app/standing/formats';
+import { valueOf } from '../support/answers';
 
 const NAME_30 = 'Commemorative First Day Covers';
 
@@ -37,11 +38,11 @@ describe('name shortening', () => {
 
 describe('the standing order record', () => {
   it.each([[''], ['false']])('%j means no standing order', (answer) => {
-    expect(readStandingOrderRecord(answer)).toBe('none');
+    expect(valueOf(readStandingOrderRecord(answer))).toBe('none');
   });
 
   it.each([['False'], ['not json'], ['[1]'], ['7']])('%j is an answer the screen ignores', (answer) => {
-    expect(readStandingOrderRecord(answer)).toBeNull();
+    expect(valueOf(readStandingOrderRecord(answer))).toBeNull();
   });
 
   it('reads whole-type and specific entries, quantities as sent', () => {
@@ -53,7 +54,7 @@ describe('the standing order record', () => {
         'not an entry',
       ],
     });
-    expect(readStandingOrderRecord(answer)).toEqual<StandingEntry[]>([
+    expect(valueOf(readStandingOrderRecord(answer))).toEqual<StandingEntry[]>([
       { wholeType: true, typeName: 'Stamps', specificName: null, quantity_mint: '4', quantity_cancelled: '02' },
       { wholeType: false, typeName: 'First Day Covers', specificName: 'Illustrated', quantity_mint: '1', quantity_cancelled: '0' },
       { wholeType: true, typeName: null, specificName: null, quantity_mint: '', quantity_cancelled: '' },
@@ -93,11 +94,11 @@ describe('the order template', () => {
     ['an array', [[{ ignored: true }], types, 7]],
     ['an object with the keys "1" and "2"', { 1: types, 2: '7' }],
   ])('is read from %s', (_name, answer) => {
-    expect(readOrderTemplate(JSON.stringify(answer))).toEqual(expected);
+    expect(valueOf(readOrderTemplate(JSON.stringify(answer)))).toEqual(expected);
   });
 
   it.each([['not json'], ['{}'], ['[[], {}]'], ['"text"'], ['null']])('%j is no template', (answer) => {
-    expect(readOrderTemplate(answer)).toBeNull();
+    expect(valueOf(readOrderTemplate(answer))).toBeNull();
   });
 
   it('skips types and specifics whose ids are not whole numbers, and reads a missing Specifics as none', () => {
@@ -109,7 +110,7 @@ describe('the order template', () => {
         { Pcinventoryitemtype: { id: 6, name: 'Sheets' } },
       ],
     ]);
-    expect(readOrderTemplate(answer)).toEqual({
+    expect(valueOf(readOrderTemplate(answer))).toEqual({
       types: [
         { id: '4', name: 'Covers', specifics: [{ id: '5', name: null }] },
         { id: '6', name: 'Sheets', specifics: [] },

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { formBody, formFieldPairs } from '../../app/shell/encoding';
 import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate, shortenName, type OrderTemplate } from '../../app/standing/formats';
 import { quantityForm, type QuantityFormLayout } from '../../app/standing/quantityForm';
+import { valueOf } from '../support/answers';
 
-const template = (types: unknown[], clerk: unknown = 7): OrderTemplate => readOrderTemplate(JSON.stringify([[], types, clerk])) as OrderTemplate;
+const template = (types: unknown[], clerk: unknown = 7): OrderTemplate => valueOf(readOrderTemplate(JSON.stringify([[], types, clerk]))) as OrderTemplate;
 const STAMPS = { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] };
 const COVERS = { Pcinventoryitemtype: { id: 15, name: 'First Day Covers' }, Specifics: [{ id: 1, name: 'Illustrated' }, { id: 2, name: 'Plain' }] };
 

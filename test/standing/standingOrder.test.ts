@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start as startHub } from '../../app/standing/standingOrder';
 import { start as startMine } from '../../app/standing/myStandingOrder';
-import { fakePhone, signedIn, type FakePhone } from '../support/fakePhone';
+import { fakePhone, type FakePhone } from '../support/fakePhone';
+import { signedIn } from '../support/signedIn';
 import { loading, tableRows } from '../support/dom';
 
 let device: FakePhone;

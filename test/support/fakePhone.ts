@@ -1,5 +1,6 @@
 /**
- * The stand-in phone for the screens' DOM tests. The local store is
+ * The stand-in phone for the screens' DOM tests (the one platform every
+ * screen, fuzz and security test runs on). The local store is
  * happy-dom's localStorage with every write recorded; the credential store is
  * kept in memory and its writes can be held back; every request waits until
  * the test answers or fails it; every dialog is recorded and either answered
@@ -15,7 +16,6 @@ import type { DialogSpec } from '../../app/platform/dialogs';
 import type { HttpRequest, HttpResult } from '../../app/platform/http';
 import { webLocalStore } from '../../app/platform/store';
 import type { CredentialName, StoreKey } from '../../app/shell/keys';
-import { APP_BASE, PORTAL_BASE } from '../../app/shell/settings';
 
 /** Lets answers, dialogs and what follows them run, zero-delay timers included (fake timers stay where they are). */
 export async function settle(): Promise<void> {
@@ -60,6 +60,8 @@ export interface FakePhoneOptions {
    * open until the test presses a button.
    */
   dialogs?: 'answered' | 'held';
+  /** Answers every request at once with this text, in place of the test answering each one. */
+  answer?: (request: HttpRequest) => string;
   /** Facilities to use instead of the stand-ins (a camera, a position service, a geocoder, ...). */
   platform?: Partial<Platform>;
 }
@@ -199,6 +201,7 @@ export function fakePhone(store: Record<string, string | null> = {}, options: Fa
       send: (request) =>
         new Promise<HttpResult>((resolve) => {
           const pairs = decodePairs(request.body);
+          if (options.answer) resolve({ ok: true, status: 200, text: options.answer(request) });
           phone.sent.push({
             request,
             pairs,
@@ -254,58 +257,4 @@ export function fakePhone(store: Record<string, string | null> = {}, options: Fa
     ...options.platform,
   });
   return phone;
-}
-
-export interface Servers {
-  app: string;
-  portal: string;
-}
-
-/** Servers nobody answers: the tests answer every request themselves. */
-export const EXAMPLE_SERVERS: Servers = { app: 'https://app.example/', portal: 'https://portal.example/' };
-/** The servers the app was built for. */
-export const BUILT_SERVERS: Servers = { app: APP_BASE, portal: PORTAL_BASE };
-export const APP = EXAMPLE_SERVERS.app;
-export const PORTAL = EXAMPLE_SERVERS.portal;
-
-/**
- * The endpoints the screens ask and a signed-in subscriber, as login leaves
- * them; null in `extra` leaves a key absent.
- */
-export function signedIn(extra: Record<string, string | null> = {}, { app, portal }: Servers = EXAMPLE_SERVERS): Record<string, string | null> {
-  return {
-    IMAGE_SRC: `${app}attachments/pcinventoryitemimages/`,
-    GET_COUNTRY_URL: `${app}Pcportalrequests/loadCountriesList`,
-    REGISTATION_SUBMIT_URL: `${portal}users/androidRegister`,
-    USER_UPDATE_URL: `${portal}users/androidUserProfileUpdate`,
-    CHANGE_PASSWORD_URL: `${portal}mobile-change-password`,
-    LOAD_RECENT_ITEM_DATA: `${app}Pcportalrequests/mostRecentItems`,
-    LOAD_SEARCHED_ITEM_DATA: `${app}Pcportalrequests/loadItemsSearched`,
-    GET_ITEM_DETAILS: `${app}Pcportalrequests/loadProductView/`,
-    GET_STAMPS_USING_YEAR_URL: `${app}Pcportalrequests/yearwisedata`,
-    GET_POSTAGE: `${app}Pcportalrequests/loadPostage`,
-    CHECK_PAYMENTS: `${portal}androidCheckPayment/`,
-    INFORM_PAYMENTS_SUBMIT_URL: `${app}Pcportalrequests/receiptUpload/`,
-    OLD_RELOAD_STATUS_URL: `${app}Pcportalrequests/loadSubscriber/`,
-    ALL_CASUAL_ORDER: `${app}Pcportalrequests/loadSubscriber/`,
-    SELECTED_CASUAL_ORDER: `${app}Pcportalrequests/getOrderInfo/`,
-    LOAD_SUBSCRIBER_URL: `${app}Pcportalrequests/loadSubscriber/`,
-    ADD_SUBSCRIBER_URL: `${app}Pcportalrequests/addSubscriber/`,
-    SUBSCRIBER_UPDATE_URL: `${portal}users/androidSubscriberUpdate`,
-    VIEW_STANDING_ORDER_URL: `${app}Pcportalrequests/getStdOrderData/`,
-    ADD_STANDING_ORDER_URL: `${app}Pcportalrequests/addStandingOrder/`,
-    EDIT_STANDING_ORDER_URL: `${app}Pcportalrequests/editStandingOrders/`,
-    STANDING_ORDER_STATUS_URL: `${app}Pcportalrequests/loadOrderStatus/`,
-    USER_ID: '29',
-    EMAIL: 'ann@example.org',
-    FIRST_NAME: 'Ann',
-    LAST_NAME: 'Lee',
-    ADDRESS: '4 Quay Street',
-    CONTACT_NO: '0123456789',
-    COUNTRY: 'Sri Lanka',
-    SUBSCRIBER_ID: '123',
-    ACCOUNT_ID: 'SA000123',
-    STANDING_ORDER_ID: '12',
-    ...extra,
-  };
 }

@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import { PICTURE_NAME } from '../../db/images';
+import { refuse } from '../../http';
 
 /** Item pictures, fetched as plain pictures; only names the seed made are served. */
 export function attachmentRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: { fileName: string } }>('/attachments/pcinventoryitemimages/:fileName', async (request, reply) => {
     const { fileName } = request.params;
     const path = join(context.imagesDir, fileName);
-    if (!PICTURE_NAME.test(fileName) || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('');
+    if (!PICTURE_NAME.test(fileName) || !existsSync(path)) return refuse(reply, 404);
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=86400')

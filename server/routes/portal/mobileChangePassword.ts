@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context';
 import { formOf, requireSharedKey, sendText } from '../../http';
 import { idOf, textAt } from '../../lib/form';
 import { hashPassword } from '../../lib/passwords';
+import { object, text, validated } from '../../lib/schemas';
 import { acceptablePassword, findUser } from '../../domain/users';
 import { passwordMatches } from './users';
 
@@ -11,7 +12,10 @@ export function changePasswordRoutes(app: FastifyInstance, context: ServerContex
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
-  app.post('/mobile-change-password', keyed, async (request, reply) => {
+  const fields = ['old_password', 'new_password', 'confirm_password'];
+  const body = object({ data: object({ password: object(Object.fromEntries(fields.map((field) => [field, text])), fields), user_id: text }, ['password', 'user_id']) }, ['data']);
+  const schema = validated(body, (reply) => sendText(reply, 'ERROR_MISSING_FIELDS'));
+  app.post('/mobile-change-password', { ...keyed, ...schema }, async (request, reply) => {
     const body = formOf(request);
     const oldPassword = textAt(body, 'data', 'password', 'old_password');
     const newPassword = textAt(body, 'data', 'password', 'new_password');

@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context';
 import { formOf, requireSharedKey, sendHtml, sendJson, sendText } from '../../http';
 import { isRecord, textAt } from '../../lib/form';
 import { html, page } from '../../lib/html';
+import { object, text, validated } from '../../lib/schemas';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { timestamp } from '../../db/schema';
 import { findSubscriber } from '../../domain/records';
@@ -46,11 +47,14 @@ const asId = (value: unknown): number | undefined => {
   return text !== undefined && /^\d{1,10}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 };
 
+/** The profile and subscriber updates carry one field: the JSON text `userData`. */
+const USER_DATA = object({ userData: text }, ['userData']);
+
 export function userRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
-  app.post('/users/androidLogin', keyed, async (request, reply) => {
+  app.post('/users/androidLogin', { ...keyed, ...validated(object({ email: text, password: text }), (reply) => sendJson(reply, { success: 'fail' })) }, async (request, reply) => {
     const body = formOf(request);
     const email = textAt(body, 'email')?.trim() ?? '';
     const password = textAt(body, 'password') ?? '';
@@ -60,7 +64,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     return sendJson(reply, loginAnswer(db, user));
   });
 
-  app.post('/users/androidRegister', keyed, async (request, reply) => {
+  app.post('/users/androidRegister', { ...keyed, ...validated(object({ country: text, email: text, password: text }), (reply) => sendText(reply, 'user_not_saved')) }, async (request, reply) => {
     const body = formOf(request);
     const country = textAt(body, 'country') ?? '';
     const email = (textAt(body, 'email') ?? '').trim();
@@ -117,7 +121,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     return sendHtml(reply, page({ title: 'Vellora account', body, stylesheet: `${context.portalPath}gateway/gateway.css` }), activated ? 200 : 404);
   });
 
-  app.post('/users/androidUserProfileUpdate', keyed, async (request, reply) => {
+  app.post('/users/androidUserProfileUpdate', { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'user_not_saved' })) }, async (request, reply) => {
     const data = userDataOf(formOf(request));
     if (!data) return sendJson(reply, { status: 'user_not_saved' });
     const userId = asId(data.user_id);
@@ -156,7 +160,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     });
   });
 
-  app.post('/users/androidSubscriberUpdate', keyed, async (request, reply) => {
+  app.post('/users/androidSubscriberUpdate', { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'failed' })) }, async (request, reply) => {
     const data = userDataOf(formOf(request));
     const userId = data ? asId(data.user_id) : undefined;
     const subscriberId = data ? asId(data.subscriber_id) : undefined;

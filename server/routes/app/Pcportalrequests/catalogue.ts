@@ -3,6 +3,7 @@ import type { ServerContext } from '../../../context';
 import { dataOf, requireSharedKey, sendJson, sendJsonText, sendText } from '../../../http';
 import { idOf, listOf, member, textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
+import { envelope, validated } from '../../../lib/schemas';
 import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS, type CategoryKey } from '../../../db/catalogue';
 import { keptAnswers, prepared, type Db } from '../../../db/schema';
 import { ITEM_SELECT, itemRecord, listEntry, stockRecord, type ItemRow } from '../../../domain/records';
@@ -51,7 +52,7 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
   const recentItems = recentItemsAnswer(db);
   app.post('/Pcportalrequests/mostRecentItems', keyed, async (_request, reply) => sendJsonText(reply, recentItems()));
 
-  app.post('/Pcportalrequests/loadItemsSearched', keyed, async (request, reply) => {
+  app.post('/Pcportalrequests/loadItemsSearched', { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) }, async (request, reply) => {
     const data = dataOf(request);
     if (!data) return sendText(reply, '');
     const year = textAt(data, 'year')?.trim() ?? '';
@@ -82,7 +83,7 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
     return sendJson(reply, rows.map(listEntry));
   });
 
-  app.post('/Pcportalrequests/loadProductView/', keyed, async (request, reply) => {
+  app.post('/Pcportalrequests/loadProductView/', { ...keyed, ...validated(envelope(['product_id']), (reply) => sendText(reply, '')) }, async (request, reply) => {
     const id = idOf(textAt(dataOf(request), 'product_id'));
     const row = id === undefined ? undefined : (db.prepare(`${ITEM_SELECT} WHERE items.id = ?`).get(id) as ItemRow | undefined);
     if (!row) return sendText(reply, '');

@@ -7,26 +7,14 @@ import type { ServerContext } from '../../../context';
 import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
 import { textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
+import { envelope, validated } from '../../../lib/schemas';
 import { prepared, timestamp, type Db } from '../../../db/schema';
 import { findAccountByNumber } from '../../../domain/records';
 import { MAX_RELOAD_CENTS } from '../../../domain/payments';
 
-/** A receipt of at most 500 x 300 needs far less than this, even at the highest quality. */
-const MAX_RECEIPT_BYTES = 512 * 1024;
 /** The picture as Base64 in a form field, with the other fields. */
 export const RECEIPT_BODY_LIMIT = 1024 * 1024;
-const RECEIPT_PREFIX = 'data:image/jpeg;base64,';
 const RECEIPT_FILE = /^\d+-[0-9a-f]{16}\.jpg$/;
-
-/** The bytes of a receipt text, or undefined when it is not a JPEG data address. */
-export function receiptJpeg(text: string | undefined): Buffer | undefined {
-  if (!text?.startsWith(RECEIPT_PREFIX)) return undefined;
-  const base64 = text.slice(RECEIPT_PREFIX.length);
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return undefined;
-  const bytes = Buffer.from(base64, 'base64');
-  const isJpeg = bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  return isJpeg && bytes.length <= MAX_RECEIPT_BYTES ? bytes : undefined;
-}
 
 export const receiptsDir = (context: ServerContext): string => join(context.uploadsDir, 'receipts');
 
@@ -63,15 +51,15 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
   const dir = receiptsDir(context);
 
   // A payment made elsewhere, reported with a photo of its receipt: kept as PENDING until checked.
-  app.post('/Pcportalrequests/receiptUpload/', { onRequest: requireSharedKey(context), bodyLimit: RECEIPT_BODY_LIMIT }, async (request, reply) => {
+  app.post('/Pcportalrequests/receiptUpload/', { onRequest: requireSharedKey(context), bodyLimit: RECEIPT_BODY_LIMIT, ...validated(envelope(), (reply) => sendText(reply, '')) }, async (request, reply) => {
     const data = dataOf(request);
     if (!data) return sendText(reply, '');
     const account = findAccountByNumber(db, (textAt(data, 'accountNo') ?? '').trim());
     if (!account) return sendJson(reply, { msg: 'invalid_account_no' });
     const cents = parseCents(textAt(data, 'amount'));
     if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS) return sendJson(reply, { msg: 'invalid_amount' });
-    const jpeg = receiptJpeg(textAt(data, 'receipt'));
-    if (!jpeg || !(await context.pictures.check(jpeg))) return sendJson(reply, { msg: 'invalid_receipt' });
+    const jpeg = await context.pictures.read(textAt(data, 'receipt'));
+    if (!jpeg) return sendJson(reply, { msg: 'invalid_receipt' });
     mkdirSync(dir, { recursive: true });
     const fileName = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
     const path = join(dir, fileName);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../../../context';
 import { dataOf, formOf, requireAppOrigin, requireSharedKey, sendJson, sendText } from '../../../http';
 import { idOf, isRecord, textAt } from '../../../lib/form';
+import { envelope, validated } from '../../../lib/schemas';
 import { findAccountByNumber, findSubscriber, latestStandingOrderId, orderStatus, standingOrderData } from '../../../domain/records';
 import { clerkIdOf, createStandingOrder, orderTemplate, readQuantities, replaceStandingOrder } from '../../../domain/standingOrders';
 
@@ -9,7 +10,7 @@ export function standingOrderRoutes(app: FastifyInstance, context: ServerContext
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
-  app.post('/Pcportalrequests/getStdOrderData/', keyed, async (request, reply) => {
+  app.post('/Pcportalrequests/getStdOrderData/', { ...keyed, ...validated(envelope(['standingOrderId']), (reply) => sendText(reply, 'false')) }, async (request, reply) => {
     const id = idOf(textAt(dataOf(request), 'standingOrderId'));
     const record = id === undefined ? undefined : standingOrderData(db, id);
     return record ? sendJson(reply, record) : sendText(reply, 'false');
@@ -33,8 +34,9 @@ export function standingOrderRoutes(app: FastifyInstance, context: ServerContext
     if (clerkId === undefined || !quantities.ok) return sendText(reply, quantities.ok ? 'not_saved' : quantities.reason);
     return sendText(reply, createStandingOrder(db, subscriberId, clerkId, quantities.entries));
   };
-  app.post('/Pcportalrequests/addStandingOrder/mobi', keyed, async (request, reply) => addStandingOrder(formOf(request), reply));
-  app.post('/Pcportalrequests/addStandingOrder/', keyed, async (request, reply) => addStandingOrder(formOf(request), reply));
+  const orderBody = { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) };
+  app.post('/Pcportalrequests/addStandingOrder/mobi', orderBody, async (request, reply) => addStandingOrder(formOf(request), reply));
+  app.post('/Pcportalrequests/addStandingOrder/', orderBody, async (request, reply) => addStandingOrder(formOf(request), reply));
 
   // The edit screen sends no key and no envelope: the subscriber id is in the address.
   const sameSite = { onRequest: requireAppOrigin(context) };
@@ -61,7 +63,7 @@ export function standingOrderRoutes(app: FastifyInstance, context: ServerContext
   app.post('/Pcportalrequests/editStandingOrders/', sameSite, async (_request, reply) => sendText(reply, 'not_saved'));
 
   // The status of the standing orders that go with an account, asked by account number and type code.
-  app.post('/Pcportalrequests/loadOrderStatus/', keyed, async (request, reply) => {
+  app.post('/Pcportalrequests/loadOrderStatus/', { ...keyed, ...validated(envelope(['account_id', 'type']), (reply) => sendText(reply, '')) }, async (request, reply) => {
     const data = dataOf(request);
     const accountNo = (textAt(data, 'account_id') ?? '').trim();
     const type = (textAt(data, 'type') ?? '').trim();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
 import { dataOf, requireSharedKey, sendJsonText, sendText } from '../../../http';
 import { idOf, member, textAt } from '../../../lib/form';
+import { envelope, object, validated } from '../../../lib/schemas';
 import { keptAnswers, prepared, timestamp } from '../../../db/schema';
 import { casualOrders, subscriberRecord } from '../../../domain/records';
 import { EMAIL_FORM, countryKnown } from '../../../domain/users';
@@ -28,7 +29,7 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
   });
 
   // "-1": no subscriber; "0": several subscriber records carry the address; else the subscriber id.
-  app.post('/Pcportalrequests/checkSubscriberByEmail/', keyed, async (request, reply) => {
+  app.post('/Pcportalrequests/checkSubscriberByEmail/', { ...keyed, ...validated(envelope(['subscriber']), (reply) => sendText(reply, '')) }, async (request, reply) => {
     const email = textAt(dataOf(request), 'subscriber')?.trim();
     if (email === undefined) return sendText(reply, '');
     if (email === '') return sendText(reply, '-1');
@@ -37,14 +38,15 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
     return sendText(reply, rows.length > 1 ? '0' : String(rows[0]!.id));
   });
 
-  app.post('/Pcportalrequests/loadSubscriber/', keyed, async (request, reply) => {
+  app.post('/Pcportalrequests/loadSubscriber/', { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) }, async (request, reply) => {
     const data = dataOf(request);
     if (!data) return sendText(reply, '');
     return sendJsonText(reply, record(`${idOf(textAt(data, 'subscriberId')) ?? ''}/${idOf(textAt(data, 'userId')) ?? ''}`));
   });
 
   // Enrolment: the new subscriber with its address and a prepaid account; answers the new id.
-  app.post('/Pcportalrequests/addSubscriber/', keyed, async (request, reply) => {
+  const enrolment = object({ data: object({ user: object() }, ['user']) }, ['data']);
+  app.post('/Pcportalrequests/addSubscriber/', { ...keyed, ...validated(enrolment, (reply) => sendText(reply, 'subscriber_not_saved')) }, async (request, reply) => {
     const user = member(dataOf(request), 'user');
     const field = (name: string, max: number): string | undefined => {
       const value = textAt(user, name)?.trim();

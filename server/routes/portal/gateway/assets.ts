@@ -17,7 +17,9 @@ form { margin-top: 1rem; background: #fff; border-radius: .6rem; padding: 1rem; 
 label { display: block; font-weight: 600; margin: .75rem 0 .3rem; }
 input { width: 100%; font-size: 1.1rem; padding: .6rem .7rem; border: 1px solid #9aa5b5; border-radius: .4rem; }
 input:focus { outline: 3px solid #8db8ff; border-color: #2f6fdf; }
-.row { display: grid; grid-template-columns: 1fr 1fr; gap: .75rem; }
+/* The expiry's label is the longer one: it gets the room to stay on one line even beside a classic scrollbar. */
+.row { display: grid; grid-template-columns: minmax(0, 3fr) minmax(0, 2fr); gap: .75rem; }
+.row label { white-space: nowrap; }
 .error { color: #a4161a; font-weight: 600; margin: .75rem 0 0; }
 button { display: block; width: 100%; margin-top: 1rem; font-size: 1.1rem; padding: .75rem; border: 0; border-radius: .5rem; background: #1f5f8b; color: #fff; font-weight: 700; }
 button.secondary { background: transparent; color: #1f5f8b; border: 1px solid #1f5f8b; font-weight: 600; }

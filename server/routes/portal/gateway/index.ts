@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../../../context';
 import { formOf, requireSharedKey, dataOf, sendHtml, sendJson } from '../../../http';
 import { textAt } from '../../../lib/form';
+import { envelope, validated } from '../../../lib/schemas';
 import { checkCard } from '../../../domain/cards';
 import { PAYMENT_KEY, currentPayment, endPayment, startOrderPayment, startReloadPayment, statusAnswer, type StartResult } from '../../../domain/payments';
 import { cardPage, endPage, refusalPage } from './pages';
@@ -81,10 +82,11 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
 
   // The status the app polls while the frame is shown.
   const keyed = { onRequest: requireSharedKey(context) };
-  app.post('/androidCheckPayment/order', keyed, async (request, reply) =>
+  const status = (kind: 'order' | 'reload') => ({ ...keyed, ...validated(envelope(['key']), (reply) => sendJson(reply, statusAnswer(db, kind, undefined))) });
+  app.post('/androidCheckPayment/order', status('order'), async (request, reply) =>
     sendJson(reply, statusAnswer(db, 'order', textAt(dataOf(request), 'key'))),
   );
-  app.post('/androidCheckPayment/reload', keyed, async (request, reply) =>
+  app.post('/androidCheckPayment/reload', status('reload'), async (request, reply) =>
     sendJson(reply, statusAnswer(db, 'reload', textAt(dataOf(request), 'key'))),
   );
 }

@@ -1,0 +1,61 @@
+/** The phone's own events reach the screens through the Capacitor plugins, each listener once. */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugins = vi.hoisted(() => ({
+  listeners: new Map<string, ((event?: unknown) => void)[]>(),
+  exits: 0,
+}));
+
+function listen(event: string, listener: (event?: unknown) => void): Promise<{ remove(): Promise<void> }> {
+  plugins.listeners.set(event, [...(plugins.listeners.get(event) ?? []), listener]);
+  return Promise.resolve({ remove: async () => undefined });
+}
+const fire = (event: string, value?: unknown) => plugins.listeners.get(event)?.forEach((listener) => listener(value));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, listener: () => void) => listen(event, listener),
+    exitApp: () => void (plugins.exits += 1),
+  },
+}));
+vi.mock('@capacitor/network', () => ({ Network: { addListener: (event: string, listener: () => void) => listen(event, listener) } }));
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: { addListener: (event: string, listener: () => void) => listen(event, listener) },
+}));
+
+const { nativeDevice } = await import('../../app/platform/device');
+
+beforeEach(() => {
+  plugins.listeners.clear();
+  plugins.exits = 0;
+});
+
+describe('the device inside the native shell', () => {
+  it.each([
+    ['the back button', 'onBackButton', 'backButton', undefined],
+    ['a turn of the phone', 'onOrientationChange', 'screenOrientationChange', { type: 'landscape-primary' }],
+  ] as const)('hands %s to the screen, once per event', async (_name, method, event, value) => {
+    const heard = vi.fn();
+    nativeDevice()[method](heard);
+    await vi.dynamicImportSettled();
+    fire(event, value);
+    fire(event, value);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the screen of a lost connection only, not of one regained', async () => {
+    const heard = vi.fn();
+    nativeDevice().onOffline(heard);
+    await vi.dynamicImportSettled();
+    fire('networkStatusChange', { connected: true, connectionType: 'wifi' });
+    expect(heard).not.toHaveBeenCalled();
+    fire('networkStatusChange', { connected: false, connectionType: 'none' });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves through the app plugin', async () => {
+    nativeDevice().exitApp();
+    await vi.dynamicImportSettled();
+    expect(plugins.exits).toBe(1);
+  });
+});

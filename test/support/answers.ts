@@ -1,0 +1,7 @@
+/** Reader results as the reader tests compare them. */
+import type { AnswerRead } from '../../app/shell/json';
+
+/** The value a reader gives, or null for an unusable answer (for readers whose values are never null). */
+export function valueOf<T>(read: AnswerRead<T>): T | null {
+  return read.usable ? read.value : null;
+}

@@ -23,7 +23,14 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },
@@ -31,26 +38,43 @@ export default defineConfig({
     { name: 'browser', testDir: 'test/browser', use: { baseURL: `http://127.0.0.1:${STATIC_PORT}/` } },
     ...(withServer
       ? [
-          { name: 'journeys', testDir: 'e2e', testIgnore: 'engines/**', timeout: 120_000, use: { baseURL: journeyURL, viewport: { width: 360, height: 640 }, colorScheme: 'light' as const } },
+          {
+            name: 'journeys',
+            testDir: 'e2e',
+            testIgnore: 'engines/**',
+            timeout: 120_000,
+            use: { baseURL: journeyURL, viewport: { width: 360, height: 640 }, colorScheme: 'light' as const },
+          },
           {
             name: 'journeys-412',
             testDir: 'e2e',
             testIgnore: 'engines/**',
             timeout: 120_000,
-            use: { baseURL: journeyURL, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, colorScheme: 'dark' as const },
+            use: {
+              baseURL: journeyURL,
+              viewport: { width: 412, height: 915 },
+              deviceScaleFactor: 2.625,
+              colorScheme: 'dark' as const,
+            },
           },
         ]
       : []),
   ],
   webServer: [
-    { command: `npx tsx test/support/staticServer.ts dist ${STATIC_PORT}`, url: `http://127.0.0.1:${STATIC_PORT}/closed.html`, reuseExistingServer: !process.env.CI },
+    {
+      command: `npx tsx test/support/staticServer.ts dist ${STATIC_PORT}`,
+      url: `http://127.0.0.1:${STATIC_PORT}/closed.html`,
+      reuseExistingServer: !process.env.CI,
+    },
     ...(withServer
-      ? [{
-          command: 'npx tsx e2e/startServer.ts',
-          url: `${journeyURL}closed.html`,
-          reuseExistingServer: !process.env.CI,
-          timeout: 120_000,
-        }]
+      ? [
+          {
+            command: 'npx tsx e2e/startServer.ts',
+            url: `${journeyURL}closed.html`,
+            reuseExistingServer: !process.env.CI,
+            timeout: 120_000,
+          },
+        ]
       : []),
   ],
 });

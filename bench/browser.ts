@@ -15,7 +15,14 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -68,7 +75,15 @@ export interface ReadySteps {
 }
 
 /** The page's own marks and timings; read from outside once the network is quiet, never polled inside the page. */
-function readTimings({ servers, markName, shows }: { servers: string[]; markName: string; shows: { selector: string; filled: boolean } | null }) {
+function readTimings({
+  servers,
+  markName,
+  shows,
+}: {
+  servers: string[];
+  markName: string;
+  shows: { selector: string; filled: boolean } | null;
+}) {
   const mark = performance.getEntriesByName(markName)[0];
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
@@ -77,7 +92,9 @@ function readTimings({ servers, markName, shows }: { servers: string[]; markName
     (entry) => servers.some((server) => entry.name.startsWith(server)) && (ready === null || entry.startTime < ready),
   );
   const nodes = shows ? Array.from(document.querySelectorAll(shows.selector)) : [];
-  const drawn = !shows || nodes.some((node) => !shows.filled || ((node as HTMLInputElement).value ?? node.textContent ?? '') !== '');
+  const drawn =
+    !shows ||
+    nodes.some((node) => !shows.filled || ((node as HTMLInputElement).value ?? node.textContent ?? '') !== '');
   return {
     ready,
     drawn,
@@ -101,7 +118,10 @@ export async function stepsToReady(
   address: string,
   store: Record<string, string>,
   answers: Record<string, string>,
-  { markName = 'vellora:ready', shows = null }: { markName?: string; shows?: { selector: string; filled: boolean } | null } = {},
+  {
+    markName = 'vellora:ready',
+    shows = null,
+  }: { markName?: string; shows?: { selector: string; filled: boolean } | null } = {},
 ): Promise<ReadySteps> {
   const context = await phoneContext(browser);
   try {
@@ -120,9 +140,16 @@ export async function stepsToReady(
     page.on('requestfinished', finished);
     page.on('requestfailed', finished);
     page.on('request', (request) => {
-      if (sent || request.method() === 'OPTIONS' || !(request.url().startsWith(PORTAL) || request.url().startsWith(APP))) return;
+      if (
+        sent ||
+        request.method() === 'OPTIONS' ||
+        !(request.url().startsWith(PORTAL) || request.url().startsWith(APP))
+      )
+        return;
       // The headers the app sets itself (the browser adds the rest to both pages alike).
-      const headers = Object.fromEntries(Object.entries(request.headers()).filter(([name]) => name === 'authorization' || name === 'content-type'));
+      const headers = Object.fromEntries(
+        Object.entries(request.headers()).filter(([name]) => name === 'authorization' || name === 'content-type'),
+      );
       sent = { url: request.url(), method: request.method(), headers, body: request.postData() };
     });
     await throttled(context, page, THROTTLE);
@@ -134,8 +161,10 @@ export async function stepsToReady(
         continue;
       }
       const { drawn, ...timings } = await page.evaluate(readTimings, { servers: [PORTAL, APP], markName, shows });
-      if (timings.ready !== null && !drawn) throw new Error(`${address} marked itself ready without showing ${shows?.selector}`);
-      if (timings.ready !== null && timings.firstPaint !== null) return { ...timings, ready: timings.ready, firstPaint: timings.firstPaint, sent };
+      if (timings.ready !== null && !drawn)
+        throw new Error(`${address} marked itself ready without showing ${shows?.selector}`);
+      if (timings.ready !== null && timings.firstPaint !== null)
+        return { ...timings, ready: timings.ready, firstPaint: timings.firstPaint, sent };
       await sleep(150);
     }
     throw new Error(`${address} set no "${markName}" mark`);
@@ -164,29 +193,61 @@ export interface ReadyResult {
   lastAnswerMs: number | null;
 }
 
-const NOT_READY: ReadySteps = { ready: Number.NaN, firstPaint: Number.NaN, scripts: Number.NaN, firstRequest: null, lastAnswer: null, sent: null };
+const NOT_READY: ReadySteps = {
+  ready: Number.NaN,
+  firstPaint: Number.NaN,
+  scripts: Number.NaN,
+  firstRequest: null,
+  lastAnswer: null,
+  sent: null,
+};
 
 function noted(screen: string) {
   return (error: unknown): ReadySteps => {
-    process.stderr.write(`  ${screen}: not ready (${error instanceof Error ? error.message.split('\n')[0] : String(error)})\n`);
+    process.stderr.write(
+      `  ${screen}: not ready (${error instanceof Error ? error.message.split('\n')[0] : String(error)})\n`,
+    );
     return NOT_READY;
   };
 }
 
 /** One screen: the blank page, the screen and (where it asks) the one-request page in turn, so all meet the same state of the machine. */
-async function readyOfScreen(browser: Browser, origin: string, runs: number, screenCase: ScreenCase, store: Record<string, string>): Promise<ReadyResult> {
+async function readyOfScreen(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  screenCase: ScreenCase,
+  store: Record<string, string>,
+): Promise<ReadyResult> {
   const blank: ReadySteps[] = [];
   const screen: ReadySteps[] = [];
   const oneRequest: ReadySteps[] = [];
   for (let run = 0; run < runs + 1; run++) {
     // The first round warms up.
-    const blankRun = await stepsToReady(browser, `${origin}/${BLANK_PAGE}`, {}, {}, { markName: 'first-contentful-paint' }).catch(noted('blank'));
-    const screenRun = await stepsToReady(browser, `${origin}/${screenCase.screen}.html${screenCase.query ?? ''}`, store, screenCase.answers, {
-      shows: { selector: screenCase.ready, filled: screenCase.filled ?? false },
-    }).catch(noted(screenCase.screen));
+    const blankRun = await stepsToReady(
+      browser,
+      `${origin}/${BLANK_PAGE}`,
+      {},
+      {},
+      { markName: 'first-contentful-paint' },
+    ).catch(noted('blank'));
+    const screenRun = await stepsToReady(
+      browser,
+      `${origin}/${screenCase.screen}.html${screenCase.query ?? ''}`,
+      store,
+      screenCase.answers,
+      {
+        shows: { selector: screenCase.ready, filled: screenCase.filled ?? false },
+      },
+    ).catch(noted(screenCase.screen));
     const asked = screenRun.firstRequest !== null ? screenRun.sent : null;
     const oneRun = asked
-      ? await stepsToReady(browser, `${origin}/${ONE_REQUEST_PAGE}`, { 'bench-request': JSON.stringify(asked) }, screenCase.answers).catch(noted('one request'))
+      ? await stepsToReady(
+          browser,
+          `${origin}/${ONE_REQUEST_PAGE}`,
+          { 'bench-request': JSON.stringify(asked) },
+          screenCase.answers,
+        ).catch(noted('one request'))
       : null;
     if (run === 0) continue;
     blank.push(blankRun);
@@ -219,7 +280,12 @@ async function readyOfScreen(browser: Browser, origin: string, runs: number, scr
   };
 }
 
-export async function screenReady(browser: Browser, origin: string, runs: number, only?: readonly string[]): Promise<ReadyResult[]> {
+export async function screenReady(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  only?: readonly string[],
+): Promise<ReadyResult[]> {
   const results: ReadyResult[] = [];
   const store = signedInStore();
   for (const screenCase of SCREEN_CASES.filter((candidate) => !only || only.includes(candidate.screen))) {
@@ -246,7 +312,13 @@ export interface DragResult {
 const FRAME_MS = 1000 / 60;
 const LONG_FRAME_MS = FRAME_MS + 1;
 
-async function drag(browser: Browser, address: string, subject: DragResult['subject'], throttle: number, store: Record<string, string>): Promise<DragResult> {
+async function drag(
+  browser: Browser,
+  address: string,
+  subject: DragResult['subject'],
+  throttle: number,
+  store: Record<string, string>,
+): Promise<DragResult> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript((values: Record<string, string>) => {
@@ -260,7 +332,8 @@ async function drag(browser: Browser, address: string, subject: DragResult['subj
     await page.locator('nav').first().waitFor({ state: 'attached' });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await cdp.send('Performance.enable');
-    const layoutCount = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? 0;
+    const layoutCount = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? 0;
     // Frame starts are noted in the page for the whole drag.
     await page.evaluate(() => {
       const frames: number[] = [];
@@ -275,7 +348,9 @@ async function drag(browser: Browser, address: string, subject: DragResult['subj
     const x0 = 10;
     await page.evaluate(() => {
       const panel = document.querySelector('nav');
-      (window as unknown as { __restTransform?: string }).__restTransform = panel ? getComputedStyle(panel).transform : '';
+      (window as unknown as { __restTransform?: string }).__restTransform = panel
+        ? getComputedStyle(panel).transform
+        : '';
     });
     const before = await layoutCount();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: 1 }] });
@@ -287,7 +362,10 @@ async function drag(browser: Browser, address: string, subject: DragResult['subj
     // The drag must have moved the panel: a touch that missed it would measure nothing.
     const moved = await page.evaluate(() => {
       const panel = document.querySelector('nav');
-      return panel !== null && getComputedStyle(panel).transform !== (window as unknown as { __restTransform?: string }).__restTransform;
+      return (
+        panel !== null &&
+        getComputedStyle(panel).transform !== (window as unknown as { __restTransform?: string }).__restTransform
+      );
     });
     const frames = await page.evaluate(() => {
       (window as unknown as { __dragging: boolean }).__dragging = false;
@@ -315,7 +393,11 @@ export async function drawerDrag(browser: Browser, origin: string): Promise<Drag
   for (const throttle of [1, THROTTLE]) {
     // Three drags each; the one with the most long frames is reported, so a miss is not averaged away.
     const worst = async (address: string, subject: DragResult['subject']) => {
-      const runs = [await drag(browser, address, subject, throttle, store), await drag(browser, address, subject, throttle, store), await drag(browser, address, subject, throttle, store)];
+      const runs = [
+        await drag(browser, address, subject, throttle, store),
+        await drag(browser, address, subject, throttle, store),
+        await drag(browser, address, subject, throttle, store),
+      ];
       return runs.sort((a, b) => b.longFrames - a.longFrames || b.layouts - a.layouts)[0]!;
     };
     results.push(await worst(`${origin}/home.html`, 'drawer'), await worst(`${origin}/bench/drag.html`, 'bare drag'));
@@ -348,7 +430,11 @@ export async function itemRows(browser: Browser, origin: string, count = 1_000, 
       await page.waitForFunction(() => 'benchRows' in window);
       const measured = await page.evaluate(
         ({ text, times }) => {
-          const bench = (window as unknown as { benchRows: { appRows(t: string): number; bareRows(t: string): number; shape(): string } }).benchRows;
+          const bench = (
+            window as unknown as {
+              benchRows: { appRows(t: string): number; bareRows(t: string): number; shape(): string };
+            }
+          ).benchRows;
           const app: number[] = [];
           const bare: number[] = [];
           let appShape = '';
@@ -369,7 +455,15 @@ export async function itemRows(browser: Browser, origin: string, count = 1_000, 
       );
       const appMs = median(measured.app);
       const bareMs = median(measured.bare);
-      results.push({ throttle, runs, rows: count, appMs: round(appMs, 1), bareMs: round(bareMs, 1), ratio: round(appMs / bareMs), sameNodes: measured.same });
+      results.push({
+        throttle,
+        runs,
+        rows: count,
+        appMs: round(appMs, 1),
+        bareMs: round(bareMs, 1),
+        ratio: round(appMs / bareMs),
+        sameNodes: measured.same,
+      });
     } finally {
       await context.close();
     }

@@ -42,10 +42,17 @@ export async function buildForBench(): Promise<BenchBuild> {
       target: 'es2020',
       modulePreload: { polyfill: false },
       rollupOptions: {
-        input: { rows: join(PROJECT, 'bench/pages/rows.html'), drag: join(PROJECT, 'bench/pages/drag.html'), oneRequest: join(PROJECT, 'bench/pages/oneRequest.html') },
+        input: {
+          rows: join(PROJECT, 'bench/pages/rows.html'),
+          drag: join(PROJECT, 'bench/pages/drag.html'),
+          oneRequest: join(PROJECT, 'bench/pages/oneRequest.html'),
+        },
       },
     },
   });
-  writeFileSync(join(appDir, BLANK_PAGE), '<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body><p>Blank</p></body></html>\n');
+  writeFileSync(
+    join(appDir, BLANK_PAGE),
+    '<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body><p>Blank</p></body></html>\n',
+  );
   return { appDir };
 }

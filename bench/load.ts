@@ -16,9 +16,15 @@ interface Started {
 }
 
 function startServer(mode: 'reference' | 'bare'): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serverProcess.ts', import.meta.url)), mode], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./serverProcess.ts', import.meta.url)), mode],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ child, ready: JSON.parse(line) as Started['ready'] }));
+    createInterface({ input: child.stdout! }).once('line', (line) =>
+      resolve({ child, ready: JSON.parse(line) as Started['ready'] }),
+    );
     child.once('exit', (code) => reject(new Error(`the ${mode} server ended (${code}) before it was ready`)));
   });
 }
@@ -50,7 +56,11 @@ function once(agent: Agent, port: number, path: string, body: string): Promise<{
         path,
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: DEFAULT_SETTINGS.sharedKey, 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          authorization: DEFAULT_SETTINGS.sharedKey,
+          'content-length': Buffer.byteLength(body),
+        },
       },
       (response) => {
         response.resume();
@@ -62,7 +72,13 @@ function once(agent: Agent, port: number, path: string, body: string): Promise<{
   });
 }
 
-async function hammer(target: string, port: number, path: string, body: string, options: LoadOptions): Promise<LoadResult> {
+async function hammer(
+  target: string,
+  port: number,
+  path: string,
+  body: string,
+  options: LoadOptions,
+): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: options.concurrency });
   try {
     const run = async (total: number, latencies: number[] | null) => {
@@ -112,8 +128,18 @@ export async function serverLoad(options: LoadOptions): Promise<ServerBench> {
     // Each target twice, in turn, and the better run kept: the loop measures the server, not a passing hiccup.
     const targets: [string, number, string, string][] = [
       ['bare Fastify route', bare.ready.port, '/bare', 'data%5Bx%5D=1'],
-      ['subscriber record', reference.ready.port, '/app/Pcportalrequests/loadSubscriber/', `data%5BsubscriberId%5D=1&data%5BuserId%5D=${userId}`],
-      ['recent items', reference.ready.port, '/app/Pcportalrequests/mostRecentItems', 'data%5BgeneratedKey%5D=0123456789abcdefghijABCDEFGHIJ01'],
+      [
+        'subscriber record',
+        reference.ready.port,
+        '/app/Pcportalrequests/loadSubscriber/',
+        `data%5BsubscriberId%5D=1&data%5BuserId%5D=${userId}`,
+      ],
+      [
+        'recent items',
+        reference.ready.port,
+        '/app/Pcportalrequests/mostRecentItems',
+        'data%5BgeneratedKey%5D=0123456789abcdefghijABCDEFGHIJ01',
+      ],
     ];
     for (const [target, port, path, body] of targets) {
       const first = await hammer(target, port, path, body, options);

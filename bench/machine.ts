@@ -22,7 +22,11 @@ function nproc(): number {
 
 function cpuModel(): string {
   try {
-    return /^model name\s*:\s*(.+)$/m.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1]?.trim() ?? cpus()[0]?.model ?? 'unknown';
+    return (
+      /^model name\s*:\s*(.+)$/m.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1]?.trim() ??
+      cpus()[0]?.model ??
+      'unknown'
+    );
   } catch {
     return cpus()[0]?.model ?? 'unknown';
   }

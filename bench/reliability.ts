@@ -29,7 +29,15 @@ const PROJECT = fileURLToPath(new URL('..', import.meta.url));
 const STATIC_PAGE = '/home.html';
 /** The server runs with this open-file limit, so that the flood can reach it. */
 const OPEN_FILES = 4096;
-const FLOOD = { connections: 6000, addresses: 100, seconds: 20, reconnectMs: 1000, trickleMs: 2000, probeEveryMs: 100, probeTimeoutMs: 3000 };
+const FLOOD = {
+  connections: 6000,
+  addresses: 100,
+  seconds: 20,
+  reconnectMs: 1000,
+  trickleMs: 2000,
+  probeEveryMs: 100,
+  probeTimeoutMs: 3000,
+};
 /** How long the subscriber record is asked for, idle and during the uploads. */
 const RECORD_MS = 5_000;
 const TARGETS = { answeredWithinMs: 1000, staticP50Ms: 100, recordP99Ratio: 2 } as const;
@@ -44,12 +52,18 @@ interface Started {
 
 function startServer(project: string): Promise<Started> {
   const script = fileURLToPath(new URL('./reliabilityServer.ts', import.meta.url));
-  const child = spawn('sh', ['-c', `ulimit -n ${OPEN_FILES} && exec "$0" --import tsx "$1" "$2"`, process.execPath, script, project], {
-    cwd: project,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    'sh',
+    ['-c', `ulimit -n ${OPEN_FILES} && exec "$0" --import tsx "$1" "$2"`, process.execPath, script, project],
+    {
+      cwd: project,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ child, ...(JSON.parse(line) as { port: number; userId: number }) }));
+    createInterface({ input: child.stdout! }).once('line', (line) =>
+      resolve({ child, ...(JSON.parse(line) as { port: number; userId: number }) }),
+    );
     child.once('exit', (code) => reject(new Error(`the server of ${project} ended (${code}) before it was ready`)));
   });
 }
@@ -60,7 +74,11 @@ interface Sent {
 }
 
 /** One request; status 0 when it failed or took longer than `timeoutMs`. */
-function send(port: number, path: string, options: { method?: string; body?: string; agent?: Agent; timeoutMs?: number } = {}): Promise<Sent> {
+function send(
+  port: number,
+  path: string,
+  options: { method?: string; body?: string; agent?: Agent; timeoutMs?: number } = {},
+): Promise<Sent> {
   const started = performance.now();
   return new Promise((resolve) => {
     let settled = false;
@@ -77,7 +95,14 @@ function send(port: number, path: string, options: { method?: string; body?: str
         path,
         method: options.method ?? 'GET',
         agent: options.agent ?? false,
-        headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: DEFAULT_SETTINGS.sharedKey, 'content-length': Buffer.byteLength(body) },
+        headers:
+          body === undefined
+            ? {}
+            : {
+                'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+                authorization: DEFAULT_SETTINGS.sharedKey,
+                'content-length': Buffer.byteLength(body),
+              },
       },
       (response) => {
         response.resume();
@@ -260,7 +285,13 @@ async function loginsAgainstStatic(port: number): Promise<LoginsResult> {
   const started = performance.now();
   let running = true;
   const logins = Promise.all(
-    Array.from({ length: 20 }, () => send(port, '/portal/users/androidLogin', { method: 'POST', body: 'email=nadia%40vellora.test&password=vellora-demo', timeoutMs: 60_000 })),
+    Array.from({ length: 20 }, () =>
+      send(port, '/portal/users/androidLogin', {
+        method: 'POST',
+        body: 'email=nadia%40vellora.test&password=vellora-demo',
+        timeoutMs: 60_000,
+      }),
+    ),
   ).finally(() => (running = false));
   const during = await pagesWhile(port, () => running, 60_000);
   const answers = await logins;
@@ -312,7 +343,11 @@ async function receiptsAgainstRecord(port: number, userId: number): Promise<Rece
     await Promise.all(
       Array.from({ length: 4 }, async () => {
         while (performance.now() < until) {
-          const sent = await send(port, '/app/Pcportalrequests/loadSubscriber/', { method: 'POST', body: recordBody, agent });
+          const sent = await send(port, '/app/Pcportalrequests/loadSubscriber/', {
+            method: 'POST',
+            body: recordBody,
+            agent,
+          });
           times.push(sent.status === 200 ? sent.ms : 10_000);
         }
       }),
@@ -369,13 +404,20 @@ async function trial(label: string, project: string): Promise<Trial> {
       await sleep(300);
     }
   };
-  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+  const only = process.argv
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
   const wanted = (name: string): boolean => !only || only.includes(name);
   return {
     label,
     flood: wanted('flood') ? await measure('slow-connection flood', (server) => slowFlood(server.port)) : undefined,
-    logins: wanted('logins') ? await measure('20 logins at once', (server) => loginsAgainstStatic(server.port)) : undefined,
-    receipts: wanted('receipts') ? await measure('10 receipt uploads at once', (server) => receiptsAgainstRecord(server.port, server.userId)) : undefined,
+    logins: wanted('logins')
+      ? await measure('20 logins at once', (server) => loginsAgainstStatic(server.port))
+      : undefined,
+    receipts: wanted('receipts')
+      ? await measure('10 receipt uploads at once', (server) => receiptsAgainstRecord(server.port, server.userId))
+      : undefined,
   };
 }
 
@@ -452,7 +494,8 @@ function writeSection(section: string): string {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const beforeProject = args.find((arg) => arg.startsWith('--before='))?.slice('--before='.length);
-  const beforeLabel = args.find((arg) => arg.startsWith('--before-label='))?.slice('--before-label='.length) ?? 'before';
+  const beforeLabel =
+    args.find((arg) => arg.startsWith('--before-label='))?.slice('--before-label='.length) ?? 'before';
   const loadAtStart = loadavg()[0]!;
   const trials: Trial[] = [];
   if (beforeProject) trials.push(await trial(beforeLabel, beforeProject));

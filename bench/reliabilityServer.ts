@@ -22,16 +22,31 @@ process.on('SIGTERM', () => {
 });
 
 async function main(): Promise<{ port: number; userId: number }> {
-  const { buildServer } = (await import(pathToFileURL(join(project, 'server/app.ts')).href)) as { buildServer(options: object): FastifyInstance };
-  const { DEFAULT_SETTINGS } = (await import(pathToFileURL(join(project, 'config/settings.ts')).href)) as { DEFAULT_SETTINGS: { sharedKey: string } };
+  const { buildServer } = (await import(pathToFileURL(join(project, 'server/app.ts')).href)) as {
+    buildServer(options: object): FastifyInstance;
+  };
+  const { DEFAULT_SETTINGS } = (await import(pathToFileURL(join(project, 'config/settings.ts')).href)) as {
+    DEFAULT_SETTINGS: { sharedKey: string };
+  };
   // Listened to as the reference server's own start does (an older tree may not say).
-  const connections = (await import(pathToFileURL(join(project, 'server/lib/connections.ts')).href).catch(() => ({}))) as { LISTEN_BACKLOG?: number };
+  const connections = (await import(pathToFileURL(join(project, 'server/lib/connections.ts')).href).catch(
+    () => ({}),
+  )) as { LISTEN_BACKLOG?: number };
   const dist = join(root, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vellora</title>');
   // About the size of the app's home page.
-  writeFileSync(join(dist, 'home.html'), `<!doctype html><title>Home</title><main>${'<p>Vellora collector home tile</p>'.repeat(180)}</main>`);
-  const app = buildServer({ dbPath: join(root, 'vellora.db'), distDir: dist, uploadsDir: join(root, 'uploads'), imagesDir: join(root, 'images'), settings: DEFAULT_SETTINGS });
+  writeFileSync(
+    join(dist, 'home.html'),
+    `<!doctype html><title>Home</title><main>${'<p>Vellora collector home tile</p>'.repeat(180)}</main>`,
+  );
+  const app = buildServer({
+    dbPath: join(root, 'vellora.db'),
+    distDir: dist,
+    uploadsDir: join(root, 'uploads'),
+    imagesDir: join(root, 'images'),
+    settings: DEFAULT_SETTINGS,
+  });
   await app.listen({ host: '127.0.0.1', port: 0, backlog: connections.LISTEN_BACKLOG });
   const login = await app.inject({
     method: 'POST',
@@ -39,7 +54,10 @@ async function main(): Promise<{ port: number; userId: number }> {
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: DEFAULT_SETTINGS.sharedKey },
     payload: 'email=nadia%40vellora.test&password=vellora-demo',
   });
-  return { port: (app.server.address() as AddressInfo).port, userId: (JSON.parse(login.body) as { user: { id: number } }).user.id };
+  return {
+    port: (app.server.address() as AddressInfo).port,
+    userId: (JSON.parse(login.body) as { user: { id: number } }).user.id,
+  };
 }
 
 main().then(

@@ -6,7 +6,16 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BLANK_PAGE, buildForBench, PROJECT } from './build';
-import { THROTTLE, drawerDrag, itemRows, launch, screenReady, type DragResult, type ReadyResult, type RowsResult } from './browser';
+import {
+  THROTTLE,
+  drawerDrag,
+  itemRows,
+  launch,
+  screenReady,
+  type DragResult,
+  type ReadyResult,
+  type RowsResult,
+} from './browser';
 import { serverLoad, type ServerBench } from './load';
 import { machine, type Machine } from './machine';
 import { serveFolder } from '../test/support/staticServer';
@@ -25,7 +34,10 @@ export const TARGETS = {
 } as const;
 
 const args = process.argv.slice(2);
-const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+const only = args
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 const quick = args.includes('--quick');
 const wanted = (bench: string) => !only || only.includes(bench);
 
@@ -45,17 +57,32 @@ function report(results: Results): string {
   const lines: string[] = [];
   const { machine: m } = results;
   lines.push('# Bench results', '');
-  lines.push('Written by `npm run bench` (bench/run.ts); every figure is measured against its baseline in the same run.', '');
-  lines.push(`Machine: ${m.cpus} CPUs (\`nproc\`), ${m.cpuModel}, ${m.memoryGb} GB; Node ${m.node}; Chromium ${m.chromium}; run ${m.date} UTC.`, '');
+  lines.push(
+    'Written by `npm run bench` (bench/run.ts); every figure is measured against its baseline in the same run.',
+    '',
+  );
+  lines.push(
+    `Machine: ${m.cpus} CPUs (\`nproc\`), ${m.cpuModel}, ${m.memoryGb} GB; Node ${m.node}; Chromium ${m.chromium}; run ${m.date} UTC.`,
+    '',
+  );
   if (results.weights) {
     const pages = results.weights.filter((page) => page.page !== 'closed.html' && page.page !== BLANK_PAGE);
     const heaviest = Math.max(...pages.map((page) => page.gzipBytes));
     lines.push('## Weight: gzipped JS and CSS each screen loads before it runs', '');
     const over = pages.filter((page) => page.gzipBytes > TARGETS.weightKb * 1024).length;
-    lines.push(`Budget ${TARGETS.weightKb} KB per screen (hard cap ${TARGETS.weightCapKb} KB); a fresh \`vite build\`; the page's module script, the chunks it preloads and its style sheets, gzip level 9.`, '');
-    lines.push(`Heaviest screen: ${kb(heaviest)} KB, ${round(heaviest / (TARGETS.weightKb * 1024))} of the budget: ${mark(heaviest <= TARGETS.weightKb * 1024)} (${over} of ${pages.length} screens over it); hard cap: ${mark(heaviest <= TARGETS.weightCapKb * 1024)}.`, '');
+    lines.push(
+      `Budget ${TARGETS.weightKb} KB per screen (hard cap ${TARGETS.weightCapKb} KB); a fresh \`vite build\`; the page's module script, the chunks it preloads and its style sheets, gzip level 9.`,
+      '',
+    );
+    lines.push(
+      `Heaviest screen: ${kb(heaviest)} KB, ${round(heaviest / (TARGETS.weightKb * 1024))} of the budget: ${mark(heaviest <= TARGETS.weightKb * 1024)} (${over} of ${pages.length} screens over it); hard cap: ${mark(heaviest <= TARGETS.weightCapKb * 1024)}.`,
+      '',
+    );
     lines.push('| screen | KB gzipped | share of budget | files |', '|---|---:|---:|---:|');
-    for (const page of pages) lines.push(`| ${page.page.replace('.html', '')} | ${kb(page.gzipBytes)} | ${round(page.gzipBytes / (TARGETS.weightKb * 1024))} | ${page.files.length} |`);
+    for (const page of pages)
+      lines.push(
+        `| ${page.page.replace('.html', '')} | ${kb(page.gzipBytes)} | ${round(page.gzipBytes / (TARGETS.weightKb * 1024))} | ${page.files.length} |`,
+      );
     lines.push('');
   }
   if (results.ready) {
@@ -70,11 +97,19 @@ function report(results: Results): string {
       'Each page marks its own ready frame: the app sets the performance mark `vellora:ready` in the first frame after what its start routine asked has been answered and handled (on a screen that asks nothing, the frame after its start); the blank page (one line of text, no script, no style) counts its first contentful paint. The bench reads the marks after the run (once the network is quiet), so no bench script runs in the throttled page while it loads. A screen that asks before it is ready is also measured against the one-request page: a blank page that sends the screen\u2019s first request (same address, method, `Authorization` and `Content-Type`, so the same preflight) and draws the answer\u2019s text: the limit for that screen. Frame paint: the screen\u2019s first contentful paint (its frame, drawn by the page) against the blank page\u2019s. Scripted answers through `page.route`; a fresh browser context (cold cache) each run; medians of the runs, the pages in turn.',
       '',
     );
-    lines.push(`Targets: screens that ask nothing within ${TARGETS.readyRatio}x of the blank page (worst ${worstQuiet}x: ${mark(worstQuiet <= TARGETS.readyRatio)}); screens that draw a first answer within ${TARGETS.readyRatio}x of the one-request page (worst ${worstAsking}x: ${mark(worstAsking <= TARGETS.readyRatio)}); the frame\u2019s first paint within ${TARGETS.readyRatio}x of the blank page\u2019s on every screen (worst ${worstPaint}x: ${mark(worstPaint <= TARGETS.readyRatio)}).`, '');
-    lines.push('| screen | asks | ready ms | blank ms | ratio | one-request ms | ratio to it | frame paint ms | blank paint ms | paint ratio | scripts run | first request | last answer |', '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+    lines.push(
+      `Targets: screens that ask nothing within ${TARGETS.readyRatio}x of the blank page (worst ${worstQuiet}x: ${mark(worstQuiet <= TARGETS.readyRatio)}); screens that draw a first answer within ${TARGETS.readyRatio}x of the one-request page (worst ${worstAsking}x: ${mark(worstAsking <= TARGETS.readyRatio)}); the frame\u2019s first paint within ${TARGETS.readyRatio}x of the blank page\u2019s on every screen (worst ${worstPaint}x: ${mark(worstPaint <= TARGETS.readyRatio)}).`,
+      '',
+    );
+    lines.push(
+      '| screen | asks | ready ms | blank ms | ratio | one-request ms | ratio to it | frame paint ms | blank paint ms | paint ratio | scripts run | first request | last answer |',
+      '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+    );
     const dash = (value: number | null) => (value === null ? '-' : String(value));
     for (const r of results.ready) {
-      lines.push(`| ${r.screen} | ${r.asks ? 'yes' : 'no'} | ${r.screenMs} | ${r.blankMs} | ${r.ratio} | ${dash(r.oneRequestMs)} | ${dash(r.oneRequestRatio)} | ${r.framePaintMs} | ${r.blankPaintMs} | ${r.paintRatio} | ${r.scriptsMs} | ${dash(r.firstRequestMs)} | ${dash(r.lastAnswerMs)} |`);
+      lines.push(
+        `| ${r.screen} | ${r.asks ? 'yes' : 'no'} | ${r.screenMs} | ${r.blankMs} | ${r.ratio} | ${dash(r.oneRequestMs)} | ${dash(r.oneRequestRatio)} | ${r.framePaintMs} | ${r.blankPaintMs} | ${r.paintRatio} | ${r.scriptsMs} | ${dash(r.firstRequestMs)} | ${dash(r.lastAnswerMs)} |`,
+      );
     }
     lines.push('');
   }
@@ -85,10 +120,15 @@ function report(results: Results): string {
       '',
     );
     lines.push(`Targets: ${TARGETS.dragLayouts} layouts, at most ${TARGETS.dragLongFrames} frame over 16.7 ms.`, '');
-    lines.push('| subject | CPU throttling | panel moved | layouts | frames | frames over 16.7 ms | longest frame ms | targets |', '|---|---:|---|---:|---:|---:|---:|---|');
+    lines.push(
+      '| subject | CPU throttling | panel moved | layouts | frames | frames over 16.7 ms | longest frame ms | targets |',
+      '|---|---:|---|---:|---:|---:|---:|---|',
+    );
     for (const result of results.drag) {
       const ok = result.moved && result.layouts <= TARGETS.dragLayouts && result.longFrames <= TARGETS.dragLongFrames;
-      lines.push(`| ${result.subject} | ${result.throttle}x | ${result.moved ? 'yes' : 'no'} | ${result.layouts} | ${result.frames} | ${result.longFrames} | ${result.longestFrameMs} | ${result.subject === 'drawer' ? mark(ok) : 'baseline'} |`);
+      lines.push(
+        `| ${result.subject} | ${result.throttle}x | ${result.moved ? 'yes' : 'no'} | ${result.layouts} | ${result.frames} | ${result.longFrames} | ${result.longestFrameMs} | ${result.subject === 'drawer' ? mark(ok) : 'baseline'} |`,
+      );
     }
     lines.push('');
   }
@@ -99,8 +139,14 @@ function report(results: Results): string {
       '',
     );
     lines.push(`Target: within ${TARGETS.rowsRatio}x.`, '');
-    lines.push('| CPU throttling | rows | screen ms | bare loop ms | ratio | same nodes | target |', '|---:|---:|---:|---:|---:|---|---|');
-    for (const result of results.rows) lines.push(`| ${result.throttle}x | ${result.rows} | ${result.appMs} | ${result.bareMs} | ${result.ratio} | ${result.sameNodes ? 'yes' : 'no'} | ${mark(result.ratio <= TARGETS.rowsRatio)} |`);
+    lines.push(
+      '| CPU throttling | rows | screen ms | bare loop ms | ratio | same nodes | target |',
+      '|---:|---:|---:|---:|---:|---|---|',
+    );
+    for (const result of results.rows)
+      lines.push(
+        `| ${result.throttle}x | ${result.rows} | ${result.appMs} | ${result.bareMs} | ${result.ratio} | ${result.sameNodes ? 'yes' : 'no'} | ${mark(result.ratio <= TARGETS.rowsRatio)} |`,
+      );
     lines.push('');
   }
   if (results.server) {
@@ -111,13 +157,24 @@ function report(results: Results): string {
       `A load loop in Node on 127.0.0.1 (keep-alive agent, ${server.options.concurrency} requests in flight, ${server.options.warmUp} warm-up requests, then ${server.options.count} measured or ${server.options.maxMs / 1000} s at most; the better of two runs); each server in a process of its own; the catalogue holds ${server.items.toLocaleString('en')} items.`,
       '',
     );
-    lines.push(`Targets: at least ${TARGETS.serverRpsRatio}x the bare route's requests per second, p99 within ${TARGETS.serverP99Ratio}x of its p99.`, '');
-    lines.push('| target | requests | errors | requests/s | p50 ms | p99 ms | requests/s against bare | p99 against bare | targets |', '|---|---:|---:|---:|---:|---:|---:|---:|---|');
+    lines.push(
+      `Targets: at least ${TARGETS.serverRpsRatio}x the bare route's requests per second, p99 within ${TARGETS.serverP99Ratio}x of its p99.`,
+      '',
+    );
+    lines.push(
+      '| target | requests | errors | requests/s | p50 ms | p99 ms | requests/s against bare | p99 against bare | targets |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---|',
+    );
     for (const result of server.results) {
       const rps = round(result.rps / bare.rps);
       const p99 = round(result.p99Ms / bare.p99Ms);
-      const met = result === bare ? 'baseline' : mark(rps >= TARGETS.serverRpsRatio && p99 <= TARGETS.serverP99Ratio && result.errors === 0);
-      lines.push(`| ${result.target} | ${result.requests} | ${result.errors} | ${result.rps} | ${result.p50Ms} | ${result.p99Ms} | ${rps} | ${p99} | ${met} |`);
+      const met =
+        result === bare
+          ? 'baseline'
+          : mark(rps >= TARGETS.serverRpsRatio && p99 <= TARGETS.serverP99Ratio && result.errors === 0);
+      lines.push(
+        `| ${result.target} | ${result.requests} | ${result.errors} | ${result.rps} | ${result.p50Ms} | ${result.p99Ms} | ${rps} | ${p99} | ${met} |`,
+      );
     }
     lines.push('');
   }

@@ -9,7 +9,13 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { DEFAULT_SETTINGS } from '../config/settings';
-import { DEMO_PASSWORD, removeFolders, serverFolders, testServer, type ServerFolders } from '../test/support/referenceServer';
+import {
+  DEMO_PASSWORD,
+  removeFolders,
+  serverFolders,
+  testServer,
+  type ServerFolders,
+} from '../test/support/referenceServer';
 
 export const CATALOGUE_SIZE = 10_000;
 
@@ -24,8 +30,11 @@ function growCatalogue(dbPath: string, size: number): number {
        FROM items WHERE id = ?`,
     );
     db.transaction(() => {
-      for (let index = seedIds.length; index < size; index++) copy.run(index, index % 3650, seedIds[index % seedIds.length]);
-      db.prepare('INSERT INTO stock (item_id, quantity) SELECT id, 50 FROM items WHERE id NOT IN (SELECT item_id FROM stock)').run();
+      for (let index = seedIds.length; index < size; index++)
+        copy.run(index, index % 3650, seedIds[index % seedIds.length]);
+      db.prepare(
+        'INSERT INTO stock (item_id, quantity) SELECT id, 50 FROM items WHERE id NOT IN (SELECT item_id FROM stock)',
+      ).run();
     })();
     return (db.prepare('SELECT COUNT(*) AS count FROM items').get() as { count: number }).count;
   } finally {
@@ -60,7 +69,9 @@ async function reference(): Promise<{ port: number; items: number; userId: numbe
 
 async function bare(): Promise<{ port: number }> {
   const app = Fastify({ logger: false });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, body),
+  );
   app.post('/bare', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { port: (app.server.address() as AddressInfo).port };

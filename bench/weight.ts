@@ -33,7 +33,10 @@ export function pageWeights(distDir: string): PageWeight[] {
     .sort()
     .map((page) => {
       const files = [...new Set(referencedAssets(readFileSync(join(distDir, page), 'utf8')))];
-      const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length, 0);
+      const gzipBytes = files.reduce(
+        (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+        0,
+      );
       return { page, files, gzipBytes };
     });
 }

@@ -48,7 +48,8 @@ function inlinePicture(publicDir: string, { picture, width, height }: Picture): 
   return svg.replace(/^<svg\b[^>]*>/, (root) =>
     root
       .replace(/\s(width|height|aria-hidden|focusable)="[^"]*"/g, '')
-      .replace('<svg', `<svg width="${width}" height="${height}" aria-hidden="true" focusable="false"`));
+      .replace('<svg', `<svg width="${width}" height="${height}" aria-hidden="true" focusable="false"`),
+  );
 }
 
 export function pageHtml(screen: ScreenName, publicDir: string): string {

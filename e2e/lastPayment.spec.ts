@@ -8,7 +8,11 @@ import { answerDialog, dialog } from '../test/support/dialogs';
 import { expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { CARDS, createAccount, newAccount } from './support/server';
 
-test('paid, then closed before the first status poll: the next start tells the outcome once and the cart is empty', async ({ page, context, request }, info) => {
+test('paid, then closed before the first status poll: the next start tells the outcome once and the cart is empty', async ({
+  page,
+  context,
+  request,
+}, info) => {
   const user = newAccount('closer', info);
   await createAccount(request, user);
   await signInHome(page, user.email, user.password);

@@ -10,7 +10,11 @@ import { contentLink, expect, fromDrawer, fromHome, screenIs, signInHome, test }
 import { receiptPhoto } from './support/photo';
 import { CARDS, createAccount, enrolAccount, newAccount } from './support/server';
 
-test('reload by card, the reload history, a payment reported with a receipt photo', async ({ page, context, request }, info) => {
+test('reload by card, the reload history, a payment reported with a receipt photo', async ({
+  page,
+  context,
+  request,
+}, info) => {
   const user = newAccount('payer', info);
   const { userId } = await createAccount(request, user);
   await enrolAccount(request, user, userId);
@@ -22,7 +26,11 @@ test('reload by card, the reload history, a payment reported with a receipt phot
   await test.step('the payments hub', async () => {
     await fromHome(page, 'Payments');
     await screenIs(page, 'payments');
-    await expect(page.locator('#content').getByRole('link')).toHaveText(['Reload', 'Inform payments', 'Reload history']);
+    await expect(page.locator('#content').getByRole('link')).toHaveText([
+      'Reload',
+      'Inform payments',
+      'Reload history',
+    ]);
     await audit(page, 'payments hub', { shot: 'payments' });
   });
 
@@ -102,7 +110,11 @@ test('reload by card, the reload history, a payment reported with a receipt phot
     const reported = entries.filter({ hasText: 'Rs: 120.00' });
     await expect(reload).toHaveCount(1);
     await audit(page, 'reload history');
-    for (const [entry, status] of [[reload, 'PENDING'], [declined, 'CANCELLED'], [reported, 'PENDING']] as const) {
+    for (const [entry, status] of [
+      [reload, 'PENDING'],
+      [declined, 'CANCELLED'],
+      [reported, 'PENDING'],
+    ] as const) {
       const header = entry.getByRole('button');
       await header.click();
       await expect(header).toHaveAttribute('aria-expanded', 'true');

@@ -17,7 +17,14 @@ interface Added {
 }
 
 /** Opens the first item that can be sold in a tab's list and adds it with the given quantities. */
-async function addFromTab(page: Page, tab: string, panelId: string, mint: string, cancelled: string, shot?: string): Promise<Added> {
+async function addFromTab(
+  page: Page,
+  tab: string,
+  panelId: string,
+  mint: string,
+  cancelled: string,
+  shot?: string,
+): Promise<Added> {
   await page.getByRole('tab', { name: tab }).click();
   const panel = page.locator(`#${panelId}`);
   const card = panel.locator('.item-card--sellable').first();
@@ -41,7 +48,11 @@ async function addFromTab(page: Page, tab: string, panelId: string, mint: string
 
 const money = (value: number): string => value.toFixed(2);
 
-test('buy in two tabs, change the cart, a declined and an approved card, the order in the casual orders', async ({ page, context, request }, info) => {
+test('buy in two tabs, change the cart, a declined and an approved card, the order in the casual orders', async ({
+  page,
+  context,
+  request,
+}, info) => {
   const user = newAccount('buyer', info);
   await createAccount(request, user);
   await signInHome(page, user.email, user.password);
@@ -55,7 +66,11 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
     await expect(page.locator('#itemCount')).toBeHidden();
     await audit(page, 'buying screen', { shot: 'stamps' });
 
-    for (const [tab, panel] of [['Miniature sheets', 'mini-sheets'], ['First day covers', 'covers'], ['Other items', 'other']] as const) {
+    for (const [tab, panel] of [
+      ['Miniature sheets', 'mini-sheets'],
+      ['First day covers', 'covers'],
+      ['Other items', 'other'],
+    ] as const) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.locator(`#${panel} .item-card`).first()).toBeVisible();
       await audit(page, `buying screen, ${tab}`);
@@ -130,7 +145,12 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
     await edit.getByLabel('Cancelled').fill('0');
     await edit.getByRole('button', { name: 'Add to cart' }).click();
     await expect(lines).toHaveCount(2);
-    await expect(lines.nth(0).locator('tbody td')).toHaveText([String(stamp.price).replace(/\.0+$/, ''), '1', '0', money(stamp.price)]);
+    await expect(lines.nth(0).locator('tbody td')).toHaveText([
+      String(stamp.price).replace(/\.0+$/, ''),
+      '1',
+      '0',
+      money(stamp.price),
+    ]);
     await expect(page.locator('#cartTotals')).toContainText(`Item total:VLD ${money(stamp.price + sheet.price)}`);
   });
 

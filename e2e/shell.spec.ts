@@ -10,13 +10,18 @@ import { answerDialog, dialog } from '../test/support/dialogs';
 import { expect, fromHome, screenIs, signInHome, test } from './support/journey';
 import { APP, createAccount, newAccount } from './support/server';
 
-
 /** Where the keyboard focus is: "button#viewBtn", "dialog Error > button ok". */
 function focusIsIn(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((wanted) => document.activeElement?.closest(wanted) !== null && document.activeElement !== document.body, selector);
+  return page.evaluate(
+    (wanted) => document.activeElement?.closest(wanted) !== null && document.activeElement !== document.body,
+    selector,
+  );
 }
 
-test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus and give it back', async ({ page, request }, info) => {
+test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus and give it back', async ({
+  page,
+  request,
+}, info) => {
   const user = newAccount('keys', info);
   await createAccount(request, user);
 
@@ -119,7 +124,9 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     await page.keyboard.press('Enter');
     const blocks = page.locator('#results').getByText(/^Year : \d{4}$/);
     await expect(blocks.first()).toBeVisible();
-    expect((await blocks.allTextContents()).map((text) => text.replace('Year : ', '')).sort()).toEqual([...years].sort());
+    expect((await blocks.allTextContents()).map((text) => text.replace('Year : ', '')).sort()).toEqual(
+      [...years].sort(),
+    );
     await audit(page, 'catalogue by year, results', { shot: 'viewAllStamps--results' });
   });
 
@@ -181,7 +188,10 @@ test('after a request the focus comes back to the control that started it', asyn
   await expect(save).toBeFocused();
 });
 
-test('a silent server: the overlay is announced as busy, the watchdog offers a restart', async ({ page, request }, info) => {
+test('a silent server: the overlay is announced as busy, the watchdog offers a restart', async ({
+  page,
+  request,
+}, info) => {
   const user = newAccount('silent', info);
   await createAccount(request, user);
   await page.clock.install();
@@ -227,12 +237,20 @@ test('a silent server: the overlay is announced as busy, the watchdog offers a r
     await page.clock.fastForward(30_000);
     await answerDialog(page, 'Server error', ['Failed to connect to server.', 'Do you want to restart?'], 'Exit');
     await screenIs(page, 'closed');
-    const store = await page.evaluate(() => ({ login: localStorage.getItem('loginData'), email: localStorage.getItem('R_ME_EMAIL'), cart: localStorage.getItem('someData') }));
+    const store = await page.evaluate(() => ({
+      login: localStorage.getItem('loginData'),
+      email: localStorage.getItem('R_ME_EMAIL'),
+      cart: localStorage.getItem('someData'),
+    }));
     expect(store).toEqual({ login: null, email: 'null', cart: null });
   });
 });
 
-test('offline: the alert; when the network is back, the app ends on its closing page', async ({ page, context, request }, info) => {
+test('offline: the alert; when the network is back, the app ends on its closing page', async ({
+  page,
+  context,
+  request,
+}, info) => {
   const user = newAccount('offline', info);
   await createAccount(request, user);
 

@@ -91,12 +91,14 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     const [firstType, firstSpecific] = first.split(', ');
     const [secondType, secondSpecific] = second.split(', ');
     expect(firstType).toBe(secondType);
-    await expect.poll(() => tableRows(page)).toEqual([
-      expect.stringMatching(new RegExp(`^${firstType!.slice(0, 5)}.*\\.\\.\\.$`)),
-      `${firstSpecific} 2 1`,
-      expect.stringMatching(new RegExp(`^${secondType!.slice(0, 5)}.*\\.\\.\\.$`)),
-      `${secondSpecific} 3 0`,
-    ]);
+    await expect
+      .poll(() => tableRows(page))
+      .toEqual([
+        expect.stringMatching(new RegExp(`^${firstType!.slice(0, 5)}.*\\.\\.\\.$`)),
+        `${firstSpecific} 2 1`,
+        expect.stringMatching(new RegExp(`^${secondType!.slice(0, 5)}.*\\.\\.\\.$`)),
+        `${secondSpecific} 3 0`,
+      ]);
   });
 
   await test.step('edit it', async () => {
@@ -108,8 +110,20 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     await audit(page, 'edit standing order', { shot: 'editStandingOrder' });
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('#sideMenu').getByRole('button')).toHaveText([
-      'My account', 'Home', 'Reload', 'Inform payments', 'Old reload status', 'My standing order', 'New standing order',
-      'Edit standing order', 'Standing order status', 'Casual orders', 'Catalogue', 'Buy now', 'Shopping cart', 'Exit',
+      'My account',
+      'Home',
+      'Reload',
+      'Inform payments',
+      'Old reload status',
+      'My standing order',
+      'New standing order',
+      'Edit standing order',
+      'Standing order status',
+      'Casual orders',
+      'Catalogue',
+      'Buy now',
+      'Shopping cart',
+      'Exit',
     ]);
     await audit(page, 'edit standing order, side menu open', { shot: 'editStandingOrder--side-menu' });
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -128,7 +142,9 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     await screenIs(page, 'myStandingOrder');
     // The saved form replaces the standing order: only what was typed is left.
     const [type, specific] = first.split(', ');
-    await expect.poll(() => tableRows(page)).toEqual([expect.stringMatching(new RegExp(`^${type!.slice(0, 5)}`)), `${specific} 5 0`]);
+    await expect
+      .poll(() => tableRows(page))
+      .toEqual([expect.stringMatching(new RegExp(`^${type!.slice(0, 5)}`)), `${specific} 5 0`]);
   });
 
   await test.step('follow its status by account number', async () => {
@@ -144,7 +160,10 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     await expect(card).toContainText('BalanceVLD 0.00');
     await expect(card).toContainText('Pending amountVLD 0');
     await expect(card).toContainText(`Date${new Date().toISOString().slice(0, 10)}`);
-    await expect(card.locator('tbody tr')).toHaveText([new RegExp(`^${first.split(', ')[0]}`), new RegExp(`${first.split(', ')[1]}\\s*5\\s*0`)]);
+    await expect(card.locator('tbody tr')).toHaveText([
+      new RegExp(`^${first.split(', ')[0]}`),
+      new RegExp(`${first.split(', ')[1]}\\s*5\\s*0`),
+    ]);
     await audit(page, 'standing order status of a new account');
 
     await account.fill('  ');

@@ -31,7 +31,10 @@ async function buildApp(outDir: string, port: number): Promise<void> {
 
 async function main(): Promise<void> {
   const port = journeyPort();
-  const run = serverFolders('journeys', process.env.VELLORA_DIST_DIR ? resolve(process.env.VELLORA_DIST_DIR) : join(PROJECT_DIR, 'dist'));
+  const run = serverFolders(
+    'journeys',
+    process.env.VELLORA_DIST_DIR ? resolve(process.env.VELLORA_DIST_DIR) : join(PROJECT_DIR, 'dist'),
+  );
   if (process.argv.includes('--build')) {
     run.dist = join(run.root, 'dist');
     await buildApp(run.dist, port);
@@ -50,10 +53,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
   await app.listen({ host: REFERENCE_HOST, port });
-  process.stdout.write(`Journey server on http://${REFERENCE_HOST}:${port}/ serving ${run.dist}, data in ${run.root}\n`);
+  process.stdout.write(
+    `Journey server on http://${REFERENCE_HOST}:${port}/ serving ${run.dist}, data in ${run.root}\n`,
+  );
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`The journey server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `The journey server could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

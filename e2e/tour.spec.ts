@@ -50,16 +50,22 @@ test("a long-standing subscriber's orders, payments and standing orders", async 
       panels.map((panel) => {
         const terms = [...panel.querySelectorAll('dt')].map((term) => term.textContent);
         const at = terms.indexOf('Order status');
-        return at < 0 ? '' : panel.querySelectorAll('dd')[at]!.textContent ?? '';
+        return at < 0 ? '' : (panel.querySelectorAll('dd')[at]!.textContent ?? '');
       }),
     );
     expect([...statuses].sort()).toEqual(['', 'CONFIRMED', 'DISPATCHED', 'ON HOLD', 'PENDING', 'REJECTED']);
     for (const [index, status] of statuses.entries()) {
       await page.locator('#orderList > li').nth(index).getByRole('link', { name: 'View order' }).click();
       await screenIs(page, 'selectedCasualOrder');
-      await expect(page.locator('#orderSheet > li').first()).toHaveClass(new RegExp(`tint--${TINTS[status] ?? 'white'}`));
+      await expect(page.locator('#orderSheet > li').first()).toHaveClass(
+        new RegExp(`tint--${TINTS[status] ?? 'white'}`),
+      );
       await expect(page.locator('.order-totals__line--grand dd')).toHaveText(/^\d+\.\d{2}$/);
-      await audit(page, `order details, status "${status}"`, status === 'ON HOLD' ? { shot: 'selectedCasualOrder--on-hold' } : {});
+      await audit(
+        page,
+        `order details, status "${status}"`,
+        status === 'ON HOLD' ? { shot: 'selectedCasualOrder--on-hold' } : {},
+      );
       await page.goBack();
       await screenIs(page, 'allCasualOrders');
       await expect(page.locator('#orderList > li')).toHaveCount(6);

@@ -80,7 +80,8 @@ function forbidFraming(reply: FastifyReply): void {
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !type.startsWith('text/html')) return;
   if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-  if (String(reply.getHeader('content-security-policy')).includes("frame-ancestors 'none'")) reply.header('X-Frame-Options', 'DENY');
+  if (String(reply.getHeader('content-security-policy')).includes("frame-ancestors 'none'"))
+    reply.header('X-Frame-Options', 'DENY');
 }
 
 export function buildServer(options: BuildOptions): FastifyInstance {
@@ -101,7 +102,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     uploadsDir: options.uploadsDir ?? (inMemory ? tempDir('uploads') : join(SERVER_DIR, 'uploads')),
     imagesDir: options.imagesDir ?? (dataDir ? join(dataDir, 'images') : tempDir('images')),
     mailboxDir: options.mailboxDir,
-    appOrigins: [...new Set([new URL(settings.portalUrl).origin, new URL(settings.appUrl).origin, ...NATIVE_APP_ORIGINS])],
+    appOrigins: [
+      ...new Set([new URL(settings.portalUrl).origin, new URL(settings.appUrl).origin, ...NATIVE_APP_ORIGINS]),
+    ],
     portalPath: basePath(settings.portalUrl),
     appPath: basePath(settings.appUrl),
     dummyHash: () => (dummy ??= hashPassword('not a password', scryptCost)),
@@ -134,7 +137,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     try {
       done(null, parseForm(body as string));
     } catch (error) {
-      const refusal = new FormError(error instanceof Error ? error.message : 'unreadable form') as FormError & { statusCode: number };
+      const refusal = new FormError(error instanceof Error ? error.message : 'unreadable form') as FormError & {
+        statusCode: number;
+      };
       refusal.statusCode = 400;
       done(refusal, undefined);
     }
@@ -142,7 +147,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   // One shape for every failure: the status and its plain name, never a stack trace.
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status === 429) reply.header('Retry-After', '1');
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, code: (error as { code?: string }).code }, 'request refused');

@@ -29,12 +29,18 @@ async function main(): Promise<void> {
       level: process.env.LOG_LEVEL ?? 'info',
       // The activation token is part of its address; it is not written to the log.
       serializers: {
-        req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.replace(/\/activate\/[^/?]+/, '/activate/…') }),
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url.replace(/\/activate\/[^/?]+/, '/activate/…'),
+        }),
       },
     },
   });
   const close = (): void => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);

@@ -10,7 +10,14 @@ import { PRODUCTION_SCRYPT_COST } from './lib/passwords';
 async function reset(): Promise<void> {
   const dataDir = join(SERVER_DIR, 'data');
   const dbPath = join(dataDir, 'vellora.db');
-  for (const path of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, join(dataDir, 'images'), join(dataDir, 'mailbox'), join(SERVER_DIR, 'uploads')]) {
+  for (const path of [
+    dbPath,
+    `${dbPath}-wal`,
+    `${dbPath}-shm`,
+    join(dataDir, 'images'),
+    join(dataDir, 'mailbox'),
+    join(SERVER_DIR, 'uploads'),
+  ]) {
     if (existsSync(path)) rmSync(path, { recursive: true, force: true });
   }
   mkdirSync(dataDir, { recursive: true });

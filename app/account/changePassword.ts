@@ -26,14 +26,29 @@ function buildView(): PasswordView {
   const [currentField, current] = passwordField('currentPassword', PASSWORD_CHANGE.current, 'current-password');
   const [nextField, next] = passwordField('newPassword', PASSWORD_CHANGE.next, 'new-password');
   const [confirmField, confirm] = passwordField('confirmPassword', PASSWORD_CHANGE.confirm, 'new-password');
-  const form = el('form', { id: 'changePasswordForm', className: 'card account-form', novalidate: true },
-    currentField, nextField, confirmField,
-    el('button', { id: 'btnSave', className: 'button button--block account-submit', type: 'submit' }, PASSWORD_CHANGE.save));
-  const root = el('div', { className: 'account-window' },
-    el('div', { className: 'account-intro' },
+  const form = el(
+    'form',
+    { id: 'changePasswordForm', className: 'card account-form', novalidate: true },
+    currentField,
+    nextField,
+    confirmField,
+    el(
+      'button',
+      { id: 'btnSave', className: 'button button--block account-submit', type: 'submit' },
+      PASSWORD_CHANGE.save,
+    ),
+  );
+  const root = el(
+    'div',
+    { className: 'account-window' },
+    el(
+      'div',
+      { className: 'account-intro' },
       el('img', { className: 'account-intro__art', src: 'img/account-password.svg', alt: '', width: 72, height: 72 }),
-      el('p', { className: 'account-intro__text muted' }, PASSWORD_CHANGE.intro)),
-    form);
+      el('p', { className: 'account-intro__text muted' }, PASSWORD_CHANGE.intro),
+    ),
+    form,
+  );
   return { root, form, current, next, confirm };
 }
 

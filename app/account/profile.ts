@@ -66,9 +66,7 @@ export function userDataJson(fields: ProfileFields, email: string, password: str
 }
 
 export type ProfileAnswer =
-  | { kind: 'empty' }
-  | { kind: 'saved'; keys: [IdentityKey, string | null][] }
-  | { kind: 'refused' };
+  { kind: 'empty' } | { kind: 'saved'; keys: [IdentityKey, string | null][] } | { kind: 'refused' };
 
 /** The answer's `data` members and the keys they are stored under. */
 const SAVED_KEYS: readonly (readonly [string, IdentityKey])[] = [

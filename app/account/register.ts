@@ -24,22 +24,42 @@ interface RegisterView {
 function buildView(): RegisterView {
   const country = el('select', { id: 'country', name: 'country' });
   const email = el('input', {
-    id: 'email', name: 'email', type: 'text', inputmode: 'email', autocomplete: 'email',
-    autocapitalize: 'off', spellcheck: 'false', placeholder: 'you@example.org',
+    id: 'email',
+    name: 'email',
+    type: 'text',
+    inputmode: 'email',
+    autocomplete: 'email',
+    autocapitalize: 'off',
+    spellcheck: 'false',
+    placeholder: 'you@example.org',
   });
-  const password = el('input', { id: 'fieldPassword', name: 'password', type: 'password', autocomplete: 'new-password' });
-  const form = el('form', { id: 'registerForm', className: 'card account-form', novalidate: true },
+  const password = el('input', {
+    id: 'fieldPassword',
+    name: 'password',
+    type: 'password',
+    autocomplete: 'new-password',
+  });
+  const form = el(
+    'form',
+    { id: 'registerForm', className: 'card account-form', novalidate: true },
     el('div', { className: 'field' }, el('label', { for: 'country' }, COUNTRY), country),
     el('div', { className: 'field' }, el('label', { for: 'email' }, EMAIL), email),
     el('div', { className: 'field' }, el('label', { for: 'fieldPassword' }, PASSWORD), password),
   );
-  const register = el('button', { id: 'btnRegister', className: 'button button--block account-submit', type: 'submit', form: 'registerForm' }, REGISTER.button);
+  const register = el(
+    'button',
+    { id: 'btnRegister', className: 'button button--block account-submit', type: 'submit', form: 'registerForm' },
+    REGISTER.button,
+  );
   const root = document.createDocumentFragment();
   root.append(
-    el('div', { className: 'account-intro' },
+    el(
+      'div',
+      { className: 'account-intro' },
       el('img', { className: 'account-intro__art', src: 'img/account-signup.svg', alt: '', width: 72, height: 72 }),
       el('h2', { className: 'account-intro__title' }, REGISTER.title),
-      el('p', { className: 'account-intro__text muted' }, REGISTER.intro)),
+      el('p', { className: 'account-intro__text muted' }, REGISTER.intro),
+    ),
     form,
     register,
   );
@@ -77,8 +97,11 @@ function watchSizeFrom(press: number, takeOverBack: () => void): void {
 export function start(): void {
   // The side menu's "Exit" runs once the menu has closed; "no" leaves the screen as it was.
   const frame: Frame = startFrame('register', {
-    sideMenuHead: el('div', { className: 'register-menu__head' },
-      el('img', { className: 'register-menu__emblem', src: emblem, alt: REGISTER.emblem, width: 56, height: 56 })),
+    sideMenuHead: el(
+      'div',
+      { className: 'register-menu__head' },
+      el('img', { className: 'register-menu__emblem', src: emblem, alt: REGISTER.emblem, width: 56, height: 56 }),
+    ),
     sideMenu: [
       { id: 'sideMenuExit', label: REGISTER.exit, action: () => void frame.showExitDialog() },
       { id: 'sideMenuLogin', label: REGISTER.login, action: () => frame.goTo('index') },
@@ -129,9 +152,7 @@ export function start(): void {
         const outcome = registrationOutcome(answer);
         if (!outcome.usable) return;
         if (outcome.value === 'saved') {
-          void dialogs
-            .show(notice(SUCCESS, REGISTER.registered, ACTIVATE_BY_EMAIL))
-            .then(() => frame.goTo('index'));
+          void dialogs.show(notice(SUCCESS, REGISTER.registered, ACTIVATE_BY_EMAIL)).then(() => frame.goTo('index'));
         } else {
           void dialogs.show(notice(ALERT, REGISTER.failed));
         }

@@ -53,20 +53,35 @@ function buildView(): ProfileView {
   const address = el('input', { id: 'address', type: 'text', autocomplete: 'street-address' });
   const contact = el('input', { id: 'contact', type: 'number', inputmode: 'tel', autocomplete: 'tel' });
   const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, PROFILE.skip);
-  const save = el('button', { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' }, PROFILE.update);
-  const form = el('form', { id: 'userDetailsForm', className: 'account-form', novalidate: true },
-    el('fieldset', { className: 'card account-group' },
+  const save = el(
+    'button',
+    { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' },
+    PROFILE.update,
+  );
+  const form = el(
+    'form',
+    { id: 'userDetailsForm', className: 'account-form', novalidate: true },
+    el(
+      'fieldset',
+      { className: 'card account-group' },
       el('legend', { className: 'account-group__title' }, PROFILE.accountGroup),
       field('email', EMAIL, email),
-      accountLine),
-    el('fieldset', { className: 'card account-group' },
+      accountLine,
+    ),
+    el(
+      'fieldset',
+      { className: 'card account-group' },
       el('legend', { className: 'account-group__title' }, PROFILE.detailsGroup),
       field('country', COUNTRY, country),
-      el('div', { className: 'account-pair' },
+      el(
+        'div',
+        { className: 'account-pair' },
         field('f_name', PROFILE.firstName, firstName),
-        field('l_name', PROFILE.lastName, lastName)),
+        field('l_name', PROFILE.lastName, lastName),
+      ),
       field('address', PROFILE.address, address),
-      field('contact', PROFILE.contact, contact)),
+      field('contact', PROFILE.contact, contact),
+    ),
   );
   const root = document.createDocumentFragment();
   root.append(form, el('div', { className: 'account-actions' }, skip, save));
@@ -176,9 +191,7 @@ export function start(): void {
             if (guardStore(() => keepIdentity(outcome.keys))) frame.goTo(nextScreen(origin));
           });
         } else {
-          void dialogs
-            .show(notice(PROFILE.notSaved, CHECK_DETAILS))
-            .then(() => frame.reload());
+          void dialogs.show(notice(PROFILE.notSaved, CHECK_DETAILS)).then(() => frame.reload());
         }
       },
     });

@@ -51,7 +51,14 @@ export const SLIDE_MS = 400;
 // ---------------------------------------------------------------- view
 
 function picture(address: string, name: string): HTMLImageElement {
-  const image = el('img', { className: 'cart-line__picture', alt: name, width: 88, height: 88, loading: 'lazy', decoding: 'async' });
+  const image = el('img', {
+    className: 'cart-line__picture',
+    alt: name,
+    width: 88,
+    height: 88,
+    loading: 'lazy',
+    decoding: 'async',
+  });
   // Unlike the other screens the cart listens even while the sample shows, so a failing sample is tried once more.
   fallBackToSample(image);
   image.src = address === '' ? SAMPLE_STAMP : address;
@@ -59,7 +66,12 @@ function picture(address: string, name: string): HTMLImageElement {
 }
 
 function iconButton(label: string, name: Parameters<typeof icon>[0], className: string): HTMLButtonElement {
-  const button = el('button', { type: 'button', className: `icon-button ${className}`, 'aria-label': label, title: label });
+  const button = el('button', {
+    type: 'button',
+    className: `icon-button ${className}`,
+    'aria-label': label,
+    title: label,
+  });
   button.append(icon(name));
   return button;
 }
@@ -76,7 +88,15 @@ export function buildLine(entry: CartEntry): LineView {
   const table = el(
     'table',
     { className: 'data cart-line__table' },
-    el('thead', {}, el('tr', {}, ...['Price', MINT, CANCELLED, AMOUNT].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)))),
+    el(
+      'thead',
+      {},
+      el(
+        'tr',
+        {},
+        ...['Price', MINT, CANCELLED, AMOUNT].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)),
+      ),
+    ),
     el(
       'tbody',
       {},
@@ -103,7 +123,12 @@ export function buildLine(entry: CartEntry): LineView {
 }
 
 function totalsRow(label: string, amount: string, className = ''): HTMLElement {
-  return el('div', { className: `cart-totals__row ${className}` }, el('dt', {}, label), el('dd', { className: 'num' }, amount));
+  return el(
+    'div',
+    { className: `cart-totals__row ${className}` },
+    el('dt', {}, label),
+    el('dd', { className: 'num' }, amount),
+  );
 }
 
 /** The totals block as first shown: three rows with the currency label. */

@@ -16,7 +16,11 @@ export const EDIT_REFUSALS = {
   bothZero: { title: 'Error!', text: 'Enter values!' },
 } as const;
 
-export const DELETE_DIALOG: DialogSpec = { title: 'Delete', lines: ['Are you sure you want to remove item from the cart?'], buttons: ['Yes', 'No'] };
+export const DELETE_DIALOG: DialogSpec = {
+  title: 'Delete',
+  lines: ['Are you sure you want to remove item from the cart?'],
+  buttons: ['Yes', 'No'],
+};
 export const DELETE_YES = 'Yes';
 export const EMPTY_CONFIRM_DIALOG: DialogSpec = { title: 'Confirm', lines: ['Are you sure?'], buttons: ['yes', 'no'] };
 export const EMPTY_CONFIRM_YES = 'yes';

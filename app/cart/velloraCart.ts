@@ -49,7 +49,12 @@ const PLAIN_WHOLE = /^\s*\d+\s*$/;
  */
 function storedQuantity(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return 0;
-  const number = typeof value === 'number' ? value : typeof value === 'string' && PLAIN_WHOLE.test(value) ? Number(value) : Number.NaN;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && PLAIN_WHOLE.test(value)
+        ? Number(value)
+        : Number.NaN;
   return Number.isInteger(number) && number >= 0 && number <= MAX_QUANTITY ? number + 0 : null;
 }
 
@@ -89,7 +94,8 @@ function entryFrom(raw: unknown): CartEntry | null {
   const price = storedPrice(scalar(member('price')));
   if (mint === null || cancelled === null || price === null || itemId === '' || typeof name !== 'string') return null;
   const storedTotal = member('total');
-  const total = typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
+  const total =
+    typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
   return {
     itemId,
     name,
@@ -145,7 +151,12 @@ export function serializeCart(cart: StoredCart | null | undefined): string {
  * Adds the viewed item with the quantity field texts as a new entry at the end;
  * no cart counts as an empty one. The passed cart is left as it was.
  */
-export function addItemToCart(cart: StoredCart | null, item: ViewedItem, mintText: string, cancelledText: string): StoredCart {
+export function addItemToCart(
+  cart: StoredCart | null,
+  item: ViewedItem,
+  mintText: string,
+  cancelledText: string,
+): StoredCart {
   const price = readDecimal(item.price, 0);
   const mint = readWhole(mintText, 0);
   const cancelled = readWhole(cancelledText, 0);
@@ -194,7 +205,9 @@ export function updateItem(
   const cancelled = readWhole(cancelledText, 0);
   return {
     items: cart.items.map((entry) =>
-      String(entry.itemId) === id ? { ...copyOf(entry), mint, cancelled, total: (mint + cancelled) * entry.price } : copyOf(entry),
+      String(entry.itemId) === id
+        ? { ...copyOf(entry), mint, cancelled, total: (mint + cancelled) * entry.price }
+        : copyOf(entry),
     ),
   };
 }

@@ -28,11 +28,18 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
     if (!read.usable) return;
     const product = read.value;
     screen.answerHandled();
-    carried = { itemId, name: product.item.name, image: (pictureBase ?? '') + product.item.fileName, available: product.quantity, price: product.item.value };
+    carried = {
+      itemId,
+      name: product.item.name,
+      image: (pictureBase ?? '') + product.item.fileName,
+      available: product.quantity,
+      price: product.item.value,
+    };
     const entry = screen.readCart()?.items.find((each) => String(each.itemId) === itemId);
-    const prefill = entry && !(entry.mint === 0 && entry.cancelled === 0)
-      ? { mint: String(entry.mint), cancelled: String(entry.cancelled) }
-      : { mint: '', cancelled: '' };
+    const prefill =
+      entry && !(entry.mint === 0 && entry.cancelled === 0)
+        ? { mint: String(entry.mint), cancelled: String(entry.cancelled) }
+        : { mint: '', cancelled: '' };
     view.fill(product, pictureBase, prefill);
     if (!view.dialog.open) view.dialog.showModal();
   };

@@ -8,7 +8,6 @@ import { createSearchDialog, type SearchDialog } from './searchDialog';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { NO_RESULTS, NO_RESULTS_NOTICE } from './texts';
 
-
 export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs): SearchDialog {
   const { requests } = screen.frame;
   const run = () => {

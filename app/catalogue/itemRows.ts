@@ -15,17 +15,28 @@ function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): 
   const { item, canSell } = entry;
   const card = el(
     'li',
-    { className: canSell ? 'item-card item-card--sellable' : 'item-card', 'data-item-id': item.id, 'data-can-sell': String(canSell) },
+    {
+      className: canSell ? 'item-card item-card--sellable' : 'item-card',
+      'data-item-id': item.id,
+      'data-can-sell': String(canSell),
+    },
     el('div', { className: 'item-card__frame' }, itemPicture(imageBase, item.fileName, 'item-card__picture', 120)),
     el('p', { className: 'item-card__name' }, item.name),
   );
-  const foot = el('div', { className: 'item-card__foot' }, el('p', { className: 'item-card__price' }, cardPrice(item.value)));
+  const foot = el(
+    'div',
+    { className: 'item-card__foot' },
+    el('p', { className: 'item-card__price' }, cardPrice(item.value)),
+  );
   if (canSell) {
     const actions = el('div', { className: 'item-card__actions' });
     if (inCart) actions.append(addedMark());
     actions.append(
-      el('button', { className: 'item-card__cart', type: 'button', 'aria-label': ADD_TO_CART },
-        el('img', { src: CART_PICTURE, alt: '', width: 22, height: 22 })),
+      el(
+        'button',
+        { className: 'item-card__cart', type: 'button', 'aria-label': ADD_TO_CART },
+        el('img', { src: CART_PICTURE, alt: '', width: 22, height: 22 }),
+      ),
     );
     foot.append(actions);
   }

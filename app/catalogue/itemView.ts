@@ -41,13 +41,25 @@ export function purposeText(purpose: string): HTMLElement {
 }
 
 function quantityField(id: string, label: string): { field: HTMLElement; input: HTMLInputElement } {
-  const input = el('input', { id, name: id, type: 'number', inputmode: 'numeric', min: '0', step: '1', autocomplete: 'off' });
+  const input = el('input', {
+    id,
+    name: id,
+    type: 'number',
+    inputmode: 'numeric',
+    min: '0',
+    step: '1',
+    autocomplete: 'off',
+  });
   return { field: el('div', { className: 'field' }, el('label', { for: id }, label), input), input };
 }
 
 export function createItemView(): ItemView {
   const titleId = 'addToCartTitle';
-  const close = el('button', { className: 'modal__close icon-button', type: 'button', 'aria-label': CLOSE.label }, CLOSE.mark);
+  const close = el(
+    'button',
+    { className: 'modal__close icon-button', type: 'button', 'aria-label': CLOSE.label },
+    CLOSE.mark,
+  );
   const pictureHolder = el('div', { className: 'item-view__picture' });
   const title = el('h2', { id: titleId, className: 'item-view__name' });
   const purposeHolder = el('div');
@@ -56,13 +68,26 @@ export function createItemView(): ItemView {
   const mint = quantityField('mint', MINT);
   const cancelled = quantityField('cancelled', CANCELLED);
   const addButton = el('button', { className: 'button button--block', type: 'button' }, ADD_TO_CART);
-  const form = el('form', { className: 'item-view__form', novalidate: true },
-    el('div', { className: 'item-view__fields' }, mint.field, cancelled.field), addButton);
-  const dialog = el('dialog', { id: 'addToCartModel', className: 'modal item-view', 'aria-labelledby': titleId },
+  const form = el(
+    'form',
+    { className: 'item-view__form', novalidate: true },
+    el('div', { className: 'item-view__fields' }, mint.field, cancelled.field),
+    addButton,
+  );
+  const dialog = el(
+    'dialog',
+    { id: 'addToCartModel', className: 'modal item-view', 'aria-labelledby': titleId },
     el('div', { className: 'modal__head' }, close),
     pictureHolder,
-    el('div', { className: 'item-view__body' },
-      title, purposeHolder, el('p', { className: 'item-view__line' }, price, available), form));
+    el(
+      'div',
+      { className: 'item-view__body' },
+      title,
+      purposeHolder,
+      el('p', { className: 'item-view__line' }, price, available),
+      form,
+    ),
+  );
   close.addEventListener('click', () => dialog.close());
   // The add is handled by the screen; Enter in a field presses "Add to cart".
   form.addEventListener('submit', (event) => event.preventDefault());

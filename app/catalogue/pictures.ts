@@ -6,7 +6,12 @@ import { fallBackToSample, pictureAddress, SAMPLE_STAMP } from '../shell/picture
  * stamp for an empty name (nothing is requested then), and the sample in place
  * of a picture that fails to load (once).
  */
-export function itemPicture(imageBase: string | null, fileName: string, className: string, size: number): HTMLImageElement {
+export function itemPicture(
+  imageBase: string | null,
+  fileName: string,
+  className: string,
+  size: number,
+): HTMLImageElement {
   const image = el('img', { className, alt: '', width: size, height: size, loading: 'lazy', decoding: 'async' });
   const src = pictureAddress(imageBase, fileName);
   if (src !== SAMPLE_STAMP) fallBackToSample(image);

@@ -17,24 +17,51 @@ export interface SearchDialog {
 export function createSearchDialog(onSearch: () => void): SearchDialog {
   const titleId = 'filterTitle';
   const heading = el('h2', { id: titleId, className: 'search__heading' });
-  const close = el('button', { className: 'modal__close icon-button', type: 'button', 'aria-label': CLOSE.label }, CLOSE.mark);
+  const close = el(
+    'button',
+    { className: 'modal__close icon-button', type: 'button', 'aria-label': CLOSE.label },
+    CLOSE.mark,
+  );
   const years = el('select', { id: 'searchYear', name: 'year' });
   const lowerText = el('span', { id: 'priceLower' });
   const upperText = el('span', { id: 'priceUpper' });
   const sliderHost = el('div', { className: 'search__slider', id: 'priceSlider' });
-  const keywords = el('input', { id: 'searchKeyword', name: 'keyword', type: 'text', placeholder: SEARCH.keywordHint, autocomplete: 'off', enterkeyhint: 'search' });
+  const keywords = el('input', {
+    id: 'searchKeyword',
+    name: 'keyword',
+    type: 'text',
+    placeholder: SEARCH.keywordHint,
+    autocomplete: 'off',
+    enterkeyhint: 'search',
+  });
   const searchButton = el('button', { className: 'button button--block', type: 'submit' }, SEARCH.button);
-  const form = el('form', { className: 'search__form', novalidate: true },
+  const form = el(
+    'form',
+    { className: 'search__form', novalidate: true },
     el('div', { className: 'field' }, el('label', { for: 'searchYear' }, SEARCH.years), years),
-    el('div', { className: 'field', role: 'group', 'aria-labelledby': 'priceLabel' },
+    el(
+      'div',
+      { className: 'field', role: 'group', 'aria-labelledby': 'priceLabel' },
       el('span', { id: 'priceLabel', className: 'field__label' }, SEARCH.priceRange),
       sliderHost,
-      el('p', { className: 'search__prices', 'aria-live': 'polite' }, SEARCH.currency, lowerText, SEARCH.between, upperText)),
+      el(
+        'p',
+        { className: 'search__prices', 'aria-live': 'polite' },
+        SEARCH.currency,
+        lowerText,
+        SEARCH.between,
+        upperText,
+      ),
+    ),
     el('div', { className: 'field' }, el('label', { for: 'searchKeyword' }, SEARCH.keywords), keywords),
-    searchButton);
-  const dialog = el('dialog', { id: 'filterModel', className: 'modal search', 'aria-labelledby': titleId },
+    searchButton,
+  );
+  const dialog = el(
+    'dialog',
+    { id: 'filterModel', className: 'modal search', 'aria-labelledby': titleId },
     el('div', { className: 'modal__head' }, heading, close),
-    el('div', { className: 'search__body' }, form));
+    el('div', { className: 'search__body' }, form),
+  );
 
   let lower = PRICE_START[0];
   let upper = PRICE_START[1];
@@ -71,6 +98,11 @@ export function createSearchDialog(onSearch: () => void): SearchDialog {
       });
     },
     close: () => dialog.close(),
-    values: () => ({ year: years.value, lowerPrice: priceText(lower), upperPrice: priceText(upper), keyword: keywords.value }),
+    values: () => ({
+      year: years.value,
+      lowerPrice: priceText(lower),
+      upperPrice: priceText(upper),
+      keyword: keywords.value,
+    }),
   };
 }

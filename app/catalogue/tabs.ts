@@ -21,18 +21,29 @@ export interface Tabs {
 export function createTabs(specs: readonly TabSpec[], label: string, onChoose: (index: number) => void): Tabs {
   const strip = el('div', { className: 'tabs', role: 'tablist', 'aria-label': label });
   const buttons = specs.map((spec) =>
-    el('button', {
-      id: `tab-${spec.panelId}`,
-      className: 'tabs__tab',
-      type: 'button',
-      role: 'tab',
-      'aria-controls': spec.panelId,
-      'aria-selected': 'false',
-      tabindex: '-1',
-    }, spec.label),
+    el(
+      'button',
+      {
+        id: `tab-${spec.panelId}`,
+        className: 'tabs__tab',
+        type: 'button',
+        role: 'tab',
+        'aria-controls': spec.panelId,
+        'aria-selected': 'false',
+        tabindex: '-1',
+      },
+      spec.label,
+    ),
   );
   const panels = specs.map((spec) =>
-    el('div', { id: spec.panelId, className: 'tabs__panel', role: 'tabpanel', 'aria-labelledby': `tab-${spec.panelId}`, tabindex: '0', hidden: true }),
+    el('div', {
+      id: spec.panelId,
+      className: 'tabs__panel',
+      role: 'tabpanel',
+      'aria-labelledby': `tab-${spec.panelId}`,
+      tabindex: '0',
+      hidden: true,
+    }),
   );
   strip.append(...buttons);
   let current = -1;

@@ -22,16 +22,24 @@ export function start(): void {
   const field = createYearField(() => results.replaceChildren());
   const viewButton = el('button', { id: 'viewBtn', className: 'button button--block', type: 'button' }, YEARS.view);
   frame.content.append(
-    el('div', { className: 'card catalogue-picker' },
+    el(
+      'div',
+      { className: 'card catalogue-picker' },
       el('p', { className: 'catalogue-picker__intro muted' }, YEARS.intro),
       field.element,
-      viewButton),
+      viewButton,
+    ),
     results,
   );
 
   const fetchYearwise = (onAnswer: (text: string) => void) => {
     requests.armWatchdog(30);
-    requests.request({ endpoint: 'GET_STAMPS_USING_YEAR_URL', body: keyOnlyBody(), onFailure: WATCHDOG_DECIDES, onAnswer });
+    requests.request({
+      endpoint: 'GET_STAMPS_USING_YEAR_URL',
+      body: keyOnlyBody(),
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer,
+    });
   };
 
   fetchYearwise((text) => {

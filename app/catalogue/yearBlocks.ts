@@ -9,15 +9,29 @@ export function buildYearBlocks(blocks: readonly YearBlock[], imageBase: string 
   for (const block of blocks) {
     const rows = el('ul', { className: 'year-block__items', role: 'list' });
     for (const item of block.items) {
-      rows.append(el('li', { className: 'year-item' },
-        itemPicture(imageBase, item.fileName, 'year-item__picture', 88),
-        el('div', { className: 'year-item__text' },
-          el('p', { className: 'year-item__name' }, item.name),
-          el('p', { className: 'year-item__purpose' }, item.purpose),
-          el('p', { className: 'year-item__price' }, yearPrice(item.value)))));
+      rows.append(
+        el(
+          'li',
+          { className: 'year-item' },
+          itemPicture(imageBase, item.fileName, 'year-item__picture', 88),
+          el(
+            'div',
+            { className: 'year-item__text' },
+            el('p', { className: 'year-item__name' }, item.name),
+            el('p', { className: 'year-item__purpose' }, item.purpose),
+            el('p', { className: 'year-item__price' }, yearPrice(item.value)),
+          ),
+        ),
+      );
     }
-    fragment.append(el('section', { className: 'year-block' },
-      el('h2', { className: 'year-block__heading' }, el('strong', {}, yearHeading(block.year))), rows));
+    fragment.append(
+      el(
+        'section',
+        { className: 'year-block' },
+        el('h2', { className: 'year-block__heading' }, el('strong', {}, yearHeading(block.year))),
+        rows,
+      ),
+    );
   }
   return fragment;
 }

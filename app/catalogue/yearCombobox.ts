@@ -40,13 +40,20 @@ function render(c: Combo): void {
   const fragment = document.createDocumentFragment();
   c.shown.forEach((year, index) => {
     const on = c.ticked.has(year);
-    fragment.append(el('li', {
-      id: optionId(year),
-      className: index === c.active ? 'combo__option combo__option--active' : 'combo__option',
-      role: 'option',
-      'aria-selected': String(on),
-      'data-year': year,
-    }, el('span', { className: 'combo__tick', 'aria-hidden': 'true' }), year));
+    fragment.append(
+      el(
+        'li',
+        {
+          id: optionId(year),
+          className: index === c.active ? 'combo__option combo__option--active' : 'combo__option',
+          role: 'option',
+          'aria-selected': String(on),
+          'data-year': year,
+        },
+        el('span', { className: 'combo__tick', 'aria-hidden': 'true' }),
+        year,
+      ),
+    );
   });
   c.list.replaceChildren(fragment);
   const current = c.shown[c.active];
@@ -133,9 +140,21 @@ export function createYearField(onTap: () => void): YearField {
     inputmode: 'numeric',
   });
   input.value = YEARS.select;
-  const list = el('ul', { id: 'yearList', className: 'combo__list', role: 'listbox', 'aria-label': YEARS.list, 'aria-multiselectable': 'true', hidden: true });
-  const element = el('div', { className: 'combo' },
-    el('label', { for: 'yearField', className: 'field__label' }, YEARS.label), input, list);
+  const list = el('ul', {
+    id: 'yearList',
+    className: 'combo__list',
+    role: 'listbox',
+    'aria-label': YEARS.list,
+    'aria-multiselectable': 'true',
+    hidden: true,
+  });
+  const element = el(
+    'div',
+    { className: 'combo' },
+    el('label', { for: 'yearField', className: 'field__label' }, YEARS.label),
+    input,
+    list,
+  );
   const c: Combo = { input, list, years: [], ticked: new Set(), shown: [], active: -1, timer: undefined };
 
   input.addEventListener('click', () => {

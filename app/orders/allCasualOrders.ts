@@ -44,7 +44,12 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
     panel.append(el('dt', {}, row.label), value);
   }
 
-  const entry = el('li', { className: 'order' }, el('div', { className: 'order__head' }, el('h2', { className: 'order__title' }, toggle), view), panel);
+  const entry = el(
+    'li',
+    { className: 'order' },
+    el('div', { className: 'order__head' }, el('h2', { className: 'order__title' }, toggle), view),
+    panel,
+  );
   toggle.addEventListener('click', () => {
     const open = panel.hidden;
     panel.hidden = !open;

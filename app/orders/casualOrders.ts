@@ -18,7 +18,9 @@ const COLORS: Readonly<Record<string, StatusColor>> = {
 
 /** Exact comparison: "confirmed" in small letters is another state and goes grey. */
 export function statusColor(orderStatus: string): StatusColor {
-  return Object.prototype.hasOwnProperty.call(COLORS, orderStatus) ? (COLORS[orderStatus] as StatusColor) : 'graySubClass';
+  return Object.prototype.hasOwnProperty.call(COLORS, orderStatus)
+    ? (COLORS[orderStatus] as StatusColor)
+    : 'graySubClass';
 }
 
 export type Tint = 'green' | 'yellow' | 'blue' | 'red' | 'white';

@@ -1,5 +1,16 @@
 /** The order-info answer: one casual order and its lines, read without ever throwing. */
-import { type AnswerRead, asScalar, asText, isObject, own, parseJson, readEach, type Scalar, UNUSABLE, usable } from '../shell/json';
+import {
+  type AnswerRead,
+  asScalar,
+  asText,
+  isObject,
+  own,
+  parseJson,
+  readEach,
+  type Scalar,
+  UNUSABLE,
+  usable,
+} from '../shell/json';
 import { readDecimal, readWhole, twoDecimals } from '../shell/numbers';
 import { shortestForm, NOT_A_NUMBER } from './amounts';
 
@@ -72,5 +83,8 @@ export function lineFigures(line: Pick<OrderLine, 'mint_qty' | 'cancelled_qty' |
 /** The totals row: postage in shortest form, postage and amount added with two decimals. */
 export function orderTotals(info: Pick<OrderInfo, 'amount' | 'postage'>): { postage: string; grandTotal: string } {
   const postage = readDecimal(info.postage, Number.NaN);
-  return { postage: shortestForm(postage), grandTotal: twoDecimals(postage + readDecimal(info.amount, Number.NaN), NOT_A_NUMBER) };
+  return {
+    postage: shortestForm(postage),
+    grandTotal: twoDecimals(postage + readDecimal(info.amount, Number.NaN), NOT_A_NUMBER),
+  };
 }

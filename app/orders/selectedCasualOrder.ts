@@ -12,7 +12,14 @@ import { ORDER_SHEET } from './texts';
 
 /** A picture that falls back to the sample once when it cannot be loaded, and never retries. */
 function linePicture(address: string): HTMLImageElement {
-  const picture = el('img', { className: 'order-line__picture', src: address, alt: '', width: 88, height: 88, loading: 'lazy' });
+  const picture = el('img', {
+    className: 'order-line__picture',
+    src: address,
+    alt: '',
+    width: 88,
+    height: 88,
+    loading: 'lazy',
+  });
   if (address !== SAMPLE_STAMP) fallBackToSample(picture);
   return picture;
 }
@@ -43,16 +50,29 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
   const totals = orderTotals(info);
   const sheet = el('ol', { id: 'orderSheet', className: 'order-sheet', role: 'list' });
   sheet.append(
-    el('li', { className: `order-sheet__row order-date tint--${tint}` }, el('strong', {}, ORDER_SHEET.date), `: ${datePart(info.created)}`),
+    el(
+      'li',
+      { className: `order-sheet__row order-date tint--${tint}` },
+      el('strong', {}, ORDER_SHEET.date),
+      `: ${datePart(info.created)}`,
+    ),
   );
   for (const line of info.lines ?? []) sheet.append(lineRow(line, imageBase, tint));
   sheet.append(
     el(
       'li',
       { className: `order-sheet__row order-totals tint--${tint}` },
-      el('dl', {},
+      el(
+        'dl',
+        {},
         el('div', { className: 'order-totals__line' }, el('dt', {}, ORDER_SHEET.postage), el('dd', {}, totals.postage)),
-        el('div', { className: 'order-totals__line order-totals__line--grand' }, el('dt', {}, ORDER_SHEET.grandTotal), el('dd', {}, totals.grandTotal))),
+        el(
+          'div',
+          { className: 'order-totals__line order-totals__line--grand' },
+          el('dt', {}, ORDER_SHEET.grandTotal),
+          el('dd', {}, totals.grandTotal),
+        ),
+      ),
     ),
   );
   return sheet;

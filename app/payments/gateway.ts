@@ -169,7 +169,11 @@ export function postToFrame(form: HTMLFormElement, kind: PaymentKind): void {
  * Lays the gateway frame over the whole screen and hides the title bar and the
  * screen's own content, so nothing of the screen can be reached while paying.
  */
-export function coverScreen(frame: Pick<Frame, 'actionBar'>, gatewayFrame: HTMLIFrameElement, ownContent: HTMLElement): void {
+export function coverScreen(
+  frame: Pick<Frame, 'actionBar'>,
+  gatewayFrame: HTMLIFrameElement,
+  ownContent: HTMLElement,
+): void {
   ownContent.hidden = true;
   if (frame.actionBar) frame.actionBar.hidden = true;
   document.documentElement.classList.add('paying');
@@ -236,7 +240,13 @@ export function startPolling(options: PollingOptions): Polling {
       stopInterval();
       return;
     }
-    requests.request({ endpoint: 'CHECK_PAYMENTS', suffix: kind, body: envelope({ key }), onFailure: WATCHDOG_DECIDES, onAnswer: handleAnswer });
+    requests.request({
+      endpoint: 'CHECK_PAYMENTS',
+      suffix: kind,
+      body: envelope({ key }),
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: handleAnswer,
+    });
   };
 
   timer = setInterval(() => checkResponse(options.key), POLL_PERIOD_MS);

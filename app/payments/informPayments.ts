@@ -26,19 +26,54 @@ interface InformView {
 function buildView(): InformView {
   const field = (id: string, label: string, input: HTMLInputElement) =>
     el('div', { className: 'field' }, el('label', { for: id }, label), input);
-  const email = el('input', { id: 'email', type: 'text', inputmode: 'email', autocomplete: 'email', autocapitalize: 'off', spellcheck: 'false' });
+  const email = el('input', {
+    id: 'email',
+    type: 'text',
+    inputmode: 'email',
+    autocomplete: 'email',
+    autocapitalize: 'off',
+    spellcheck: 'false',
+  });
   const accountNo = el('input', { id: 'account_no', type: 'text', autocapitalize: 'characters', spellcheck: 'false' });
   const amount = el('input', { id: 'amount', type: 'text', inputmode: 'decimal', placeholder: '0.00' });
-  const slipImage = el('img', { id: 'slipImage', className: 'receipt__picture', src: PLACEHOLDER, alt: RECEIPT.noPhoto, width: 500, height: 300 });
+  const slipImage = el('img', {
+    id: 'slipImage',
+    className: 'receipt__picture',
+    src: PLACEHOLDER,
+    alt: RECEIPT.noPhoto,
+    width: 500,
+    height: 300,
+  });
   const slipHint = el('span', { className: 'receipt__hint' }, RECEIPT.tapToTake);
-  const slip = el('button', { id: 'slipButton', className: 'receipt', type: 'button', 'aria-label': RECEIPT.take }, slipImage, slipHint);
-  const form = el('form', { id: 'informPaymentsForm', className: 'card payments-form', novalidate: true },
+  const slip = el(
+    'button',
+    { id: 'slipButton', className: 'receipt', type: 'button', 'aria-label': RECEIPT.take },
+    slipImage,
+    slipHint,
+  );
+  const form = el(
+    'form',
+    { id: 'informPaymentsForm', className: 'card payments-form', novalidate: true },
     field('email', EMAIL, email),
     field('account_no', ACCOUNT_NO, accountNo),
     field('amount', AMOUNT, amount),
     el('div', { className: 'field' }, el('span', { className: 'field__label' }, RECEIPT.receipt), slip),
-    el('button', { id: 'btnUpload', className: 'button button--block payments-submit', type: 'submit' }, RECEIPT.upload));
-  return { root: el('div', { className: 'payments-window' }, form), form, email, accountNo, amount, slip, slipImage, slipHint };
+    el(
+      'button',
+      { id: 'btnUpload', className: 'button button--block payments-submit', type: 'submit' },
+      RECEIPT.upload,
+    ),
+  );
+  return {
+    root: el('div', { className: 'payments-window' }, form),
+    form,
+    email,
+    accountNo,
+    amount,
+    slip,
+    slipImage,
+    slipHint,
+  };
 }
 
 export function start(): void {
@@ -76,7 +111,11 @@ export function start(): void {
   const upload = () => {
     requests.showOnRequestStart(true);
     requests.armWatchdog(60);
-    const fields: UploadFields = { email: view.email.value, accountNo: view.accountNo.value, amount: view.amount.value };
+    const fields: UploadFields = {
+      email: view.email.value,
+      accountNo: view.accountNo.value,
+      amount: view.amount.value,
+    };
     if (fields.email === '' || fields.accountNo === '' || fields.amount === '' || photo === null) {
       requests.hideWhenIdle();
       void dialogs.show(notice(ALERT, FIELDS_EMPTY));

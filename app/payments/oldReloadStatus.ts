@@ -19,10 +19,7 @@ export interface ReloadEntry {
   pairs: [label: HistoryLabel, value: string][];
 }
 
-export type ReloadHistory =
-  | { kind: 'message'; lines: string[] }
-  | { kind: 'list'; entries: ReloadEntry[] };
-
+export type ReloadHistory = { kind: 'message'; lines: string[] } | { kind: 'list'; entries: ReloadEntry[] };
 
 /** The message shown instead of asking, by `SUBSCRIBER_ID`; null when the history is asked for. */
 export function startMessage(asked: Subscriber): string[] | null {
@@ -72,7 +69,8 @@ export function readReloadHistory(answer: string): AnswerRead<ReloadHistory> {
   const parsed = parseJson(answer);
   if (parsed === undefined) return UNUSABLE;
   const read = readSubscriberRecord(answer);
-  if (!read.usable || read.value.Pcsubscribers === 'absent') return usable({ kind: 'message', lines: [DATA_IMPORT_ERROR] });
+  if (!read.usable || read.value.Pcsubscribers === 'absent')
+    return usable({ kind: 'message', lines: [DATA_IMPORT_ERROR] });
   if (read.value.Pcsubscribers === 'none') return usable({ kind: 'message', lines: [...HISTORY.noAccount] });
   const payments = own(own(parsed, 'Pcsubscribers'), 'Pcsubscriberpayment');
   const entries = readEach(payments, (payment) => (isObject(payment) ? reloadEntry(payment) : null));
@@ -84,14 +82,17 @@ let panelCount = 0;
 
 function entryView(entry: ReloadEntry): HTMLElement {
   const panelId = `reloadPanel${++panelCount}`;
-  const header = el('button', {
-    className: `reload-entry__header reload-entry__header--${entry.tone}`,
-    type: 'button',
-    'aria-expanded': 'false',
-    'aria-controls': panelId,
-  },
-  el('span', { className: 'reload-entry__amount' }, entry.heading),
-  el('span', { className: 'reload-entry__created' }, entry.created));
+  const header = el(
+    'button',
+    {
+      className: `reload-entry__header reload-entry__header--${entry.tone}`,
+      type: 'button',
+      'aria-expanded': 'false',
+      'aria-controls': panelId,
+    },
+    el('span', { className: 'reload-entry__amount' }, entry.heading),
+    el('span', { className: 'reload-entry__created' }, entry.created),
+  );
   const details = el('dl', { className: 'reload-entry__pairs' });
   for (const [label, value] of entry.pairs) details.append(el('dt', {}, label), el('dd', {}, value));
   const panel = el('div', { id: panelId, className: 'reload-entry__panel', hidden: true }, details);

@@ -37,7 +37,12 @@ export function buildTermsArea(): HTMLElement {
     el('h2', { id: 'termsTitle', className: 'terms__title' }, TERMS.title),
     ...TERMS_INTRODUCTION.map((paragraph) => el('p', {}, paragraph)),
     ...TERMS_SECTIONS.map((section, index) =>
-      el('section', { className: 'terms__section' }, el('h3', {}, `${index + 1}. ${section.title}`), ...section.blocks.map(block)),
+      el(
+        'section',
+        { className: 'terms__section' },
+        el('h3', {}, `${index + 1}. ${section.title}`),
+        ...section.blocks.map(block),
+      ),
     ),
   );
 }
@@ -52,7 +57,11 @@ function buildCheckout(): CheckoutView {
   const terms = buildTermsArea();
   terms.style.height = `${termsAreaHeight(window.innerHeight)}px`;
   const agree = el('input', { type: 'checkbox', id: 'agreeTerms', name: 'agreeTerms' });
-  const pay = el('button', { type: 'button', id: 'proceedPay', className: 'button button--block checkout__pay' }, TERMS.pay);
+  const pay = el(
+    'button',
+    { type: 'button', id: 'proceedPay', className: 'button button--block checkout__pay' },
+    TERMS.pay,
+  );
   const own = el(
     'section',
     { className: 'checkout', 'aria-label': TERMS.region },

@@ -7,7 +7,12 @@
 import type { DialogSpec } from '../platform/dialogs';
 import { ALERT, notice, SUCCESS } from '../shell/texts';
 
-export const HUB = { label: 'Payments', reload: 'Reload', inform: 'Inform payments', history: 'Reload history' } as const;
+export const HUB = {
+  label: 'Payments',
+  reload: 'Reload',
+  inform: 'Inform payments',
+  history: 'Reload history',
+} as const;
 
 export const RELOAD = {
   title: 'Top up your account',

@@ -74,7 +74,8 @@ export function webCredentialStore(): CredentialStore {
   return {
     async get(name) {
       const handle = await db();
-      const sealed = (await promised(handle.transaction(SECRETS).objectStore(SECRETS).get(name))) as SealedSecret | undefined;
+      const sealed = (await promised(handle.transaction(SECRETS).objectStore(SECRETS).get(name))) as
+        SealedSecret | undefined;
       if (!sealed) return null;
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);

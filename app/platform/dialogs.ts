@@ -68,7 +68,10 @@ export function webDialogs(): Dialogs {
     show(spec) {
       return new Promise((resolve) => {
         const active = document.activeElement;
-        const opener = active instanceof HTMLElement && active !== document.body && !active.closest('dialog') ? active : lastFocusedOutside();
+        const opener =
+          active instanceof HTMLElement && active !== document.body && !active.closest('dialog')
+            ? active
+            : lastFocusedOutside();
         const dialog = buildDialog(spec, (label) => {
           dialog.close();
           dialog.remove();

@@ -369,7 +369,14 @@ function release(c: DrawerContext, x1: number): boolean {
   const { x0, y0, startedAt, moved, onStrip, startedOpen } = c.gesture;
   c.gesture = null;
   const tapThrough = onStrip && !moved && !startedOpen && x1 === x0;
-  const settle = settleOnRelease({ width: c.size.width(), isOpen: c.open, x0, x1, elapsedMs: now() - startedAt, offset: offsetOf(c) });
+  const settle = settleOnRelease({
+    width: c.size.width(),
+    isOpen: c.open,
+    x0,
+    x1,
+    elapsedMs: now() - startedAt,
+    offset: offsetOf(c),
+  });
   if (settle.action === 'stayOpen') {
     c.open = true;
     setReachable(c, true);
@@ -416,10 +423,18 @@ function dragInput(c: DrawerContext): DragInput {
  */
 export function createDrawer(panel: HTMLElement, shade: HTMLElement, sheet: HTMLElement = panel): Drawer {
   const c: DrawerContext = {
-    panel, shade, sheet,
+    panel,
+    shade,
+    sheet,
     look: drawerLook(panel, shade),
     size: drawerMeasure(panel),
-    placed: null, open: false, gesture: null, animation: 0, dragSinceAnimation: false, icon: null, iconHolder: null,
+    placed: null,
+    open: false,
+    gesture: null,
+    animation: 0,
+    dragSinceAnimation: false,
+    icon: null,
+    iconHolder: null,
     listeners: { opened: null, closed: null, moved: null },
   };
   const drag = dragInput(c);

@@ -186,10 +186,17 @@ function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => 
  * handled. The bench reads the mark after its run; nothing in the app waits on it.
  */
 function markReadyOnce(requests: RequestUnit): void {
-  if (typeof performance === 'undefined' || typeof performance.mark !== 'function' || typeof requestAnimationFrame !== 'function') return;
+  if (
+    typeof performance === 'undefined' ||
+    typeof performance.mark !== 'function' ||
+    typeof requestAnimationFrame !== 'function'
+  )
+    return;
   // After the start routine's own code: the requests it sends are open by then.
   queueMicrotask(() =>
-    requests.whenSettled(() => requestAnimationFrame((frameStart) => void performance.mark('vellora:ready', { startTime: frameStart }))),
+    requests.whenSettled(() =>
+      requestAnimationFrame((frameStart) => void performance.mark('vellora:ready', { startTime: frameStart })),
+    ),
   );
 }
 
@@ -255,7 +262,9 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
       return found;
     },
     addActions(...controls) {
-      (drawn.bar ?? drawn.content).append(el('div', { className: 'action-bar__actions', 'data-frame': 'actions' }, ...controls));
+      (drawn.bar ?? drawn.content).append(
+        el('div', { className: 'action-bar__actions', 'data-frame': 'actions' }, ...controls),
+      );
     },
     takeBackButton(listener) {
       if (!row.ownBackButton) throw new Error(`The frame table does not let ${screen} take the back button`);
@@ -282,7 +291,10 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   if (row.navigation === 'drawer') setUpDrawer(frame, drawn, (built) => (drawer = built));
   if (row.navigation === 'sideMenu' && drawn.bar) {
     const bar = drawn.bar;
-    setUpSideMenu(drawn, (kit) => (sideMenu = kit.createSideMenu(bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead)));
+    setUpSideMenu(
+      drawn,
+      (kit) => (sideMenu = kit.createSideMenu(bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead)),
+    );
   }
   listenOffline(row);
   openScreen(frame, options.watchdogDialog);

@@ -28,10 +28,24 @@ export interface FrameAction {
 export const FRAME_ACTIONS: Partial<Record<ScreenName, readonly FrameAction[]>> = {
   stamps: [
     { id: 'searchBtn', label: 'Search', icon: 'search' },
-    { id: 'cartBtn', label: 'Cart', icon: 'basket', screen: 'shoppingCart', className: 'cart-link', badge: 'itemCount' },
+    {
+      id: 'cartBtn',
+      label: 'Cart',
+      icon: 'basket',
+      screen: 'shoppingCart',
+      className: 'cart-link',
+      badge: 'itemCount',
+    },
   ],
   shoppingCart: [
-    { id: 'shopLink', label: 'Buy now', title: 'Buy now', icon: 'cart', screen: 'stamps', className: 'cart-header__shop' },
+    {
+      id: 'shopLink',
+      label: 'Buy now',
+      title: 'Buy now',
+      icon: 'cart',
+      screen: 'stamps',
+      className: 'cart-header__shop',
+    },
     { id: 'emptyCart', label: 'Empty cart', title: 'Empty cart', icon: 'emptyCart', className: 'cart-header__empty' },
   ],
 };
@@ -41,7 +55,14 @@ function drawerIconMarkup(): MarkupElement {
   const bar = (name: string) => h('span', { class: `drawer-icon__bar drawer-icon__bar--${name}` });
   return h(
     'button',
-    { id: 'rx_icon', class: 'drawer-icon', type: 'button', 'aria-label': 'Menu', 'aria-controls': 'drawer', 'aria-expanded': 'false' },
+    {
+      id: 'rx_icon',
+      class: 'drawer-icon',
+      type: 'button',
+      'aria-label': 'Menu',
+      'aria-controls': 'drawer',
+      'aria-expanded': 'false',
+    },
     h('span', { class: 'drawer-icon__box', 'aria-hidden': 'true' }, bar('top'), bar('middle'), bar('bottom')),
   );
 }
@@ -49,15 +70,36 @@ function drawerIconMarkup(): MarkupElement {
 function sideMenuButtonMarkup(): MarkupElement {
   return h(
     'button',
-    { id: 'sideMenuBtn', class: 'icon-button side-menu__button', type: 'button', 'aria-label': 'Menu', 'aria-controls': 'sideMenu', 'aria-expanded': 'false' },
+    {
+      id: 'sideMenuBtn',
+      class: 'icon-button side-menu__button',
+      type: 'button',
+      'aria-label': 'Menu',
+      'aria-controls': 'sideMenu',
+      'aria-expanded': 'false',
+    },
     h('span', { class: 'side-menu__bars', 'aria-hidden': 'true' }, h('span'), h('span'), h('span')),
   );
 }
 
 function actionMarkup(action: FrameAction): MarkupElement {
-  const attributes = { id: action.id, class: `icon-button ${action.className ?? ''}`.trim(), 'aria-label': action.label, title: action.title, 'data-action': action.id };
-  const badge = action.badge ? h('span', { id: action.badge, class: 'cart-badge', hidden: true, 'aria-live': 'polite' }) : null;
-  if (action.screen) return h('a', { ...attributes, href: pageOf(action.screen), 'data-screen': action.screen }, iconMarkup(action.icon), badge);
+  const attributes = {
+    id: action.id,
+    class: `icon-button ${action.className ?? ''}`.trim(),
+    'aria-label': action.label,
+    title: action.title,
+    'data-action': action.id,
+  };
+  const badge = action.badge
+    ? h('span', { id: action.badge, class: 'cart-badge', hidden: true, 'aria-live': 'polite' })
+    : null;
+  if (action.screen)
+    return h(
+      'a',
+      { ...attributes, href: pageOf(action.screen), 'data-screen': action.screen },
+      iconMarkup(action.icon),
+      badge,
+    );
   return h('button', { ...attributes, type: 'button' }, iconMarkup(action.icon), badge);
 }
 
@@ -70,13 +112,23 @@ function actionBarMarkup(screen: ScreenName, heading: string): MarkupElement {
     row.navigation === 'drawer' && drawerIconMarkup(),
     row.navigation === 'sideMenu' && sideMenuButtonMarkup(),
     h('h1', { class: 'action-bar__title' }, heading),
-    actions.length > 0 && h('div', { class: 'action-bar__actions', 'data-frame': 'actions' }, ...actions.map(actionMarkup)),
+    actions.length > 0 &&
+      h('div', { class: 'action-bar__actions', 'data-frame': 'actions' }, ...actions.map(actionMarkup)),
   );
 }
 
 function homeTilesMarkup(): Markup[] {
   const tile = (each: (typeof HOME_TILES)[number]) =>
-    h('li', {}, h('a', { class: 'tile home__tile', href: pageOf(each.screen), 'data-screen': each.screen }, picture(each.picture, 48, 48), h('span', { class: 'home__label' }, each.label)));
+    h(
+      'li',
+      {},
+      h(
+        'a',
+        { class: 'tile home__tile', href: pageOf(each.screen), 'data-screen': each.screen },
+        picture(each.picture, 48, 48),
+        h('span', { class: 'home__label' }, each.label),
+      ),
+    );
   return [h('ul', { class: 'tiles home__tiles', role: 'list', 'data-frame': 'tiles' }, ...HOME_TILES.map(tile))];
 }
 
@@ -105,6 +157,11 @@ export function pageTitle(screen: ScreenName): string {
 export function frameMarkup(screen: ScreenName): [MarkupElement, MarkupElement] {
   const { heading } = FRAME_TABLE[screen];
   const content = h('main', { id: 'content', class: `screen screen--${screen}` }, ...(FIXED_CONTENT[screen]?.() ?? []));
-  const root = h('div', { id: 'app', class: `app app--${screen}` }, heading !== null && actionBarMarkup(screen, heading), content);
+  const root = h(
+    'div',
+    { id: 'app', class: `app app--${screen}` },
+    heading !== null && actionBarMarkup(screen, heading),
+    content,
+  );
   return [root, overlayMarkup()];
 }

@@ -32,7 +32,12 @@ export interface FrameRow {
   reloadOnTurn: boolean;
 }
 
-const row = (heading: string | null, navigation: Navigation, overlay: OverlayOpening | null, extra: Partial<FrameRow> = {}): FrameRow => ({
+const row = (
+  heading: string | null,
+  navigation: Navigation,
+  overlay: OverlayOpening | null,
+  extra: Partial<FrameRow> = {},
+): FrameRow => ({
   heading,
   navigation,
   header: navigation === 'drawer',
@@ -66,7 +71,10 @@ export const FRAME_TABLE: Readonly<Record<ScreenName, FrameRow>> = {
   standingOrder: row('Standing order', 'drawer', null),
   myStandingOrder: row('My standing order', 'drawer', SHOWN_WHILE_OPEN, { reloadOnTurn: true }),
   newStandingOrder: row('New standing order', 'drawer', SHOWN_UNTIL_ANSWER, { reloadOnTurn: true }),
-  editStandingOrder: row('Edit standing order', 'sideMenu', SHOWN_UNTIL_ANSWER, { offline: 'editStandingOrder', reloadOnTurn: true }),
+  editStandingOrder: row('Edit standing order', 'sideMenu', SHOWN_UNTIL_ANSWER, {
+    offline: 'editStandingOrder',
+    reloadOnTurn: true,
+  }),
   standingOrderStatus: row('Standing order status', 'drawer', SHOWN_WHILE_OPEN),
   userDetails: row('User Details', 'drawer', SHOWN_UNTIL_ANSWER),
   changePassword: row('Change password', 'drawer', null),

@@ -95,7 +95,6 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
   const store = appStore();
   const { requests } = frame;
 
-
   const leave = async (attempt: Attempt) => {
     await writes.done();
     const { firstName, lastName } = identity();
@@ -129,7 +128,14 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
   }
 
   return function signIn(automatic: boolean): void {
-    const attempt: Attempt = { checked: false, subscriber: subscriberFromText(''), accountWritten: false, signedIn: false, record: 'none', leaving: false };
+    const attempt: Attempt = {
+      checked: false,
+      subscriber: subscriberFromText(''),
+      accountWritten: false,
+      signedIn: false,
+      record: 'none',
+      leaving: false,
+    };
     requests.showOnRequestStart(true);
     requests.armWatchdog(30);
 

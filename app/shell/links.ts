@@ -24,7 +24,12 @@ export function screenLink(
 export type { Tile } from './homeTiles';
 
 /** A tile of a hub: a link to its screen with its picture above its label. */
-export function tileLink(frame: Pick<Frame, 'goTo'>, tile: Tile, attributes: Attributes, labelAttributes: Attributes = {}): HTMLAnchorElement {
+export function tileLink(
+  frame: Pick<Frame, 'goTo'>,
+  tile: Tile,
+  attributes: Attributes,
+  labelAttributes: Attributes = {},
+): HTMLAnchorElement {
   return screenLink(
     frame,
     tile,

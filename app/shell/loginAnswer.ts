@@ -4,7 +4,17 @@
  * screen that follows. No DOM, no store.
  */
 import type { DialogSpec } from '../platform/dialogs';
-import { type AnswerRead, asText, isObject, type Json, type JsonObject, own, parseJson, UNUSABLE, usable } from './json';
+import {
+  type AnswerRead,
+  asText,
+  isObject,
+  type Json,
+  type JsonObject,
+  own,
+  parseJson,
+  UNUSABLE,
+  usable,
+} from './json';
 import type { ScreenName } from './screens';
 import { nameMissing, type IdentityKey, type KnownText } from './session';
 import { ACTIVATE_BY_EMAIL, ALERT, notice } from './texts';
@@ -87,7 +97,10 @@ export function refusalDialog(kind: 'noActive' | 'refused', automatic: boolean):
 }
 
 /** The screen after a login: the profile first when a name part is missing. */
-export function screenAfterLogin(firstName: KnownText, lastName: KnownText): Extract<ScreenName, 'home' | 'userDetails'> {
+export function screenAfterLogin(
+  firstName: KnownText,
+  lastName: KnownText,
+): Extract<ScreenName, 'home' | 'userDetails'> {
   return nameMissing(firstName, lastName) ? 'userDetails' : 'home';
 }
 

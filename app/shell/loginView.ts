@@ -23,8 +23,17 @@ export function buildLoginView(): LoginView {
     autocapitalize: 'none',
     spellcheck: 'false',
   });
-  const password = el('input', { id: 'fieldPassword', name: 'password', type: 'password', autocomplete: 'current-password' });
-  const login = el('button', { id: 'login-btn', className: 'button button--block login__submit', type: 'submit' }, 'LOGIN');
+  const password = el('input', {
+    id: 'fieldPassword',
+    name: 'password',
+    type: 'password',
+    autocomplete: 'current-password',
+  });
+  const login = el(
+    'button',
+    { id: 'login-btn', className: 'button button--block login__submit', type: 'submit' },
+    'LOGIN',
+  );
   const rememberMe = el('input', { id: 'remember_me', type: 'checkbox' });
   const register = el('a', { href: 'register.html', className: 'login__register' }, 'Register now');
 
@@ -49,8 +58,14 @@ export function buildLoginView(): LoginView {
         el(
           'picture',
           {},
-        el('source', { srcset: 'img/shell-logo-dark.svg', media: '(prefers-color-scheme: dark)' }),
-          el('img', { className: 'login__logo', src: appPicture('logo.svg'), alt: 'Vellora philatelic service', width: 240, height: 64 }),
+          el('source', { srcset: 'img/shell-logo-dark.svg', media: '(prefers-color-scheme: dark)' }),
+          el('img', {
+            className: 'login__logo',
+            src: appPicture('logo.svg'),
+            alt: 'Vellora philatelic service',
+            width: 240,
+            height: 64,
+          }),
         ),
       ),
       el('p', { className: 'login__tagline' }, 'Stamps and covers for collectors'),

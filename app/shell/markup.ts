@@ -48,14 +48,16 @@ export function toHtml(node: Markup, inline: (picture: Picture) => string): stri
   if (typeof node === 'string') return escapeText(node);
   if ('picture' in node) return inline(node);
   const open = `<${node.tag}${attributeText(node.attributes)}`;
-  if (VOID.has(node.tag) && node.children.length === 0) return node.tag === 'img' || node.tag === 'input' ? `${open}>` : `${open}/>`;
+  if (VOID.has(node.tag) && node.children.length === 0)
+    return node.tag === 'img' || node.tag === 'input' ? `${open}>` : `${open}/>`;
   return `${open}>${node.children.map((child) => toHtml(child, inline)).join('')}</${node.tag}>`;
 }
 
 /** The DOM form of markup, for a page that script draws. */
 export function toDom(node: Markup, inSvg = false): Node {
   if (typeof node === 'string') return document.createTextNode(node);
-  if ('picture' in node) return toDom(h('img', { src: `img/${node.picture}`, alt: '', width: node.width, height: node.height }));
+  if ('picture' in node)
+    return toDom(h('img', { src: `img/${node.picture}`, alt: '', width: node.width, height: node.height }));
   const svg = inSvg || node.tag === 'svg';
   const element = svg ? document.createElementNS(SVG_NS, node.tag) : document.createElement(node.tag);
   for (const [name, value] of Object.entries(node.attributes)) {

@@ -33,7 +33,8 @@ export function createOverlay(
     if (on === scrollBlocked) return;
     scrollBlocked = on;
     const method = on ? 'addEventListener' : 'removeEventListener';
-    for (const type of ['wheel', 'touchmove'] as const) document[method](type, cancel, { passive: false } as AddEventListenerOptions);
+    for (const type of ['wheel', 'touchmove'] as const)
+      document[method](type, cancel, { passive: false } as AddEventListenerOptions);
     document.documentElement.classList.toggle('scroll-locked', on);
   };
 
@@ -50,7 +51,8 @@ export function createOverlay(
       if (!element.hidden) return;
       element.hidden = false;
       const active = document.activeElement;
-      focusedBefore = active instanceof HTMLElement && active !== document.body && !active.closest('dialog') ? active : null;
+      focusedBefore =
+        active instanceof HTMLElement && active !== document.body && !active.closest('dialog') ? active : null;
       setCovered(true);
       if (blocking) setScrollBlock(true);
     },
@@ -60,7 +62,8 @@ export function createOverlay(
       setCovered(false);
       setScrollBlock(false);
       const active = document.activeElement;
-      if ((!active || active === document.body) && focusedBefore?.isConnected) focusedBefore.focus({ preventScroll: true });
+      if ((!active || active === document.body) && focusedBefore?.isConnected)
+        focusedBefore.focus({ preventScroll: true });
       focusedBefore = null;
     },
     isShown: () => !element.hidden,

@@ -35,5 +35,11 @@ export function fallBackToSample(image: HTMLImageElement): void {
 
 /** The card brands the payment gateway takes, as the cart and the payment screens show them. */
 export function cardBrands(className = 'card-brands'): HTMLImageElement {
-  return el('img', { className, src: 'img/card-brands.svg', alt: 'We accept Visa and Mastercard', width: 176, height: 40 });
+  return el('img', {
+    className,
+    src: 'img/card-brands.svg',
+    alt: 'We accept Visa and Mastercard',
+    width: 176,
+    height: 40,
+  });
 }

@@ -123,7 +123,12 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
       const sent =
         base === null
           ? Promise.resolve({ ok: false as const, status: 0 })
-          : http.send({ method, url: base + (spec.suffix ?? ''), headers, body: method === 'POST' ? (spec.body ?? '') : undefined });
+          : http.send({
+              method,
+              url: base + (spec.suffix ?? ''),
+              headers,
+              body: method === 'POST' ? (spec.body ?? '') : undefined,
+            });
       void sent.then((result) => {
         try {
           if (left) return;
@@ -151,7 +156,11 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
         overlay.hide();
         const shown = dialog ?? standardWatchdogDialog();
         void platform()
-          .dialogs.show({ title: shown.title, lines: shown.lines, buttons: shown.choices.map((choice) => choice.label) })
+          .dialogs.show({
+            title: shown.title,
+            lines: shown.lines,
+            buttons: shown.choices.map((choice) => choice.label),
+          })
           .then((label) => shown.choices.find((choice) => choice.label === label)?.act());
       }, seconds * 1000);
     },

@@ -56,7 +56,10 @@ export function keepSubscriber(value: Subscriber): void {
 export type KnownText = string | null;
 
 /** The keys the login answer and the profile update write. */
-export type IdentityKey = Extract<DataKey, 'USER_ID' | 'COUNTRY' | 'FIRST_NAME' | 'LAST_NAME' | 'ADDRESS' | 'CONTACT_NO' | 'EMAIL'>;
+export type IdentityKey = Extract<
+  DataKey,
+  'USER_ID' | 'COUNTRY' | 'FIRST_NAME' | 'LAST_NAME' | 'ADDRESS' | 'CONTACT_NO' | 'EMAIL'
+>;
 
 export interface Identity {
   /** The stored texts as they are; null where the key is absent. */

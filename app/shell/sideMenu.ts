@@ -34,16 +34,36 @@ export interface SideMenu {
  * the panel and its mask go into `root` (the page's frame root). `head` is
  * what the screen shows above the entries (its emblem or logo).
  */
-export function createSideMenu(bar: HTMLElement, root: HTMLElement, entries: readonly SideMenuEntry[] = [], head?: HTMLElement): SideMenu {
+export function createSideMenu(
+  bar: HTMLElement,
+  root: HTMLElement,
+  entries: readonly SideMenuEntry[] = [],
+  head?: HTMLElement,
+): SideMenu {
   const drawn = bar.querySelector('#sideMenuBtn');
-  const button = drawn instanceof HTMLButtonElement ? drawn : el(
-    'button',
-    { id: 'sideMenuBtn', className: 'icon-button side-menu__button', type: 'button', 'aria-label': 'Menu', 'aria-controls': 'sideMenu', 'aria-expanded': 'false' },
-    el('span', { className: 'side-menu__bars', 'aria-hidden': 'true' }, el('span'), el('span'), el('span')),
-  );
+  const button =
+    drawn instanceof HTMLButtonElement
+      ? drawn
+      : el(
+          'button',
+          {
+            id: 'sideMenuBtn',
+            className: 'icon-button side-menu__button',
+            type: 'button',
+            'aria-label': 'Menu',
+            'aria-controls': 'sideMenu',
+            'aria-expanded': 'false',
+          },
+          el('span', { className: 'side-menu__bars', 'aria-hidden': 'true' }, el('span'), el('span'), el('span')),
+        );
   const list = el('ul', { className: 'side-menu__list', role: 'list' });
   const panel = el('nav', { id: 'sideMenu', className: 'side-menu', 'aria-label': 'Menu', inert: true }, head, list);
-  const mask = el('div', { className: 'side-menu__mask', hidden: true, 'aria-hidden': 'true', 'data-frame': 'side-menu-mask' });
+  const mask = el('div', {
+    className: 'side-menu__mask',
+    hidden: true,
+    'aria-hidden': 'true',
+    'data-frame': 'side-menu-mask',
+  });
   let open = false;
   let scrollY = 0;
 

@@ -10,7 +10,10 @@ import { atomically } from './keys';
 
 export const STORE_FULL_DIALOG: DialogSpec = {
   title: 'Storage full',
-  lines: ["Your phone's storage is full, so this could not be saved.", 'Please free some space on the phone and try again.'],
+  lines: [
+    "Your phone's storage is full, so this could not be saved.",
+    'Please free some space on the phone and try again.',
+  ],
   buttons: ['ok'],
 };
 

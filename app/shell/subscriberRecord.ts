@@ -3,7 +3,19 @@
  * reader for every screen that asks for it; it never throws, whatever the
  * answer's shape, and keeps the server's member names.
  */
-import { type AnswerRead, asScalar, asText, isObject, type JsonObject, own, parseJson, readEach, type Scalar, UNUSABLE, usable } from './json';
+import {
+  type AnswerRead,
+  asScalar,
+  asText,
+  isObject,
+  type JsonObject,
+  own,
+  parseJson,
+  readEach,
+  type Scalar,
+  UNUSABLE,
+  usable,
+} from './json';
 
 export interface SubscriberPayment {
   id: string;
@@ -83,7 +95,9 @@ function readSubscriber(value: JsonObject): Subscriber {
     Avaddress: { name: asText(own(address, 'name')) },
     Pcaccount: isObject(account) ? { account_no: asText(own(account, 'account_no')) } : null,
     accountState: isObject(account) ? 'account' : account === '' ? 'none' : 'absent',
-    standingOrderIds: readEach(own(value, 'Pcstandingorder'), (order) => (isObject(order) ? asText(own(order, 'id')) : null)),
+    standingOrderIds: readEach(own(value, 'Pcstandingorder'), (order) =>
+      isObject(order) ? asText(own(order, 'id')) : null,
+    ),
     Pcsubscriberpayment: readEach(own(value, 'Pcsubscriberpayment'), readPayment),
   };
 }
@@ -100,9 +114,7 @@ export function readSubscriberRecord(answer: string): AnswerRead<SubscriberRecor
   const orders = own(parsed, 'Pcportalorders');
   return usable({
     Pcsubscribers: isObject(subscribers) ? readSubscriber(subscribers) : subscribers === '' ? 'none' : 'absent',
-    Pcportalorders: Array.isArray(orders)
-      ? readEach(orders, readOrder)
-      : null,
+    Pcportalorders: Array.isArray(orders) ? readEach(orders, readOrder) : null,
   });
 }
 

@@ -72,7 +72,10 @@ function menuEntries(go: (screen: ScreenName) => void): SideMenuEntry[] {
 
 function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
   form.hidden = true;
-  frame.requests.armWatchdog(30, watchdogDialog(() => frame.reload()));
+  frame.requests.armWatchdog(
+    30,
+    watchdogDialog(() => frame.reload()),
+  );
   frame.requests.request({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,
@@ -94,7 +97,11 @@ export function start(): void {
   let built: Frame | null = null;
   const current = startFrame('editStandingOrder', {
     sideMenu: menuEntries((screen) => built?.goTo(screen)),
-    sideMenuHead: el('div', { className: 'side-menu__head' }, el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 })),
+    sideMenuHead: el(
+      'div',
+      { className: 'side-menu__head' },
+      el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 }),
+    ),
     watchdogDialog: watchdogDialog(() => built?.reload()),
   });
   built = current;

@@ -38,9 +38,19 @@ export function readAddAnswer(answer: string): { id: string } | 'empty' | 'refus
 }
 
 /** The subscriber update: one `userData` field holding JSON, members in this order, each a string. */
-export function subscriberUpdateBody(email: string | null, password: string | null, subscriberId: string, userId: string | null): string {
+export function subscriberUpdateBody(
+  email: string | null,
+  password: string | null,
+  subscriberId: string,
+  userId: string | null,
+): string {
   return userDataBody(
-    JSON.stringify({ email: email ?? '', password: password ?? '', subscriber_id: subscriberId, user_id: userId ?? '' }),
+    JSON.stringify({
+      email: email ?? '',
+      password: password ?? '',
+      subscriber_id: subscriberId,
+      user_id: userId ?? '',
+    }),
   );
 }
 

@@ -6,7 +6,11 @@ import { CANCELLED, MINT } from '../shell/texts';
 export const ENTRY_COLUMNS = ['Item', MINT, CANCELLED] as const;
 
 export function headingRow(): HTMLTableRowElement {
-  return el('tr', {}, ...ENTRY_COLUMNS.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column)));
+  return el(
+    'tr',
+    {},
+    ...ENTRY_COLUMNS.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column)),
+  );
 }
 
 export function entryRow(row: EntryRow): HTMLTableRowElement {

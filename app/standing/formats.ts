@@ -86,10 +86,20 @@ export function entryRows(entries: readonly StandingEntry[], nameOf: (name: stri
   const rows: EntryRow[] = [];
   for (const entry of entries) {
     if (entry.wholeType) {
-      rows.push({ kind: 'item', item: nameOf(entry.typeName), mint: entry.quantity_mint, cancelled: entry.quantity_cancelled });
+      rows.push({
+        kind: 'item',
+        item: nameOf(entry.typeName),
+        mint: entry.quantity_mint,
+        cancelled: entry.quantity_cancelled,
+      });
     } else {
       rows.push({ kind: 'type', item: nameOf(entry.typeName), mint: '', cancelled: '' });
-      rows.push({ kind: 'specific', item: INDENT + nameOf(entry.specificName), mint: entry.quantity_mint, cancelled: entry.quantity_cancelled });
+      rows.push({
+        kind: 'specific',
+        item: INDENT + nameOf(entry.specificName),
+        mint: entry.quantity_mint,
+        cancelled: entry.quantity_cancelled,
+      });
     }
   }
   return rows;

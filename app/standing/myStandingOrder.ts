@@ -14,7 +14,6 @@ import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { DATA_IMPORT_ERROR } from '../shell/texts';
 import { NO_STANDING_ORDER } from './texts';
 
-
 function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {
   const head = el('thead');
   const body = el('tbody');

@@ -20,7 +20,14 @@ export interface QuantityFormLayout {
 
 let formCount = 0;
 
-function quantityCell(form: string, typeId: string, specificId: string | null, quantity: Quantity, column: string, label: string): HTMLElement {
+function quantityCell(
+  form: string,
+  typeId: string,
+  specificId: string | null,
+  quantity: Quantity,
+  column: string,
+  label: string,
+): HTMLElement {
   const id = `${form}-${typeId}${specificId === null ? '' : `-${specificId}`}-${quantity}`;
   return el(
     'td',
@@ -48,21 +55,39 @@ function typeRows(form: string, type: TemplateType, layout: QuantityFormLayout):
   const wholeTypeName = type.name ?? '';
   const labelOf = (specific: string | null) => (specific === null ? wholeTypeName : `${wholeTypeName}, ${specific}`);
   if (type.specifics.length === 0) {
-    return [el('tr', { className: 'quantity-row' }, el('th', { scope: 'row' }, typeName), ...inputs(null, labelOf(null)))];
+    return [
+      el('tr', { className: 'quantity-row' }, el('th', { scope: 'row' }, typeName), ...inputs(null, labelOf(null))),
+    ];
   }
   if (layout.specifics === 'spanning') {
     const rows = [el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup', colspan: 3 }, typeName))];
     for (const specific of type.specifics) {
       const name = layout.nameOf(specific.name);
       rows.push(el('tr', { className: 'specific-row' }, el('td', { colspan: 3 }, `\u00bb\u00a0${name}`)));
-      rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('td', {}), ...inputs(specific.id, labelOf(specific.name ?? ''))));
+      rows.push(
+        el(
+          'tr',
+          { className: 'quantity-row quantity-row--specific' },
+          el('td', {}),
+          ...inputs(specific.id, labelOf(specific.name ?? '')),
+        ),
+      );
     }
     return rows;
   }
-  const rows = [el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup' }, typeName), el('td', {}), el('td', {}))];
+  const rows = [
+    el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup' }, typeName), el('td', {}), el('td', {})),
+  ];
   for (const specific of type.specifics) {
     const name = layout.nameOf(specific.name);
-    rows.push(el('tr', { className: 'quantity-row quantity-row--specific' }, el('th', { scope: 'row' }, INDENT + name), ...inputs(specific.id, labelOf(specific.name ?? ''))));
+    rows.push(
+      el(
+        'tr',
+        { className: 'quantity-row quantity-row--specific' },
+        el('th', { scope: 'row' }, INDENT + name),
+        ...inputs(specific.id, labelOf(specific.name ?? '')),
+      ),
+    );
   }
   return rows;
 }
@@ -72,16 +97,31 @@ function typeRows(form: string, type: TemplateType, layout: QuantityFormLayout):
  * template order, the hidden fields after the last row, and the "Submit"
  * button below. The inputs start empty and have no bounds.
  */
-export function quantityForm(template: OrderTemplate, layout: QuantityFormLayout): { form: HTMLFormElement; submit: HTMLButtonElement } {
+export function quantityForm(
+  template: OrderTemplate,
+  layout: QuantityFormLayout,
+): { form: HTMLFormElement; submit: HTMLButtonElement } {
   const prefix = `qty${++formCount}`;
   const body = el('tbody');
   for (const type of template.types) body.append(...typeRows(prefix, type, layout));
-  const head = el('thead', {}, el('tr', {}, ...layout.columns.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column))));
+  const head = el(
+    'thead',
+    {},
+    el(
+      'tr',
+      {},
+      ...layout.columns.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column)),
+    ),
+  );
   const submit = el('button', { type: 'button', className: 'button button--block standing-submit' }, 'Submit');
   const form = el(
     'form',
     { id: 'standingOrderForm', className: 'standing-form', novalidate: true },
-    el('div', { className: 'table-wrap card standing-table-card' }, el('table', { className: 'data standing-table quantity-table' }, head, body)),
+    el(
+      'div',
+      { className: 'table-wrap card standing-table-card' },
+      el('table', { className: 'data standing-table quantity-table' }, head, body),
+    ),
     ...layout.hidden.map(([name, value]) => el('input', { type: 'hidden', name, value })),
     submit,
   );

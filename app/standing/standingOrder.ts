@@ -16,9 +16,27 @@ interface HubTile extends Tile {
 }
 
 export const HUB_TILES: readonly HubTile[] = [
-  { id: 'myStandingOrderTile', label: 'My standing order', screen: 'myStandingOrder', picture: 'standing-view.svg', forHolder: true },
-  { id: 'newStandingOrderTile', label: 'New standing order', screen: 'subscriberDetails', picture: 'standing-new.svg', forHolder: false },
-  { id: 'standingOrderStatusTile', label: 'Standing order status', screen: 'standingOrderStatus', picture: 'standing-status.svg', forHolder: true },
+  {
+    id: 'myStandingOrderTile',
+    label: 'My standing order',
+    screen: 'myStandingOrder',
+    picture: 'standing-view.svg',
+    forHolder: true,
+  },
+  {
+    id: 'newStandingOrderTile',
+    label: 'New standing order',
+    screen: 'subscriberDetails',
+    picture: 'standing-new.svg',
+    forHolder: false,
+  },
+  {
+    id: 'standingOrderStatusTile',
+    label: 'Standing order status',
+    screen: 'standingOrderStatus',
+    picture: 'standing-status.svg',
+    forHolder: true,
+  },
 ];
 
 /** Whether the stored id says the user holds a standing order; an absent key counts as holding one. */
@@ -28,7 +46,10 @@ export function holdsStandingOrder(storedId: string | null): boolean {
 
 function hubTiles(frame: Frame, holder: boolean): HTMLElement {
   const tiles = el('nav', { className: 'tiles standing-tiles', 'aria-label': 'Standing order' });
-  for (const tile of HUB_TILES) tiles.append(tileLink(frame, tile, { id: tile.id, className: 'tile standing-tile', hidden: tile.forHolder !== holder }));
+  for (const tile of HUB_TILES)
+    tiles.append(
+      tileLink(frame, tile, { id: tile.id, className: 'tile standing-tile', hidden: tile.forHolder !== holder }),
+    );
   return tiles;
 }
 

@@ -36,7 +36,12 @@ export function statusCard(card: StatusCard): HTMLElement {
       el(
         'div',
         { className: 'table-wrap' },
-        el('table', { className: 'data standing-table' }, el('thead', {}, headingRow()), el('tbody', {}, ...card.rows.map(entryRow))),
+        el(
+          'table',
+          { className: 'data standing-table' },
+          el('thead', {}, headingRow()),
+          el('tbody', {}, ...card.rows.map(entryRow)),
+        ),
       ),
     ),
   );
@@ -64,7 +69,14 @@ export function start(): void {
   const frame = startFrame('standingOrderStatus');
   const { requests } = frame;
 
-  const field = el('input', { id: 'account_no', name: 'account_no', type: 'text', autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false' });
+  const field = el('input', {
+    id: 'account_no',
+    name: 'account_no',
+    type: 'text',
+    autocomplete: 'off',
+    autocapitalize: 'characters',
+    spellcheck: 'false',
+  });
   const submit = el('button', { type: 'submit', className: 'button button--block' }, 'Submit');
   const form = el(
     'form',
@@ -106,7 +118,8 @@ export function start(): void {
         if (record.Pcsubscribers === 'none') return;
         if (record.Pcsubscribers === 'absent') return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
         const account = record.Pcsubscribers.Pcaccount;
-        if (record.Pcsubscribers.accountState === 'absent') return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
+        if (record.Pcsubscribers.accountState === 'absent')
+          return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
         if (account === null) return noAccount();
         keepAccountNo(account.account_no);
         field.value = account.account_no;

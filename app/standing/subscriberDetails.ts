@@ -7,7 +7,14 @@ import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
 import { appCredentials } from '../shell/keys';
 import { identity, keepSubscriber, subscriber, subscriberFromText } from '../shell/session';
 import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
-import { addSubscriberBody, missingField, readAddAnswer, subscriberSaved, subscriberUpdateBody, type EnrolmentForm } from './enrolment';
+import {
+  addSubscriberBody,
+  missingField,
+  readAddAnswer,
+  subscriberSaved,
+  subscriberUpdateBody,
+  type EnrolmentForm,
+} from './enrolment';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
@@ -25,9 +32,22 @@ function field(id: keyof EnrolmentForm, label: string, input: HTMLInputElement):
 }
 
 function detailsForm(): { form: HTMLFormElement; fields: Fields } {
-  const email = el('input', { id: 'email', name: 'email', type: 'email', readonly: true, autocomplete: 'email', required: true });
+  const email = el('input', {
+    id: 'email',
+    name: 'email',
+    type: 'email',
+    readonly: true,
+    autocomplete: 'email',
+    required: true,
+  });
   const name = el('input', { id: 'name', name: 'name', type: 'text', autocomplete: 'name', required: true });
-  const address = el('input', { id: 'address', name: 'address', type: 'text', autocomplete: 'street-address', required: true });
+  const address = el('input', {
+    id: 'address',
+    name: 'address',
+    type: 'text',
+    autocomplete: 'street-address',
+    required: true,
+  });
   const continueButton = el('button', { type: 'button', className: 'button button--block' }, 'Continue');
   const form = el(
     'form',
@@ -48,7 +68,11 @@ function reloadAfter(frame: Frame, title: string, text: string): void {
 }
 
 /** Links the new subscriber to the portal account; only a saved link is announced. */
-async function sendSubscriberUpdate(frame: Frame, subscriberId: string, passwordRead: Promise<string | null>): Promise<void> {
+async function sendSubscriberUpdate(
+  frame: Frame,
+  subscriberId: string,
+  passwordRead: Promise<string | null>,
+): Promise<void> {
   const { dialogs } = platform();
   const password = await passwordRead;
   const user = identity();
@@ -57,9 +81,7 @@ async function sendSubscriberUpdate(frame: Frame, subscriberId: string, password
     body: subscriberUpdateBody(user.email, password, subscriberId, user.userId),
     onAnswer(text) {
       if (!subscriberSaved(text)) return;
-      void dialogs
-        .show(notice(SUCCESS, DATA_SAVED))
-        .then(() => frame.goTo('newStandingOrder'));
+      void dialogs.show(notice(SUCCESS, DATA_SAVED)).then(() => frame.goTo('newStandingOrder'));
     },
     onFailure() {
       // Nothing to show: the id is stored, and the overlay goes once nothing is open.

@@ -12,7 +12,10 @@ export const ACCOUNT_NUMBER_EMPTY = ['Account number is empty'] as const;
 
 export const SUBMITTED = { title: 'Submit', text: 'Successfully submitted' } as const;
 export const ALREADY_HELD = { title: 'Sorry', text: 'You already have standing order' } as const;
-export const NOT_SUBMITTED = { title: 'Sorry', text: 'Unable to submit new standing order, please try again..' } as const;
+export const NOT_SUBMITTED = {
+  title: 'Sorry',
+  text: 'Unable to submit new standing order, please try again..',
+} as const;
 
 export const EDIT_SAVED_TITLE = 'Confirm';
 export const editSavedText = (saved: boolean): string => (saved ? 'Successfully saved!' : 'Not saved!');

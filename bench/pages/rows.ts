@@ -37,7 +37,10 @@ function appRows(answer: string): number {
 function bareRows(answer: string): number {
   const target = panel();
   const started = performance.now();
-  const list = (JSON.parse(answer) as { Pcinventoryitem: Record<string, string | number>; Portal: { can_sell: boolean } }[][])[4] ?? [];
+  const list =
+    (
+      JSON.parse(answer) as { Pcinventoryitem: Record<string, string | number>; Portal: { can_sell: boolean } }[][]
+    )[4] ?? [];
   const grid = document.createElement('ul');
   grid.className = 'item-grid';
   grid.setAttribute('role', 'list');

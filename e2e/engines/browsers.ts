@@ -10,7 +10,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser as PBrowser, type Frame as PFrame, type KeyInput, type Page as PPage } from 'puppeteer-core';
+import puppeteer, {
+  type Browser as PBrowser,
+  type Frame as PFrame,
+  type KeyInput,
+  type Page as PPage,
+} from 'puppeteer-core';
 import { Builder, By, Capabilities, Key, type WebDriver } from 'selenium-webdriver';
 
 export type EngineName = 'webkit' | 'firefox' | 'chromium';
@@ -23,8 +28,14 @@ export const ENGINE_PATHS = {
 };
 
 /** The engines a run drives: all three, or those named in ENGINES (e.g. ENGINES=webkit). */
-export function enginesToRun(all: readonly EngineName[], env: Record<string, string | undefined> = process.env): EngineName[] {
-  const wanted = (env.ENGINES ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+export function enginesToRun(
+  all: readonly EngineName[],
+  env: Record<string, string | undefined> = process.env,
+): EngineName[] {
+  const wanted = (env.ENGINES ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   return wanted.length === 0 ? [...all] : all.filter((name) => wanted.includes(name));
 }
 
@@ -67,7 +78,9 @@ const freePort = (): Promise<number> =>
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 
@@ -118,21 +131,27 @@ async function webkitSession(origin: string): Promise<Session> {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': { binary: ENGINE_PATHS.miniBrowser, args: ['--automation', '--private'] },
   });
-  const driver: WebDriver = await new Builder().usingServer(`http://127.0.0.1:${port}`).withCapabilities(capabilities).build();
+  const driver: WebDriver = await new Builder()
+    .usingServer(`http://127.0.0.1:${port}`)
+    .withCapabilities(capabilities)
+    .build();
   const session: Session = {
     engine: 'webkit',
     goto: (path) => driver.get(new URL(path, origin).href),
     url: () => driver.getCurrentUrl(),
     run: <T>(script: PageScript<T>, ...args: unknown[]) =>
-      driver.executeAsyncScript<T>(
-        `const done = arguments[arguments.length - 1];
+      driver
+        .executeAsyncScript<T>(
+          `const done = arguments[arguments.length - 1];
          Promise.resolve((${script.toString()}).apply(null, Array.prototype.slice.call(arguments, 0, -1)))
            .then(done, (error) => done({ __failed: String(error && error.stack || error) }));`,
-        ...args,
-      ).then((value) => {
-        if (value && typeof value === 'object' && '__failed' in value) throw new Error(String((value as { __failed: string }).__failed));
-        return value;
-      }),
+          ...args,
+        )
+        .then((value) => {
+          if (value && typeof value === 'object' && '__failed' in value)
+            throw new Error(String((value as { __failed: string }).__failed));
+          return value;
+        }),
     async click(selector) {
       // As Playwright does, a control still moving into place (a tab's panel sliding in) is tried again for a while.
       for (let attempt = 0; ; attempt++) {
@@ -160,11 +179,17 @@ async function webkitSession(origin: string): Promise<Session> {
     mouseUp: () => driver.actions().release().perform(),
     back: () => driver.navigate().back(),
     async setViewport(width, height) {
-      await driver.manage().window().setRect({ width, height: height + webkitChrome });
+      await driver
+        .manage()
+        .window()
+        .setRect({ width, height: height + webkitChrome });
       const inner = await driver.executeScript<number>('return window.innerHeight');
       if (inner !== height) {
         webkitChrome += height - inner;
-        await driver.manage().window().setRect({ width, height: height + webkitChrome });
+        await driver
+          .manage()
+          .window()
+          .setRect({ width, height: height + webkitChrome });
       }
     },
     async screenshot(file) {
@@ -187,13 +212,23 @@ async function webkitSession(origin: string): Promise<Session> {
   return session;
 }
 
-const PUPPETEER_KEYS: Record<KeyName, KeyInput> = { Escape: 'Escape', Tab: 'Tab', Enter: 'Enter', ArrowDown: 'ArrowDown' };
+const PUPPETEER_KEYS: Record<KeyName, KeyInput> = {
+  Escape: 'Escape',
+  Tab: 'Tab',
+  Enter: 'Enter',
+  ArrowDown: 'ArrowDown',
+};
 
 async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string): Promise<Session> {
   const browser: PBrowser = await puppeteer.launch(
     engine === 'firefox'
       ? { browser: 'firefox', executablePath: ENGINE_PATHS.firefox, headless: true }
-      : { browser: 'chrome', executablePath: ENGINE_PATHS.chromium, headless: true, args: ['--no-sandbox', '--disable-gpu', '--no-first-run'] },
+      : {
+          browser: 'chrome',
+          executablePath: ENGINE_PATHS.chromium,
+          headless: true,
+          args: ['--no-sandbox', '--disable-gpu', '--no-first-run'],
+        },
   );
   const page: PPage = (await browser.pages())[0] ?? (await browser.newPage());
   let scope: PPage | PFrame = page;
@@ -203,7 +238,8 @@ async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string):
       await page.goto(new URL(path, origin).href, { waitUntil: 'load' });
     },
     url: async () => page.url(),
-    run: <T>(script: PageScript<T>, ...args: unknown[]) => scope.evaluate(script as (...values: unknown[]) => T, ...args) as Promise<T>,
+    run: <T>(script: PageScript<T>, ...args: unknown[]) =>
+      scope.evaluate(script as (...values: unknown[]) => T, ...args) as Promise<T>,
     click: (selector) => scope.click(selector),
     async type(selector, text) {
       await scope.$eval(selector, (field) => {

@@ -7,7 +7,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { enginesToRun, openSession, type Session } from './browsers';
 import { keepFailure } from './failures';
-import { addFromTab, toCheckout, DEMO_PASSWORD, NADIA, ORIGIN, answerDialog, drawerState, fromHome, openDialogTitle, pageErrors, screenIs, shown, signIn, waitFor } from './moves';
+import {
+  addFromTab,
+  toCheckout,
+  DEMO_PASSWORD,
+  NADIA,
+  ORIGIN,
+  answerDialog,
+  drawerState,
+  fromHome,
+  openDialogTitle,
+  pageErrors,
+  screenIs,
+  shown,
+  signIn,
+  waitFor,
+} from './moves';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -16,7 +31,8 @@ const focused = (session: Session) =>
   session.run(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return 'body';
-    if (active instanceof HTMLDialogElement || active.id === 'drawer' || active.classList.contains('drawer__sheet')) return `<${active.tagName.toLowerCase()} ${active.id} ${active.className}>`;
+    if (active instanceof HTMLDialogElement || active.id === 'drawer' || active.classList.contains('drawer__sheet'))
+      return `<${active.tagName.toLowerCase()} ${active.id} ${active.className}>`;
     return (active.textContent ?? '').trim() || active.getAttribute('aria-label') || active.tagName;
   });
 
@@ -25,7 +41,11 @@ async function emptyCartAlert(session: Session): Promise<string> {
   await session.goto('home.html');
   await session.run(() => localStorage.removeItem('someData'));
   await fromHome(session, 'Shopping cart');
-  await waitFor(session, 'the empty cart message', () => document.querySelector<HTMLDialogElement>('dialog.app-dialog')?.open === true);
+  await waitFor(
+    session,
+    'the empty cart message',
+    () => document.querySelector<HTMLDialogElement>('dialog.app-dialog')?.open === true,
+  );
   return (await openDialogTitle(session)) ?? '';
 }
 
@@ -33,9 +53,17 @@ async function openDrawer(session: Session): Promise<void> {
   await session.goto('home.html');
   await shown(session, '#content a');
   await session.click('[aria-label="Menu"]');
-  await waitFor(session, 'the drawer open', () => document.querySelector('[aria-label="Menu"]')?.getAttribute('aria-expanded') === 'true');
+  await waitFor(
+    session,
+    'the drawer open',
+    () => document.querySelector('[aria-label="Menu"]')?.getAttribute('aria-expanded') === 'true',
+  );
   // Let the opening animation end.
-  await waitFor(session, 'the drawer at rest', () => Math.abs(document.querySelector('#drawer')!.getBoundingClientRect().left) < 1);
+  await waitFor(
+    session,
+    'the drawer at rest',
+    () => Math.abs(document.querySelector('#drawer')!.getBoundingClientRect().left) < 1,
+  );
 }
 
 for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
@@ -70,7 +98,11 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
     test('a message dialog closed by any other way opens again, the same element', async () => {
       const title = await emptyCartAlert(session);
       await session.run(() => document.querySelector<HTMLDialogElement>('dialog.app-dialog')!.close());
-      await waitFor(session, 'the message open again', () => document.querySelector<HTMLDialogElement>('dialog.app-dialog')?.open === true);
+      await waitFor(
+        session,
+        'the message open again',
+        () => document.querySelector<HTMLDialogElement>('dialog.app-dialog')?.open === true,
+      );
       expect(await session.run(() => document.querySelectorAll('dialog.app-dialog').length)).toBe(1);
       await answerDialog(session, title, 'ok');
       await screenIs(session, 'home');
@@ -92,23 +124,42 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
       await session.press('Tab');
       expect(await focused(session)).toBe('Home');
       await session.press('Escape');
-      await waitFor(session, 'the drawer closed', () => document.querySelector('[aria-label="Menu"]')?.getAttribute('aria-expanded') === 'false');
+      await waitFor(
+        session,
+        'the drawer closed',
+        () => document.querySelector('[aria-label="Menu"]')?.getAttribute('aria-expanded') === 'false',
+      );
     });
 
     test('a mouse drag that starts on a menu link leaves the drawer open or closed, never stuck, and does not follow the mouse after', async () => {
       await openDrawer(session);
       const links = await session.run(() =>
-        Array.from(document.querySelectorAll<HTMLElement>('#drawer a, #drawer img')).filter((element) => element.draggable).map((element) => element.outerHTML.slice(0, 60)));
+        Array.from(document.querySelectorAll<HTMLElement>('#drawer a, #drawer img'))
+          .filter((element) => element.draggable)
+          .map((element) => element.outerHTML.slice(0, 60)),
+      );
       expect(links, 'draggable links or pictures in the drawer').toEqual([]);
       const home = await session.run(() => {
-        const box = Array.from(document.querySelectorAll('#drawer a')).find((link) => link.textContent?.trim() === 'Home')!.getBoundingClientRect();
+        const box = Array.from(document.querySelectorAll('#drawer a'))
+          .find((link) => link.textContent?.trim() === 'Home')!
+          .getBoundingClientRect();
         return [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)] as [number, number];
       });
       // Left, as if to close it: the browser may start a drag of the link, which sends no mouse-up.
-      await session.mouseDrag(home, [[home[0] - 10, home[1]], [home[0] - 40, home[1] + 5], [home[0] - 80, home[1] + 10]], false);
+      await session.mouseDrag(
+        home,
+        [
+          [home[0] - 10, home[1]],
+          [home[0] - 40, home[1] + 5],
+          [home[0] - 80, home[1] + 10],
+        ],
+        false,
+      );
       // What a browser does when it takes the gesture over for a link drag.
       await session.run(() => {
-        const link = Array.from(document.querySelectorAll('#drawer a')).find((each) => each.textContent?.trim() === 'Home')!;
+        const link = Array.from(document.querySelectorAll('#drawer a')).find(
+          (each) => each.textContent?.trim() === 'Home',
+        )!;
         link.dispatchEvent(new DragEvent('dragstart', { bubbles: true, cancelable: true }));
         link.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'mouse' }));
       });
@@ -134,7 +185,13 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
       await toCheckout(session);
       await session.click('#agreeTerms');
       await session.click('#proceedPay');
-      await waitFor(session, 'the card page', () => document.querySelector<HTMLIFrameElement>('#webViewIframe')?.contentDocument?.querySelector('#expiry') != null);
+      await waitFor(
+        session,
+        'the card page',
+        () =>
+          document.querySelector<HTMLIFrameElement>('#webViewIframe')?.contentDocument?.querySelector('#expiry') !=
+          null,
+      );
       const wrapped = await session.inFrame('#webViewIframe', () =>
         session.run(() =>
           Array.from(document.querySelectorAll('label'))

@@ -27,8 +27,10 @@ import {
 } from './moves';
 import { keepFailure } from './failures';
 
-const text = (session: Session, selector: string) => session.run((css: string) => document.querySelector(css)?.textContent?.replace(/\s+/g, ' ').trim() ?? null, selector);
-const isOpen = (session: Session, selector: string) => session.run((css: string) => document.querySelector<HTMLDialogElement>(css)?.open === true, selector);
+const text = (session: Session, selector: string) =>
+  session.run((css: string) => document.querySelector(css)?.textContent?.replace(/\s+/g, ' ').trim() ?? null, selector);
+const isOpen = (session: Session, selector: string) =>
+  session.run((css: string) => document.querySelector<HTMLDialogElement>(css)?.open === true, selector);
 
 /** Pays the checkout with the approving card and answers the end dialog; Escape on it first must change nothing. */
 async function payApproved(session: Session): Promise<void> {
@@ -37,7 +39,13 @@ async function payApproved(session: Session): Promise<void> {
   await shown(session, '#agreeTerms');
   await session.click('#agreeTerms');
   await session.click('#proceedPay');
-  await waitFor(session, 'the gateway frame', () => document.querySelector<HTMLIFrameElement>('#webViewIframe')?.contentDocument?.querySelector('#card_number') != null);
+  await waitFor(
+    session,
+    'the gateway frame',
+    () =>
+      document.querySelector<HTMLIFrameElement>('#webViewIframe')?.contentDocument?.querySelector('#card_number') !=
+      null,
+  );
   await session.inFrame('#webViewIframe', async () => {
     await session.type('#card_number', APPROVED_CARD);
     await session.type('#expiry', `12/${String(new Date().getFullYear() + 3).slice(2)}`);
@@ -86,7 +94,11 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await session.click('#stamps .item-card--sellable .item-card__frame');
       await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
       await session.click('#addToCartModel .modal__close');
-      await waitFor(session, 'the item view to close', () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
+      await waitFor(
+        session,
+        'the item view to close',
+        () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open,
+      );
 
       await toCheckout(session, async () => {
         expect(await text(session, '.cart-line h2, .cart-line h3')).toBe(name);
@@ -96,10 +108,19 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await fromHome(session, 'Casual orders');
       await screenIs(session, 'allCasualOrders');
       const today = new Date().toISOString().slice(0, 10);
-      await waitFor(session, "today's order", (day: string) => Array.from(document.querySelectorAll('.order__date')).some((date) => date.textContent === day), today);
+      await waitFor(
+        session,
+        "today's order",
+        (day: string) => Array.from(document.querySelectorAll('.order__date')).some((date) => date.textContent === day),
+        today,
+      );
 
       await session.click('[aria-label="Menu"]');
-      await waitFor(session, 'the drawer open', () => document.querySelector('[aria-label="Menu"]')?.getAttribute('aria-expanded') === 'true');
+      await waitFor(
+        session,
+        'the drawer open',
+        () => document.querySelector('[aria-label="Menu"]')?.getAttribute('aria-expanded') === 'true',
+      );
       expect(await text(session, '#drawer .drawer__name')).toBe('Nadia Collins');
       await clickText(session, 'Home', '#drawer');
       await screenIs(session, 'home');
@@ -110,9 +131,13 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await screenIs(session, 'standingOrder');
       await clickText(session, 'Standing order status', '#content');
       await screenIs(session, 'standingOrderStatus');
-      await waitFor(session, 'the account number', () => /^SO\d+$/.test(document.querySelector<HTMLInputElement>('#account_no')?.value ?? ''));
+      await waitFor(session, 'the account number', () =>
+        /^SO\d+$/.test(document.querySelector<HTMLInputElement>('#account_no')?.value ?? ''),
+      );
       await clickText(session, 'Submit', '#content');
-      await waitFor(session, 'the status', () => /Balance/.test(document.querySelector('#statusList .status-card')?.textContent ?? ''));
+      await waitFor(session, 'the status', () =>
+        /Balance/.test(document.querySelector('#statusList .status-card')?.textContent ?? ''),
+      );
 
       await session.goto('home.html');
       await fromHome(session, 'Catalogue');
@@ -123,7 +148,12 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await session.click('#yearList [role=option]');
       await session.press('Escape');
       await session.click('#viewBtn');
-      await waitFor(session, `the ${year} block`, (wanted: string) => (document.querySelector('#results')?.textContent ?? '').includes(`Year : ${wanted}`), year);
+      await waitFor(
+        session,
+        `the ${year} block`,
+        (wanted: string) => (document.querySelector('#results')?.textContent ?? '').includes(`Year : ${wanted}`),
+        year,
+      );
     });
 
     test('the system Back closes the item view and stays on the buying screen', async () => {
@@ -134,7 +164,11 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await session.click('#stamps .item-card--sellable .item-card__frame');
       await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
       await session.back();
-      await waitFor(session, 'the item view to close', () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
+      await waitFor(
+        session,
+        'the item view to close',
+        () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open,
+      );
       await screenIs(session, 'stamps');
       expect(await isOpen(session, '#addToCartModel')).toBe(false);
     });
@@ -147,7 +181,9 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await screenIs(session, 'home');
       await session.run(() => location.reload());
       await screenIs(session, 'home');
-      await waitFor(session, 'the welcome', () => (document.body?.textContent ?? '').includes('Welcome, Nadia Collins'));
+      await waitFor(session, 'the welcome', () =>
+        (document.body?.textContent ?? '').includes('Welcome, Nadia Collins'),
+      );
     });
   });
 }

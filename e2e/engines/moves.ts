@@ -16,7 +16,12 @@ export const APPROVED_CARD = '4242 4242 4242 4242';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls a page script until it answers something truthy; answers that. */
-export async function waitFor<T>(session: Session, what: string, script: (...args: never[]) => T, ...args: unknown[]): Promise<NonNullable<T>> {
+export async function waitFor<T>(
+  session: Session,
+  what: string,
+  script: (...args: never[]) => T,
+  ...args: unknown[]
+): Promise<NonNullable<T>> {
   const deadline = Date.now() + 15_000;
   let last: unknown;
   for (;;) {
@@ -27,23 +32,34 @@ export async function waitFor<T>(session: Session, what: string, script: (...arg
       // a page on its way out cannot answer; the next poll asks the new one
       last = error;
     }
-    if (Date.now() > deadline) throw new Error(`${session.engine}: timed out waiting for ${what}${last ? ` (${String(last)})` : ''}`);
+    if (Date.now() > deadline)
+      throw new Error(`${session.engine}: timed out waiting for ${what}${last ? ` (${String(last)})` : ''}`);
     await pause(50);
   }
 }
 
 export async function screenIs(session: Session, screen: string): Promise<void> {
-  await waitFor(session, `the ${screen} screen`, (name: string) => new RegExp(`/${name}\\.html(\\?|$)`).test(location.href) && document.readyState === 'complete', screen);
+  await waitFor(
+    session,
+    `the ${screen} screen`,
+    (name: string) => new RegExp(`/${name}\\.html(\\?|$)`).test(location.href) && document.readyState === 'complete',
+    screen,
+  );
 }
 
 /** Waits until an element the selector names is drawn (has a size and is not hidden). */
 export async function shown(session: Session, selector: string): Promise<void> {
-  await waitFor(session, selector, (css: string) => {
-    const element = document.querySelector(css);
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
-  }, selector);
+  await waitFor(
+    session,
+    selector,
+    (css: string) => {
+      const element = document.querySelector(css);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    },
+    selector,
+  );
 }
 
 /**
@@ -58,12 +74,21 @@ export async function clickText(session: Session, text: string, within = 'body')
     (scope: string, wanted: string, id: string) => {
       const root = document.querySelector(scope);
       if (!root) return false;
-      const candidates = Array.from(root.querySelectorAll<HTMLElement>('button, a, [role=tab], [role=option], label, summary'));
+      const candidates = Array.from(
+        root.querySelectorAll<HTMLElement>('button, a, [role=tab], [role=option], label, summary'),
+      );
       const visible = (element: HTMLElement) => {
         const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden' && !element.closest('[inert]');
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          getComputedStyle(element).visibility !== 'hidden' &&
+          !element.closest('[inert]')
+        );
       };
-      const named = (element: HTMLElement) => (element.textContent ?? '').replace(/\s+/g, ' ').trim() === wanted || element.getAttribute('aria-label') === wanted;
+      const named = (element: HTMLElement) =>
+        (element.textContent ?? '').replace(/\s+/g, ' ').trim() === wanted ||
+        element.getAttribute('aria-label') === wanted;
       const found = candidates.find((element) => named(element) && visible(element));
       if (!found) return false;
       found.setAttribute('data-pick', id);
@@ -79,17 +104,33 @@ export async function clickText(session: Session, text: string, within = 'body')
 /** The open dialog's title, or null. */
 export const openDialogTitle = (session: Session) =>
   session.run(() => {
-    const open = Array.from(document.querySelectorAll('dialog')).filter((dialog) => dialog.open && !dialog.classList.contains('modal'));
+    const open = Array.from(document.querySelectorAll('dialog')).filter(
+      (dialog) => dialog.open && !dialog.classList.contains('modal'),
+    );
     return open.length === 0 ? null : (open[open.length - 1]?.querySelector('h2')?.textContent ?? '');
   });
 
 /** Waits for the message dialog titled `title`, checks there is one only, presses its button. */
 export async function answerDialog(session: Session, title: string, button: string): Promise<void> {
-  await waitFor(session, `the "${title}" dialog`, (name: string) =>
-    Array.from(document.querySelectorAll('dialog.app-dialog')).some((dialog) => (dialog as HTMLDialogElement).open && dialog.querySelector('h2')?.textContent === name), title);
+  await waitFor(
+    session,
+    `the "${title}" dialog`,
+    (name: string) =>
+      Array.from(document.querySelectorAll('dialog.app-dialog')).some(
+        (dialog) => (dialog as HTMLDialogElement).open && dialog.querySelector('h2')?.textContent === name,
+      ),
+    title,
+  );
   await clickText(session, button, 'dialog.app-dialog[open]');
-  await waitFor(session, `the "${title}" dialog to close`, (name: string) =>
-    !Array.from(document.querySelectorAll('dialog.app-dialog')).some((dialog) => dialog.querySelector('h2')?.textContent === name), title);
+  await waitFor(
+    session,
+    `the "${title}" dialog to close`,
+    (name: string) =>
+      !Array.from(document.querySelectorAll('dialog.app-dialog')).some(
+        (dialog) => dialog.querySelector('h2')?.textContent === name,
+      ),
+    title,
+  );
 }
 
 /** The script errors the page watch noted in this tab so far. */
@@ -97,10 +138,14 @@ export const pageErrors = (session: Session) =>
   session.run((key: string) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], ERRORS_KEY);
 
 /** From the next page loaded in this tab on, long timers wait for `tick`. */
-export const holdClock = (session: Session) => session.run((key: string) => sessionStorage.setItem(key, 'held'), CLOCK_KEY);
+export const holdClock = (session: Session) =>
+  session.run((key: string) => sessionStorage.setItem(key, 'held'), CLOCK_KEY);
 
 export const tick = (session: Session, ms: number) =>
-  session.run((step: number) => (window as unknown as { engineClock: { tick(ms: number): void } }).engineClock.tick(step), ms);
+  session.run(
+    (step: number) => (window as unknown as { engineClock: { tick(ms: number): void } }).engineClock.tick(step),
+    ms,
+  );
 
 /** Signs in from the login screen; with `remember`, ticks "Remember me" first. */
 export async function signIn(session: Session, email: string, password: string, remember = false): Promise<void> {
@@ -136,11 +181,15 @@ export async function addFromTab(session: Session, tab: string, panel: string): 
   await shown(session, `#${panel} .item-card--sellable`);
   await session.click(`#${panel} .item-card--sellable .item-card__cart`);
   await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
-  const name = (await session.run(() => document.querySelector('#addToCartModel h2')?.textContent ?? ''));
+  const name = await session.run(() => document.querySelector('#addToCartModel h2')?.textContent ?? '');
   await session.type('#addToCartModel #mint', '1');
   await clickText(session, 'Add to cart', '#addToCartModel');
   await answerDialog(session, 'Success', 'ok');
-  await waitFor(session, 'the item view to close', () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
+  await waitFor(
+    session,
+    'the item view to close',
+    () => !document.querySelector<HTMLDialogElement>('#addToCartModel')?.open,
+  );
   return name;
 }
 
@@ -148,10 +197,17 @@ export async function addFromTab(session: Session, tab: string, panel: string): 
 export async function toCheckout(session: Session, onCart?: () => Promise<void>): Promise<void> {
   await clickText(session, 'Cart');
   await screenIs(session, 'shoppingCart');
-  await waitFor(session, 'the postage', () => /Postage:VLD \d/.test(document.querySelector('#cartTotals')?.textContent ?? ''));
+  await waitFor(session, 'the postage', () =>
+    /Postage:VLD \d/.test(document.querySelector('#cartTotals')?.textContent ?? ''),
+  );
   await onCart?.();
-  const label = await waitFor(session, 'the checkout button', () =>
-    Array.from(document.querySelectorAll('button')).find((button) => /^Checkout: VLD /.test(button.textContent ?? ''))?.textContent ?? '');
+  const label = await waitFor(
+    session,
+    'the checkout button',
+    () =>
+      Array.from(document.querySelectorAll('button')).find((button) => /^Checkout: VLD /.test(button.textContent ?? ''))
+        ?.textContent ?? '',
+  );
   await clickText(session, label);
   await screenIs(session, 'termsAndConditions');
   await shown(session, '#agreeTerms');

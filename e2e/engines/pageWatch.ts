@@ -48,15 +48,22 @@ export function pageWatch(errorsKey: string, clockKey: string): void {
     const ms = Number(delay) || 0;
     if (ms < 1000 || typeof handler !== 'function') return null;
     const id = nextId++;
-    held.push({ id, at: now + ms, every: every ? ms : 0, run: () => (handler as (...values: unknown[]) => void)(...args) });
+    held.push({
+      id,
+      at: now + ms,
+      every: every ? ms : 0,
+      run: () => (handler as (...values: unknown[]) => void)(...args),
+    });
     return id;
   };
   const release = (id: number | undefined) => {
     held = held.filter((timer) => timer.id !== id);
   };
   const patched = window as unknown as Record<string, unknown>;
-  patched.setTimeout = (handler: TimerHandler, delay?: number, ...args: unknown[]) => hold(handler, delay, false, args) ?? realTimeout(handler, delay, ...args);
-  patched.setInterval = (handler: TimerHandler, delay?: number, ...args: unknown[]) => hold(handler, delay, true, args) ?? realInterval(handler, delay, ...args);
+  patched.setTimeout = (handler: TimerHandler, delay?: number, ...args: unknown[]) =>
+    hold(handler, delay, false, args) ?? realTimeout(handler, delay, ...args);
+  patched.setInterval = (handler: TimerHandler, delay?: number, ...args: unknown[]) =>
+    hold(handler, delay, true, args) ?? realInterval(handler, delay, ...args);
   patched.clearTimeout = (id?: number) => (id !== undefined && id >= 1_000_000 ? release(id) : realClearTimeout(id));
   patched.clearInterval = (id?: number) => (id !== undefined && id >= 1_000_000 ? release(id) : realClearInterval(id));
   patched.engineClock = {

@@ -143,13 +143,23 @@ export async function overflowAt320(page: Page): Promise<string[]> {
       const page = document.scrollingElement!;
       if (page.scrollWidth > width) {
         // Name the innermost elements that reach past the right edge, so the report says what to fix.
-        const past = [...document.body.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > width + 0.5 && el.checkVisibility());
+        const past = [...document.body.querySelectorAll('*')].filter(
+          (el) => el.getBoundingClientRect().right > width + 0.5 && el.checkVisibility(),
+        );
         const innermost = past.filter((el) => !past.some((other) => other !== el && el.contains(other)));
-        const names = innermost.slice(0, 4).map((el) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} (right ${Math.round(el.getBoundingClientRect().right)})`);
+        const names = innermost
+          .slice(0, 4)
+          .map(
+            (el) =>
+              `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} (right ${Math.round(el.getBoundingClientRect().right)})`,
+          );
         wide.push(`page is ${page.scrollWidth} px wide: ${names.join(', ')}`);
       }
       for (const dialog of document.querySelectorAll('dialog')) {
-        if (dialog.open && dialog.scrollWidth > dialog.clientWidth + 1) wide.push(`dialog ${dialog.id || dialog.getAttribute('aria-labelledby')} scrolls sideways (${dialog.scrollWidth} > ${dialog.clientWidth})`);
+        if (dialog.open && dialog.scrollWidth > dialog.clientWidth + 1)
+          wide.push(
+            `dialog ${dialog.id || dialog.getAttribute('aria-labelledby')} scrolls sideways (${dialog.scrollWidth} > ${dialog.clientWidth})`,
+          );
       }
       return wide;
     }, NARROWEST_PHONE);
@@ -162,7 +172,10 @@ export async function overflowAt320(page: Page): Promise<string[]> {
 export async function axeViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${violation.help}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact}): ${violation.help}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`,
+    ),
   );
 }
 

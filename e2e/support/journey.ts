@@ -26,7 +26,12 @@ export async function screenIs(page: Page, screen: string): Promise<void> {
 }
 
 /** Fills the login form and presses LOGIN; with `remember`, ticks "Remember me" after typing. */
-export async function signIn(page: Page, email: string, password: string, options: { remember?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  options: { remember?: boolean } = {},
+): Promise<void> {
   await page.goto('index.html');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
@@ -44,8 +49,13 @@ export async function signInHome(page: Page, email: string, password: string): P
 export async function fromDrawer(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.locator('#drawer');
-  await expect(drawer.getByRole('link', { name: label, exact: true }).or(drawer.getByRole('button', { name: label, exact: true }))).toBeVisible();
-  await drawer.getByRole('link', { name: label, exact: true }).or(drawer.getByRole('button', { name: label, exact: true })).click();
+  await expect(
+    drawer.getByRole('link', { name: label, exact: true }).or(drawer.getByRole('button', { name: label, exact: true })),
+  ).toBeVisible();
+  await drawer
+    .getByRole('link', { name: label, exact: true })
+    .or(drawer.getByRole('button', { name: label, exact: true }))
+    .click();
 }
 
 /** A link in the screen's body (a tile, a view icon), by its exact name. */

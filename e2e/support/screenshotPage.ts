@@ -100,7 +100,9 @@ export function screenshotPage(pictures: readonly string[]): string {
   };
   const listed = new Set<string>();
   const section = (screen: string, heading: string) => {
-    const names = [...present].filter((name) => !name.endsWith(DARK) && (name === screen || name.startsWith(`${screen}--`))).sort((a, b) => (a === screen ? -1 : b === screen ? 1 : a.localeCompare(b)));
+    const names = [...present]
+      .filter((name) => !name.endsWith(DARK) && (name === screen || name.startsWith(`${screen}--`)))
+      .sort((a, b) => (a === screen ? -1 : b === screen ? 1 : a.localeCompare(b)));
     if (names.length === 0) return;
     lines.push(`## ${heading} (\`${screen}\`)`, '');
     for (const name of names) {
@@ -123,6 +125,8 @@ export function screenshotPage(pictures: readonly string[]): string {
 /** Writes docs/screenshots.md beside the folder of pictures. */
 export function writeScreenshotPage(dir: string): void {
   if (!existsSync(dir)) return;
-  const pictures = readdirSync(dir).filter((file) => file.endsWith('.png')).map((file) => file.slice(0, -'.png'.length));
+  const pictures = readdirSync(dir)
+    .filter((file) => file.endsWith('.png'))
+    .map((file) => file.slice(0, -'.png'.length));
   writeFileSync(join(dir, '..', 'screenshots.md'), screenshotPage(pictures));
 }

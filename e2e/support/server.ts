@@ -74,11 +74,23 @@ export async function activationLink(request: APIRequestContext, email: string):
  * user had signed up and filled the profile at the first sign-in (or, with
  * `named: false`, as it stands right after the activation).
  */
-export async function createAccount(request: APIRequestContext, account: Account, options: { named?: boolean } = {}): Promise<{ userId: string }> {
-  expect(await post(request, `${PORTAL}users/androidRegister`, { country: COUNTRY, email: account.email, password: account.password })).toBe('user_saved');
+export async function createAccount(
+  request: APIRequestContext,
+  account: Account,
+  options: { named?: boolean } = {},
+): Promise<{ userId: string }> {
+  expect(
+    await post(request, `${PORTAL}users/androidRegister`, {
+      country: COUNTRY,
+      email: account.email,
+      password: account.password,
+    }),
+  ).toBe('user_saved');
   const activated = await request.get(await activationLink(request, account.email));
   expect(activated.status()).toBe(200);
-  const login = JSON.parse(await post(request, `${PORTAL}users/androidLogin`, { email: account.email, password: account.password })) as {
+  const login = JSON.parse(
+    await post(request, `${PORTAL}users/androidLogin`, { email: account.email, password: account.password }),
+  ) as {
     success: string;
     user: { id: number | string };
   };
@@ -96,7 +108,9 @@ export async function createAccount(request: APIRequestContext, account: Account
     password: account.password,
     user_id: userId,
   });
-  const saved = JSON.parse(await post(request, `${PORTAL}users/androidUserProfileUpdate`, { userData })) as { status: string };
+  const saved = JSON.parse(await post(request, `${PORTAL}users/androidUserProfileUpdate`, { userData })) as {
+    status: string;
+  };
   expect(saved.status).toBe('user_saved');
   return { userId };
 }
@@ -112,8 +126,15 @@ export async function enrolAccount(request: APIRequestContext, account: Account,
     'data[user][nameInitials]': `${account.firstName} ${account.lastName}`,
   });
   expect(subscriberId).toMatch(/^\d+$/);
-  const userData = JSON.stringify({ email: account.email, password: account.password, subscriber_id: subscriberId, user_id: userId });
-  const linked = JSON.parse(await post(request, `${PORTAL}users/androidSubscriberUpdate`, { userData })) as { status: string };
+  const userData = JSON.stringify({
+    email: account.email,
+    password: account.password,
+    subscriber_id: subscriberId,
+    user_id: userId,
+  });
+  const linked = JSON.parse(await post(request, `${PORTAL}users/androidSubscriberUpdate`, { userData })) as {
+    status: string;
+  };
   expect(linked.status).toBe('subscriber_saved');
   return subscriberId;
 }

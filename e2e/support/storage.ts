@@ -3,7 +3,11 @@ import type { Page } from '@playwright/test';
 
 export async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+    const parts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
     const decoder = new TextDecoder();
     const asText = (value: unknown): string => {
       if (value instanceof ArrayBuffer) return decoder.decode(value);

@@ -83,26 +83,102 @@ interface Series {
 }
 
 const SERIES: readonly Series[] = [
-  { title: 'Endemic Birds', subjects: ['Paradise Flycatcher', 'Pink Pigeon', 'Echo Parakeet'], about: 'the birds found on the islands and nowhere else' },
-  { title: 'Lighthouses of the Coast', subjects: ['North Cape Light', 'Harbour Light', 'Reef Island Light'], about: 'the lights that have guided ships to the harbours for two centuries' },
-  { title: 'Orchids', subjects: ['Moth Orchid', 'Star of the Forest', 'Comet Orchid'], about: 'wild orchids of the highland forests' },
-  { title: 'Traditional Crafts', subjects: ['Basket Weaving', 'Village Pottery', 'Wood Carving'], about: 'crafts handed down from one generation to the next' },
-  { title: 'Marine Life', subjects: ['Hawksbill Turtle', 'Clownfish', 'Humpback Whale'], about: 'life on the coral reefs and in the open ocean' },
-  { title: 'Railway Heritage', subjects: ['Steam Locomotive No. 7', 'Mountain Line Viaduct', 'Central Station 1904'], about: 'the railway that once linked the port with the plateau' },
-  { title: 'Festivals of Light', subjects: ['Lantern Procession', 'Harvest Festival', 'New Year Fireworks'], about: 'the festivals that light up the year' },
-  { title: 'Butterflies', subjects: ['Citrus Swallowtail', 'Blue Tiger', 'Common Jezebel'], about: 'butterflies of the gardens and forests' },
-  { title: 'Historic Sailing Ships', subjects: ['The Morning Star', 'Trade Schooner', 'Pearl of the Indies'], about: 'ships that called at the old port' },
-  { title: 'Island Games', subjects: ['Athletics', 'Swimming', 'Football'], about: 'the athletes of the regional island games' },
+  {
+    title: 'Endemic Birds',
+    subjects: ['Paradise Flycatcher', 'Pink Pigeon', 'Echo Parakeet'],
+    about: 'the birds found on the islands and nowhere else',
+  },
+  {
+    title: 'Lighthouses of the Coast',
+    subjects: ['North Cape Light', 'Harbour Light', 'Reef Island Light'],
+    about: 'the lights that have guided ships to the harbours for two centuries',
+  },
+  {
+    title: 'Orchids',
+    subjects: ['Moth Orchid', 'Star of the Forest', 'Comet Orchid'],
+    about: 'wild orchids of the highland forests',
+  },
+  {
+    title: 'Traditional Crafts',
+    subjects: ['Basket Weaving', 'Village Pottery', 'Wood Carving'],
+    about: 'crafts handed down from one generation to the next',
+  },
+  {
+    title: 'Marine Life',
+    subjects: ['Hawksbill Turtle', 'Clownfish', 'Humpback Whale'],
+    about: 'life on the coral reefs and in the open ocean',
+  },
+  {
+    title: 'Railway Heritage',
+    subjects: ['Steam Locomotive No. 7', 'Mountain Line Viaduct', 'Central Station 1904'],
+    about: 'the railway that once linked the port with the plateau',
+  },
+  {
+    title: 'Festivals of Light',
+    subjects: ['Lantern Procession', 'Harvest Festival', 'New Year Fireworks'],
+    about: 'the festivals that light up the year',
+  },
+  {
+    title: 'Butterflies',
+    subjects: ['Citrus Swallowtail', 'Blue Tiger', 'Common Jezebel'],
+    about: 'butterflies of the gardens and forests',
+  },
+  {
+    title: 'Historic Sailing Ships',
+    subjects: ['The Morning Star', 'Trade Schooner', 'Pearl of the Indies'],
+    about: 'ships that called at the old port',
+  },
+  {
+    title: 'Island Games',
+    subjects: ['Athletics', 'Swimming', 'Football'],
+    about: 'the athletes of the regional island games',
+  },
   { title: 'Tropical Fruits', subjects: ['Mango', 'Lychee', 'Pineapple'], about: 'fruits of the island orchards' },
-  { title: 'Musical Instruments', subjects: ['Frame Drum', 'Bamboo Flute', 'Rattle Box'], about: 'instruments heard at village celebrations' },
-  { title: 'Waterfalls', subjects: ['Seven Cascades', 'Silver Falls', 'Black River Falls'], about: 'waterfalls of the central plateau' },
-  { title: 'Postal History', subjects: ['Post Office 1870', 'Mail Coach', 'First Airmail 1933'], about: 'one hundred and fifty years of the island post' },
-  { title: 'Endangered Reptiles', subjects: ['Round Island Boa', 'Ornate Day Gecko', 'Giant Tortoise'], about: 'reptiles protected in the nature reserves' },
-  { title: 'Women in Science', subjects: ['The Botanist', 'The Astronomer', 'The Physician'], about: 'women whose work changed island life' },
-  { title: "Children's Art", subjects: ['My Village', 'The Sea', 'Our School'], about: 'winning drawings of the national school competition' },
-  { title: 'Colonial Architecture', subjects: ['Government House', 'The Old Treasury', 'Plantation House'], about: 'buildings that have shaped the capital' },
-  { title: 'Flowers of the Highlands', subjects: ['Trochetia', 'Wild Hibiscus', 'Mountain Lily'], about: 'flowers of the mountain slopes' },
-  { title: 'Space and the Sky', subjects: ['The Southern Cross', 'Lunar Eclipse', 'Weather Satellite'], about: 'the night sky above the Indian Ocean' },
+  {
+    title: 'Musical Instruments',
+    subjects: ['Frame Drum', 'Bamboo Flute', 'Rattle Box'],
+    about: 'instruments heard at village celebrations',
+  },
+  {
+    title: 'Waterfalls',
+    subjects: ['Seven Cascades', 'Silver Falls', 'Black River Falls'],
+    about: 'waterfalls of the central plateau',
+  },
+  {
+    title: 'Postal History',
+    subjects: ['Post Office 1870', 'Mail Coach', 'First Airmail 1933'],
+    about: 'one hundred and fifty years of the island post',
+  },
+  {
+    title: 'Endangered Reptiles',
+    subjects: ['Round Island Boa', 'Ornate Day Gecko', 'Giant Tortoise'],
+    about: 'reptiles protected in the nature reserves',
+  },
+  {
+    title: 'Women in Science',
+    subjects: ['The Botanist', 'The Astronomer', 'The Physician'],
+    about: 'women whose work changed island life',
+  },
+  {
+    title: "Children's Art",
+    subjects: ['My Village', 'The Sea', 'Our School'],
+    about: 'winning drawings of the national school competition',
+  },
+  {
+    title: 'Colonial Architecture',
+    subjects: ['Government House', 'The Old Treasury', 'Plantation House'],
+    about: 'buildings that have shaped the capital',
+  },
+  {
+    title: 'Flowers of the Highlands',
+    subjects: ['Trochetia', 'Wild Hibiscus', 'Mountain Lily'],
+    about: 'flowers of the mountain slopes',
+  },
+  {
+    title: 'Space and the Sky',
+    subjects: ['The Southern Cross', 'Lunar Eclipse', 'Weather Satellite'],
+    about: 'the night sky above the Indian Ocean',
+  },
 ];
 
 const EVENTS: readonly string[] = [
@@ -194,7 +270,13 @@ export function catalogueItems(currentYear: number, today: Date = new Date()): I
           subjectIndex === 2 && seriesIndex === 1
             ? `${series.title} ${year}`
             : `Issued in ${year} as part of the ${series.title} series, which shows ${series.about}; this value shows ${subject}.`;
-        add('stamps', `${series.title}: ${subject}`, purpose, pick([2500, 3000, 4500, 5000, 7500, 10000, 15000, 1250]), slot);
+        add(
+          'stamps',
+          `${series.title}: ${subject}`,
+          purpose,
+          pick([2500, 3000, 4500, 5000, 7500, 10000, 15000, 1250]),
+          slot,
+        );
       });
       add(
         'miniature_sheets',
@@ -211,13 +293,49 @@ export function catalogueItems(currentYear: number, today: Date = new Date()): I
         seriesIndex * 3 + 2,
       );
     });
-    add('first_day_covers', `First Day Cover: ${event} ${year}`, `Cover with the ${event} stamp and the special first day postmark.`, pick([15000, 20000]), 4);
-    add('special_covers', `Special Cover: ${event} ${year}`, `Souvenir cover with the commemorative postmark of ${event} ${year}.`, 20000, 5);
-    add('maximum_cards', `Maximum Card: ${yearSeries[0].subjects[0]}`, `Picture postcard of ${yearSeries[0].subjects[0]} with the matching stamp, cancelled on the picture side.`, 12000, 1);
-    add('year_packs', `Year Pack ${year}`, `Every stamp and miniature sheet issued in ${year}, mounted in a presentation pack.`, 250000, 11);
-    add('books', `Stamp Year Book ${year}`, `Hardback book on the issues of ${year}, with the stamps and the stories behind them.`, 350000, 10);
+    add(
+      'first_day_covers',
+      `First Day Cover: ${event} ${year}`,
+      `Cover with the ${event} stamp and the special first day postmark.`,
+      pick([15000, 20000]),
+      4,
+    );
+    add(
+      'special_covers',
+      `Special Cover: ${event} ${year}`,
+      `Souvenir cover with the commemorative postmark of ${event} ${year}.`,
+      20000,
+      5,
+    );
+    add(
+      'maximum_cards',
+      `Maximum Card: ${yearSeries[0].subjects[0]}`,
+      `Picture postcard of ${yearSeries[0].subjects[0]} with the matching stamp, cancelled on the picture side.`,
+      12000,
+      1,
+    );
+    add(
+      'year_packs',
+      `Year Pack ${year}`,
+      `Every stamp and miniature sheet issued in ${year}, mounted in a presentation pack.`,
+      250000,
+      11,
+    );
+    add(
+      'books',
+      `Stamp Year Book ${year}`,
+      `Hardback book on the issues of ${year}, with the stamps and the stories behind them.`,
+      350000,
+      10,
+    );
     add('year_posters', `Year Poster ${year}`, `Poster showing every stamp design of ${year}.`, 65000, 9);
-    add('others', `Souvenir Folder: ${yearSeries[1].title}`, `Folder with the ${yearSeries[1].title} stamps, a miniature sheet and notes by the designer.`, 45000, 8);
+    add(
+      'others',
+      `Souvenir Folder: ${yearSeries[1].title}`,
+      `Folder with the ${yearSeries[1].title} stamps, a miniature sheet and notes by the designer.`,
+      45000,
+      8,
+    );
   }
   return items;
 }

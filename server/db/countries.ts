@@ -14,9 +14,23 @@ export interface PostageZone {
 
 export const POSTAGE_ZONES: readonly PostageZone[] = [
   { zone: 'home', label: 'Inland', available: true, international: false, baseCents: 5000, per100gCents: 1500 },
-  { zone: 'africa-asia', label: 'Africa and Asia', available: true, international: true, baseCents: 30000, per100gCents: 6000 },
+  {
+    zone: 'africa-asia',
+    label: 'Africa and Asia',
+    available: true,
+    international: true,
+    baseCents: 30000,
+    per100gCents: 6000,
+  },
   { zone: 'europe', label: 'Europe', available: true, international: true, baseCents: 45000, per100gCents: 9000 },
-  { zone: 'americas-oceania', label: 'Americas and Oceania', available: true, international: true, baseCents: 55000, per100gCents: 11000 },
+  {
+    zone: 'americas-oceania',
+    label: 'Americas and Oceania',
+    available: true,
+    international: true,
+    baseCents: 55000,
+    per100gCents: 11000,
+  },
   { zone: 'none', label: 'No postal service', available: false, international: true, baseCents: 0, per100gCents: 0 },
 ];
 
@@ -62,7 +76,9 @@ function zoneOf(iso2: string, name: string, groups: readonly string[]): string {
   if (name === HOME_COUNTRY) return 'home';
   if (NO_SERVICE.has(iso2)) return 'none';
   const capital = CAPITALS[iso2];
-  const zone = continentZone(groups) ?? (capital ? continentZone(featuresContaining(capital).map((feature) => feature.properties.id)) : undefined);
+  const zone =
+    continentZone(groups) ??
+    (capital ? continentZone(featuresContaining(capital).map((feature) => feature.properties.id)) : undefined);
   // A country of the geocoder's data that names no continent must be added to CAPITALS, not guessed.
   if (!zone) throw new Error(`No postage zone for ${name} (${iso2})`);
   return zone;

@@ -62,12 +62,17 @@ export function stampSvg(item: PictureItem): string {
   const width = 240;
   const height = 300;
   const holes: string[] = [];
-  for (let x = 10; x < width; x += 20) holes.push(`<circle cx="${x}" cy="0" r="6"/><circle cx="${x}" cy="${height}" r="6"/>`);
-  for (let y = 10; y < height; y += 20) holes.push(`<circle cx="0" cy="${y}" r="6"/><circle cx="${width}" cy="${y}" r="6"/>`);
-  const sun = 40 + (item.id * 37) % 140;
-  const hill = 150 + (item.id * 13) % 40;
+  for (let x = 10; x < width; x += 20)
+    holes.push(`<circle cx="${x}" cy="0" r="6"/><circle cx="${x}" cy="${height}" r="6"/>`);
+  for (let y = 10; y < height; y += 20)
+    holes.push(`<circle cx="0" cy="${y}" r="6"/><circle cx="${width}" cy="${y}" r="6"/>`);
+  const sun = 40 + ((item.id * 37) % 140);
+  const hill = 150 + ((item.id * 13) % 40);
   const lines = titleLines(item.name)
-    .map((line, index) => `<text x="120" y="${214 + index * 17}" font-size="14" text-anchor="middle">${escapeXml(line)}</text>`)
+    .map(
+      (line, index) =>
+        `<text x="120" y="${214 + index * 17}" font-size="14" text-anchor="middle">${escapeXml(line)}</text>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(item.name)}">
 <rect width="${width}" height="${height}" fill="#fffdf7"/>
@@ -106,7 +111,13 @@ export function ensurePictures(db: Db, dir: string): void {
     if (existsSync(path)) continue;
     writeFileSync(
       path,
-      stampSvg({ id: row.id, name: row.name, valueCents: row.value_cents, year: row.dateofissue.slice(0, 4), palette: row.item_type_id + row.id }),
+      stampSvg({
+        id: row.id,
+        name: row.name,
+        valueCents: row.value_cents,
+        year: row.dateofissue.slice(0, 4),
+        palette: row.item_type_id + row.id,
+      }),
     );
   }
 }

@@ -191,8 +191,8 @@ CREATE INDEX IF NOT EXISTS gateway_payments_open ON gateway_payments(ended, crea
  */
 const COUNTED: Record<Counter, string[]> = {
   catalogue: ['INSERT ON items', 'UPDATE ON items', 'DELETE ON items', 'INSERT ON stock', 'DELETE ON stock'],
-  records: ['subscribers', 'addresses', 'accounts', 'standing_orders', 'subscriber_payments', 'portal_orders'].flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map((event) => `${event} ON ${table}`),
+  records: ['subscribers', 'addresses', 'accounts', 'standing_orders', 'subscriber_payments', 'portal_orders'].flatMap(
+    (table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => `${event} ON ${table}`),
   ),
 };
 export type Counter = 'catalogue' | 'records';
@@ -252,14 +252,20 @@ export function prepared(db: Db, sql: string): Database.Statement {
 
 /** A change counter's value (see CHANGE_COUNTERS). */
 export function counterValue(db: Db, counter: Counter): number {
-  return (prepared(db, 'SELECT version FROM change_counters WHERE name = ?').get(counter) as { version: number }).version;
+  return (prepared(db, 'SELECT version FROM change_counters WHERE name = ?').get(counter) as { version: number })
+    .version;
 }
 
 /**
  * Answers kept as text until their counter moves; at most `max` of them, the
  * oldest dropped first.
  */
-export function keptAnswers(db: Db, counter: Counter, build: (key: string) => string, max = 1000): (key: string) => string {
+export function keptAnswers(
+  db: Db,
+  counter: Counter,
+  build: (key: string) => string,
+  max = 1000,
+): (key: string) => string {
   let version = -1;
   const kept = new Map<string, string>();
   return (key) => {

@@ -6,9 +6,7 @@ export const DECLINED_TEST_CARDS = new Map([
   ['4000000000009995', 'The card was declined: insufficient funds.'],
 ]);
 
-export type CardCheck =
-  | { ok: false; error: string }
-  | { ok: true; approved: boolean; last4: string; reason: string };
+export type CardCheck = { ok: false; error: string } | { ok: true; approved: boolean; last4: string; reason: string };
 
 function luhn(digits: string): boolean {
   let sum = 0;
@@ -30,10 +28,16 @@ export function checkCard(number: string, expiry: string, cvc: string, now: Date
   const month = match ? Number(match[1]) : 0;
   if (!match || month < 1 || month > 12) return { ok: false, error: 'Enter the expiry date as MM/YY.' };
   const year = match[2]!.length === 2 ? 2000 + Number(match[2]) : Number(match[2]);
-  if (year * 12 + month < now.getUTCFullYear() * 12 + now.getUTCMonth() + 1) return { ok: false, error: 'This card has expired.' };
+  if (year * 12 + month < now.getUTCFullYear() * 12 + now.getUTCMonth() + 1)
+    return { ok: false, error: 'This card has expired.' };
   if (!/^\d{3,4}$/.test(cvc.trim())) return { ok: false, error: 'Enter the 3 or 4 digit security code (CVC).' };
   const last4 = digits.slice(-4);
   if (APPROVED_TEST_CARDS.has(digits)) return { ok: true, approved: true, last4, reason: 'Approved' };
   const declined = DECLINED_TEST_CARDS.get(digits);
-  return { ok: true, approved: false, last4, reason: declined ?? 'The card was declined: this test gateway accepts only its test cards.' };
+  return {
+    ok: true,
+    approved: false,
+    last4,
+    reason: declined ?? 'The card was declined: this test gateway accepts only its test cards.',
+  };
 }

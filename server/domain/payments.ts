@@ -18,7 +18,11 @@ export const RELOAD_STATUS = { open: 'ONLINE PENDING', paid: 'PENDING', failed: 
 export const MAX_RELOAD_CENTS = 100_000_000;
 /** An open payment not paid within this time ends as failed, so the prices it was started with cannot be held. */
 export const OPEN_PAYMENT_HOURS = 2;
-const EXPIRED: Outcome = { approved: false, last4: null, reason: 'The payment was not completed within 2 hours; nothing was charged.' };
+const EXPIRED: Outcome = {
+  approved: false,
+  last4: null,
+  reason: 'The payment was not completed within 2 hours; nothing was charged.',
+};
 
 const openCutoff = (now: number): string => timestamp(new Date(now - OPEN_PAYMENT_HOURS * 3_600_000));
 const MAX_LINES = 200;
@@ -56,7 +60,9 @@ export function currentPayment(db: Db, key: string, now: number = Date.now()): P
 
 /** Ends every open payment past its time; answers how many were ended. */
 export function expireOpenPayments(db: Db, now: number = Date.now()): number {
-  const stale = db.prepare('SELECT payment_key FROM gateway_payments WHERE ended = 0 AND created < ?').all(openCutoff(now)) as { payment_key: string }[];
+  const stale = db
+    .prepare('SELECT payment_key FROM gateway_payments WHERE ended = 0 AND created < ?')
+    .all(openCutoff(now)) as { payment_key: string }[];
   for (const { payment_key: key } of stale) endPayment(db, key, EXPIRED);
   return stale.length;
 }
@@ -88,7 +94,10 @@ export function readItemList(text: string): CartLine[] | undefined {
   return lines.length > 0 ? lines : undefined;
 }
 
-function insertPayment(db: Db, row: Partial<PaymentRow> & { payment_key: string; kind: PaymentKind; status: string }): PaymentRow {
+function insertPayment(
+  db: Db,
+  row: Partial<PaymentRow> & { payment_key: string; kind: PaymentKind; status: string },
+): PaymentRow {
   db.prepare(
     `INSERT INTO gateway_payments (payment_key, kind, status, ended, user_id, items_json, amount_cents, postage_cents, account_id, email, note, subscriber_payment_id, created, ended_at)
      VALUES (@payment_key, @kind, @status, @ended, @user_id, @items_json, @amount_cents, @postage_cents, @account_id, @email, @note, @subscriber_payment_id, @created, @ended_at)`,
@@ -128,22 +137,31 @@ export function startOrderPayment(db: Db, start: OrderStart): StartResult {
   return durably(db, (): StartResult => {
     if (findPayment(db, start.key)) return { ok: false, reason: 'This payment has already been started.' };
     const userId = /^\d{1,10}$/.test(start.userId.trim()) ? Number(start.userId.trim()) : undefined;
-    const user = userId === undefined ? undefined : (db.prepare('SELECT id, country, active FROM users WHERE id = ?').get(userId) as { id: number; country: string; active: number } | undefined);
+    const user =
+      userId === undefined
+        ? undefined
+        : (db.prepare('SELECT id, country, active FROM users WHERE id = ?').get(userId) as
+            { id: number; country: string; active: number } | undefined);
     if (!user || user.active !== 1) return refuse(db, start.key, 'order', 'The customer of this order is not known.');
     const lines = readItemList(start.itemData);
     if (!lines) return refuse(db, start.key, 'order', 'The order holds no items.');
-    const itemOf = db.prepare('SELECT items.value_cents, items.can_sell, stock.quantity, items.name FROM items JOIN stock ON stock.item_id = items.id WHERE items.id = ?');
+    const itemOf = db.prepare(
+      'SELECT items.value_cents, items.can_sell, stock.quantity, items.name FROM items JOIN stock ON stock.item_id = items.id WHERE items.id = ?',
+    );
     let amount = 0;
     const priced: (CartLine & { priceCents: number })[] = [];
     for (const line of lines) {
-      const item = itemOf.get(line.itemId) as { value_cents: number; can_sell: number; quantity: number; name: string } | undefined;
+      const item = itemOf.get(line.itemId) as
+        { value_cents: number; can_sell: number; quantity: number; name: string } | undefined;
       if (!item || item.can_sell !== 1) return refuse(db, start.key, 'order', 'An item of the order is not for sale.');
-      if (line.mint + line.cancelled > item.quantity) return refuse(db, start.key, 'order', `Not enough copies of "${item.name}" are left.`);
+      if (line.mint + line.cancelled > item.quantity)
+        return refuse(db, start.key, 'order', `Not enough copies of "${item.name}" are left.`);
       amount += (line.mint + line.cancelled) * item.value_cents;
       priced.push({ ...line, priceCents: item.value_cents });
     }
     const postage = postageFor(db, user.country, lines, start.internationalTechIssue);
-    if (postage.kind !== 'amount') return refuse(db, start.key, 'order', `Orders cannot be shipped to ${user.country} at present.`);
+    if (postage.kind !== 'amount')
+      return refuse(db, start.key, 'order', `Orders cannot be shipped to ${user.country} at present.`);
     const payment = insertPayment(db, {
       payment_key: start.key,
       kind: 'order',
@@ -171,14 +189,16 @@ export function startReloadPayment(db: Db, start: ReloadStart): StartResult {
     const account = findAccountByNumber(db, start.accountNo.trim());
     if (!account) return refuse(db, start.key, 'reload', 'The account number is not known.');
     const cents = parseCents(start.amount);
-    if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS) return refuse(db, start.key, 'reload', 'The amount must be a number above 0 with at most two decimals.');
+    if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS)
+      return refuse(db, start.key, 'reload', 'The amount must be a number above 0 with at most two decimals.');
     const created = timestamp();
     const subscriberPaymentId = Number(
       db
         .prepare(
           'INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, remarks, payment_key, created) VALUES (?, ?, ?, ?, 4, ?, ?, ?)',
         )
-        .run(account.subscriber_id, account.id, cents, RELOAD_STATUS.open, 'Card reload', start.key, created).lastInsertRowid,
+        .run(account.subscriber_id, account.id, cents, RELOAD_STATUS.open, 'Card reload', start.key, created)
+        .lastInsertRowid,
     );
     const payment = insertPayment(db, {
       payment_key: start.key,
@@ -215,7 +235,10 @@ export function endPayment(db: Db, key: string, outcome: Outcome): PaymentRow | 
       if (payment.kind === 'order') {
         status = ORDER_STATUS.failed;
         if (outcome.approved) {
-          const taken = takeStock(db, JSON.parse(payment.items_json ?? '[]') as { itemId: number; mint: number; cancelled: number }[]);
+          const taken = takeStock(
+            db,
+            JSON.parse(payment.items_json ?? '[]') as { itemId: number; mint: number; cancelled: number }[],
+          );
           if (taken) {
             orderId = createCasualOrder(db, payment, outcome.last4, now);
             status = ORDER_STATUS.confirmed;
@@ -236,7 +259,15 @@ export function endPayment(db: Db, key: string, outcome: Outcome): PaymentRow | 
           `UPDATE gateway_payments SET status = ?, ended = 1, payment_method = ?, note = ?, order_id = ?, card_last4 = ?, ended_at = ?
            WHERE payment_key = ? AND ended = 0`,
         )
-        .run(status, outcome.approved && status !== ORDER_STATUS.failed ? 'card' : null, note, orderId, outcome.last4, now, key).changes;
+        .run(
+          status,
+          outcome.approved && status !== ORDER_STATUS.failed ? 'card' : null,
+          note,
+          orderId,
+          outcome.last4,
+          now,
+          key,
+        ).changes;
       if (changed !== 1) throw new AlreadyEnded();
     });
   } catch (error) {
@@ -267,7 +298,12 @@ class ShortOfStock extends Error {}
 
 function createCasualOrder(db: Db, payment: PaymentRow, last4: string, now: string): number {
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(payment.user_id) as {
-    id: number; first_name: string | null; last_name: string | null; address: string | null; phone_no: string | null; subscriber_id: number | null;
+    id: number;
+    first_name: string | null;
+    last_name: string | null;
+    address: string | null;
+    phone_no: string | null;
+    subscriber_id: number | null;
   };
   const name = [user.first_name, user.last_name].filter((part) => part && part.trim()).join(' ');
   const orderId = Number(
@@ -276,18 +312,39 @@ function createCasualOrder(db: Db, payment: PaymentRow, last4: string, now: stri
         `INSERT INTO portal_orders (user_id, subscriber_id, name, address, contact_no, amount_cents, postage_cents, order_status, paid, remarks, payment_key, created)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'CONFIRMED', 1, ?, ?, ?)`,
       )
-      .run(user.id, user.subscriber_id, name, user.address ?? '', user.phone_no ?? '', payment.amount_cents, payment.postage_cents, `Paid by card ending ${last4}`, payment.payment_key, now)
-      .lastInsertRowid,
+      .run(
+        user.id,
+        user.subscriber_id,
+        name,
+        user.address ?? '',
+        user.phone_no ?? '',
+        payment.amount_cents,
+        payment.postage_cents,
+        `Paid by card ending ${last4}`,
+        payment.payment_key,
+        now,
+      ).lastInsertRowid,
   );
   // Each line keeps the price the customer was shown on the card page.
-  const lines = JSON.parse(payment.items_json ?? '[]') as { itemId: number; mint: number; cancelled: number; priceCents: number }[];
-  const insert = db.prepare('INSERT INTO portal_order_entities (order_id, item_id, mint_qty, cancelled_qty, unit_price_cents) VALUES (?, ?, ?, ?, ?)');
+  const lines = JSON.parse(payment.items_json ?? '[]') as {
+    itemId: number;
+    mint: number;
+    cancelled: number;
+    priceCents: number;
+  }[];
+  const insert = db.prepare(
+    'INSERT INTO portal_order_entities (order_id, item_id, mint_qty, cancelled_qty, unit_price_cents) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const line of lines) insert.run(orderId, line.itemId, line.mint, line.cancelled, line.priceCents);
   return orderId;
 }
 
 /** The status answer: the payment's status under its key, when it is of the asked kind. */
-export function statusAnswer(db: Db, kind: PaymentKind, key: string | undefined): { status: string | null; payment_method: string | null } {
+export function statusAnswer(
+  db: Db,
+  kind: PaymentKind,
+  key: string | undefined,
+): { status: string | null; payment_method: string | null } {
   const payment = key && PAYMENT_KEY.test(key) ? currentPayment(db, key) : undefined;
   if (!payment || payment.kind !== kind) return { status: null, payment_method: null };
   return { status: payment.status, payment_method: payment.payment_method };

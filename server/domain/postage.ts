@@ -19,9 +19,15 @@ interface ZoneRow {
  * Postage of a whole cart to a country: the zone's base charge and a charge
  * for every 100 g started. Items the catalogue does not know weigh nothing.
  */
-export function postageFor(db: Db, country: string, lines: readonly CartLine[], internationalTechIssue: boolean): Postage {
-  const zone = prepared(db, 'SELECT z.* FROM countries c JOIN postage_zones z ON z.zone = c.zone WHERE c.name = ?')
-    .get(country.trim()) as ZoneRow | undefined;
+export function postageFor(
+  db: Db,
+  country: string,
+  lines: readonly CartLine[],
+  internationalTechIssue: boolean,
+): Postage {
+  const zone = prepared(db, 'SELECT z.* FROM countries c JOIN postage_zones z ON z.zone = c.zone WHERE c.name = ?').get(
+    country.trim(),
+  ) as ZoneRow | undefined;
   if (!zone || zone.available === 0) return { kind: 'unavailable' };
   if (zone.international === 1 && internationalTechIssue) return { kind: 'tech_issue' };
   const weightOf = prepared(db, 'SELECT weight_g FROM items WHERE id = ?');

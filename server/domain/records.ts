@@ -83,7 +83,9 @@ function orderRecord(row: OrderRow): Record<string, unknown> {
 /** The user's casual orders, newest first. */
 export function casualOrders(db: Db, userId: number | undefined): Record<string, unknown>[] {
   if (userId === undefined) return [];
-  const rows = prepared(db, 'SELECT * FROM portal_orders WHERE user_id = ? ORDER BY created DESC, id DESC').all(userId) as OrderRow[];
+  const rows = prepared(db, 'SELECT * FROM portal_orders WHERE user_id = ? ORDER BY created DESC, id DESC').all(
+    userId,
+  ) as OrderRow[];
   return rows.map((row) => ({ Pcportalorder: orderRecord(row) }));
 }
 
@@ -91,8 +93,14 @@ export function casualOrders(db: Db, userId: number | undefined): Record<string,
 export function orderInfo(db: Db, orderId: number): Record<string, unknown> | undefined {
   const order = prepared(db, 'SELECT * FROM portal_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
   if (!order) return undefined;
-  const lines = prepared(db, 'SELECT * FROM portal_order_entities WHERE order_id = ? ORDER BY id')
-    .all(orderId) as { id: number; order_id: number; item_id: number; mint_qty: number; cancelled_qty: number; unit_price_cents: number }[];
+  const lines = prepared(db, 'SELECT * FROM portal_order_entities WHERE order_id = ? ORDER BY id').all(orderId) as {
+    id: number;
+    order_id: number;
+    item_id: number;
+    mint_qty: number;
+    cancelled_qty: number;
+    unit_price_cents: number;
+  }[];
   const item = prepared(db, `${ITEM_SELECT} WHERE items.id = ?`);
   return {
     Pcportalorder: orderRecord(order),
@@ -149,16 +157,33 @@ export function findAccountByNumber(db: Db, accountNo: string): AccountRow | und
 }
 
 function accountRecord(row: AccountRow): Record<string, unknown> {
-  return { id: row.id, pcsubscriber_id: row.subscriber_id, account_no: row.account_no, balance: formatCents(row.balance_cents), created: row.created };
+  return {
+    id: row.id,
+    pcsubscriber_id: row.subscriber_id,
+    account_no: row.account_no,
+    balance: formatCents(row.balance_cents),
+    created: row.created,
+  };
 }
 
 function subscriberOwn(row: SubscriberRow): Record<string, unknown> {
-  return { id: row.id, name: row.name, email: row.email, country: row.country, avaddress_id: row.address_id, subject_clerk_id: row.subject_clerk_id, created: row.created };
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    country: row.country,
+    avaddress_id: row.address_id,
+    subject_clerk_id: row.subject_clerk_id,
+    created: row.created,
+  };
 }
 
 /** Payments into the account, newest first; `holdSpelling` is how the answer writes the on-hold state. */
 function payments(db: Db, subscriberId: number, holdSpelling: string): Record<string, unknown>[] {
-  const rows = prepared(db, 'SELECT * FROM subscriber_payments WHERE subscriber_id = ? ORDER BY created DESC, id DESC').all(subscriberId) as PaymentRow[];
+  const rows = prepared(
+    db,
+    'SELECT * FROM subscriber_payments WHERE subscriber_id = ? ORDER BY created DESC, id DESC',
+  ).all(subscriberId) as PaymentRow[];
   return rows.map((row) => ({
     id: row.id,
     pcsubscriber_id: row.subscriber_id,
@@ -171,18 +196,39 @@ function payments(db: Db, subscriberId: number, holdSpelling: string): Record<st
   }));
 }
 
-function standingOrderRows(db: Db, subscriberId: number): { id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string }[] {
+function standingOrderRows(
+  db: Db,
+  subscriberId: number,
+): { id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string }[] {
   return prepared(db, 'SELECT * FROM standing_orders WHERE subscriber_id = ? ORDER BY id').all(subscriberId) as {
-    id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string;
+    id: number;
+    subscriber_id: number;
+    subject_clerk_id: number;
+    created: string;
+    modified: string;
   }[];
 }
 
-function standingOrderRecord(row: { id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string }): Record<string, unknown> {
-  return { id: row.id, pcsubscriber_id: row.subscriber_id, subject_clerk_id: row.subject_clerk_id, created: row.created, modified: row.modified };
+function standingOrderRecord(row: {
+  id: number;
+  subscriber_id: number;
+  subject_clerk_id: number;
+  created: string;
+  modified: string;
+}): Record<string, unknown> {
+  return {
+    id: row.id,
+    pcsubscriber_id: row.subscriber_id,
+    subject_clerk_id: row.subject_clerk_id,
+    created: row.created,
+    modified: row.modified,
+  };
 }
 
 export function latestStandingOrderId(db: Db, subscriberId: number): number | undefined {
-  const row = prepared(db, 'SELECT id FROM standing_orders WHERE subscriber_id = ? ORDER BY id DESC LIMIT 1').get(subscriberId) as { id: number } | undefined;
+  const row = prepared(db, 'SELECT id FROM standing_orders WHERE subscriber_id = ? ORDER BY id DESC LIMIT 1').get(
+    subscriberId,
+  ) as { id: number } | undefined;
   return row?.id;
 }
 
@@ -195,7 +241,10 @@ export function subscriberRecord(db: Db, subscriberId: number | undefined): Reco
   if (subscriberId === undefined) return '';
   const subscriber = findSubscriber(db, subscriberId);
   if (!subscriber) return '';
-  const address = prepared(db, 'SELECT * FROM addresses WHERE id = ?').get(subscriber.address_id) as { id: number; name: string };
+  const address = prepared(db, 'SELECT * FROM addresses WHERE id = ?').get(subscriber.address_id) as {
+    id: number;
+    name: string;
+  };
   const account = accountOf(db, subscriberId);
   return {
     Pcsubscriber: subscriberOwn(subscriber),
@@ -219,15 +268,15 @@ interface EntryRow {
 
 /** A standing order's entries, in the order of the item types and their specifics. */
 export function standingOrderEntries(db: Db, standingOrderId: number): Record<string, unknown>[] {
-  const rows = prepared(db, 
-      `SELECT e.*, t.name AS type_name, s.name AS specific_name
+  const rows = prepared(
+    db,
+    `SELECT e.*, t.name AS type_name, s.name AS specific_name
        FROM standing_order_entries e
        JOIN item_types t ON t.id = e.item_type_id
        LEFT JOIN item_type_specifics s ON s.id = e.specific_id
        WHERE e.standing_order_id = ?
        ORDER BY t.position, COALESCE(s.position, -1), e.id`,
-    )
-    .all(standingOrderId) as EntryRow[];
+  ).all(standingOrderId) as EntryRow[];
   return rows.map((row) => ({
     id: row.id,
     pcstandingorder_id: row.standing_order_id,
@@ -243,8 +292,7 @@ export function standingOrderEntries(db: Db, standingOrderId: number): Record<st
 /** The standing order record, or undefined when there is no such standing order. */
 export function standingOrderData(db: Db, standingOrderId: number): Record<string, unknown> | undefined {
   const row = prepared(db, 'SELECT * FROM standing_orders WHERE id = ?').get(standingOrderId) as
-    | { id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string }
-    | undefined;
+    { id: number; subscriber_id: number; subject_clerk_id: number; created: string; modified: string } | undefined;
   if (!row) return undefined;
   return { Pcstandingorder: standingOrderRecord(row), Pcstandingorderentity: standingOrderEntries(db, row.id) };
 }

@@ -16,7 +16,9 @@ interface SpecificRow {
 
 function orderableTypes(db: Db): { type: TypeRow; specifics: SpecificRow[] }[] {
   const types = db.prepare('SELECT id, name FROM item_types ORDER BY position').all() as TypeRow[];
-  const specifics = db.prepare('SELECT id, item_type_id, name FROM item_type_specifics WHERE item_type_id = ? ORDER BY position');
+  const specifics = db.prepare(
+    'SELECT id, item_type_id, name FROM item_type_specifics WHERE item_type_id = ? ORDER BY position',
+  );
   return types.map((type) => ({ type, specifics: specifics.all(type.id) as SpecificRow[] }));
 }
 
@@ -73,7 +75,8 @@ function pair(value: unknown): { mint: number; cancelled: number } | undefined {
  * whole number. Lines without copies are left out.
  */
 export function readQuantities(db: Db, body: unknown): QuantitiesResult {
-  const fields = isRecord(body) && isRecord(body.data) && isRecord(body.data.data) ? body.data.data.Pcinventoryitem : undefined;
+  const fields =
+    isRecord(body) && isRecord(body.data) && isRecord(body.data.data) ? body.data.data.Pcinventoryitem : undefined;
   if (!isRecord(fields)) return { ok: false, reason: 'no_quantities' };
   const known = new Map(orderableTypes(db).map((entry) => [String(entry.type.id), entry]));
   const entries: OrderEntry[] = [];
@@ -93,7 +96,8 @@ export function readQuantities(db: Db, body: unknown): QuantitiesResult {
       const copies = pair(specificValue);
       if (!specific) return { ok: false, reason: 'unknown_specific' };
       if (!copies) return { ok: false, reason: 'bad_quantity' };
-      if (copies.mint + copies.cancelled > 0) entries.push({ typeId: type.type.id, specificId: specific.id, ...copies });
+      if (copies.mint + copies.cancelled > 0)
+        entries.push({ typeId: type.type.id, specificId: specific.id, ...copies });
     }
   }
   if (entries.length === 0) return { ok: false, reason: 'no_quantities' };
@@ -113,27 +117,48 @@ function writeEntries(db: Db, standingOrderId: number, entries: readonly OrderEn
 }
 
 /** Creates the subscriber's standing order; "exist" when one is already held. */
-export function createStandingOrder(db: Db, subscriberId: number, clerkId: number, entries: readonly OrderEntry[]): 'done' | 'exist' {
-  return db.transaction(() => {
-    if (latestStandingOrderId(db, subscriberId) !== undefined) return 'exist' as const;
-    const now = timestamp();
-    const id = Number(
-      db.prepare('INSERT INTO standing_orders (subscriber_id, subject_clerk_id, created, modified) VALUES (?, ?, ?, ?)').run(subscriberId, clerkId, now, now)
-        .lastInsertRowid,
-    );
-    writeEntries(db, id, entries);
-    return 'done' as const;
-  }).immediate();
+export function createStandingOrder(
+  db: Db,
+  subscriberId: number,
+  clerkId: number,
+  entries: readonly OrderEntry[],
+): 'done' | 'exist' {
+  return db
+    .transaction(() => {
+      if (latestStandingOrderId(db, subscriberId) !== undefined) return 'exist' as const;
+      const now = timestamp();
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO standing_orders (subscriber_id, subject_clerk_id, created, modified) VALUES (?, ?, ?, ?)',
+          )
+          .run(subscriberId, clerkId, now, now).lastInsertRowid,
+      );
+      writeEntries(db, id, entries);
+      return 'done' as const;
+    })
+    .immediate();
 }
 
 /** Replaces what the subscriber's latest standing order holds; false when there is none. */
-export function replaceStandingOrder(db: Db, subscriberId: number, clerkId: number, entries: readonly OrderEntry[]): boolean {
-  return db.transaction(() => {
-    const id = latestStandingOrderId(db, subscriberId);
-    if (id === undefined) return false;
-    db.prepare('DELETE FROM standing_order_entries WHERE standing_order_id = ?').run(id);
-    writeEntries(db, id, entries);
-    db.prepare('UPDATE standing_orders SET subject_clerk_id = ?, modified = ? WHERE id = ?').run(clerkId, timestamp(), id);
-    return true;
-  }).immediate();
+export function replaceStandingOrder(
+  db: Db,
+  subscriberId: number,
+  clerkId: number,
+  entries: readonly OrderEntry[],
+): boolean {
+  return db
+    .transaction(() => {
+      const id = latestStandingOrderId(db, subscriberId);
+      if (id === undefined) return false;
+      db.prepare('DELETE FROM standing_order_entries WHERE standing_order_id = ?').run(id);
+      writeEntries(db, id, entries);
+      db.prepare('UPDATE standing_orders SET subject_clerk_id = ?, modified = ? WHERE id = ?').run(
+        clerkId,
+        timestamp(),
+        id,
+      );
+      return true;
+    })
+    .immediate();
 }

@@ -94,14 +94,29 @@ export function newActivationToken(): { token: string; hash: string } {
 }
 
 /** There is no mail here: messages go to the local mailbox page (and, when set, a folder). */
-export function sendMail(db: Db, mailboxDir: string | undefined, recipient: string, subject: string, body: string, link: string): void {
+export function sendMail(
+  db: Db,
+  mailboxDir: string | undefined,
+  recipient: string,
+  subject: string,
+  body: string,
+  link: string,
+): void {
   const created = timestamp();
   const id = Number(
-    prepared(db, 'INSERT INTO mailbox (recipient, subject, body, link, created) VALUES (?, ?, ?, ?, ?)').run(recipient, subject, body, link, created)
-      .lastInsertRowid,
+    prepared(db, 'INSERT INTO mailbox (recipient, subject, body, link, created) VALUES (?, ?, ?, ?, ?)').run(
+      recipient,
+      subject,
+      body,
+      link,
+      created,
+    ).lastInsertRowid,
   );
   if (mailboxDir) {
     mkdirSync(mailboxDir, { recursive: true });
-    writeFileSync(join(mailboxDir, `${String(id).padStart(6, '0')}.txt`), `To: ${recipient}\nSubject: ${subject}\nDate: ${created}\n\n${body}\n\n${link}\n`);
+    writeFileSync(
+      join(mailboxDir, `${String(id).padStart(6, '0')}.txt`),
+      `To: ${recipient}\nSubject: ${subject}\nDate: ${created}\n\n${body}\n\n${link}\n`,
+    );
   }
 }

@@ -56,7 +56,9 @@ export function listOf(value: unknown): unknown[] | undefined {
     const keys = Object.keys(value);
     if (!keys.every((key) => /^\d+$/.test(key))) return undefined;
     // Repeated "name[]" pairs all land under one index as a list of their own: they are the list's elements.
-    return keys.sort((a, b) => Number(a) - Number(b)).flatMap((key) => (Array.isArray(value[key]) ? (value[key] as unknown[]) : [value[key]]));
+    return keys
+      .sort((a, b) => Number(a) - Number(b))
+      .flatMap((key) => (Array.isArray(value[key]) ? (value[key] as unknown[]) : [value[key]]));
   }
   return undefined;
 }

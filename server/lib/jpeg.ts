@@ -139,12 +139,14 @@ export function pictureReader(): PictureReader {
 
   return {
     async read(field) {
-      if (!field?.startsWith(DATA_PREFIX) || field.length > DATA_PREFIX.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4) return undefined;
+      if (!field?.startsWith(DATA_PREFIX) || field.length > DATA_PREFIX.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4)
+        return undefined;
       const decoded = await decode(field);
       if (!decoded.bytes) return undefined;
       const bytes = Buffer.from(decoded.bytes.buffer, decoded.bytes.byteOffset, decoded.bytes.byteLength);
       const size = jpegSize(bytes);
-      const whole = size !== undefined && fitsReceipt(size) && size.width === decoded.width && size.height === decoded.height;
+      const whole =
+        size !== undefined && fitsReceipt(size) && size.width === decoded.width && size.height === decoded.height;
       return whole ? bytes : undefined;
     },
     async close() {

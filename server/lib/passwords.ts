@@ -55,7 +55,10 @@ export const HASHING = { active: 2, waiting: 8 } as const;
  * run at once and the file reads always find a free thread; `waiting` more
  * wait their turn; beyond that the work is refused with HashingBusy.
  */
-export function hashingQueue(active: number = HASHING.active, waiting: number = HASHING.waiting): <T>(task: () => Promise<T>) => Promise<T> {
+export function hashingQueue(
+  active: number = HASHING.active,
+  waiting: number = HASHING.waiting,
+): <T>(task: () => Promise<T>) => Promise<T> {
   let running = 0;
   const queue: (() => void)[] = [];
   return async (task) => {

@@ -7,7 +7,12 @@ import { html, page } from '../lib/html';
 export function mailboxRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get('/mailbox/', async (_request, reply) => {
     const messages = context.db.prepare('SELECT * FROM mailbox ORDER BY id DESC LIMIT 100').all() as {
-      id: number; recipient: string; subject: string; body: string; link: string | null; created: string;
+      id: number;
+      recipient: string;
+      subject: string;
+      body: string;
+      link: string | null;
+      created: string;
     }[];
     const list = messages.length
       ? messages.map(
@@ -17,7 +22,10 @@ export function mailboxRoutes(app: FastifyInstance, context: ServerContext): voi
 ${message.link ? html`<p><a href="${message.link}">${message.link}</a></p>` : ''}</article>`,
         )
       : html`<p>No messages yet. Register in the app, and the activation message appears here.</p>`;
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
+    reply.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
     return sendHtml(
       reply,
       page({

@@ -24,7 +24,10 @@ export async function seedCredentials(page: Page, entries: Entries): Promise<voi
     const sealed: [string, { iv: Uint8Array; data: ArrayBuffer }][] = [];
     for (const [name, value] of Object.entries(values)) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      sealed.push([name, { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)) }]);
+      sealed.push([
+        name,
+        { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)) },
+      ]);
     }
     await new Promise<void>((resolve, reject) => {
       const transaction = db.transaction(['keys', 'secrets'], 'readwrite');
@@ -47,7 +50,10 @@ export async function readCredentials(page: Page): Promise<Entries> {
     });
     const read = <T>(store: string, query?: IDBValidKey) =>
       new Promise<T>((resolve, reject) => {
-        const request = query === undefined ? db.transaction(store).objectStore(store).getAll() : db.transaction(store).objectStore(store).get(query);
+        const request =
+          query === undefined
+            ? db.transaction(store).objectStore(store).getAll()
+            : db.transaction(store).objectStore(store).get(query);
         request.onsuccess = () => resolve(request.result as T);
         request.onerror = () => reject(request.error);
       });
@@ -59,7 +65,9 @@ export async function readCredentials(page: Page): Promise<Entries> {
     const entries: Record<string, string> = {};
     for (const name of names) {
       const secret = await read<{ iv: Uint8Array; data: ArrayBuffer }>('secrets', name);
-      entries[String(name)] = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: secret.iv as Uint8Array<ArrayBuffer> }, key, secret.data));
+      entries[String(name)] = new TextDecoder().decode(
+        await crypto.subtle.decrypt({ name: 'AES-GCM', iv: secret.iv as Uint8Array<ArrayBuffer> }, key, secret.data),
+      );
     }
     db.close();
     return entries;

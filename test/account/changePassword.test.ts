@@ -28,7 +28,11 @@ async function fill(current: string, next: string, confirm: string): Promise<voi
 describe('before sending', () => {
   it('starts with three empty password fields, each labelled', () => {
     open();
-    const fields: [string, string][] = [['currentPassword', 'Current password'], ['newPassword', 'New password'], ['confirmPassword', 'Confirm new password']];
+    const fields: [string, string][] = [
+      ['currentPassword', 'Current password'],
+      ['newPassword', 'New password'],
+      ['confirmPassword', 'Confirm new password'],
+    ];
     for (const [id, label] of fields) {
       expect(input(id).type).toBe('password');
       expect(input(id).value).toBe('');
@@ -66,16 +70,19 @@ describe('the answer', () => {
     ['success', 'Sorry', 'Could not change password'],
     ['DENIED', 'Sorry', 'Could not change password'],
     ['', 'Alert', 'Error connecting to server'],
-  ])('"%s" gives "%s" / "%s"; the screen stays with the fields as typed and nothing stored', async (answer, title, text) => {
-    open({ PASSWORD: 'old', R_ME_PASSWORD: 'old' });
-    await fill('old', 'new', 'new');
-    await phone.to('mobile-change-password').answer(answer);
-    expect(phone.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
-    expect(phone.pages).toEqual([]);
-    expect(input('newPassword').value).toBe('new');
-    expect(loading().hidden).toBe(true);
-    expect(Object.fromEntries(phone.credentials.entries)).toEqual({ PASSWORD: 'old', R_ME_PASSWORD: 'old' });
-  });
+  ])(
+    '"%s" gives "%s" / "%s"; the screen stays with the fields as typed and nothing stored',
+    async (answer, title, text) => {
+      open({ PASSWORD: 'old', R_ME_PASSWORD: 'old' });
+      await fill('old', 'new', 'new');
+      await phone.to('mobile-change-password').answer(answer);
+      expect(phone.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
+      expect(phone.pages).toEqual([]);
+      expect(input('newPassword').value).toBe('new');
+      expect(loading().hidden).toBe(true);
+      expect(Object.fromEntries(phone.credentials.entries)).toEqual({ PASSWORD: 'old', R_ME_PASSWORD: 'old' });
+    },
+  );
 
   it('a failed request gives the system message "Error" and hides the overlay', async () => {
     open();
@@ -98,7 +105,11 @@ describe('the answer', () => {
 
 describe('after SUCCESS the phone keeps the new password', () => {
   it.each([
-    ['with a remembered password', { PASSWORD: 'old', R_ME_PASSWORD: 'old' }, { PASSWORD: 'n3w', R_ME_PASSWORD: 'n3w' }],
+    [
+      'with a remembered password',
+      { PASSWORD: 'old', R_ME_PASSWORD: 'old' },
+      { PASSWORD: 'n3w', R_ME_PASSWORD: 'n3w' },
+    ],
     ['with nothing remembered', { PASSWORD: 'old' }, { PASSWORD: 'n3w' }],
   ])('%s: the entries are written before the message, then ok goes home', async (_name, before, after) => {
     open(before);

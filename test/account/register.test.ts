@@ -10,7 +10,18 @@ import { byId, loading } from '../support/dom';
 const country = () => byId<HTMLSelectElement>('country');
 
 function geocoded(...components: [string, string[]][]): GeocoderAnswer {
-  return { status: 'OK', results: [{ address_components: components.map(([name, types]) => ({ long_name: name, short_name: name.slice(0, 2), types })) }] };
+  return {
+    status: 'OK',
+    results: [
+      {
+        address_components: components.map(([name, types]) => ({
+          long_name: name,
+          short_name: name.slice(0, 2),
+          types,
+        })),
+      },
+    ],
+  };
 }
 
 /** A position service and geocoder the test answers when it chooses. */
@@ -20,7 +31,12 @@ function controlledLookup() {
   const reverse = vi.fn<(lat: number, lon: number) => Promise<GeocoderAnswer>>();
   return {
     platform: {
-      position: { current: () => new Promise<{ latitude: number; longitude: number }>((resolve, reject) => ((answerPosition = resolve), (refusePosition = reject))) },
+      position: {
+        current: () =>
+          new Promise<{ latitude: number; longitude: number }>(
+            (resolve, reject) => ((answerPosition = resolve), (refusePosition = reject)),
+          ),
+      },
       geocoder: { reverse },
     },
     reverse,
@@ -72,7 +88,9 @@ describe('the country list', () => {
   it('takes the members of an object answer in their order', async () => {
     phone = fakePhone(signedIn());
     start();
-    await phone.to('loadCountriesList').answer(JSON.stringify({ b: { Avcountries: { name: 'Peru' } }, a: { Avcountries: { name: 'Chad' } } }));
+    await phone
+      .to('loadCountriesList')
+      .answer(JSON.stringify({ b: { Avcountries: { name: 'Peru' } }, a: { Avcountries: { name: 'Chad' } } }));
     expect(Array.from(country().options, (option) => option.value)).toEqual(['Peru', 'Chad']);
   });
 
@@ -88,7 +106,10 @@ describe('the country list', () => {
     expect(phone.dialogs.map((dialog) => dialog.title)).toEqual(['Server error']);
   });
 
-  it.each([['empty', ''], ['not JSON', '<html>']])('leaves the overlay up on an answer that is %s', async (_name, answer) => {
+  it.each([
+    ['empty', ''],
+    ['not JSON', '<html>'],
+  ])('leaves the overlay up on an answer that is %s', async (_name, answer) => {
     phone = fakePhone(signedIn());
     start();
     await phone.to('loadCountriesList').answer(answer);
@@ -99,7 +120,11 @@ describe('the country list', () => {
 
 describe('the country from the position', () => {
   it.each([
-    ['the first country component of the first result', geocoded(['Colombo', ['locality']], ['Sri Lanka', ['country', 'political']], ['India', ['country']]), 'Sri Lanka'],
+    [
+      'the first country component of the first result',
+      geocoded(['Colombo', ['locality']], ['Sri Lanka', ['country', 'political']], ['India', ['country']]),
+      'Sri Lanka',
+    ],
     ['no country component', geocoded(['Colombo', ['locality']]), null],
     ['a status other than OK', { status: 'ZERO_RESULTS', results: [] } as GeocoderAnswer, null],
     ['OK without results', { status: 'OK', results: [] } as GeocoderAnswer, null],
@@ -107,7 +132,7 @@ describe('the country from the position', () => {
     expect(countryFromGeocoder(answer)).toBe(expected);
   });
 
-  it('preselects the phone\'s country when the position answers before the list', async () => {
+  it("preselects the phone's country when the position answers before the list", async () => {
     const lookup = controlledLookup();
     lookup.reverse.mockResolvedValue(geocoded(['Chile', ['country', 'political']]));
     phone = fakePhone(signedIn(), { platform: lookup.platform });
@@ -211,7 +236,17 @@ describe('Register', () => {
   });
 
   it.each([
-    ['user_saved', [{ title: 'Success', lines: ['Successfully registered, ', 'please check your email to activate'], buttons: ['ok'] }], ['index.html']],
+    [
+      'user_saved',
+      [
+        {
+          title: 'Success',
+          lines: ['Successfully registered, ', 'please check your email to activate'],
+          buttons: ['ok'],
+        },
+      ],
+      ['index.html'],
+    ],
     ['user_not_saved', [{ title: 'Alert', lines: ['Registration Failed, please try-again'], buttons: ['ok'] }], []],
     ['USER_SAVED', [], []],
     ['', [], []],
@@ -243,7 +278,9 @@ describe('Register', () => {
 
 describe('the back button', () => {
   const resize = (width: number, height: number) =>
-    (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height });
+    (
+      window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
+    ).happyDOM.setViewport({ width, height });
 
   it('is taken over only once the window size differs from its size at a press of "Register"', async () => {
     resize(360, 640);
@@ -266,12 +303,17 @@ describe('the back button', () => {
 describe('the side menu', () => {
   const menuButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Menu"]') as HTMLButtonElement;
   const entry = (label: string) =>
-    Array.from(document.querySelectorAll<HTMLButtonElement>('#sideMenu button')).find((button) => button.textContent === label) as HTMLButtonElement;
+    Array.from(document.querySelectorAll<HTMLButtonElement>('#sideMenu button')).find(
+      (button) => button.textContent === label,
+    ) as HTMLButtonElement;
 
   it('holds "Exit" and "Login" in that order; "Login" opens the login screen', async () => {
     phone = fakePhone(signedIn());
     start();
-    expect(Array.from(document.querySelectorAll('#sideMenu button'), (button) => button.textContent)).toEqual(['Exit', 'Login']);
+    expect(Array.from(document.querySelectorAll('#sideMenu button'), (button) => button.textContent)).toEqual([
+      'Exit',
+      'Login',
+    ]);
     menuButton().click();
     entry('Login').click();
     expect(phone.pages).toEqual(['index.html']);

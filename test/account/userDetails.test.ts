@@ -10,7 +10,8 @@ import { usable } from '../../app/shell/json';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 const visible = (element: HTMLElement) => !element.hidden;
-const record = (account: unknown) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: account, Pcstandingorder: [] } });
+const record = (account: unknown) =>
+  JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: account, Pcstandingorder: [] } });
 
 let phone: FakePhone;
 
@@ -60,7 +61,12 @@ describe('at load', () => {
     await open({ FIRST_NAME: 'null', ADDRESS: 'null', CONTACT_NO: '+94 11 234' });
     expect(input('email').value).toBe('ann@example.org');
     expect(input('email').readOnly).toBe(true);
-    expect([input('f_name').value, input('l_name').value, input('address').value, input('contact').value]).toEqual(['', 'Lee', '', '']);
+    expect([input('f_name').value, input('l_name').value, input('address').value, input('contact').value]).toEqual([
+      '',
+      'Lee',
+      '',
+      '',
+    ]);
     expect(byId<HTMLSelectElement>('country').value).toBe('Sri Lanka');
   });
 
@@ -92,7 +98,9 @@ describe('at load', () => {
   it('never asks for the record of a user who is not a subscriber', () => {
     phone = fakePhone(signedIn({ SUBSCRIBER_ID: '' }));
     start();
-    expect(phone.sent.map((each) => each.request.url)).toEqual(['https://app.example/Pcportalrequests/loadCountriesList']);
+    expect(phone.sent.map((each) => each.request.url)).toEqual([
+      'https://app.example/Pcportalrequests/loadCountriesList',
+    ]);
     expect(visible(byId('accNoLine'))).toBe(false);
   });
 
@@ -132,20 +140,28 @@ describe('saving', () => {
     expect(JSON.parse(phone.to('androidUserProfileUpdate').fields.userData ?? '').country).toBeNull();
   });
 
-  it.each([['f_name'], ['l_name'], ['address'], ['contact']])('refuses an empty %s: the dialog only closes, nothing is sent', async (id) => {
-    await open();
-    input(id).value = '';
-    const before = phone.sent.length;
-    await save();
-    expect(phone.dialogs).toEqual([{ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }]);
-    expect(phone.sent).toHaveLength(before);
-    expect(phone.reloads()).toBe(0);
-    expect(phone.pages).toEqual([]);
-  });
+  it.each([['f_name'], ['l_name'], ['address'], ['contact']])(
+    'refuses an empty %s: the dialog only closes, nothing is sent',
+    async (id) => {
+      await open();
+      input(id).value = '';
+      const before = phone.sent.length;
+      await save();
+      expect(phone.dialogs).toEqual([{ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }]);
+      expect(phone.sent).toHaveLength(before);
+      expect(phone.reloads()).toBe(0);
+      expect(phone.pages).toEqual([]);
+    },
+  );
 
   it.each([
     ['an empty answer', '', { title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }, 1],
-    ['another status', JSON.stringify({ status: 'user_not_saved' }), { title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] }, 1],
+    [
+      'another status',
+      JSON.stringify({ status: 'user_not_saved' }),
+      { title: 'Cannot be a save details', lines: ['Please check again & re-entered your details'], buttons: ['ok'] },
+      1,
+    ],
     ['an answer that is not JSON', '<b>', undefined, 0],
   ])('on %s shows its message and reloads', async (_name, answer, dialog, reloads) => {
     await open();
@@ -161,10 +177,16 @@ describe('saving', () => {
     let press: (label: string) => void = () => {};
     phone.choose(() => new Promise<string>((resolve) => (press = resolve)));
     await save();
-    const answer = { status: 'user_saved', data: { country: 'Chile', first_name: 'ANN', last_name: null, address: '5 Quay St', phone_no: 771234567 } };
+    const answer = {
+      status: 'user_saved',
+      data: { country: 'Chile', first_name: 'ANN', last_name: null, address: '5 Quay St', phone_no: 771234567 },
+    };
     await phone.to('androidUserProfileUpdate').answer(JSON.stringify(answer));
     expect(phone.dialogs).toEqual([{ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }]);
-    const profile = () => (['COUNTRY', 'FIRST_NAME', 'LAST_NAME', 'ADDRESS', 'CONTACT_NO'] as const).map((key) => localStorage.getItem(key));
+    const profile = () =>
+      (['COUNTRY', 'FIRST_NAME', 'LAST_NAME', 'ADDRESS', 'CONTACT_NO'] as const).map((key) =>
+        localStorage.getItem(key),
+      );
     expect(profile()).toEqual(['Sri Lanka', 'Ann', 'Lee', '4 Quay Street, Harbourtown', '0123456789']);
     expect(phone.pages).toEqual([]);
     press('ok');
@@ -186,11 +208,18 @@ describe('profile rules', () => {
   });
 
   it('leaves a key alone when data lacks its member', () => {
-    expect(readProfileAnswer(JSON.stringify({ status: 'user_saved', data: { first_name: 'Ann' } }))).toEqual(usable({ kind: 'saved', keys: [['FIRST_NAME', 'Ann']] }));
+    expect(readProfileAnswer(JSON.stringify({ status: 'user_saved', data: { first_name: 'Ann' } }))).toEqual(
+      usable({ kind: 'saved', keys: [['FIRST_NAME', 'Ann']] }),
+    );
   });
 
   it('joins the names with one blank for nameInitials', () => {
-    const json = userDataJson({ country: 'Chile', firstName: 'A', lastName: 'B', address: 'x', contact: '1' }, 'e', 'p', '7');
+    const json = userDataJson(
+      { country: 'Chile', firstName: 'A', lastName: 'B', address: 'x', contact: '1' },
+      'e',
+      'p',
+      '7',
+    );
     expect(JSON.parse(json).nameInitials).toBe('A B');
   });
 });

@@ -4,11 +4,22 @@ import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { expectDialog, press } from '../support/dialogs';
 
 const order = (extra: Record<string, unknown>) => ({
-  Pcportalorder: { id: 41, created: '2026-03-14 10:22:05', amount: '100', postage: '25.5', order_status: 'CONFIRMED', paid: 1, name: 'Ann Lee', ...extra },
+  Pcportalorder: {
+    id: 41,
+    created: '2026-03-14 10:22:05',
+    amount: '100',
+    postage: '25.5',
+    order_status: 'CONFIRMED',
+    paid: 1,
+    name: 'Ann Lee',
+    ...extra,
+  },
 });
 const answer = (...orders: unknown[]) => JSON.stringify({ Pcsubscribers: '', Pcportalorders: orders });
 
-test('lists the orders with their totals, opens panels, and the view icon opens the details with id and colour', async ({ page }) => {
+test('lists the orders with their totals, opens panels, and the view icon opens the details with id and colour', async ({
+  page,
+}) => {
   const seen = await scriptServer(page, {
     'Pcportalrequests/loadSubscriber/': answer(
       order({}),
@@ -22,7 +33,10 @@ test('lists the orders with their totals, opens panels, and the view icon opens 
   const toggles = page.locator('.order__toggle');
   await expect(toggles).toHaveText(['2026-03-14Rs: 125.50', '2026-04-02Rs: -', '2026-04-20Rs: 72.00']);
   await expect(page.locator('#loading')).toBeHidden();
-  expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([['data[subscriberId]', 'null'], ['data[userId]', '29']]);
+  expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([
+    ['data[subscriberId]', 'null'],
+    ['data[userId]', '29'],
+  ]);
 
   await page.getByRole('button', { name: /2026-04-20/ }).click();
   const third = page.locator('.order').nth(2);
@@ -57,6 +71,11 @@ test('an empty answer keeps the overlay until the watchdog offers a restart at 3
   await page.clock.runFor(29_000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.clock.runFor(1_000);
-  await expectDialog(page, 'Server error', ['Failed to connect to server.', 'Do you want to restart?'], ['Retry', 'Exit']);
+  await expectDialog(
+    page,
+    'Server error',
+    ['Failed to connect to server.', 'Do you want to restart?'],
+    ['Retry', 'Exit'],
+  );
   await expect(page.locator('#loading')).toBeHidden();
 });

@@ -14,7 +14,10 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
  * Opens checkout, ticks the box and pays. Status requests are held until the
  * test answers them (this route is added last, so it comes before the script).
  */
-async function openAndPay(page: Page, entries: Record<string, string> = { ITEM_DATA, someData: CART }): Promise<{ seen: Seen[]; held: Route[] }> {
+async function openAndPay(
+  page: Page,
+  entries: Record<string, string> = { ITEM_DATA, someData: CART },
+): Promise<{ seen: Seen[]; held: Route[] }> {
   const seen = await scriptServer(page, { 'users/sendOrder/mob': GATEWAY_PAGE });
   const held: Route[] = [];
   await page.route('**/androidCheckPayment/order', (route) => void held.push(route));
@@ -25,11 +28,15 @@ async function openAndPay(page: Page, entries: Record<string, string> = { ITEM_D
   await page.goto('termsAndConditions.html');
   await page.getByLabel('I agree to the Terms and conditions').check();
   await page.getByRole('button', { name: 'Proceed & Pay' }).click();
-  await expect(page.frameLocator('#webViewIframe').getByRole('heading', { name: 'Vellora card payment' })).toBeVisible();
+  await expect(
+    page.frameLocator('#webViewIframe').getByRole('heading', { name: 'Vellora card payment' }),
+  ).toBeVisible();
   return { seen, held };
 }
 
-test('the order form reaches the gateway frame as a plain form post, and the frame covers the screen', async ({ page }) => {
+test('the order form reaches the gateway frame as a plain form post, and the frame covers the screen', async ({
+  page,
+}) => {
   const { seen, held } = await openAndPay(page);
   const posts = seen.filter((request) => request.url.endsWith('users/sendOrder/mob'));
   expect(posts).toHaveLength(1);
@@ -70,7 +77,8 @@ test('two confirmations in flight give one dialog and one emptied cart, then hom
   const { held } = await openAndPay(page);
   await page.clock.runFor(6000);
   await expect.poll(() => held.length).toBe(2);
-  for (const route of held) await route.fulfill({ body: '{"status":"PAYMENT_CONFIRMED","payment_method":"card"}', headers: CORS });
+  for (const route of held)
+    await route.fulfill({ body: '{"status":"PAYMENT_CONFIRMED","payment_method":"card"}', headers: CORS });
   const success = page.getByRole('dialog', { name: 'Success' });
   await expect(success).toBeVisible();
   await expect(success).toContainText('Your transaction success');

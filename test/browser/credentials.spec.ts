@@ -4,7 +4,15 @@ import { readStore, scriptServer } from '../support/scripted';
 const PASSWORD = 'Sëcret-pass%&42';
 const loginAnswer = JSON.stringify({
   success: 'success',
-  user: { id: 29, first_name: 'Ann', last_name: 'Lee', email: 'ann@example.org', address: 'x', phone_no: '1', country: 'Sri Lanka' },
+  user: {
+    id: 29,
+    first_name: 'Ann',
+    last_name: 'Lee',
+    email: 'ann@example.org',
+    address: 'x',
+    phone_no: '1',
+    country: 'Sri Lanka',
+  },
   standingorder_id: '',
 });
 
@@ -21,7 +29,8 @@ function searchIndexedDb(page: Page, secret: string) {
         chunks.push(new Uint8Array([...value].flatMap((char) => [char.charCodeAt(0) & 0xff, char.charCodeAt(0) >> 8])));
       } else if (value instanceof ArrayBuffer) chunks.push(new Uint8Array(value));
       else if (ArrayBuffer.isView(value)) chunks.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      else if (typeof value === 'object' && !(value instanceof CryptoKey)) for (const inner of Object.values(value)) collect(inner);
+      else if (typeof value === 'object' && !(value instanceof CryptoKey))
+        for (const inner of Object.values(value)) collect(inner);
       else chunks.push(new TextEncoder().encode(String(value)));
     };
     const promised = <T>(request: IDBRequest<T>) =>
@@ -52,7 +61,9 @@ function searchIndexedDb(page: Page, secret: string) {
   }, secret);
 }
 
-test('a remembered password is kept sealed, never in clear, and fills the form again at the next start', async ({ page }) => {
+test('a remembered password is kept sealed, never in clear, and fills the form again at the next start', async ({
+  page,
+}) => {
   const seen = await scriptServer(page, { 'checkSubscriberByEmail/': '-1', 'users/androidLogin': loginAnswer });
   await page.goto('index.html');
   await page.locator('#fieldUser').fill('ann@example.org');
@@ -81,8 +92,8 @@ test('a remembered password is kept sealed, never in clear, and fills the form a
   await expect(page.locator('#fieldUser')).toHaveValue('ann@example.org');
   await expect(page.locator('#fieldPassword')).toHaveValue(PASSWORD);
   await expect(page.locator('#remember_me')).toBeChecked();
-  await expect.poll(() => again.find((request) => request.url.endsWith('users/androidLogin'))?.body).toBe(
-    'email=ann%40example.org&password=S%C3%ABcret-pass%25%2642',
-  );
+  await expect
+    .poll(() => again.find((request) => request.url.endsWith('users/androidLogin'))?.body)
+    .toBe('email=ann%40example.org&password=S%C3%ABcret-pass%25%2642');
   expect(seen.filter((request) => request.url.endsWith('users/androidLogin'))).toHaveLength(1);
 });

@@ -82,10 +82,22 @@ test.describe('dragging the drawer with a finger', () => {
         if (!descriptor) return;
         if (descriptor.get) {
           const get = descriptor.get;
-          Object.defineProperty(proto, name, { ...descriptor, get() { counts.reads += 1; return get.call(this); } });
+          Object.defineProperty(proto, name, {
+            ...descriptor,
+            get() {
+              counts.reads += 1;
+              return get.call(this);
+            },
+          });
         } else if (typeof descriptor.value === 'function') {
           const fn = descriptor.value as (...args: unknown[]) => unknown;
-          Object.defineProperty(proto, name, { ...descriptor, value(...args: unknown[]) { counts.reads += 1; return fn.apply(this, args); } });
+          Object.defineProperty(proto, name, {
+            ...descriptor,
+            value(...args: unknown[]) {
+              counts.reads += 1;
+              return fn.apply(this, args);
+            },
+          });
         }
       };
       for (const name of ['getBoundingClientRect', 'getClientRects']) count(Element.prototype, name);
@@ -94,18 +106,23 @@ test.describe('dragging the drawer with a finger', () => {
       count(window, 'getComputedStyle');
     });
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: 320, id: 1 }] });
+    const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: 320, id: 1 }] });
     await touch('touchStart', 10);
     const seen: string[] = [];
     for (const x of [30, 60, 90, 120]) {
       await touch('touchMove', x);
       seen.push(await page.evaluate(() => (document.getElementById('drawer') as HTMLElement).style.transform));
     }
-    const reads = await page.evaluate(() => (window as unknown as { layoutReads: { reads: number } }).layoutReads.reads);
+    const reads = await page.evaluate(
+      () => (window as unknown as { layoutReads: { reads: number } }).layoutReads.reads,
+    );
     expect(seen).toEqual(['translateX(-250px)', 'translateX(-220px)', 'translateX(-190px)', 'translateX(-160px)']);
     // The checks above read the panel's style only; the drawer itself read no layout.
     expect(reads).toBe(0);
-    const shade = await page.evaluate(() => (document.querySelector('[data-frame="shade"]') as HTMLElement).style.opacity);
+    const shade = await page.evaluate(
+      () => (document.querySelector('[data-frame="shade"]') as HTMLElement).style.opacity,
+    );
     expect(Number(shade)).toBeCloseTo(1 - 160 / W, 3);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
@@ -117,7 +134,9 @@ test.describe('dragging the drawer with a finger', () => {
     const cdp = await page.context().newCDPSession(page);
     const point = { x: (tile?.x ?? 0) + 6, y: (tile?.y ?? 0) + 40, id: 1 };
     // The strip, not the tile, is what the finger lands on.
-    expect(await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.frame, point)).toBe('drawer-edge');
+    expect(
+      await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.frame, point),
+    ).toBe('drawer-edge');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForURL(/userDetails\.html$/);
@@ -133,7 +152,9 @@ test.describe('dragging the drawer with a finger', () => {
 });
 
 test.describe('the drawer from the keyboard', () => {
-  test('the Menu button opens it; Escape closes it and the focus returns; closed, it is out of the tab order', async ({ page }) => {
+  test('the Menu button opens it; Escape closes it and the focus returns; closed, it is out of the tab order', async ({
+    page,
+  }) => {
     await openHome(page);
     const menu = page.getByRole('button', { name: 'Menu' });
     await expect(menu).toHaveAttribute('aria-expanded', 'false');

@@ -14,8 +14,12 @@ const TEMPLATE = JSON.stringify([
 const ADDRESS = `${APP}Pcportalrequests/editStandingOrders/123`;
 const session = { loginData: '{"user":{"id":29}}', someData: '[]', R_ME_EMAIL: 'ann@example.org' };
 
-test('loads by GET and saves by POST to the address with the subscriber id, without key or envelope', async ({ page }) => {
-  const seen = await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': (request) => (request.method === 'GET' ? TEMPLATE : '\n done.\n') });
+test('loads by GET and saves by POST to the address with the subscriber id, without key or envelope', async ({
+  page,
+}) => {
+  const seen = await scriptServer(page, {
+    'Pcportalrequests/editStandingOrders/123': (request) => (request.method === 'GET' ? TEMPLATE : '\n done.\n'),
+  });
   await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('editStandingOrder.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Edit standing order');
@@ -42,7 +46,9 @@ test('loads by GET and saves by POST to the address with the subscriber id, with
 });
 
 test('"Not saved!" for an answer that does not begin with "done", and ok opens the screen afresh', async ({ page }) => {
-  const seen = await scriptServer(page, { 'Pcportalrequests/editStandingOrders/123': (request) => (request.method === 'GET' ? TEMPLATE : 'not done') });
+  const seen = await scriptServer(page, {
+    'Pcportalrequests/editStandingOrders/123': (request) => (request.method === 'GET' ? TEMPLATE : 'not done'),
+  });
   await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('editStandingOrder.html');
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -60,8 +66,20 @@ test('the side menu: the logo, fourteen entries, and each leads to its screen', 
   const menu = page.locator('#sideMenu');
   await expect(menu.getByRole('img', { name: 'Vellora' })).toBeVisible();
   await expect(menu.getByRole('button')).toHaveText([
-    'My account', 'Home', 'Reload', 'Inform payments', 'Old reload status', 'My standing order', 'New standing order',
-    'Edit standing order', 'Standing order status', 'Casual orders', 'Catalogue', 'Buy now', 'Shopping cart', 'Exit',
+    'My account',
+    'Home',
+    'Reload',
+    'Inform payments',
+    'Old reload status',
+    'My standing order',
+    'New standing order',
+    'Edit standing order',
+    'Standing order status',
+    'Casual orders',
+    'Catalogue',
+    'Buy now',
+    'Shopping cart',
+    'Exit',
   ]);
   await menu.getByRole('button', { name: 'Casual orders' }).click();
   await expect(page).toHaveURL(/allCasualOrders\.html$/);

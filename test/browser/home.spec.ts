@@ -3,7 +3,16 @@ import { expect, test } from '@playwright/test';
 import { scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
-const labels = ['My Profile', 'Payments', 'Standing Orders', 'Catalogue', 'Buy now', 'Casual orders', 'Shopping cart', 'Change password'];
+const labels = [
+  'My Profile',
+  'Payments',
+  'Standing Orders',
+  'Catalogue',
+  'Buy now',
+  'Casual orders',
+  'Shopping cart',
+  'Change password',
+];
 
 test.describe('home', () => {
   for (const width of [360, 320]) {
@@ -14,7 +23,9 @@ test.describe('home', () => {
       await page.goto('home.html');
       const tiles = page.locator('#content a[data-screen]');
       await expect(tiles).toHaveText(labels);
-      const boxes = await tiles.evaluateAll((links) => links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect));
+      const boxes = await tiles.evaluateAll((links) =>
+        links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect),
+      );
       const rows = [...new Set(boxes.map((box) => Math.round(box.top)))];
       expect(rows).toHaveLength(3);
       expect(boxes.map((box) => rows.indexOf(Math.round(box.top)))).toEqual([0, 0, 0, 1, 1, 1, 2, 2]);
@@ -23,11 +34,15 @@ test.describe('home', () => {
       expect(Math.round(boxes[7]!.left)).toBe(Math.round(boxes[4]!.left));
       for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(44);
       // Every tile picture is drawn in the page itself (no picture file to fetch), 48 pixels square.
-      const pictures = await tiles.evaluateAll((links) => links.map((link) => {
-        const svg = link.querySelector(':scope > svg');
-        const box = svg?.getBoundingClientRect();
-        return svg && box && svg.querySelector('path, rect, circle') ? [Math.round(box.width), Math.round(box.height)] : null;
-      }));
+      const pictures = await tiles.evaluateAll((links) =>
+        links.map((link) => {
+          const svg = link.querySelector(':scope > svg');
+          const box = svg?.getBoundingClientRect();
+          return svg && box && svg.querySelector('path, rect, circle')
+            ? [Math.round(box.width), Math.round(box.height)]
+            : null;
+        }),
+      );
       expect(pictures).toEqual(labels.map(() => [48, 48]));
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       await expect(page.locator('#loading')).toBeHidden();
@@ -50,7 +65,9 @@ test.describe('home', () => {
     await page.evaluate(() => ((window as unknown as { firstLoad: boolean }).firstLoad = true));
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('#homeMenuBtn').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { firstLoad?: boolean }).firstLoad)).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { firstLoad?: boolean }).firstLoad))
+      .toBeUndefined();
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
     await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
   });

@@ -6,11 +6,24 @@ const loginAnswer = (user: Record<string, unknown> = {}) =>
   JSON.stringify({
     success: 'success',
     acc_id: 5,
-    user: { id: 29, first_name: 'Ann', last_name: 'Lee', email: 'ann@example.org', address: '4 Quay Street', phone_no: '0123', country: 'Sri Lanka', ...user },
+    user: {
+      id: 29,
+      first_name: 'Ann',
+      last_name: 'Lee',
+      email: 'ann@example.org',
+      address: '4 Quay Street',
+      phone_no: '0123',
+      country: 'Sri Lanka',
+      ...user,
+    },
     standingorder_id: 12,
   });
 const subscriberRecord = JSON.stringify({
-  Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: { account_no: 'SA000123' }, Pcstandingorder: [{ id: 12 }, { id: 15 }] },
+  Pcsubscribers: {
+    Pcsubscriber: { name: 'Ann Lee' },
+    Pcaccount: { account_no: 'SA000123' },
+    Pcstandingorder: [{ id: 12 }, { id: 15 }],
+  },
 });
 
 /** Holds the answer to one endpoint until the test lets it go. */
@@ -21,7 +34,12 @@ async function gate(page: Page, url: string, body: string) {
   await page.route(url, async (route) => {
     bodies.push(route.request().postData() ?? '');
     await released;
-    await route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'Access-Control-Allow-Origin': '*' } });
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body,
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
   });
   return { release, bodies };
 }
@@ -51,10 +69,12 @@ test.describe('login against scripted answers', () => {
       const [first, second] = order === 'check first' ? [check, login] : [login, check];
       first.release();
       // The first answer is handled before the second arrives.
-      await expect.poll(async () => {
-        const store = await readStore(page);
-        return order === 'check first' ? store.SUBSCRIBER_ID : store.loginData;
-      }).toBeTruthy();
+      await expect
+        .poll(async () => {
+          const store = await readStore(page);
+          return order === 'check first' ? store.SUBSCRIBER_ID : store.loginData;
+        })
+        .toBeTruthy();
       expect(seen.some((request) => request.url.endsWith('loadSubscriber/'))).toBe(false);
       second.release();
 
@@ -80,11 +100,17 @@ test.describe('login against scripted answers', () => {
   test('a user without a last name goes to the profile first', async ({ page }) => {
     await scriptServer(page, { 'checkSubscriberByEmail/': '-1', 'users/androidLogin': loginAnswer({ last_name: '' }) });
     // The profile screen consumes the hand-over key; a stand-in page keeps it readable here.
-    await page.route('**/userDetails.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>profile</title>' }));
+    await page.route('**/userDetails.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>profile</title>' }),
+    );
     await page.goto('index.html');
     await fillAndPress(page, 'ann@example.org', 'pw');
     await page.waitForURL(/userDetails\.html$/);
-    expect(await readStore(page)).toMatchObject({ LAST_NAME: 'null', EDIT_USER_BEFORE_PAGE: 'login', SUBSCRIBER_ID: '' });
+    expect(await readStore(page)).toMatchObject({
+      LAST_NAME: 'null',
+      EDIT_USER_BEFORE_PAGE: 'login',
+      SUBSCRIBER_ID: '',
+    });
   });
 
   test('an account not yet activated is told so, and the form stays filled', async ({ page }) => {
@@ -117,7 +143,9 @@ test.describe('login against scripted answers', () => {
 });
 
 test.describe('offline', () => {
-  test('on the login screen: "Confirm!", and "ok" clears the session and the cart and closes the app', async ({ page }) => {
+  test('on the login screen: "Confirm!", and "ok" clears the session and the cart and closes the app', async ({
+    page,
+  }) => {
     await scriptServer(page, {});
     await seedStore(page, { loginData: '"x"', someData: '[]' });
     await page.goto('index.html');

@@ -25,7 +25,9 @@ async function photo(page: Page, width: number, height: number): Promise<Buffer>
 async function takePhoto(page: Page, width: number, height: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#slipImage').click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await photo(page, width, height) });
+  await (
+    await chooser
+  ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await photo(page, width, height) });
   await expect(page.locator('#slipImage')).toHaveAttribute('src', /^blob:/);
 }
 
@@ -63,7 +65,9 @@ async function decodeReceipt(page: Page, receipt: string, points: [number, numbe
 }
 
 const receiptOf = (seen: Seen[]) =>
-  new URLSearchParams(seen.find((each) => each.url.endsWith('Pcportalrequests/receiptUpload/'))?.body).get('data[receipt]') ?? '';
+  new URLSearchParams(seen.find((each) => each.url.endsWith('Pcportalrequests/receiptUpload/'))?.body).get(
+    'data[receipt]',
+  ) ?? '';
 
 test.describe('inform payments', () => {
   test.beforeEach(async ({ page }) => {
@@ -71,9 +75,44 @@ test.describe('inform payments', () => {
   });
 
   for (const { name, width, height, points, expected } of [
-    { name: 'a photo larger than 500 x 300 is scaled down to fit, at the top left', width: 1000, height: 600, points: [[10, 10], [240, 290], [260, 10], [490, 290]], expected: ['red', 'red', 'blue', 'blue'] },
-    { name: 'a wide photo fills the width and leaves the bottom blank', width: 1000, height: 300, points: [[10, 10], [490, 140], [10, 160], [490, 290]], expected: ['red', 'blue', 'white', 'white'] },
-    { name: 'a photo smaller than 500 x 300 stays at its own size in the left part', width: 180, height: 300, points: [[10, 10], [80, 290], [100, 10], [170, 290], [200, 10], [490, 290]], expected: ['red', 'red', 'blue', 'blue', 'white', 'white'] },
+    {
+      name: 'a photo larger than 500 x 300 is scaled down to fit, at the top left',
+      width: 1000,
+      height: 600,
+      points: [
+        [10, 10],
+        [240, 290],
+        [260, 10],
+        [490, 290],
+      ],
+      expected: ['red', 'red', 'blue', 'blue'],
+    },
+    {
+      name: 'a wide photo fills the width and leaves the bottom blank',
+      width: 1000,
+      height: 300,
+      points: [
+        [10, 10],
+        [490, 140],
+        [10, 160],
+        [490, 290],
+      ],
+      expected: ['red', 'blue', 'white', 'white'],
+    },
+    {
+      name: 'a photo smaller than 500 x 300 stays at its own size in the left part',
+      width: 180,
+      height: 300,
+      points: [
+        [10, 10],
+        [80, 290],
+        [100, 10],
+        [170, 290],
+        [200, 10],
+        [490, 290],
+      ],
+      expected: ['red', 'red', 'blue', 'blue', 'white', 'white'],
+    },
   ] as { name: string; width: number; height: number; points: [number, number][]; expected: Colour[] }[]) {
     test(`uploads a 500 x 300 JPEG data URL: ${name}`, async ({ page }) => {
       const seen = await scriptServer(page, { 'Pcportalrequests/receiptUpload/': JSON.stringify({ msg: 'Done' }) });

@@ -7,7 +7,13 @@ const TEMPLATE = JSON.stringify([
   [],
   [
     { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] },
-    { Pcinventoryitemtype: { id: 15, name: 'First Day Covers' }, Specifics: [{ id: 1, name: 'Illustrated' }, { id: 2, name: 'Plain' }] },
+    {
+      Pcinventoryitemtype: { id: 15, name: 'First Day Covers' },
+      Specifics: [
+        { id: 1, name: 'Illustrated' },
+        { id: 2, name: 'Plain' },
+      ],
+    },
   ],
   7,
 ]);
@@ -21,7 +27,14 @@ test('the form from the template, and the submission of every field in template 
   await page.goto('newStandingOrder.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('New standing order');
   await expect(page.locator('thead th')).toHaveText(['Item', 'Mint', 'CTO']);
-  await expect(page.locator('tbody tr > :first-child')).toHaveText(['Stamps', 'First Day Covers', '»\u00a0Illustrated', '', '»\u00a0Plain', '']);
+  await expect(page.locator('tbody tr > :first-child')).toHaveText([
+    'Stamps',
+    'First Day Covers',
+    '»\u00a0Illustrated',
+    '',
+    '»\u00a0Plain',
+    '',
+  ]);
   await expect(page.locator('#loading')).toBeHidden();
   const [load] = sentTo(seen, 'addStandingOrder/mobi');
   expect(pairs(load)).toEqual([['data[subscriberId]', '123']]);
@@ -79,6 +92,11 @@ test('an empty template builds nothing; the watchdog follows 30 s after the load
   await page.goto('newStandingOrder.html');
   await expect(page.locator('#loading')).toBeVisible();
   await page.clock.runFor(30_000);
-  await expectDialog(page, 'Server error', ['Failed to connect to server.', 'Do you want to restart?'], ['Retry', 'Exit']);
+  await expectDialog(
+    page,
+    'Server error',
+    ['Failed to connect to server.', 'Do you want to restart?'],
+    ['Retry', 'Exit'],
+  );
   await expect(page.locator('#standingOrderForm')).toHaveCount(0);
 });

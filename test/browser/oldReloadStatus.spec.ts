@@ -12,7 +12,9 @@ const payments = [
   { id: 46, status: 'REJECTED', created: '2024-07-02 08:30:00', amount: '10.00', remarks: null },
   { id: 47, status: null, created: '2024-07-03 08:30:00', amount: '5.00', remarks: 'x' },
 ];
-const record = JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcaccount: '', Pcstandingorder: [], Pcsubscriberpayment: payments } });
+const record = JSON.stringify({
+  Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcaccount: '', Pcstandingorder: [], Pcsubscriberpayment: payments },
+});
 
 test.describe('the reload history', () => {
   test('colours each header by its status and shows only the pairs sent', async ({ page }) => {
@@ -22,8 +24,18 @@ test.describe('the reload history', () => {
     const headers = page.locator('.reload-entry__header');
     await expect(headers).toHaveCount(7);
     expect(seen.map((each) => each.body)).toEqual(['data%5BsubscriberId%5D=123&data%5BuserId%5D=29']);
-    await expect(page.locator('.reload-entry__amount')).toHaveText(['Rs: 1000.00', 'Rs: 1000', 'Rs: 1500.00', 'Rs: 700.00', 'Rs: 90.00', 'Rs: 10.00', 'Rs: 5.00']);
-    const backgrounds = await headers.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
+    await expect(page.locator('.reload-entry__amount')).toHaveText([
+      'Rs: 1000.00',
+      'Rs: 1000',
+      'Rs: 1500.00',
+      'Rs: 700.00',
+      'Rs: 90.00',
+      'Rs: 10.00',
+      'Rs: 5.00',
+    ]);
+    const backgrounds = await headers.evaluateAll((elements) =>
+      elements.map((element) => getComputedStyle(element).backgroundColor),
+    );
     const plain = await page.evaluate(() => {
       const probe = document.createElement('button');
       probe.className = 'reload-entry__header';
@@ -31,7 +43,13 @@ test.describe('the reload history', () => {
       return getComputedStyle(probe).backgroundColor;
     });
     expect(backgrounds).toEqual([
-      'rgb(218, 245, 214)', 'rgb(248, 245, 213)', 'rgb(248, 245, 213)', 'rgb(200, 233, 245)', 'rgb(239, 198, 195)', plain, plain,
+      'rgb(218, 245, 214)',
+      'rgb(248, 245, 213)',
+      'rgb(248, 245, 213)',
+      'rgb(200, 233, 245)',
+      'rgb(239, 198, 195)',
+      plain,
+      plain,
     ]);
 
     for (const index of [2, 5, 6]) await headers.nth(index).click();
@@ -49,7 +67,10 @@ test.describe('the reload history', () => {
     const seen = await scriptServer(page, {});
     await page.goto('oldReloadStatus.html');
     const alert = page.getByRole('dialog', { name: 'Alert' });
-    await expect(alert.locator('p')).toHaveText(['Multiple standing orders accounts detected.', 'Please contact Vellora ']);
+    await expect(alert.locator('p')).toHaveText([
+      'Multiple standing orders accounts detected.',
+      'Please contact Vellora ',
+    ]);
     await alert.getByRole('button', { name: 'ok' }).click();
     await expect(page).toHaveURL(/payments\.html$/);
     expect(seen).toEqual([]);

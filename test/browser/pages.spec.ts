@@ -65,7 +65,8 @@ for (const screen of SCREENS) {
     });
     const pictures: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'image' && /tile-|catalogue-search|\/cart\.svg/.test(request.url())) pictures.push(request.url());
+      if (request.resourceType() === 'image' && /tile-|catalogue-search|\/cart\.svg/.test(request.url()))
+        pictures.push(request.url());
     });
     await page.goto(`${screen}.html`);
     await page.waitForLoadState('load');

@@ -12,10 +12,26 @@ const NEW_PASSWORD = 'Nw-Sëcret%&5512';
 
 const loginAnswer = JSON.stringify({
   success: 'success',
-  user: { id: 29, first_name: 'Ann', last_name: 'Lee', email: 'ann@example.org', address: '4 Quay Street', phone_no: '0123456789', country: 'Sri Lanka' },
+  user: {
+    id: 29,
+    first_name: 'Ann',
+    last_name: 'Lee',
+    email: 'ann@example.org',
+    address: '4 Quay Street',
+    phone_no: '0123456789',
+    country: 'Sri Lanka',
+  },
   standingorder_id: '',
 });
-const subscriberRecord = JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee', email: 'ann@example.org' }, Avaddress: { name: '4 Quay Street' }, Pcaccount: { account_no: 'SA000123' }, Pcstandingorder: [] }, Pcportalorders: [] });
+const subscriberRecord = JSON.stringify({
+  Pcsubscribers: {
+    Pcsubscriber: { name: 'Ann Lee', email: 'ann@example.org' },
+    Avaddress: { name: '4 Quay Street' },
+    Pcaccount: { account_no: 'SA000123' },
+    Pcstandingorder: [],
+  },
+  Pcportalorders: [],
+});
 const countries = JSON.stringify([{ Avcountries: { name: 'Sri Lanka' } }, { Avcountries: { name: 'Mauritius' } }]);
 
 interface Watch {
@@ -47,8 +63,11 @@ async function leftIn(page: Page, secret: string): Promise<{ places: string[]; s
   return page.evaluate(async (needle) => {
     const encodings = (text: string): Uint8Array[] => {
       const utf8 = new TextEncoder().encode(text);
-      const utf16 = new Uint8Array([...text].flatMap((character) => [character.charCodeAt(0) & 0xff, character.charCodeAt(0) >> 8]));
-      const base64 = (bytes: Uint8Array) => new TextEncoder().encode(btoa(String.fromCharCode(...bytes)).replace(/=+$/, ''));
+      const utf16 = new Uint8Array(
+        [...text].flatMap((character) => [character.charCodeAt(0) & 0xff, character.charCodeAt(0) >> 8]),
+      );
+      const base64 = (bytes: Uint8Array) =>
+        new TextEncoder().encode(btoa(String.fromCharCode(...bytes)).replace(/=+$/, ''));
       return [utf8, utf16, base64(utf8), base64(utf16)];
     };
     const wanted = encodings(needle);
@@ -61,13 +80,17 @@ async function leftIn(page: Page, secret: string): Promise<{ places: string[]; s
     };
     const holds = (bytes: Uint8Array) => wanted.some((part) => contains(bytes, part));
     const places: string[] = [];
-    for (const [name, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
+    for (const [name, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
       for (let index = 0; index < storage.length; index++) {
         const key = storage.key(index) ?? '';
-        if ([key, storage.getItem(key) ?? ''].some((text) => encodings(text).some(holds) || text.includes(needle))) places.push(`${name}.${key}`);
+        if ([key, storage.getItem(key) ?? ''].some((text) => encodings(text).some(holds) || text.includes(needle)))
+          places.push(`${name}.${key}`);
       }
     }
-    const promised = <T,>(request: IDBRequest<T>) =>
+    const promised = <T>(request: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
@@ -99,16 +122,35 @@ async function leftIn(page: Page, secret: string): Promise<{ places: string[]; s
 }
 
 /** Portal requests that carry a password in their body by protocol. */
-const TAKES_A_PASSWORD = ['users/androidLogin', 'users/androidRegister', 'users/androidUserProfileUpdate', 'users/androidSubscriberUpdate', 'mobile-change-password'];
+const TAKES_A_PASSWORD = [
+  'users/androidLogin',
+  'users/androidRegister',
+  'users/androidUserProfileUpdate',
+  'users/androidSubscriberUpdate',
+  'mobile-change-password',
+];
 
 async function expectNoLeak(page: Page, watched: Watch, secrets: readonly string[]): Promise<void> {
   for (const secret of secrets) {
     const forms = [secret, encodeURIComponent(secret), encodeURIComponent(secret).replace(/%20/g, '+')];
     expect(await leftIn(page, secret), secret).toMatchObject({ places: [] });
-    expect(watched.console.filter((line) => forms.some((form) => line.includes(form))), secret).toEqual([]);
-    expect(watched.addresses.filter((address) => forms.some((form) => address.includes(form))), secret).toEqual([]);
-    const carriers = watched.seen.filter((request) => forms.some((form) => request.body.includes(form) || JSON.stringify(request.headers).includes(form)));
-    expect(carriers.map((request) => new URL(request.url).pathname).filter((path) => !TAKES_A_PASSWORD.some((end) => path.endsWith(end))), secret).toEqual([]);
+    expect(
+      watched.console.filter((line) => forms.some((form) => line.includes(form))),
+      secret,
+    ).toEqual([]);
+    expect(
+      watched.addresses.filter((address) => forms.some((form) => address.includes(form))),
+      secret,
+    ).toEqual([]);
+    const carriers = watched.seen.filter((request) =>
+      forms.some((form) => request.body.includes(form) || JSON.stringify(request.headers).includes(form)),
+    );
+    expect(
+      carriers
+        .map((request) => new URL(request.url).pathname)
+        .filter((path) => !TAKES_A_PASSWORD.some((end) => path.endsWith(end))),
+      secret,
+    ).toEqual([]);
   }
 }
 
@@ -139,7 +181,16 @@ test('login with "Remember me" keeps the password sealed, and the next start sig
 
 test('a profile save sends the stored password to the portal and leaves it nowhere else', async ({ page }) => {
   const watched = await watch(page, {
-    'users/androidUserProfileUpdate': JSON.stringify({ status: 'user_saved', data: { country: 'Sri Lanka', first_name: 'Ann', last_name: 'Lee', address: '4 Quay Street', phone_no: '0123456789' } }),
+    'users/androidUserProfileUpdate': JSON.stringify({
+      status: 'user_saved',
+      data: {
+        country: 'Sri Lanka',
+        first_name: 'Ann',
+        last_name: 'Lee',
+        address: '4 Quay Street',
+        phone_no: '0123456789',
+      },
+    }),
   });
   await signIn(page, false);
   await page.goto('userDetails.html');
@@ -153,7 +204,10 @@ test('a profile save sends the stored password to the portal and leaves it nowhe
 });
 
 test('the subscriber update of an enrolment sends the stored password and leaves it nowhere else', async ({ page }) => {
-  const watched = await watch(page, { 'Pcportalrequests/addSubscriber/': '77', 'users/androidSubscriberUpdate': '{"status":"subscriber_saved"}' });
+  const watched = await watch(page, {
+    'Pcportalrequests/addSubscriber/': '77',
+    'users/androidSubscriberUpdate': '{"status":"subscriber_saved"}',
+  });
   await signIn(page);
   await page.goto('subscriberDetails.html');
   await page.getByLabel('Full name').fill('Ann Lee');

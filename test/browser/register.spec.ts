@@ -3,7 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { readStore, scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
-const countries = JSON.stringify(['Albania', 'Chile', 'Sri Lanka', 'Mauritius'].map((name) => ({ Avcountries: { name } })));
+const countries = JSON.stringify(
+  ['Albania', 'Chile', 'Sri Lanka', 'Mauritius'].map((name) => ({ Avcountries: { name } })),
+);
 const COLOMBO = { latitude: 6.9271, longitude: 79.8612 };
 
 /** Records which script files the page loads, to tell when the borders data arrives. */
@@ -16,7 +18,10 @@ function scriptsLoaded(page: Page): string[] {
 }
 
 test.describe('sign-up', () => {
-  test('proposes the country the phone stands in, from the offline borders, once the position is known', async ({ page, context }) => {
+  test('proposes the country the phone stands in, from the offline borders, once the position is known', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(COLOMBO);
     await seedStore(page, signedIn({ COUNTRY_USING_LOCATION: 'Chile' }, DEFAULT_SERVERS));
@@ -53,7 +58,10 @@ test.describe('sign-up', () => {
 
   test('registers with the form as typed; "ok" on the success message opens the login screen', async ({ page }) => {
     await seedStore(page, signedIn({}, DEFAULT_SERVERS));
-    const seen = await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries, 'users/androidRegister': 'user_saved' });
+    const seen = await scriptServer(page, {
+      'Pcportalrequests/loadCountriesList': countries,
+      'users/androidRegister': 'user_saved',
+    });
     await page.goto('register.html');
     await page.locator('#country').selectOption('Mauritius');
     await page.getByLabel('Email').fill('new@example.org');

@@ -6,7 +6,9 @@ import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 async function openAndPay(page: Page): Promise<{ seen: Seen[]; held: Route[] }> {
-  const seen = await scriptServer(page, { 'reload/mob/': '<!doctype html><title>Gateway</title><h1>Vellora account reload</h1>' });
+  const seen = await scriptServer(page, {
+    'reload/mob/': '<!doctype html><title>Gateway</title><h1>Vellora account reload</h1>',
+  });
   const held: Route[] = [];
   await page.route('**/androidCheckPayment/reload', (route) => void held.push(route));
   // The clock stands still unless the test moves it, so no poll can come early under load.
@@ -16,7 +18,9 @@ async function openAndPay(page: Page): Promise<{ seen: Seen[]; held: Route[] }> 
   await page.goto('reload.html');
   await page.getByLabel('Amount').fill('2500');
   await page.getByRole('button', { name: 'Pay' }).click();
-  await expect(page.frameLocator('#webViewIframe').getByRole('heading', { name: 'Vellora account reload' })).toBeVisible();
+  await expect(
+    page.frameLocator('#webViewIframe').getByRole('heading', { name: 'Vellora account reload' }),
+  ).toBeVisible();
   return { seen, held };
 }
 
@@ -27,7 +31,15 @@ test('the reload form reaches the gateway frame with its fields in order', async
   expect(post?.headers.authorization).toBeUndefined();
   const fields = [...new URLSearchParams(post?.body)];
   expect(fields.map(([name]) => name)).toEqual([
-    'email', 'accountNo', 'amount', 'key', 'royality', 'pcpaymentmethod_id', 'cc_last_4_digits', 'cc_approval_code', 'remarks',
+    'email',
+    'accountNo',
+    'amount',
+    'key',
+    'royality',
+    'pcpaymentmethod_id',
+    'cc_last_4_digits',
+    'cc_approval_code',
+    'remarks',
   ]);
   expect(Object.fromEntries(fields)).toMatchObject({
     email: 'ann@example.org',

@@ -5,23 +5,33 @@ import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 const PICTURES = `${APP}attachments/pcinventoryitemimages/`;
 const SAMPLE = 'img/sample-stamp.svg';
 const info = JSON.stringify({
-  Pcportalorder: { id: 41, created: '2026-03-14 10:22:05', amount: '100.00', postage: '250.00', order_status: 'CONFIRMED' },
+  Pcportalorder: {
+    id: 41,
+    created: '2026-03-14 10:22:05',
+    amount: '100.00',
+    postage: '250.00',
+    order_status: 'CONFIRMED',
+  },
   Pcportalorderentity: [
     { id: 1, mint_qty: '1', cancelled_qty: '2', unit_price: '12.50', Pcinventoryitem: { file_name: 'good.svg' } },
     { id: 2, mint_qty: 3, cancelled_qty: 0, unit_price: 25, Pcinventoryitem: { file_name: 'broken.jpg' } },
     { id: 3, mint_qty: '0', cancelled_qty: '1', unit_price: '7', Pcinventoryitem: { file_name: '' } },
   ],
 });
-const STAMP_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>';
+const STAMP_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>';
 
-test('asks for the order of its address and shows the lines, totals and pictures with the sample fallback once', async ({ page }) => {
+test('asks for the order of its address and shows the lines, totals and pictures with the sample fallback once', async ({
+  page,
+}) => {
   const seen = await scriptServer(page, { 'Pcportalrequests/getOrderInfo/': info });
   const pictureRequests: string[] = [];
   await page.route(
     (url) => url.href.startsWith(PICTURES),
     async (route) => {
       pictureRequests.push(route.request().url());
-      if (route.request().url().endsWith('good.svg')) await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: STAMP_SVG });
+      if (route.request().url().endsWith('good.svg'))
+        await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: STAMP_SVG });
       else await route.fulfill({ status: 404, body: '' });
     },
   );
@@ -44,7 +54,9 @@ test('asks for the order of its address and shows the lines, totals and pictures
   await expect(pictures.nth(0)).toHaveAttribute('src', `${PICTURES}good.svg`);
   await expect(pictures.nth(1)).toHaveAttribute('src', SAMPLE);
   await expect(pictures.nth(2)).toHaveAttribute('src', SAMPLE);
-  await expect.poll(() => pictures.evaluateAll((all) => all.map((each) => (each as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
+  await expect
+    .poll(() => pictures.evaluateAll((all) => all.map((each) => (each as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true, true]);
   // The line without a file name never asked the server; the broken one was asked once.
   expect(pictureRequests.map((url) => url.slice(PICTURES.length)).sort()).toEqual(['broken.jpg', 'good.svg']);
 });
@@ -63,7 +75,9 @@ for (const [color, background] of [
     await page.goto(`selectedCasualOrder.html?order_id=41&color=${color}`);
     const rows = page.locator('#orderSheet > li');
     await expect(rows).toHaveCount(5);
-    expect(await rows.evaluateAll((all) => all.map((row) => getComputedStyle(row).backgroundColor))).toEqual(Array(5).fill(background));
+    expect(await rows.evaluateAll((all) => all.map((row) => getComputedStyle(row).backgroundColor))).toEqual(
+      Array(5).fill(background),
+    );
   });
 }
 

@@ -13,7 +13,9 @@ const entry = (itemId: string, name: string, price: number, mint: number, cancel
   cancelled,
   total: (mint + cancelled) * price,
 });
-const CART = JSON.stringify({ items: [entry('7', 'Grey Heron', 12.5, 1, 2), entry('12', 'Lotus miniature sheet', 150, 0, 1, '3')] });
+const CART = JSON.stringify({
+  items: [entry('7', 'Grey Heron', 12.5, 1, 2), entry('12', 'Lotus miniature sheet', 150, 0, 1, '3')],
+});
 
 async function openCart(page: Page, postage: Script = '250', extra: Record<string, string> = {}) {
   const seen = await scriptServer(page, { 'Pcportalrequests/loadPostage': postage });
@@ -23,7 +25,8 @@ async function openCart(page: Page, postage: Script = '250', extra: Record<strin
   return seen;
 }
 
-const totalsRow = (page: Page, label: string) => page.locator('#cartTotals .cart-totals__row', { hasText: label }).locator('dd');
+const totalsRow = (page: Page, label: string) =>
+  page.locator('#cartTotals .cart-totals__row', { hasText: label }).locator('dd');
 
 test('shows the lines with the totals once the postage has answered', async ({ page }) => {
   const seen = await openCart(page);
@@ -53,13 +56,17 @@ test('checkout writes the item list and opens checkout', async ({ page }) => {
   await openCart(page);
   await page.getByRole('button', { name: /^Checkout: / }).click();
   await page.waitForURL(/termsAndConditions\.html$/);
-  expect((await readStore(page)).ITEM_DATA).toBe('[{"item_id":"7","min_qty":1,"cancelled_qty":2},{"item_id":"12","min_qty":0,"cancelled_qty":1}]');
+  expect((await readStore(page)).ITEM_DATA).toBe(
+    '[{"item_id":"7","min_qty":1,"cancelled_qty":2},{"item_id":"12","min_qty":0,"cancelled_qty":1}]',
+  );
 });
 
 test('a user without a last name completes the profile first', async ({ page }) => {
   await openCart(page, '250', { LAST_NAME: 'null' });
   // The profile screen consumes the key when it starts; a stand-in page keeps it readable.
-  await page.route('**/userDetails.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Profile</title>' }));
+  await page.route('**/userDetails.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Profile</title>' }),
+  );
   await page.getByRole('button', { name: /^Checkout: / }).click();
   await page.waitForURL(/userDetails\.html$/);
   const store = await readStore(page);
@@ -91,7 +98,9 @@ test('deleting a line slides it away, then asks the postage again for the rest',
   await expect(totalsRow(page, 'Postage:')).toHaveText('20.00');
   await expect(page.getByRole('button', { name: 'Checkout: VLD 170.00' })).toBeEnabled();
   expect(seen.filter((request) => request.url.endsWith('loadPostage'))).toHaveLength(2);
-  expect(JSON.parse((await readStore(page)).someData ?? '').items.map((item: { itemId: string }) => item.itemId)).toEqual(['12']);
+  expect(
+    JSON.parse((await readStore(page)).someData ?? '').items.map((item: { itemId: string }) => item.itemId),
+  ).toEqual(['12']);
 });
 
 test('editing a line checks the quantities against the stock, then saves and starts afresh', async ({ page }) => {

@@ -14,7 +14,11 @@ const RECENT = recentAnswer({
 
 const cardNames = (page: Page, panel: string) => page.locator(`#${panel} .item-card__name`);
 
-async function openStamps(page: Page, answers: Record<string, string | ((seen: Seen) => string)> = {}, store: Record<string, string> = {}) {
+async function openStamps(
+  page: Page,
+  answers: Record<string, string | ((seen: Seen) => string)> = {},
+  store: Record<string, string> = {},
+) {
   const seen = await scriptServer(page, { 'Pcportalrequests/mostRecentItems': RECENT, ...answers });
   await seedStore(page, signedIn(store, DEFAULT_SERVERS));
   await page.goto('stamps.html');
@@ -62,7 +66,9 @@ for (const [label, key] of [
   ['Other items', 'special_covers,maximum_cards,year_packs,books,year_posters,others'],
 ] as const) {
   test(`a search from ${label} sends its category key and fills that tab`, async ({ page }) => {
-    const seen = await openStamps(page, { 'Pcportalrequests/loadItemsSearched': JSON.stringify([listEntry(77, 'Found it', '5.00')]) });
+    const seen = await openStamps(page, {
+      'Pcportalrequests/loadItemsSearched': JSON.stringify([listEntry(77, 'Found it', '5.00')]),
+    });
     const panel = await page.getByRole('tab', { name: label }).getAttribute('aria-controls');
     await page.getByRole('tab', { name: label }).click();
     await page.getByRole('button', { name: 'Search' }).click();
@@ -101,7 +107,9 @@ test('the price slider moves along its stepped scale and the search sends its va
   await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 42000.00');
   await dialog.getByLabel('Years:').selectOption(String(new Date().getFullYear() - 1));
   await dialog.getByRole('button', { name: 'Search' }).click();
-  await expect(page.locator('#stamps')).toHaveText('No items found for your search criteria. Please broaden the search and try again.');
+  await expect(page.locator('#stamps')).toHaveText(
+    'No items found for your search criteria. Please broaden the search and try again.',
+  );
   const body = new URLSearchParams(seen.find((each) => each.url.endsWith('loadItemsSearched'))!.body);
   expect(body.get('data[year]')).toBe(String(new Date().getFullYear() - 1));
   expect([body.get('data[lowerPrice]'), body.get('data[upperPrice]')]).toEqual(['0.50', '42000.00']);
@@ -113,9 +121,19 @@ test('the price slider moves along its stepped scale and the search sends its va
 });
 
 test('the add checks in their order, then the add, the badge and the marks', async ({ page }) => {
-  await openStamps(page, { 'Pcportalrequests/loadProductView/': productAnswer(5, 'Owl', '150.00', '4', { purpose: 'Night birds of the island, painted', fileName: 'owl.jpg' }) }, {
-    someData: '{"items":[{"itemId":"9","name":"Kite","image":"x","available":"2","price":10,"mint":1,"cancelled":0,"total":10}]}',
-  });
+  await openStamps(
+    page,
+    {
+      'Pcportalrequests/loadProductView/': productAnswer(5, 'Owl', '150.00', '4', {
+        purpose: 'Night birds of the island, painted',
+        fileName: 'owl.jpg',
+      }),
+    },
+    {
+      someData:
+        '{"items":[{"itemId":"9","name":"Kite","image":"x","available":"2","price":10,"mint":1,"cancelled":0,"total":10}]}',
+    },
+  );
   await expect(page.locator('#itemCount')).toHaveText('1');
   await page.locator('#stamps .item-card').first().click();
   const view = page.getByRole('dialog', { name: 'Owl' });
@@ -150,7 +168,16 @@ test('the add checks in their order, then the add, the badge and the marks', asy
   expect(JSON.parse((await readStore(page)).someData!)).toEqual({
     items: [
       { itemId: '9', name: 'Kite', image: 'x', available: '2', price: 10, mint: 1, cancelled: 0, total: 10 },
-      { itemId: '5', name: 'Owl', image: `${signedIn({}, DEFAULT_SERVERS).IMAGE_SRC}owl.jpg`, available: '4', price: 150, mint: 4, cancelled: 0, total: 600 },
+      {
+        itemId: '5',
+        name: 'Owl',
+        image: `${signedIn({}, DEFAULT_SERVERS).IMAGE_SRC}owl.jpg`,
+        available: '4',
+        price: 150,
+        mint: 4,
+        cancelled: 0,
+        total: 600,
+      },
     ],
   });
   await success.getByRole('button', { name: 'ok' }).click();
@@ -173,10 +200,18 @@ test('the cart icon leads to the cart screen', async ({ page }) => {
 });
 
 test('no accessibility faults on the lists, the search dialog and the item view', async ({ page }) => {
-  await openStamps(page, { 'Pcportalrequests/loadProductView/': productAnswer(5, 'Owl', '150.00', '4') }, {
-    someData: '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":1,"cancelled":0,"total":150}]}',
-  });
-  const faults = async () => (await new AxeBuilder({ page }).analyze()).violations.map((each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`);
+  await openStamps(
+    page,
+    { 'Pcportalrequests/loadProductView/': productAnswer(5, 'Owl', '150.00', '4') },
+    {
+      someData:
+        '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":1,"cancelled":0,"total":150}]}',
+    },
+  );
+  const faults = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.map(
+      (each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`,
+    );
   expect(await faults()).toEqual([]);
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page.locator('#filterModel .noUi-handle')).toHaveCount(2);

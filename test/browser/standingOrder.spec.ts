@@ -3,7 +3,8 @@ import { readStore, scriptServer, seedStore, holdRequests, pairs, sentTo } from 
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { expectDialog, press } from '../support/dialogs';
 
-const subscriber = (...ids: number[]) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: ids.map((id) => ({ id })) } });
+const subscriber = (...ids: number[]) =>
+  JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: ids.map((id) => ({ id })) } });
 const entry = (name: string, mint: number, cancelled: number, specific?: string) => ({
   pcinventoryitemtypespecific_id: specific ? 3 : 0,
   Pcinventoryitemtype: { name },
@@ -12,14 +13,18 @@ const entry = (name: string, mint: number, cancelled: number, specific?: string)
   quantity_cancelled: cancelled,
 });
 const cells = (page: import('@playwright/test').Page) =>
-  page.locator('#standingOrderTable tbody tr').evaluateAll((rows) => rows.map((row) => Array.from(row.children).map((cell) => cell.textContent)));
+  page
+    .locator('#standingOrderTable tbody tr')
+    .evaluateAll((rows) => rows.map((row) => Array.from(row.children).map((cell) => cell.textContent)));
 
 test.describe('the hub', () => {
   for (const [stored, tiles] of [
     ['12', ['My standing order', 'Standing order status']],
     ['', ['New standing order']],
   ] as const) {
-    test(`with STANDING_ORDER_ID ${JSON.stringify(stored)} shows ${tiles.join(' and ')}, and the record's ids are stored for next time`, async ({ page }) => {
+    test(`with STANDING_ORDER_ID ${JSON.stringify(stored)} shows ${tiles.join(' and ')}, and the record's ids are stored for next time`, async ({
+      page,
+    }) => {
       const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': subscriber(7, 9, 11) });
       await seedStore(page, signedIn({ STANDING_ORDER_ID: stored }, DEFAULT_SERVERS));
       await page.goto('standingOrder.html');
@@ -27,7 +32,10 @@ test.describe('the hub', () => {
       await expect(page.locator('a.tile:visible')).toHaveText([...tiles]);
       await expect.poll(async () => (await readStore(page)).STANDING_ORDER_ID).toBe('11');
       await expect(page.locator('a.tile:visible')).toHaveText([...tiles]);
-      expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([['data[subscriberId]', '123'], ['data[userId]', '29']]);
+      expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([
+        ['data[subscriberId]', '123'],
+        ['data[userId]', '29'],
+      ]);
       await expect(page.locator('#loading')).toBeHidden();
     });
   }
@@ -48,7 +56,9 @@ test.describe('the hub', () => {
 });
 
 test.describe('my standing order', () => {
-  test("two standing orders answering in reverse order: both heading rows, the later-sent one's entries first", async ({ page }) => {
+  test("two standing orders answering in reverse order: both heading rows, the later-sent one's entries first", async ({
+    page,
+  }) => {
     const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': subscriber(21, 22) });
     const held = await holdRequests(page, 'Pcportalrequests/getStdOrderData/');
     await seedStore(page, signedIn({ STANDING_ORDER_ID: '' }, DEFAULT_SERVERS));
@@ -59,7 +69,12 @@ test.describe('my standing order', () => {
     await held.answer(1, JSON.stringify({ Pcstandingorderentity: [entry('Souvenir sheets', 3, 3)] }));
     await expect(page.locator('#standingOrderTable tbody tr')).toHaveCount(1);
     await expect(page.locator('#loading')).toBeVisible();
-    await held.answer(0, JSON.stringify({ Pcstandingorderentity: [entry('Stamps', 4, 2), entry('First Day Covers', 1, 0, 'Illustrated')] }));
+    await held.answer(
+      0,
+      JSON.stringify({
+        Pcstandingorderentity: [entry('Stamps', 4, 2), entry('First Day Covers', 1, 0, 'Illustrated')],
+      }),
+    );
     await expect(page.locator('#standingOrderTable tbody tr')).toHaveCount(4);
     expect(await cells(page)).toEqual([
       ['Souvenir sheets', '3', '3'],
@@ -81,7 +96,9 @@ test.describe('my standing order', () => {
       await page.setViewportSize({ width, height: 800 });
       await scriptServer(page, {
         'Pcportalrequests/loadSubscriber/': subscriber(12),
-        'Pcportalrequests/getStdOrderData/': JSON.stringify({ Pcstandingorderentity: [entry('Commemorative First Day Covers', 2, 1)] }),
+        'Pcportalrequests/getStdOrderData/': JSON.stringify({
+          Pcstandingorderentity: [entry('Commemorative First Day Covers', 2, 1)],
+        }),
       });
       await seedStore(page, signedIn({}, DEFAULT_SERVERS));
       await page.goto('myStandingOrder.html');
@@ -93,7 +110,9 @@ test.describe('my standing order', () => {
     await page.setViewportSize({ width: 400, height: 800 });
     const seen = await scriptServer(page, {
       'Pcportalrequests/loadSubscriber/': subscriber(12),
-      'Pcportalrequests/getStdOrderData/': JSON.stringify({ Pcstandingorderentity: [entry('Commemorative First Day Covers', 2, 1)] }),
+      'Pcportalrequests/getStdOrderData/': JSON.stringify({
+        Pcstandingorderentity: [entry('Commemorative First Day Covers', 2, 1)],
+      }),
     });
     await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('myStandingOrder.html');
@@ -113,7 +132,10 @@ test.describe('my standing order', () => {
     ['a standing order answering "false"', '123', subscriber(12), 'false', 'No standing order'],
   ] as const) {
     test(`${name}: "${text}", and ok leads to the hub`, async ({ page }) => {
-      await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record, 'Pcportalrequests/getStdOrderData/': order });
+      await scriptServer(page, {
+        'Pcportalrequests/loadSubscriber/': record,
+        'Pcportalrequests/getStdOrderData/': order,
+      });
       await seedStore(page, signedIn({ SUBSCRIBER_ID: stored }, DEFAULT_SERVERS));
       await page.goto('myStandingOrder.html');
       const lines = text.startsWith('Multiple') ? [text, 'Please contact Vellora '] : [text];

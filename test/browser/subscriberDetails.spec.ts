@@ -5,7 +5,12 @@ import { expectDialog, press } from '../support/dialogs';
 import { seedCredentials } from '../account/browserCredentials';
 
 const record = JSON.stringify({
-  Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee', email: 'ann.lee@example.org' }, Avaddress: { name: '4 Quay Street, Harbourtown' }, Pcaccount: '', Pcstandingorder: [] },
+  Pcsubscribers: {
+    Pcsubscriber: { name: 'Ann Lee', email: 'ann.lee@example.org' },
+    Avaddress: { name: '4 Quay Street, Harbourtown' },
+    Pcaccount: '',
+    Pcstandingorder: [],
+  },
 });
 
 test('a subscriber sees the record and Continue leads on without a request', async ({ page }) => {
@@ -15,14 +20,19 @@ test('a subscriber sees the record and Continue leads on without a request', asy
   await expect(page.getByLabel('Full name')).toHaveValue('Ann Lee');
   await expect(page.getByLabel('Address')).toHaveValue('4 Quay Street, Harbourtown');
   await expect(page.getByLabel('Email')).toHaveValue('ann.lee@example.org');
-  expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([['data[subscriberId]', '123'], ['data[userId]', '29']]);
+  expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([
+    ['data[subscriberId]', '123'],
+    ['data[userId]', '29'],
+  ]);
   await page.getByLabel('Full name').fill('Someone Else');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/newStandingOrder\.html$/);
   expect(sentTo(seen, 'addSubscriber/')).toEqual([]);
 });
 
-test('enrolment: add, then the subscriber update with the new id, then Success and ok to the new standing order', async ({ page }) => {
+test('enrolment: add, then the subscriber update with the new id, then Success and ok to the new standing order', async ({
+  page,
+}) => {
   const seen = await scriptServer(page, {
     'Pcportalrequests/addSubscriber/': '456',
     'users/androidSubscriberUpdate': JSON.stringify({ status: 'subscriber_saved' }),
@@ -46,7 +56,9 @@ test('enrolment: add, then the subscriber update with the new id, then Success a
     'data%5Buser%5D%5Baddress%5D=4+Quay+Street&data%5Buser%5D%5Bcountry%5D=Sri+Lanka&data%5Buser%5D%5Bemail%5D=ann%40example.org' +
       '&data%5Buser%5D%5Bfirst_name%5D=&data%5Buser%5D%5Blast_name%5D=&data%5Buser%5D%5BnameInitials%5D=Ann+Lee',
   );
-  expect(pairs(update[0])).toEqual([['userData', '{"email":"ann@example.org","password":"p&ss 50%","subscriber_id":"456","user_id":"29"}']]);
+  expect(pairs(update[0])).toEqual([
+    ['userData', '{"email":"ann@example.org","password":"p&ss 50%","subscriber_id":"456","user_id":"29"}'],
+  ]);
   expect(update[0]?.headers.authorization).toMatch(/^[A-Za-z0-9]{12}$/);
   expect((await readStore(page)).SUBSCRIBER_ID).toBe('456');
 

@@ -66,7 +66,10 @@ const store = fc.record({
 /** One run: the store, the query, and the answers and taps in the order they are used. */
 const run = fc.record({
   store,
-  query: fc.record({ order_id: evilText, color: fc.oneof(fc.constantFrom('greenSubClass', 'redSubClass', '__proto__'), evilText) }),
+  query: fc.record({
+    order_id: evilText,
+    color: fc.oneof(fc.constantFrom('greenSubClass', 'redSubClass', '__proto__'), evilText),
+  }),
   answers: fc.tuple(...ENDPOINT_ANSWERS.map(([, body]) => fc.array(answerOf(body), { minLength: 6, maxLength: 6 }))),
   taps: fc.array(fc.tuple(fc.nat(), fc.constantFrom('tap', 'fill', 'wait'), evilText), { minLength: 8, maxLength: 8 }),
 });
@@ -121,9 +124,12 @@ for (const [screenIndex, screen] of SCREENS.entries()) {
       page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.name}: ${error.message}`));
       await answerEverything(page, answers);
       await page.clock.install();
-      const entries = Object.fromEntries(Object.entries({ ...signedIn({}, DEFAULT_SERVERS), ...values }).filter(([, value]) => value !== undefined)) as Record<string, string>;
+      const entries = Object.fromEntries(
+        Object.entries({ ...signedIn({}, DEFAULT_SERVERS), ...values }).filter(([, value]) => value !== undefined),
+      ) as Record<string, string>;
       await seedStore(page, entries);
-      const address = screen === 'selectedCasualOrder' ? `${screen}.html?${new URLSearchParams(query)}` : `${screen}.html`;
+      const address =
+        screen === 'selectedCasualOrder' ? `${screen}.html?${new URLSearchParams(query)}` : `${screen}.html`;
       await page.goto(address);
       await page.clock.runFor(1_000);
       await monkey(page, taps);
@@ -137,11 +143,25 @@ for (const [screenIndex, screen] of SCREENS.entries()) {
 
 /** Reported defects the sweep leaves out of its store, each shown on its screen as the user would meet it. */
 test.describe('reported defects', () => {
-  test('a stored cart whose entry holds an object member opens the cart screen without an uncaught error', async ({ page }) => {
+  test('a stored cart whose entry holds an object member opens the cart screen without an uncaught error', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.route((url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP), (route) => route.fulfill({ status: 200, body: '10', headers: CORS }));
-    await seedStore(page, signedIn({ someData: '{"items":[{"itemId":"7","name":{"toString":1},"image":"","available":"5","price":1,"mint":1,"cancelled":0,"total":1}]}' }, DEFAULT_SERVERS));
+    await page.route(
+      (url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP),
+      (route) => route.fulfill({ status: 200, body: '10', headers: CORS }),
+    );
+    await seedStore(
+      page,
+      signedIn(
+        {
+          someData:
+            '{"items":[{"itemId":"7","name":{"toString":1},"image":"","available":"5","price":1,"mint":1,"cancelled":0,"total":1}]}',
+        },
+        DEFAULT_SERVERS,
+      ),
+    );
     await page.goto('shoppingCart.html');
     await expect(page.locator('#content')).toBeAttached();
     expect(errors).toEqual([]);
@@ -151,8 +171,10 @@ test.describe('reported defects', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const deep = `${'{"a":'.repeat(4_000)}1${'}'.repeat(4_000)}`;
-    await page.route((url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP), (route) =>
-      route.fulfill({ status: 200, body: `{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`, headers: CORS }),
+    await page.route(
+      (url) => url.href.startsWith(PORTAL) || url.href.startsWith(APP),
+      (route) =>
+        route.fulfill({ status: 200, body: `{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`, headers: CORS }),
     );
     await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('viewAllStamps.html');

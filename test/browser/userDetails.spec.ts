@@ -5,13 +5,26 @@ import { readStore, scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const countries = JSON.stringify(['Albania', 'Chile', 'Sri Lanka'].map((name) => ({ Avcountries: { name } })));
-const record = JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: { account_no: 'SA000777' }, Pcstandingorder: [] } });
+const record = JSON.stringify({
+  Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: { account_no: 'SA000777' }, Pcstandingorder: [] },
+});
 
 test.describe('the profile', () => {
-  test('opened from checkout: only "Continue"; a save sends the stored password and leads back to the cart', async ({ page }) => {
+  test('opened from checkout: only "Continue"; a save sends the stored password and leads back to the cart', async ({
+    page,
+  }) => {
     await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'checkout', LAST_NAME: 'null' }, DEFAULT_SERVERS));
     await seedCredentials(page, { PASSWORD: 'pa ss&1' });
-    const saved = { status: 'user_saved', data: { country: 'Chile', first_name: 'Ann', last_name: 'Perera', address: '4 Quay Street, Harbourtown', phone_no: '0123456789' } };
+    const saved = {
+      status: 'user_saved',
+      data: {
+        country: 'Chile',
+        first_name: 'Ann',
+        last_name: 'Perera',
+        address: '4 Quay Street, Harbourtown',
+        phone_no: '0123456789',
+      },
+    };
     const seen = await scriptServer(page, {
       'Pcportalrequests/loadCountriesList': countries,
       'Pcportalrequests/loadSubscriber/': record,
@@ -37,17 +50,36 @@ test.describe('the profile', () => {
     const update = seen.find((each) => each.url.endsWith('users/androidUserProfileUpdate'));
     const userData = new URLSearchParams(update?.body).get('userData') ?? '';
     expect(JSON.parse(userData)).toEqual({
-      address: '4 Quay Street, Harbourtown', contact_no: '0123456789', country: 'Chile', email: 'ann@example.org',
-      first_name: 'Ann', last_name: 'Perera', nameInitials: 'Ann Perera', password: 'pa ss&1', user_id: '29',
+      address: '4 Quay Street, Harbourtown',
+      contact_no: '0123456789',
+      country: 'Chile',
+      email: 'ann@example.org',
+      first_name: 'Ann',
+      last_name: 'Perera',
+      nameInitials: 'Ann Perera',
+      password: 'pa ss&1',
+      user_id: '29',
     });
-    expect(Object.keys(JSON.parse(userData))).toEqual(['address', 'contact_no', 'country', 'email', 'first_name', 'last_name', 'nameInitials', 'password', 'user_id']);
+    expect(Object.keys(JSON.parse(userData))).toEqual([
+      'address',
+      'contact_no',
+      'country',
+      'email',
+      'first_name',
+      'last_name',
+      'nameInitials',
+      'password',
+      'user_id',
+    ]);
     await success.getByRole('button', { name: 'ok' }).click();
     await expect(page).toHaveURL(/shoppingCart\.html$/);
     const store = await readStore(page);
     expect([store.COUNTRY, store.LAST_NAME]).toEqual(['Chile', 'Perera']);
   });
 
-  test('opened after login: "Skip" leads home without a request; no account line for a non-subscriber', async ({ page }) => {
+  test('opened after login: "Skip" leads home without a request; no account line for a non-subscriber', async ({
+    page,
+  }) => {
     await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'login', SUBSCRIBER_ID: '' }, DEFAULT_SERVERS));
     const seen = await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries });
     await page.goto('userDetails.html');
@@ -63,7 +95,10 @@ test.describe('the profile', () => {
   test('has no accessibility violations and nothing overflows at 320 px', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await seedStore(page, signedIn({ EDIT_USER_BEFORE_PAGE: 'login' }, DEFAULT_SERVERS));
-    await scriptServer(page, { 'Pcportalrequests/loadCountriesList': countries, 'Pcportalrequests/loadSubscriber/': record });
+    await scriptServer(page, {
+      'Pcportalrequests/loadCountriesList': countries,
+      'Pcportalrequests/loadSubscriber/': record,
+    });
     await page.goto('userDetails.html');
     await expect(page.locator('#loading')).toBeHidden();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);

@@ -4,12 +4,15 @@ import { scriptServer, seedStore, type Seen } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { yearItem } from '../catalogue/fixtures';
 
-const item = (id: number, name: string, value: string, fileName = '') => JSON.stringify(yearItem(id, name, `${name} issue`, value, fileName));
+const item = (id: number, name: string, value: string, fileName = '') =>
+  JSON.stringify(yearItem(id, name, `${name} issue`, value, fileName));
 // Written by hand so the members keep this order: 2024, 2023, 2022.
 const ANSWER = `{"2024":[[${item(1, 'Kites', '25.00', 'missing.jpg')}]],"2023":{"0":{"0":${item(2, 'Bridges', '30')}}},"2022":[[${item(3, 'Vesak', '12.50')}],[${item(4, 'Cricket', '45.00')}]]}`;
 
 async function openCatalogue(page: Page, answer: string | (() => string) = ANSWER): Promise<Seen[]> {
-  const seen = await scriptServer(page, { 'Pcportalrequests/yearwisedata': typeof answer === 'string' ? answer : () => answer() });
+  const seen = await scriptServer(page, {
+    'Pcportalrequests/yearwisedata': typeof answer === 'string' ? answer : () => answer(),
+  });
   await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('viewAllStamps.html');
   await expect(page.getByRole('combobox', { name: 'Year' })).toBeVisible();
@@ -37,7 +40,10 @@ test('the year field after ticks and unticks, and the blocks in the answer order
   await page.getByRole('button', { name: 'View' }).click();
   const blocks = page.locator('.year-block');
   await expect(blocks.locator('h2')).toHaveText(['Year : 2024', 'Year : 2022']);
-  await expect(blocks.nth(1).locator('.year-item')).toHaveText([/Vesak.*Vesak issue.*VLD 12\.50/, /Cricket.*Cricket issue.*VLD 45\.00/]);
+  await expect(blocks.nth(1).locator('.year-item')).toHaveText([
+    /Vesak.*Vesak issue.*VLD 12\.50/,
+    /Cricket.*Cricket issue.*VLD 45\.00/,
+  ]);
   await expect(blocks.first().locator('.year-item__price')).toHaveText('VLD 25.00');
   // The picture the server does not have falls back to the sample once; the empty name shows it straight away.
   await expect(blocks.first().locator('img')).toHaveAttribute('src', 'img/sample-stamp.svg');
@@ -97,7 +103,10 @@ test('an empty answer on View: "Sorry" / "Empty data", then home', async ({ page
 
 test('no accessibility faults with the list open and the results shown', async ({ page }) => {
   await openCatalogue(page);
-  const faults = async () => (await new AxeBuilder({ page }).analyze()).violations.map((each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`);
+  const faults = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.map(
+      (each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`,
+    );
   await page.getByRole('combobox', { name: 'Year' }).click();
   await page.getByRole('option', { name: '2024' }).click();
   expect(await faults()).toEqual([]);

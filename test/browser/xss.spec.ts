@@ -54,12 +54,43 @@ const subscriberRecord = JSON.stringify({
     Avaddress: { name: field('subaddress') },
     Pcaccount: { account_no: field('account') },
     Pcstandingorder: [{ id: 12 }],
-    Pcsubscriberpayment: [{ id: field('ref'), status: field('status'), created: field('created'), amount: field('amount'), remarks: field('remarks') }],
+    Pcsubscriberpayment: [
+      {
+        id: field('ref'),
+        status: field('status'),
+        created: field('created'),
+        amount: field('amount'),
+        remarks: field('remarks'),
+      },
+    ],
   },
-  Pcportalorders: [{ Pcportalorder: { id: 5, created: field('ordercreated'), amount: '10', postage: '2', order_status: field('orderstatus'), paid: 1, name: field('ordername') } }],
+  Pcportalorders: [
+    {
+      Pcportalorder: {
+        id: 5,
+        created: field('ordercreated'),
+        amount: '10',
+        postage: '2',
+        order_status: field('orderstatus'),
+        paid: 1,
+        name: field('ordername'),
+      },
+    },
+  ],
 });
 const cart = JSON.stringify({
-  items: [{ itemId: '7', name: field('cartname'), image: `${APP}attachments/pcinventoryitemimages/${encodeURIComponent(MARKUP)}`, available: '10', price: 2, mint: 1, cancelled: 0, total: 2 }],
+  items: [
+    {
+      itemId: '7',
+      name: field('cartname'),
+      image: `${APP}attachments/pcinventoryitemimages/${encodeURIComponent(MARKUP)}`,
+      available: '10',
+      price: 2,
+      mint: 1,
+      cancelled: 0,
+      total: 2,
+    },
+  ],
 });
 
 interface Scenario {
@@ -77,8 +108,21 @@ const SCENARIOS: Scenario[] = [
   { screen: 'home', shows: [] },
   {
     screen: 'stamps',
-    answers: { 'Pcportalrequests/mostRecentItems': JSON.stringify([[], [], [], [], [entry('card')]]), 'Pcportalrequests/loadProductView/': JSON.stringify({ Pcinventoryitem: item('view'), Pcinventorystock: { quantity: field('stock') } }) },
-    shows: [field('cardname'), field('cardvalue'), field('viewname'), field('viewpurpose'), field('viewvalue'), field('stock')],
+    answers: {
+      'Pcportalrequests/mostRecentItems': JSON.stringify([[], [], [], [], [entry('card')]]),
+      'Pcportalrequests/loadProductView/': JSON.stringify({
+        Pcinventoryitem: item('view'),
+        Pcinventorystock: { quantity: field('stock') },
+      }),
+    },
+    shows: [
+      field('cardname'),
+      field('cardvalue'),
+      field('viewname'),
+      field('viewpurpose'),
+      field('viewvalue'),
+      field('stock'),
+    ],
     async steps(page) {
       await page.locator('.item-card').first().click();
       await page.getByRole('dialog').getByRole('button', { name: 'More' }).click();
@@ -86,7 +130,9 @@ const SCENARIOS: Scenario[] = [
   },
   {
     screen: 'viewAllStamps',
-    answers: { 'Pcportalrequests/yearwisedata': JSON.stringify({ '2024_issues': [[{ Pcinventoryitem: item('year') }]] }) },
+    answers: {
+      'Pcportalrequests/yearwisedata': JSON.stringify({ '2024_issues': [[{ Pcinventoryitem: item('year') }]] }),
+    },
     shows: [field('yearname'), field('yearpurpose'), field('yearvalue')],
     async steps(page) {
       await page.getByRole('combobox', { name: 'Year' }).click();
@@ -94,44 +140,90 @@ const SCENARIOS: Scenario[] = [
       await page.getByRole('button', { name: 'View' }).click();
     },
   },
-  { screen: 'shoppingCart', store: { someData: cart }, answers: { 'Pcportalrequests/loadPostage': '10' }, shows: [field('cartname')] },
-  { screen: 'allCasualOrders', answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord }, shows: [DATE, field('ordername'), field('orderstatus')], steps: (page) => page.locator('.order__toggle').first().click() },
+  {
+    screen: 'shoppingCart',
+    store: { someData: cart },
+    answers: { 'Pcportalrequests/loadPostage': '10' },
+    shows: [field('cartname')],
+  },
+  {
+    screen: 'allCasualOrders',
+    answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord },
+    shows: [DATE, field('ordername'), field('orderstatus')],
+    steps: (page) => page.locator('.order__toggle').first().click(),
+  },
   {
     screen: 'selectedCasualOrder',
     answers: {
       'Pcportalrequests/getOrderInfo/': JSON.stringify({
         Pcportalorder: { created: field('infocreated'), amount: '1', postage: '2' },
-        Pcportalorderentity: [{ mint_qty: 1, cancelled_qty: 0, unit_price: '3', Pcinventoryitem: { file_name: MARKUP } }],
+        Pcportalorderentity: [
+          { mint_qty: 1, cancelled_qty: 0, unit_price: '3', Pcinventoryitem: { file_name: MARKUP } },
+        ],
       }),
     },
     shows: [DATE],
   },
-  { screen: 'oldReloadStatus', answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord }, shows: [field('amount'), field('created'), field('ref'), field('status'), field('remarks')], steps: (page) => page.locator('.reload-entry__header').first().click() },
+  {
+    screen: 'oldReloadStatus',
+    answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord },
+    shows: [field('amount'), field('created'), field('ref'), field('status'), field('remarks')],
+    steps: (page) => page.locator('.reload-entry__header').first().click(),
+  },
   {
     screen: 'myStandingOrder',
     width: 600,
-    answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord, 'Pcportalrequests/getStdOrderData/': JSON.stringify({ Pcstandingorderentity: [standingEntry('my')] }) },
+    answers: {
+      'Pcportalrequests/loadSubscriber/': subscriberRecord,
+      'Pcportalrequests/getStdOrderData/': JSON.stringify({ Pcstandingorderentity: [standingEntry('my')] }),
+    },
     shows: [field('myt'), field('mys'), field('mym'), field('myc')],
   },
-  { screen: 'newStandingOrder', answers: { 'Pcportalrequests/addStandingOrder/mobi': template }, shows: [field('tname'), field('sname'), field('wname')] },
-  { screen: 'editStandingOrder', width: 600, answers: { 'Pcportalrequests/editStandingOrders/': template }, shows: [field('tname'), field('sname'), field('wname')] },
+  {
+    screen: 'newStandingOrder',
+    answers: { 'Pcportalrequests/addStandingOrder/mobi': template },
+    shows: [field('tname'), field('sname'), field('wname')],
+  },
+  {
+    screen: 'editStandingOrder',
+    width: 600,
+    answers: { 'Pcportalrequests/editStandingOrders/': template },
+    shows: [field('tname'), field('sname'), field('wname')],
+  },
   {
     screen: 'standingOrderStatus',
     answers: {
       'Pcportalrequests/loadSubscriber/': subscriberRecord,
       'Pcportalrequests/loadOrderStatus/': JSON.stringify({
-        Pcportalorders: [{ Pcstandingorder: { created: field('socreated') }, Pcsubscriber: { Pcaccount: { balance: field('balance') }, Pcsubscriberpayment: [] }, Pcstandingorderentity: [standingEntry('st')] }],
+        Pcportalorders: [
+          {
+            Pcstandingorder: { created: field('socreated') },
+            Pcsubscriber: { Pcaccount: { balance: field('balance') }, Pcsubscriberpayment: [] },
+            Pcstandingorderentity: [standingEntry('st')],
+          },
+        ],
       }),
     },
     shows: [DATE, field('balance'), field('stt'), field('sts'), field('stm'), field('stc'), field('account')],
   },
-  { screen: 'register', answers: { 'Pcportalrequests/loadCountriesList': JSON.stringify([{ Avcountries: { name: field('regcountry') } }]) }, shows: [field('regcountry')] },
+  {
+    screen: 'register',
+    answers: { 'Pcportalrequests/loadCountriesList': JSON.stringify([{ Avcountries: { name: field('regcountry') } }]) },
+    shows: [field('regcountry')],
+  },
   {
     screen: 'userDetails',
-    answers: { 'Pcportalrequests/loadCountriesList': JSON.stringify([{ Avcountries: { name: field('country') } }]), 'Pcportalrequests/loadSubscriber/': subscriberRecord },
+    answers: {
+      'Pcportalrequests/loadCountriesList': JSON.stringify([{ Avcountries: { name: field('country') } }]),
+      'Pcportalrequests/loadSubscriber/': subscriberRecord,
+    },
     shows: [field('country'), field('account'), field('first'), field('last'), field('address')],
   },
-  { screen: 'subscriberDetails', answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord }, shows: [field('subname'), field('subaddress'), field('subemail')] },
+  {
+    screen: 'subscriberDetails',
+    answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord },
+    shows: [field('subname'), field('subaddress'), field('subemail')],
+  },
   { screen: 'reload', shows: [field('email'), field('accountid')] },
   { screen: 'informPayments', shows: [field('email'), field('accountid')] },
   { screen: 'termsAndConditions', shows: [] },
@@ -141,11 +233,14 @@ const SCENARIOS: Scenario[] = [
 ];
 
 /** Elements made from the markup, in the page and in its dialogs: none may exist. */
-const madeFromMarkup = (page: Page) => page.evaluate(() => document.querySelectorAll('img[src="x"], [onerror], b.xss').length);
+const madeFromMarkup = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('img[src="x"], [onerror], b.xss').length);
 /** What the page shows as text, dialogs and form controls included. */
 const shownText = (page: Page) =>
   page.evaluate(() => {
-    const values = [...document.querySelectorAll('input, select option')].map((control) => (control instanceof HTMLInputElement ? control.value : control.textContent));
+    const values = [...document.querySelectorAll('input, select option')].map((control) =>
+      control instanceof HTMLInputElement ? control.value : control.textContent,
+    );
     return [document.body.innerText, ...values].join('\n');
   });
 
@@ -159,19 +254,29 @@ for (const scenario of SCENARIOS) {
     if (scenario.width) await page.setViewportSize({ width: scenario.width, height: 900 });
     await scriptServer(page, scenario.answers ?? {});
     await seedStore(page, signedIn({ ...POISONED_IDENTITY, ...scenario.store }, DEFAULT_SERVERS));
-    await page.goto(scenario.screen === 'selectedCasualOrder' ? `${scenario.screen}.html?order_id=5&color=${encodeURIComponent(MARKUP)}` : `${scenario.screen}.html`);
+    await page.goto(
+      scenario.screen === 'selectedCasualOrder'
+        ? `${scenario.screen}.html?order_id=5&color=${encodeURIComponent(MARKUP)}`
+        : `${scenario.screen}.html`,
+    );
     await expect(page.locator('#content')).toBeAttached();
     await expect.poll(() => page.evaluate(() => document.getElementById('loading')?.hidden ?? true)).toBe(true);
     await scenario.steps?.(page);
-    const hasDrawer = (await page.locator('#drawer').count()) > 0 && !['index', 'register', 'editStandingOrder'].includes(scenario.screen);
+    const hasDrawer =
+      (await page.locator('#drawer').count()) > 0 &&
+      !['index', 'register', 'editStandingOrder'].includes(scenario.screen);
     const expected = [...scenario.shows, ...(hasDrawer ? [`${field('first')} ${field('last')}`, field('email')] : [])];
-    await expect.poll(() => shownText(page).then((text) => expected.filter((wanted) => !text.includes(wanted)))).toEqual([]);
+    await expect
+      .poll(() => shownText(page).then((text) => expected.filter((wanted) => !text.includes(wanted))))
+      .toEqual([]);
     expect(await madeFromMarkup(page)).toBe(0);
     expect(alerts).toEqual([]);
   });
 }
 
-test('every text a dialog shows from the server or the store is text: the shipping alert names the stored country', async ({ page }) => {
+test('every text a dialog shows from the server or the store is text: the shipping alert names the stored country', async ({
+  page,
+}) => {
   await scriptServer(page, { 'Pcportalrequests/loadPostage': 'unavailable' });
   await seedStore(page, signedIn({ ...POISONED_IDENTITY, someData: cart }, DEFAULT_SERVERS));
   await page.goto('shoppingCart.html');

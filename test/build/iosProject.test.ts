@@ -29,7 +29,9 @@ function readPlist(xml: string): Plist {
     if (tag === '<string>' || tag === '<integer>') {
       const text = tokens[at]!.startsWith('<') ? '' : tokens[at++]!;
       at++; // the closing tag
-      return tag === '<integer>' ? Number(text) : text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+      return tag === '<integer>'
+        ? Number(text)
+        : text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
     }
     if (tag === '<array>') {
       const items: Plist[] = [];
@@ -54,17 +56,26 @@ function readPlist(xml: string): Plist {
 }
 
 const info = readPlist(read('App', 'Info.plist')) as Record<string, Plist>;
-const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
-const installed = (name: string) => (JSON.parse(readFileSync(join('node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as {
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+};
+const installed = (name: string) =>
+  (JSON.parse(readFileSync(join('node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
 
 describe('the iOS project', () => {
   it('reads a property list as the app needs it', () => {
-    expect(readPlist('<plist version="1.0"><dict><key>a</key><array><string>x &amp; y</string><true/></array><key>b</key><dict></dict><key>c</key><integer>3</integer></dict></plist>'))
-      .toEqual({ a: ['x & y', true], b: {}, c: 3 });
+    expect(
+      readPlist(
+        '<plist version="1.0"><dict><key>a</key><array><string>x &amp; y</string><true/></array><key>b</key><dict></dict><key>c</key><integer>3</integer></dict></plist>',
+      ),
+    ).toEqual({ a: ['x & y', true], b: {}, c: 3 });
   });
 
   it('has the app id and name of capacitor.config.ts', () => {
-    const ids = [...read('App.xcodeproj', 'project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((match) => match[1]);
+    const ids = [...read('App.xcodeproj', 'project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
+      (match) => match[1],
+    );
     expect(ids.length).toBeGreaterThan(0);
     expect(new Set(ids)).toEqual(new Set([config.appId]));
     expect(info.CFBundleIdentifier).toBe('$(PRODUCT_BUNDLE_IDENTIFIER)');
@@ -72,7 +83,12 @@ describe('the iOS project', () => {
   });
 
   it('says why it asks for the camera, the photos and the position', () => {
-    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+    ]) {
       expect(info[key], key).toMatch(/^Vellora .{20,}\.$/);
     }
     // The position is asked for only while the app is in use.
@@ -82,7 +98,12 @@ describe('the iOS project', () => {
   it('lets App Transport Security allow plain HTTP only to the loopback address', () => {
     const ats = info.NSAppTransportSecurity as Record<string, Plist>;
     expect(ats.NSAllowsArbitraryLoads).toBe(false);
-    for (const wider of ['NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking']) expect(ats[wider], wider).toBeUndefined();
+    for (const wider of [
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsArbitraryLoadsForMedia',
+      'NSAllowsLocalNetworking',
+    ])
+      expect(ats[wider], wider).toBeUndefined();
     expect(ats.NSExceptionDomains).toEqual({
       '127.0.0.1': { NSExceptionAllowsInsecureHTTPLoads: true },
       localhost: { NSExceptionAllowsInsecureHTTPLoads: true },
@@ -94,8 +115,12 @@ describe('the iOS project', () => {
     const manifest = read('CapApp-SPM', 'Package.swift');
     expect(packageJson.devDependencies['@capacitor/ios']).toBe(packageJson.devDependencies['@capacitor/android']);
     expect(installed('@capacitor/ios')).toMatch(/^7\./);
-    expect(manifest).toContain(`.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${installed('@capacitor/ios')}")`);
-    const plugins = Object.keys(packageJson.dependencies).filter((name) => name.startsWith('@capacitor/') && name !== '@capacitor/core');
+    expect(manifest).toContain(
+      `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${installed('@capacitor/ios')}")`,
+    );
+    const plugins = Object.keys(packageJson.dependencies).filter(
+      (name) => name.startsWith('@capacitor/') && name !== '@capacitor/core',
+    );
     for (const plugin of plugins) expect(manifest, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
     // The credential store's plugin ships no Swift package in its 7.x releases (docs/packaging.md says what that means).
     expect(manifest).not.toContain('capacitor-secure-storage');

@@ -14,6 +14,8 @@ describe('the written pages', () => {
       const drawing = file.slice(file.indexOf('>') + 1);
       expect(html, tile.picture).toContain(drawing);
     }
-    expect(html.match(/<svg width="48" height="48" aria-hidden="true" focusable="false"/g)).toHaveLength(HOME_TILES.length);
+    expect(html.match(/<svg width="48" height="48" aria-hidden="true" focusable="false"/g)).toHaveLength(
+      HOME_TILES.length,
+    );
   });
 });

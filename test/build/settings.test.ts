@@ -33,7 +33,11 @@ describe('settings', () => {
   });
 
   it('allow connections only to the two servers and frames only from the portal', () => {
-    const policy = contentSecurityPolicy({ portalUrl: 'https://portal.example/p/', appUrl: 'https://app.example/a/', sharedKey: 'x' });
+    const policy = contentSecurityPolicy({
+      portalUrl: 'https://portal.example/p/',
+      appUrl: 'https://app.example/a/',
+      sharedKey: 'x',
+    });
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain('connect-src https://portal.example https://app.example');
     expect(policy).toContain('frame-src https://portal.example;');
@@ -59,7 +63,10 @@ describe('the build', () => {
   });
 
   it('puts the given addresses into the pages and no other server address', () => {
-    const result = build({ VELLORA_PORTAL_URL: 'https://portal.vellora.test/', VELLORA_APP_URL: 'https://app.vellora.test/api/' });
+    const result = build({
+      VELLORA_PORTAL_URL: 'https://portal.vellora.test/',
+      VELLORA_APP_URL: 'https://app.vellora.test/api/',
+    });
     expect(result.status).toBe(0);
     const pages = readdirSync(result.outDir).filter((name) => name.endsWith('.html'));
     expect(pages).toContain('closed.html');

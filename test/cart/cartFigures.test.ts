@@ -69,7 +69,9 @@ describe('the item list', () => {
       { item_id: '7', min_qty: 1, cancelled_qty: 2 },
       { item_id: '12', min_qty: 0, cancelled_qty: 4 },
     ]);
-    expect(itemListString(list)).toBe('[{"item_id":"7","min_qty":1,"cancelled_qty":2},{"item_id":"12","min_qty":0,"cancelled_qty":4}]');
+    expect(itemListString(list)).toBe(
+      '[{"item_id":"7","min_qty":1,"cancelled_qty":2},{"item_id":"12","min_qty":0,"cancelled_qty":4}]',
+    );
   });
 });
 
@@ -127,9 +129,12 @@ describe('the edit checks, in order', () => {
     ['4', '', '4', 'ok'],
     ['2.9', '1', '4', 'ok'],
     ['0', '1', '1', 'ok'],
-  ] as [string, string, string, EditCheck][])('mint %j, cancelled %j, stock %j: %s', (mint, cancelled, stock, check) => {
-    expect(checkEdit(mint, cancelled, stock)).toBe(check);
-  });
+  ] as [string, string, string, EditCheck][])(
+    'mint %j, cancelled %j, stock %j: %s',
+    (mint, cancelled, stock, check) => {
+      expect(checkEdit(mint, cancelled, stock)).toBe(check);
+    },
+  );
 });
 
 describe('the profile detour', () => {

@@ -5,7 +5,14 @@ import { SHARED_KEY } from '../../app/shell/settings';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
-const entry = (itemId: string, name: string, price: number, mint: number, cancelled: number, available = '10'): CartEntry => ({
+const entry = (
+  itemId: string,
+  name: string,
+  price: number,
+  mint: number,
+  cancelled: number,
+  available = '10',
+): CartEntry => ({
   itemId,
   name,
   image: `https://app.example/attachments/pcinventoryitemimages/${itemId}.png`,
@@ -36,11 +43,17 @@ async function answerPostage(text: string, index = phone.sent.length - 1) {
 
 const list = () => document.getElementById('cartList') as HTMLElement;
 const lines = () => Array.from(document.querySelectorAll<HTMLElement>('.cart-line'));
-const totals = () => Array.from(document.querySelectorAll('#cartTotals .cart-totals__row')).map((row) => [row.querySelector('dt')?.textContent, row.querySelector('dd')?.textContent]);
+const totals = () =>
+  Array.from(document.querySelectorAll('#cartTotals .cart-totals__row')).map((row) => [
+    row.querySelector('dt')?.textContent,
+    row.querySelector('dd')?.textContent,
+  ]);
 const checkout = () => document.getElementById('checkoutBtn') as HTMLButtonElement;
 const stored = () => readStoredCart(localStorage.getItem('someData'));
 const button = (label: string, within: ParentNode = document) =>
-  Array.from(within.querySelectorAll('button')).find((candidate) => candidate.getAttribute('aria-label') === label || candidate.textContent === label) as HTMLButtonElement;
+  Array.from(within.querySelectorAll('button')).find(
+    (candidate) => candidate.getAttribute('aria-label') === label || candidate.textContent === label,
+  ) as HTMLButtonElement;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -82,7 +95,12 @@ describe('opening the cart', () => {
   });
 
   it('a stored cart with damaged entries asks postage for the sound ones alone and shows them', async () => {
-    const damaged = [{ ...HERON, itemId: '8', mint: -3 }, { ...HERON, itemId: '9', mint: 1.5 }, { ...HERON, itemId: '' }, { ...HERON, itemId: '10', name: 5 }];
+    const damaged = [
+      { ...HERON, itemId: '8', mint: -3 },
+      { ...HERON, itemId: '9', mint: 1.5 },
+      { ...HERON, itemId: '' },
+      { ...HERON, itemId: '10', name: 5 },
+    ];
     open(JSON.stringify({ items: [damaged[0], HERON, ...damaged.slice(1), LOTUS] }));
     expect(phone.only('loadPostage').fields).toEqual({
       'data[items][0][item_id]': '7',
@@ -105,8 +123,18 @@ describe('opening the cart', () => {
     expect(line?.querySelector('h2')?.textContent).toBe('Heron');
     expect(line?.querySelector('img')?.getAttribute('src')).toBe(HERON.image);
     expect(line?.textContent).toContain('Available quantity : 7');
-    expect(Array.from(line?.querySelectorAll('th') ?? []).map((cell) => cell.textContent)).toEqual(['Price', 'Mint', 'Cancelled', 'Amount']);
-    expect(Array.from(line?.querySelectorAll('td') ?? []).map((cell) => cell.textContent)).toEqual(['12.5', '1', '2', '37.50']);
+    expect(Array.from(line?.querySelectorAll('th') ?? []).map((cell) => cell.textContent)).toEqual([
+      'Price',
+      'Mint',
+      'Cancelled',
+      'Amount',
+    ]);
+    expect(Array.from(line?.querySelectorAll('td') ?? []).map((cell) => cell.textContent)).toEqual([
+      '12.5',
+      '1',
+      '2',
+      '37.50',
+    ]);
     expect(totals()).toEqual([
       ['Item total:', 'VLD 37.50'],
       ['Postage:', 'VLD 250.00'],
@@ -127,8 +155,14 @@ describe('opening the cart', () => {
   });
 
   it.each([
-    ['Unavailable', 'Shipping is not available to Sri Lanka. You may try following options.Reduce the items/ order quantity and try again Try another valid shipping address(postage information page)Please contact Vellora for more information regarding shipping options'],
-    ['TECH_ISSUE', 'Sorry, we are facing a technical issue processing orders to international destinations. Our technical team is working on fixing it. Please try back later. Sorry for the inconvenience. Thank you!'],
+    [
+      'Unavailable',
+      'Shipping is not available to Sri Lanka. You may try following options.Reduce the items/ order quantity and try again Try another valid shipping address(postage information page)Please contact Vellora for more information regarding shipping options',
+    ],
+    [
+      'TECH_ISSUE',
+      'Sorry, we are facing a technical issue processing orders to international destinations. Our technical team is working on fixing it. Please try back later. Sorry for the inconvenience. Thank you!',
+    ],
   ])('%s: postage 0, the red warning, checkout disabled', async (answer, text) => {
     open(cartText(HERON));
     await answerPostage(answer);
@@ -155,7 +189,11 @@ describe('opening the cart', () => {
     expect(lines()).toHaveLength(0);
     expect(document.getElementById('loading')?.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(phone.lastDialog().spec).toEqual({ title: 'Server error', lines: ['Failed to connect to server.', 'Do you want to restart?'], buttons: ['Retry', 'Exit'] });
+    expect(phone.lastDialog().spec).toEqual({
+      title: 'Server error',
+      lines: ['Failed to connect to server.', 'Do you want to restart?'],
+      buttons: ['Retry', 'Exit'],
+    });
   });
 });
 
@@ -164,7 +202,9 @@ describe('checkout', () => {
     open(cartText(HERON, LOTUS));
     await answerPostage('250');
     checkout().click();
-    expect(localStorage.getItem('ITEM_DATA')).toBe('[{"item_id":"7","min_qty":1,"cancelled_qty":2},{"item_id":"12","min_qty":0,"cancelled_qty":1}]');
+    expect(localStorage.getItem('ITEM_DATA')).toBe(
+      '[{"item_id":"7","min_qty":1,"cancelled_qty":2},{"item_id":"12","min_qty":0,"cancelled_qty":1}]',
+    );
     expect(phone.pages).toEqual(['termsAndConditions.html']);
   });
 
@@ -200,7 +240,10 @@ describe('editing a line', () => {
   it('shows labelled Mint and Cancelled fields with their placeholders', async () => {
     open(cartText(HERON));
     await answerPostage('');
-    for (const [id, label] of [['mint', 'Mint'], ['cancelled', 'Cancelled']] as const) {
+    for (const [id, label] of [
+      ['mint', 'Mint'],
+      ['cancelled', 'Cancelled'],
+    ] as const) {
       expect(document.querySelector(`label[for="${id}"]`)?.textContent).toBe(label);
       expect(document.getElementById(id)?.getAttribute('placeholder')).toBe(label);
       expect(document.getElementById(id)?.getAttribute('type')).toBe('number');
@@ -248,7 +291,11 @@ describe('deleting a line', () => {
   async function deleteFirst(answer = 'Yes') {
     button('Delete', lines()[0] as HTMLElement).click();
     await settle();
-    expect(phone.lastDialog().spec).toEqual({ title: 'Delete', lines: ['Are you sure you want to remove item from the cart?'], buttons: ['Yes', 'No'] });
+    expect(phone.lastDialog().spec).toEqual({
+      title: 'Delete',
+      lines: ['Are you sure you want to remove item from the cart?'],
+      buttons: ['Yes', 'No'],
+    });
     phone.lastDialog().press(answer);
     await settle();
   }

@@ -142,13 +142,17 @@ describe('the stored text', () => {
     const cart = readStoredCart(text);
     expect(cart?.items.map((entry) => entry.itemId)).toEqual(['1']);
     expect(getTotal(cart)).toBe('10.00');
-    const largest = readStoredCart(`{"items":[{"itemId":"3","name":"C","price":999999999999999,"mint":9999,"cancelled":9999}]}`);
+    const largest = readStoredCart(
+      `{"items":[{"itemId":"3","name":"C","price":999999999999999,"mint":9999,"cancelled":9999}]}`,
+    );
     expect(largest?.items[0]?.total).toBe(999999999999999 * 19998);
     expect(Number.isFinite(Number(getTotal(largest)))).toBe(true);
   });
 
   it('keeps the largest sound quantity and an absent or empty one as none', () => {
-    const cart = readStoredCart('{"items":[{"itemId":"1","name":"A","mint":9999,"cancelled":""},{"itemId":"2","name":"B","mint":" 3 "}]}');
+    const cart = readStoredCart(
+      '{"items":[{"itemId":"1","name":"A","mint":9999,"cancelled":""},{"itemId":"2","name":"B","mint":" 3 "}]}',
+    );
     expect(cart?.items.map((entry) => [entry.itemId, entry.mint, entry.cancelled])).toEqual([
       ['1', 9999, 0],
       ['2', 3, 0],
@@ -157,7 +161,18 @@ describe('the stored text', () => {
 
   it('writes compact JSON in the fixed member order whatever order the objects hold', () => {
     const cart = {
-      items: [{ total: 20, cancelled: 0, mint: 2, price: 10, available: '5', image: `${IMG}1.jpg`, name: 'Item 1', itemId: '1' }],
+      items: [
+        {
+          total: 20,
+          cancelled: 0,
+          mint: 2,
+          price: 10,
+          available: '5',
+          image: `${IMG}1.jpg`,
+          name: 'Item 1',
+          itemId: '1',
+        },
+      ],
     } as StoredCart;
     expect(serializeCart(cart)).toBe(`{"items":[${entryJson('1', 10, 2, 0)}]}`);
   });
@@ -282,7 +297,9 @@ describe('changing a passed cart', () => {
   ])('updateItem with %j and %j sets quantities and total from the stored price', (mint, cancelled, m, c) => {
     const stored = `{"items":[${entryJson('6', 2.5, 1, 1, '9')},${entryJson('8', 4, 1, 0)}]}`;
     const cart = readStoredCart(stored)!;
-    expect(serializeCart(updateItem(cart, '6', mint, cancelled))).toBe(`{"items":[${entryJson('6', 2.5, m, c, '9')},${entryJson('8', 4, 1, 0)}]}`);
+    expect(serializeCart(updateItem(cart, '6', mint, cancelled))).toBe(
+      `{"items":[${entryJson('6', 2.5, m, c, '9')},${entryJson('8', 4, 1, 0)}]}`,
+    );
     expect(serializeCart(cart)).toBe(stored);
   });
 
@@ -306,11 +323,7 @@ describe('getTotal', () => {
     ['12.5 x (1 + 2)', `{"items":[${entryJson('1', 12.5, 1, 2)}]}`, '37.50'],
     ['a half cent rounds up', `{"items":[${entryJson('1', 0.125, 1, 0)}]}`, '0.13'],
     ['1.005 rounds to 1.01', `{"items":[${entryJson('1', 1.005, 1, 0)}]}`, '1.01'],
-    [
-      'sums over entries',
-      `{"items":[${entryJson('1', 150, 2, 0)},${entryJson('2', 0.1, 1, 2)}]}`,
-      '300.30',
-    ],
+    ['sums over entries', `{"items":[${entryJson('1', 150, 2, 0)},${entryJson('2', 0.1, 1, 2)}]}`, '300.30'],
     [
       'ignores the stored totals',
       '{"items":[{"itemId":"1","name":"n","image":"i","available":"3","price":10,"mint":1,"cancelled":1,"total":999}]}',

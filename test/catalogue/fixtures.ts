@@ -15,17 +15,49 @@ export function listEntry(id: string | number, name: string, value: string, opti
 type Entry = ReturnType<typeof listEntry>;
 
 /** A recent-items answer: element 0 is never shown, then sheets, covers, other items, stamps. */
-export function recentAnswer(tabs: { zero?: Entry[]; sheets?: Entry[]; covers?: Entry[]; other?: Entry[]; stamps?: Entry[] }): string {
+export function recentAnswer(tabs: {
+  zero?: Entry[];
+  sheets?: Entry[];
+  covers?: Entry[];
+  other?: Entry[];
+  stamps?: Entry[];
+}): string {
   return JSON.stringify([tabs.zero ?? [], tabs.sheets ?? [], tabs.covers ?? [], tabs.other ?? [], tabs.stamps ?? []]);
 }
 
-export function productAnswer(id: string | number, name: string, value: string, quantity: string, options: EntryOptions & { weight?: string } = {}): string {
+export function productAnswer(
+  id: string | number,
+  name: string,
+  value: string,
+  quantity: string,
+  options: EntryOptions & { weight?: string } = {},
+): string {
   return JSON.stringify({
-    Pcinventoryitem: { id, name, purpose: options.purpose ?? '', value, file_name: options.fileName ?? '', weight: options.weight ?? '20' },
+    Pcinventoryitem: {
+      id,
+      name,
+      purpose: options.purpose ?? '',
+      value,
+      file_name: options.fileName ?? '',
+      weight: options.weight ?? '20',
+    },
     Pcinventorystock: { quantity },
   });
 }
 
 export function yearItem(id: string | number, name: string, purpose: string, value: string, fileName = '') {
-  return { Pcinventoryitem: { id, name, purpose, value, file_name: fileName, bulletin_no: '1', type: 'stamp', dateofissue: '', height: '', width: '' } };
+  return {
+    Pcinventoryitem: {
+      id,
+      name,
+      purpose,
+      value,
+      file_name: fileName,
+      bulletin_no: '1',
+      type: 'stamp',
+      dateofissue: '',
+      height: '',
+      width: '',
+    },
+  };
 }

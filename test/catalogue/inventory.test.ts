@@ -38,7 +38,10 @@ describe('recent items', () => {
 
   it('reads members as text and can_sell as a JSON boolean', () => {
     const [owl] = valueOf(readRecentItems(answer, tab('stamps')))!;
-    expect(owl).toEqual({ item: { id: '4', name: 'Owl', purpose: '', value: '150.00', fileName: 'owl.jpg' }, canSell: true });
+    expect(owl).toEqual({
+      item: { id: '4', name: 'Owl', purpose: '', value: '150.00', fileName: 'owl.jpg' },
+      canSell: true,
+    });
     expect(valueOf(readRecentItems(answer, tab('other')))![0]!.canSell).toBe(false);
     const textTrue = JSON.stringify([[], [{ Pcinventoryitem: { id: 1 }, Portal: { can_sell: 'true' } }]]);
     expect(valueOf(readRecentItems(textTrue, tab('mini-sheets')))![0]!.canSell).toBe(false);
@@ -55,7 +58,13 @@ describe('recent items', () => {
 
 describe('search answer', () => {
   it('skips elements without Pcinventoryitem', () => {
-    const text = JSON.stringify([listEntry(1, 'A', '1'), { Portal: { can_sell: true } }, null, 7, listEntry(2, 'B', '2')]);
+    const text = JSON.stringify([
+      listEntry(1, 'A', '1'),
+      { Portal: { can_sell: true } },
+      null,
+      7,
+      listEntry(2, 'B', '2'),
+    ]);
     expect(valueOf(readSearchAnswer(text))!.map((entry) => entry.item.id)).toEqual(['1', '2']);
   });
 
@@ -70,7 +79,9 @@ describe('item view answer', () => {
       item: { id: '7', name: 'Owl', purpose: 'Birds', value: '12.5', fileName: '' },
       quantity: '4',
     });
-    expect(valueOf(readProductView('{"Pcinventoryitem":{"id":1},"Pcinventorystock":{"quantity":0}}'))!.quantity).toBe('0');
+    expect(valueOf(readProductView('{"Pcinventoryitem":{"id":1},"Pcinventorystock":{"quantity":0}}'))!.quantity).toBe(
+      '0',
+    );
   });
 
   it.each([['[]'], ['{"Pcinventorystock":{"quantity":"1"}}'], ['oops']])('%j cannot be shown', (text) => {
@@ -93,12 +104,21 @@ describe('request bodies', () => {
     expect(keyOnlyBody()).not.toBe(keyOnlyBody());
   });
 
-  it.each(CATEGORY_TABS.map((each) => [each.label, each.categoryKey]))('a search from %s sends its category key as one list element', (_label, key) => {
-    const body = searchBody({ year: '', lowerPrice: '0.00', upperPrice: '50000.00', keyword: 'blue owl', categoryKey: key });
-    expect(body).toBe(
-      `data%5Byear%5D=&data%5BlowerPrice%5D=0.00&data%5BupperPrice%5D=50000.00&data%5Bkeyword%5D=blue+owl&data%5BcategoryList%5D%5B%5D=${encodeURIComponent(key)}`,
-    );
-  });
+  it.each(CATEGORY_TABS.map((each) => [each.label, each.categoryKey]))(
+    'a search from %s sends its category key as one list element',
+    (_label, key) => {
+      const body = searchBody({
+        year: '',
+        lowerPrice: '0.00',
+        upperPrice: '50000.00',
+        keyword: 'blue owl',
+        categoryKey: key,
+      });
+      expect(body).toBe(
+        `data%5Byear%5D=&data%5BlowerPrice%5D=0.00&data%5BupperPrice%5D=50000.00&data%5Bkeyword%5D=blue+owl&data%5BcategoryList%5D%5B%5D=${encodeURIComponent(key)}`,
+      );
+    },
+  );
 
   it('Other items joins its six keys with commas and no blanks', () => {
     expect(tab('other').categoryKey).toBe('special_covers,maximum_cards,year_packs,books,year_posters,others');
@@ -113,7 +133,10 @@ describe('search years', () => {
   it('"Any" and ten years, newest first', () => {
     expect(searchYears(2025)).toEqual([
       { label: 'Any', value: '' },
-      ...['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018', '2017', '2016'].map((year) => ({ label: year, value: year })),
+      ...['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018', '2017', '2016'].map((year) => ({
+        label: year,
+        value: year,
+      })),
     ]);
   });
 });

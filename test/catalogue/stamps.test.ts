@@ -13,12 +13,24 @@ const RECENT = recentAnswer({
   sheets: [listEntry(21, 'Lotus sheet', '150.00'), listEntry(5, 'Owl', '150')],
   covers: [listEntry(31, 'First flight cover', '75')],
   other: [listEntry(41, 'Year pack', '900.00', { canSell: false })],
-  stamps: [listEntry(5, 'Owl', '150', { fileName: 'owl.jpg', purpose: 'Night birds of the island' }), listEntry(6, 'Heron', '12.5')],
+  stamps: [
+    listEntry(5, 'Owl', '150', { fileName: 'owl.jpg', purpose: 'Night birds of the island' }),
+    listEntry(6, 'Heron', '12.5'),
+  ],
 });
 
 const cartWith = (...ids: string[]) =>
   serializeCart({
-    items: ids.map((itemId) => ({ itemId, name: `Item ${itemId}`, image: 'x', available: '9', price: 10, mint: 1, cancelled: 0, total: 10 })),
+    items: ids.map((itemId) => ({
+      itemId,
+      name: `Item ${itemId}`,
+      image: 'x',
+      available: '9',
+      price: 10,
+      mint: 1,
+      cancelled: 0,
+      total: 10,
+    })),
   });
 
 const IMAGE_BASE = `${DEFAULT_SERVERS.app}attachments/pcinventoryitemimages/`;
@@ -34,11 +46,16 @@ const answerAllRecent = async (text = RECENT) => {
 const overlayShown = () => document.getElementById('loading')?.hidden === false;
 const badge = () => document.getElementById('itemCount')!;
 const cards = (container: string) => Array.from(document.querySelectorAll<HTMLElement>(`#${container} .item-card`));
-const names = (container: string) => cards(container).map((card) => card.querySelector('.item-card__name')?.textContent);
-const tab = (label: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('[role=tab]')).find((each) => each.textContent === label)!;
+const names = (container: string) =>
+  cards(container).map((card) => card.querySelector('.item-card__name')?.textContent);
+const tab = (label: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('[role=tab]')).find((each) => each.textContent === label)!;
 const lastDialog = () => phone.lastDialog();
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-const addButton = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#addToCartModel button')).find((b) => b.textContent === 'Add to cart')!;
+const addButton = () =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('#addToCartModel button')).find(
+    (b) => b.textContent === 'Add to cart',
+  )!;
 const stored = () => localStorage.getItem('someData');
 
 beforeEach(() => vi.useFakeTimers());
@@ -78,7 +95,10 @@ describe('start', () => {
   it('shows "VLD :" with the value exactly as sent', async () => {
     open();
     await answerAllRecent();
-    expect(cards('mini-sheets').map((card) => card.querySelector('.item-card__price')?.textContent)).toEqual(['VLD :150.00', 'VLD :150']);
+    expect(cards('mini-sheets').map((card) => card.querySelector('.item-card__price')?.textContent)).toEqual([
+      'VLD :150.00',
+      'VLD :150',
+    ]);
   });
 
   it('an item that cannot be sold has no cart button and a tap opens nothing', async () => {
@@ -94,7 +114,8 @@ describe('start', () => {
   it('marks items already in the cart in every list that shows them', async () => {
     open({ someData: cartWith('5') });
     await answerAllRecent();
-    const marked = (container: string) => cards(container).map((card) => card.querySelector('.item-card__added') !== null);
+    const marked = (container: string) =>
+      cards(container).map((card) => card.querySelector('.item-card__added') !== null);
     expect(marked('stamps')).toEqual([true, false]);
     expect(marked('mini-sheets')).toEqual([false, true]);
   });
@@ -208,7 +229,11 @@ describe('search', () => {
     await answerAllRecent();
     await runSearch('rare').answer('');
     expect(overlayShown()).toBe(false);
-    expect(lastDialog().spec).toEqual({ title: 'Error', lines: ['No items found for your search criteria'], buttons: ['ok'] });
+    expect(lastDialog().spec).toEqual({
+      title: 'Error',
+      lines: ['No items found for your search criteria'],
+      buttons: ['ok'],
+    });
     expect(names('stamps')).toEqual(['Owl', 'Heron']);
     expect(field('searchKeyword').value).toBe('rare');
   });
@@ -231,7 +256,12 @@ describe('the item view and add to cart', () => {
     cards('stamps')[0]!.click();
     const sent = phone.sentTo('Pcportalrequests/loadProductView/').at(-1)!;
     expect(sent.request.body).toBe('data%5Bproduct_id%5D=5');
-    await sent.answer(productAnswer(5, 'Owl', '150.00', quantity, { fileName: 'owl.jpg', purpose: 'Night birds of the island, painted by hand' }));
+    await sent.answer(
+      productAnswer(5, 'Owl', '150.00', quantity, {
+        fileName: 'owl.jpg',
+        purpose: 'Night birds of the island, painted by hand',
+      }),
+    );
   };
   const add = async (mint: string, cancelled: string) => {
     field('mint').value = mint;
@@ -251,19 +281,38 @@ describe('the item view and add to cart', () => {
     const visible = () =>
       Array.from(purpose.childNodes)
         .filter((node) => !(node instanceof HTMLElement && node.hidden))
-        .map((node) => (node instanceof HTMLElement ? Array.from(node.childNodes).filter((inner) => !(inner instanceof HTMLElement && inner.hidden)).map((inner) => inner.textContent).join('') : node.textContent))
+        .map((node) =>
+          node instanceof HTMLElement
+            ? Array.from(node.childNodes)
+                .filter((inner) => !(inner instanceof HTMLElement && inner.hidden))
+                .map((inner) => inner.textContent)
+                .join('')
+            : node.textContent,
+        )
         .join('');
     expect(visible()).toBe('Night birds of the island, pai... More');
-    Array.from(purpose.querySelectorAll('button')).find((b) => b.textContent === 'More')!.click();
+    Array.from(purpose.querySelectorAll('button'))
+      .find((b) => b.textContent === 'More')!
+      .click();
     expect(visible()).toBe('Night birds of the island, painted by hand Less');
-    Array.from(purpose.querySelectorAll('button')).find((b) => b.textContent === 'Less')!.click();
+    Array.from(purpose.querySelectorAll('button'))
+      .find((b) => b.textContent === 'Less')!
+      .click();
     expect(visible()).toBe('Night birds of the island, pai... More');
   });
 
   it.each([
     ['no entry', undefined, ['', '']],
-    ['an entry of 0 and 2', '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":0,"cancelled":2,"total":300}]}', ['0', '2']],
-    ['an entry of 0 and 0', '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":0,"cancelled":0,"total":0}]}', ['', '']],
+    [
+      'an entry of 0 and 2',
+      '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":0,"cancelled":2,"total":300}]}',
+      ['0', '2'],
+    ],
+    [
+      'an entry of 0 and 0',
+      '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":0,"cancelled":0,"total":0}]}',
+      ['', ''],
+    ],
   ])('prefills from the stored cart: %s', async (_case, someData, values) => {
     await openOwl('4', someData);
     expect([field('mint').value, field('cancelled').value]).toEqual(values);
@@ -328,7 +377,9 @@ describe('the item view and add to cart', () => {
     await openOwl('4');
     await add('1', '2');
     await lastDialog().press('ok');
-    expect(readStoredCart(stored())!.items.map((entry) => [entry.itemId, entry.mint, entry.cancelled])).toEqual([['5', 1, 2]]);
+    expect(readStoredCart(stored())!.items.map((entry) => [entry.itemId, entry.mint, entry.cancelled])).toEqual([
+      ['5', 1, 2],
+    ]);
     expect(badge().textContent).toBe('1');
   });
 

@@ -5,7 +5,8 @@ import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { yearItem } from './fixtures';
 
-const item = (id: number, name: string, value: string, fileName = '') => JSON.stringify(yearItem(id, name, `${name} issue`, value, fileName));
+const item = (id: number, name: string, value: string, fileName = '') =>
+  JSON.stringify(yearItem(id, name, `${name} issue`, value, fileName));
 // Written by hand so the years keep this order (2024 first, 2022 last).
 const ANSWER = `{"2024":[[${item(1, 'Kites', '25.00', 'kites.jpg')}]],"2023 issues":{"g":{"e":${item(2, 'Bridges', '30')}}},"2022":[[${item(3, 'Vesak', '12.50')}],[${item(4, 'Cricket', '45.00')}]]}`;
 
@@ -20,7 +21,11 @@ const results = () => document.getElementById('results')!;
 const blocks = () =>
   Array.from(results().querySelectorAll('.year-block')).map((block) => [
     block.querySelector('h2')?.textContent,
-    ...Array.from(block.querySelectorAll('.year-item')).map((row) => Array.from(row.querySelectorAll('p')).map((p) => p.textContent).join(' | ')),
+    ...Array.from(block.querySelectorAll('.year-item')).map((row) =>
+      Array.from(row.querySelectorAll('p'))
+        .map((p) => p.textContent)
+        .join(' | '),
+    ),
   ]);
 const overlayShown = () => document.getElementById('loading')?.hidden === false;
 const type = (text: string, inputType: string) => {
@@ -50,7 +55,10 @@ describe('start', () => {
     expect(input().getAttribute('role')).toBe('combobox');
   });
 
-  it.each([['empty', ''], ['failed', null]])('a %s first answer leaves a plain field, and View asks to select a year', async (_case, answer) => {
+  it.each([
+    ['empty', ''],
+    ['failed', null],
+  ])('a %s first answer leaves a plain field, and View asks to select a year', async (_case, answer) => {
     phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { dialogs: 'held' });
     start();
     if (answer === null) await yearwise()[0]!.fail();
@@ -115,7 +123,8 @@ describe('the year field', () => {
 
   it('the keyboard: arrow down opens and moves, Enter ticks, Escape closes', async () => {
     await ready();
-    const key = (name: string) => input().dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    const key = (name: string) =>
+      input().dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
     key('ArrowDown');
     expect(input().getAttribute('aria-expanded')).toBe('true');
     key('ArrowDown');

@@ -48,8 +48,14 @@ describe('reading the year-wise answer in its own order', () => {
 describe('blocks for the ticked years', () => {
   const members = valueOf(readYearwise(ANSWER))!;
   it.each([
-    [['2019', '2021'], ['2021', '2019']],
-    [['2021', '2019'], ['2021', '2019']],
+    [
+      ['2019', '2021'],
+      ['2021', '2019'],
+    ],
+    [
+      ['2021', '2019'],
+      ['2021', '2019'],
+    ],
     [['2020'], ['2020']],
     [['1999'], []],
   ])('ticked %j gives blocks %j, in the answer order', (selected, years) => {

@@ -16,23 +16,27 @@ import { COUNTRY_LIST, PROFILE_ANSWER } from './shapes';
 import { isObject, own, UNUSABLE, usable } from '../../app/shell/json';
 import { valueOf } from '../support/answers';
 
-
-
 describe('the country list', () => {
-  it('reads every element with a text name, in answer order, and ignores an answer that is not a list or an object', () => {
-    fc.assert(
-      fc.property(answerText(COUNTRY_LIST), (answer) => {
-        const names = valueOf(readCountryNames(answer));
-        const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
-        const elements = Array.isArray(parsed) ? parsed : isObject(parsed) ? Object.values(parsed) : null;
-        if (elements === null) return void expect(names).toBeNull();
-        const expected = elements.map((element) => own(own(element, 'Avcountries'), 'name')).filter((name) => typeof name === 'string');
-        expect(names).toEqual(expected);
-        expect(prototypeIsClean()).toBe(true);
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'reads every element with a text name, in answer order, and ignores an answer that is not a list or an object',
+    () => {
+      fc.assert(
+        fc.property(answerText(COUNTRY_LIST), (answer) => {
+          const names = valueOf(readCountryNames(answer));
+          const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
+          const elements = Array.isArray(parsed) ? parsed : isObject(parsed) ? Object.values(parsed) : null;
+          if (elements === null) return void expect(names).toBeNull();
+          const expected = elements
+            .map((element) => own(own(element, 'Avcountries'), 'name'))
+            .filter((name) => typeof name === 'string');
+          expect(names).toEqual(expected);
+          expect(prototypeIsClean()).toBe(true);
+        }),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
   beforeEach(() => document.body.replaceChildren());
 
@@ -41,7 +45,9 @@ describe('the country list', () => {
       fc.property(fc.array(evilText, { maxLength: 30 }), fc.option(evilText, { nil: null }), (names, wanted) => {
         const select = document.createElement('select');
         fillCountryList(select, names, wanted);
-        expect([...select.options].map((option) => [option.value, option.textContent])).toEqual(names.map((name) => [name, name]));
+        expect([...select.options].map((option) => [option.value, option.textContent])).toEqual(
+          names.map((name) => [name, name]),
+        );
         expect(select.querySelectorAll('*:not(option)')).toHaveLength(0);
         const chosen = wanted === null ? -1 : names.indexOf(wanted);
         expect(select.selectedIndex).toBe(names.length === 0 ? -1 : Math.max(chosen, 0));
@@ -72,27 +78,31 @@ const SAVED = [
 ] as const;
 
 describe('the profile update answer', () => {
-  it('empty: the empty dialog; not JSON: ignored; not "user_saved": refused; saved: the keys from data, as texts or null', () => {
-    fc.assert(
-      fc.property(answerText(PROFILE_ANSWER), (answer) => {
-        const outcome = readProfileAnswer(answer);
-        if (answer === '') return void expect(outcome).toEqual(usable({ kind: 'empty' }));
-        if (!parses(answer)) return void expect(outcome).toEqual(UNUSABLE);
-        const parsed: unknown = JSON.parse(answer);
-        if (own(parsed, 'status') !== 'user_saved') return void expect(outcome).toEqual(usable({ kind: 'refused' }));
-        const data = own(parsed, 'data');
-        const expected = SAVED.flatMap(([member, key]): [string, string | null][] => {
-          const value = own(data, member);
-          if (value === null) return [[key, null]];
-          if (typeof value === 'string') return [[key, value]];
-          if (typeof value === 'number' || typeof value === 'boolean') return [[key, String(value)]];
-          return [];
-        });
-        expect(outcome).toEqual(usable({ kind: 'saved', keys: expected }));
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'empty: the empty dialog; not JSON: ignored; not "user_saved": refused; saved: the keys from data, as texts or null',
+    () => {
+      fc.assert(
+        fc.property(answerText(PROFILE_ANSWER), (answer) => {
+          const outcome = readProfileAnswer(answer);
+          if (answer === '') return void expect(outcome).toEqual(usable({ kind: 'empty' }));
+          if (!parses(answer)) return void expect(outcome).toEqual(UNUSABLE);
+          const parsed: unknown = JSON.parse(answer);
+          if (own(parsed, 'status') !== 'user_saved') return void expect(outcome).toEqual(usable({ kind: 'refused' }));
+          const data = own(parsed, 'data');
+          const expected = SAVED.flatMap(([member, key]): [string, string | null][] => {
+            const value = own(data, member);
+            if (value === null) return [[key, null]];
+            if (typeof value === 'string') return [[key, value]];
+            if (typeof value === 'number' || typeof value === 'boolean') return [[key, String(value)]];
+            return [];
+          });
+          expect(outcome).toEqual(usable({ kind: 'saved', keys: expected }));
+        }),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
   it('stored values show as the fields hold them: "null" and absence empty, a contact number only when it is a plain number', () => {
     fc.assert(
@@ -112,29 +122,49 @@ describe('the profile update answer', () => {
 describe('plain-text result codes', () => {
   it('the password change succeeds only on "SUCCESS"; every other text, the empty one included, gives its message', () => {
     fc.assert(
-      fc.property(fc.oneof(evilText, fc.constantFrom('SUCCESS', 'success', 'SUCCESS ', 'ERROR_WRONG_OLD_PASSWORD', 'CONFIRM_NEW_PASSWORD_MISMATCH')), (answer) => {
-        const outcome = readPasswordAnswer(answer);
-        expect(outcome.changed).toBe(answer === 'SUCCESS');
-        expect(outcome.title.length * outcome.text.length).toBeGreaterThan(0);
-        if (answer === '') expect(outcome.text).toBe('Error connecting to server');
-      }),
+      fc.property(
+        fc.oneof(
+          evilText,
+          fc.constantFrom(
+            'SUCCESS',
+            'success',
+            'SUCCESS ',
+            'ERROR_WRONG_OLD_PASSWORD',
+            'CONFIRM_NEW_PASSWORD_MISMATCH',
+          ),
+        ),
+        (answer) => {
+          const outcome = readPasswordAnswer(answer);
+          expect(outcome.changed).toBe(answer === 'SUCCESS');
+          expect(outcome.title.length * outcome.text.length).toBeGreaterThan(0);
+          if (answer === '') expect(outcome.text).toBe('Error connecting to server');
+        },
+      ),
       RUNS,
     );
   });
 
   it('the registration is saved only on "user_saved" and refused only on "user_not_saved"', () => {
     fc.assert(
-      fc.property(fc.oneof(evilText, fc.constantFrom('user_saved', 'user_not_saved', 'USER_SAVED', 'user_saved\n')), (answer) => {
-        const expected = answer === 'user_saved' ? usable('saved') : answer === 'user_not_saved' ? usable('notSaved') : UNUSABLE;
-        expect(registrationOutcome(answer)).toEqual(expected);
-      }),
+      fc.property(
+        fc.oneof(evilText, fc.constantFrom('user_saved', 'user_not_saved', 'USER_SAVED', 'user_saved\n')),
+        (answer) => {
+          const expected =
+            answer === 'user_saved' ? usable('saved') : answer === 'user_not_saved' ? usable('notSaved') : UNUSABLE;
+          expect(registrationOutcome(answer)).toEqual(expected);
+        },
+      ),
       RUNS,
     );
   });
 });
 
 describe('the geocoder answer', () => {
-  const component = fc.record({ long_name: evilText, short_name: evilText, types: fc.array(fc.oneof(evilText, fc.constant('country')), { maxLength: 3 }) });
+  const component = fc.record({
+    long_name: evilText,
+    short_name: evilText,
+    types: fc.array(fc.oneof(evilText, fc.constant('country')), { maxLength: 3 }),
+  });
   const geocoderAnswer: fc.Arbitrary<GeocoderAnswer> = fc.record({
     status: fc.constantFrom('OK', 'ZERO_RESULTS') as fc.Arbitrary<GeocoderAnswer['status']>,
     results: fc.array(fc.record({ address_components: fc.array(component, { maxLength: 4 }) }), { maxLength: 3 }),
@@ -143,7 +173,10 @@ describe('the geocoder answer', () => {
   it('the country is the long name of the first component of the first result typed "country", else none', () => {
     fc.assert(
       fc.property(fc.option(geocoderAnswer, { nil: null }), (answer) => {
-        const first = answer?.status === 'OK' ? answer.results[0]?.address_components.find((part) => part.types.includes('country')) : undefined;
+        const first =
+          answer?.status === 'OK'
+            ? answer.results[0]?.address_components.find((part) => part.types.includes('country'))
+            : undefined;
         expect(countryFromGeocoder(answer)).toBe(first ? first.long_name : null);
       }),
       RUNS,

@@ -66,7 +66,17 @@ export const EVIL_TEXTS = [
   '+3',
 ] as const;
 
-export const EVIL_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty', 'length', '0', ''] as const;
+export const EVIL_KEYS = [
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'valueOf',
+  'hasOwnProperty',
+  'length',
+  '0',
+  '',
+] as const;
 
 export const evilText: fc.Arbitrary<string> = fc.oneof(
   { arbitrary: fc.constantFrom(...EVIL_TEXTS), weight: 3 },
@@ -82,9 +92,14 @@ export const evilNumber: fc.Arbitrary<number> = fc.oneof(
 );
 
 /** Number texts that JSON.parse reads as -0, an infinity or a denormal. */
-export const rawNumber: fc.Arbitrary<RawJson> = fc.constantFrom('-0', '-0.0', '1e400', '-1e400', '1E+2', '1e-400', '0.1e1').map((text) => new RawJson(text));
+export const rawNumber: fc.Arbitrary<RawJson> = fc
+  .constantFrom('-0', '-0.0', '1e400', '-1e400', '1E+2', '1e-400', '0.1e1')
+  .map((text) => new RawJson(text));
 
-export const evilKey: fc.Arbitrary<string> = fc.oneof(fc.constantFrom(...EVIL_KEYS), fc.string({ unit: 'binary', maxLength: 8 }));
+export const evilKey: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom(...EVIL_KEYS),
+  fc.string({ unit: 'binary', maxLength: 8 }),
+);
 
 export const leaf: fc.Arbitrary<Fuzz> = fc.oneof(evilText, evilNumber, fc.boolean(), fc.constant(null), rawNumber);
 
@@ -92,7 +107,9 @@ export const leaf: fc.Arbitrary<Fuzz> = fc.oneof(evilText, evilNumber, fc.boolea
 export const deepNesting: fc.Arbitrary<RawJson> = fc
   .tuple(fc.constantFrom(2_000, 10_000, 50_000), fc.constantFrom('list', 'object'))
   .map(([depth, kind]) =>
-    kind === 'list' ? new RawJson(`${'['.repeat(depth)}${']'.repeat(depth)}`) : new RawJson(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`),
+    kind === 'list'
+      ? new RawJson(`${'['.repeat(depth)}${']'.repeat(depth)}`)
+      : new RawJson(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`),
   );
 
 /** Any JSON value, small, with evil keys and leaves. */
@@ -131,7 +148,8 @@ function rightOf(shape: Shape, deep: boolean): fc.Arbitrary<Fuzz> {
   const inner = (of: Shape) => shaped(of, deep);
   if (shape === 'text') return evilText;
   if (shape === 'number') return fc.oneof(evilNumber, rawNumber);
-  if (shape === 'numeric') return fc.oneof(evilNumber, rawNumber, fc.stringMatching(/^-?\d{1,5}(\.\d{1,2})?$/), evilText);
+  if (shape === 'numeric')
+    return fc.oneof(evilNumber, rawNumber, fc.stringMatching(/^-?\d{1,5}(\.\d{1,2})?$/), evilText);
   if (shape === 'bool') return fc.boolean();
   if (shape === 'any') return anyJson;
   if ('constant' in shape) return fc.constant(shape.constant);
@@ -154,7 +172,9 @@ function rightOf(shape: Shape, deep: boolean): fc.Arbitrary<Fuzz> {
       fc.boolean(),
     )
     .map(([values, extra, extraFirst]) => {
-      const own = members.flatMap(([name], index) => (values[index] === (ABSENT as unknown) ? [] : [[name, values[index]!] as const]));
+      const own = members.flatMap(([name], index) =>
+        values[index] === (ABSENT as unknown) ? [] : [[name, values[index]!] as const],
+      );
       return objectOf(extraFirst ? [...extra, ...own] : [...own, ...extra]);
     });
 }
@@ -175,7 +195,21 @@ export function shaped(shape: Shape, deep = true): fc.Arbitrary<Fuzz> {
   return arbitrary;
 }
 
-export const NOT_JSON = ['', ' ', 'undefined', '{', '[1,', '{"a":}', "{'a':1}", '<html><body>Server error</body></html>', 'NaN', '-', '0x1', '\uD800', 'done '] as const;
+export const NOT_JSON = [
+  '',
+  ' ',
+  'undefined',
+  '{',
+  '[1,',
+  '{"a":}',
+  "{'a':1}",
+  '<html><body>Server error</body></html>',
+  'NaN',
+  '-',
+  '0x1',
+  '\uD800',
+  'done ',
+] as const;
 
 /**
  * An answer text: JSON of the shape (mostly), JSON cut short, or a text that is no JSON at all. Without
@@ -216,7 +250,11 @@ export function parses(text: string): boolean {
 /** Fails the test if a reader wrote anything onto Object.prototype. */
 export function prototypeIsClean(): boolean {
   const probe = {} as Record<string, unknown>;
-  return Object.getOwnPropertyNames(Object.prototype).sort().join() === PROTOTYPE_NAMES && probe.polluted === undefined && probe.isAdmin === undefined;
+  return (
+    Object.getOwnPropertyNames(Object.prototype).sort().join() === PROTOTYPE_NAMES &&
+    probe.polluted === undefined &&
+    probe.isAdmin === undefined
+  );
 }
 const PROTOTYPE_NAMES = Object.getOwnPropertyNames(Object.prototype).sort().join();
 

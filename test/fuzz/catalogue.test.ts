@@ -17,19 +17,46 @@ import {
 } from '../../app/catalogue/inventory';
 import { priceText } from '../../app/catalogue/priceSlider';
 import { parseCents } from '../../server/lib/money';
-import { inListOrder, matchingYears, parseOrdered, readYearwise, yearBlocks, yearFieldText, yearList, yearsLeftInField, type OrderedJson } from '../../app/catalogue/yearwise';
-import { FUZZ_TIMEOUT, RUNS, answerText, anyJson, deepNesting, evilKey, evilText, jsonText, parses, prototypeIsClean, shaped, type Fuzz } from './arbitraries';
+import {
+  inListOrder,
+  matchingYears,
+  parseOrdered,
+  readYearwise,
+  yearBlocks,
+  yearFieldText,
+  yearList,
+  yearsLeftInField,
+  type OrderedJson,
+} from '../../app/catalogue/yearwise';
+import {
+  FUZZ_TIMEOUT,
+  RUNS,
+  answerText,
+  anyJson,
+  deepNesting,
+  evilKey,
+  evilText,
+  jsonText,
+  parses,
+  prototypeIsClean,
+  shaped,
+  type Fuzz,
+} from './arbitraries';
 import { GROUP, LIST_ENTRY, PRODUCT_VIEW, RECENT_ITEMS } from './shapes';
 import { isObject, own } from '../../app/shell/json';
 import { valueOf } from '../support/answers';
 
-
-
 /** The entries a list should give: elements whose `Pcinventoryitem` is an object, in order. */
 const usableEntries = (list: unknown): Record<string, unknown>[] =>
-  (Array.isArray(list) ? list : []).filter((element) => isObject(own(element, 'Pcinventoryitem'))) as Record<string, unknown>[];
+  (Array.isArray(list) ? list : []).filter((element) => isObject(own(element, 'Pcinventoryitem'))) as Record<
+    string,
+    unknown
+  >[];
 
-function expectItemsOf(entries: { item: Record<string, string>; canSell: boolean }[] | null, sent: Record<string, unknown>[]): void {
+function expectItemsOf(
+  entries: { item: Record<string, string>; canSell: boolean }[] | null,
+  sent: Record<string, unknown>[],
+): void {
   expect(entries).toHaveLength(sent.length);
   entries?.forEach((entry, index) => {
     expect(Object.values(entry.item).every((value) => typeof value === 'string')).toBe(true);
@@ -39,47 +66,59 @@ function expectItemsOf(entries: { item: Record<string, string>; canSell: boolean
 }
 
 describe('recent items and search results', () => {
-  it('each tab takes its own element only; an answer that is not a JSON list is not used', () => {
-    fc.assert(
-      fc.property(answerText(RECENT_ITEMS), (answer) => {
-        const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
-        for (const tab of CATEGORY_TABS) {
-          const entries = valueOf(readRecentItems(answer, tab));
-          if (!Array.isArray(parsed)) {
-            expect(entries).toBeNull();
-            continue;
+  it(
+    'each tab takes its own element only; an answer that is not a JSON list is not used',
+    () => {
+      fc.assert(
+        fc.property(answerText(RECENT_ITEMS), (answer) => {
+          const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
+          for (const tab of CATEGORY_TABS) {
+            const entries = valueOf(readRecentItems(answer, tab));
+            if (!Array.isArray(parsed)) {
+              expect(entries).toBeNull();
+              continue;
+            }
+            expectItemsOf(entries as never, usableEntries(parsed[tab.element]));
           }
-          expectItemsOf(entries as never, usableEntries(parsed[tab.element]));
-        }
-        expect(prototypeIsClean()).toBe(true);
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+          expect(prototypeIsClean()).toBe(true);
+        }),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
-  it('a search answer keeps the elements that carry an item, in order, and skips the rest', () => {
-    fc.assert(
-      fc.property(answerText({ list: LIST_ENTRY }), (answer) => {
-        const entries = valueOf(readSearchAnswer(answer));
-        const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
-        if (!Array.isArray(parsed)) return void expect(entries).toBeNull();
-        expectItemsOf(entries as never, usableEntries(parsed));
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'a search answer keeps the elements that carry an item, in order, and skips the rest',
+    () => {
+      fc.assert(
+        fc.property(answerText({ list: LIST_ENTRY }), (answer) => {
+          const entries = valueOf(readSearchAnswer(answer));
+          const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
+          if (!Array.isArray(parsed)) return void expect(entries).toBeNull();
+          expectItemsOf(entries as never, usableEntries(parsed));
+        }),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
-  it('the item view opens only for an object with an item; the stock is always a text', () => {
-    fc.assert(
-      fc.property(answerText(PRODUCT_VIEW), (answer) => {
-        const view = valueOf(readProductView(answer));
-        const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
-        expect(view !== null).toBe(isObject(parsed) && isObject(own(parsed, 'Pcinventoryitem')));
-        if (view) expect(typeof view.quantity).toBe('string');
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'the item view opens only for an object with an item; the stock is always a text',
+    () => {
+      fc.assert(
+        fc.property(answerText(PRODUCT_VIEW), (answer) => {
+          const view = valueOf(readProductView(answer));
+          const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
+          expect(view !== null).toBe(isObject(parsed) && isObject(own(parsed, 'Pcinventoryitem')));
+          if (view) expect(typeof view.quantity).toBe('string');
+        }),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
   it('the picture: the sample for an empty file name, else the base and the name as given', () => {
     fc.assert(
@@ -91,12 +130,19 @@ describe('recent items and search results', () => {
 
   it('the purpose shortening never splits a character and loses nothing', () => {
     fc.assert(
-      fc.property(fc.oneof(evilText, fc.string({ unit: 'grapheme', maxLength: 60 }), fc.string({ unit: 'binary', maxLength: 60 })), (purpose) => {
-        const { shown, rest } = shortenPurpose(purpose);
-        expect(shown + (rest ?? '')).toBe(purpose);
-        expect(Array.from(shown).length).toBeLessThanOrEqual(30);
-        expect(rest === null).toBe(Array.from(purpose).length < 30);
-      }),
+      fc.property(
+        fc.oneof(
+          evilText,
+          fc.string({ unit: 'grapheme', maxLength: 60 }),
+          fc.string({ unit: 'binary', maxLength: 60 }),
+        ),
+        (purpose) => {
+          const { shown, rest } = shortenPurpose(purpose);
+          expect(shown + (rest ?? '')).toBe(purpose);
+          expect(Array.from(shown).length).toBeLessThanOrEqual(30);
+          expect(rest === null).toBe(Array.from(purpose).length < 30);
+        },
+      ),
       RUNS,
     );
   });
@@ -126,62 +172,98 @@ function nesting(text: string): number {
   return deepest;
 }
 
-const YEAR_KEY = fc.oneof(fc.integer({ min: 1990, max: 2030 }).map(String), fc.integer({ min: 1990, max: 2030 }).map((year) => `${year}_issues`), evilKey);
+const YEAR_KEY = fc.oneof(
+  fc.integer({ min: 1990, max: 2030 }).map(String),
+  fc.integer({ min: 1990, max: 2030 }).map((year) => `${year}_issues`),
+  evilKey,
+);
 /** A year-wise answer written member by member, so that the text keeps numeric keys after the others. */
 const YEARWISE = fc
-  .uniqueArray(fc.tuple(YEAR_KEY, fc.oneof({ arbitrary: fc.array(shaped(GROUP), { maxLength: 3 }), weight: 5 }, { arbitrary: anyJson, weight: 1 })), {
-    selector: ([key]) => key,
-    maxLength: 6,
-  })
-  .map((members) => ({ keys: members.map(([key]) => key), text: `{${members.map(([key, groups]) => `${JSON.stringify(key)}:${jsonText(groups as Fuzz)}`).join(',')}}` }));
+  .uniqueArray(
+    fc.tuple(
+      YEAR_KEY,
+      fc.oneof({ arbitrary: fc.array(shaped(GROUP), { maxLength: 3 }), weight: 5 }, { arbitrary: anyJson, weight: 1 }),
+    ),
+    {
+      selector: ([key]) => key,
+      maxLength: 6,
+    },
+  )
+  .map((members) => ({
+    keys: members.map(([key]) => key),
+    text: `{${members.map(([key, groups]) => `${JSON.stringify(key)}:${jsonText(groups as Fuzz)}`).join(',')}}`,
+  }));
 
 describe('the year-wise answer', () => {
-  it('the ordered parse is JSON.parse with the members in the order sent; it gives up only on nesting too deep to walk', () => {
-    fc.assert(
-      fc.property(fc.oneof(anyJson.map(jsonText), deepNesting.map(jsonText), answerText({ object: { 2019: GROUP, a: GROUP } })), (text) => {
-        const ordered = parseOrdered(text);
-        if (!parses(text)) return void expect(ordered).toBeUndefined();
-        const deep = nesting(text) > 1000;
-        if (ordered === undefined) return void expect(deep).toBe(true);
-        // A deep value is not compared: the comparison itself would overflow the stack.
-        if (!deep) expect(plain(ordered)).toEqual(JSON.parse(text));
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'the ordered parse is JSON.parse with the members in the order sent; it gives up only on nesting too deep to walk',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.oneof(anyJson.map(jsonText), deepNesting.map(jsonText), answerText({ object: { 2019: GROUP, a: GROUP } })),
+          (text) => {
+            const ordered = parseOrdered(text);
+            if (!parses(text)) return void expect(ordered).toBeUndefined();
+            const deep = nesting(text) > 1000;
+            if (ordered === undefined) return void expect(deep).toBe(true);
+            // A deep value is not compared: the comparison itself would overflow the stack.
+            if (!deep) expect(plain(ordered)).toEqual(JSON.parse(text));
+          },
+        ),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
-  it('the members come in the answer\u2019s order, numeric keys included, each with the items of all its groups', () => {
-    fc.assert(
-      fc.property(YEARWISE, ({ keys, text }) => {
-        const members = valueOf(readYearwise(text));
-        if (members === null) return void expect(nesting(text)).toBeGreaterThan(1000);
-        expect(members.map((member) => member.key)).toEqual(keys);
-        expect(yearList(members)).toEqual([...new Set(keys.map((key) => key.slice(0, 4)))]);
-        for (const member of members) for (const item of member.items) expect(Object.values(item).every((value) => typeof value === 'string')).toBe(true);
-        expect(prototypeIsClean()).toBe(true);
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'the members come in the answer\u2019s order, numeric keys included, each with the items of all its groups',
+    () => {
+      fc.assert(
+        fc.property(YEARWISE, ({ keys, text }) => {
+          const members = valueOf(readYearwise(text));
+          if (members === null) return void expect(nesting(text)).toBeGreaterThan(1000);
+          expect(members.map((member) => member.key)).toEqual(keys);
+          expect(yearList(members)).toEqual([...new Set(keys.map((key) => key.slice(0, 4)))]);
+          for (const member of members)
+            for (const item of member.items)
+              expect(Object.values(item).every((value) => typeof value === 'string')).toBe(true);
+          expect(prototypeIsClean()).toBe(true);
+        }),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
   it('an item record nested thousands of levels deep never makes the year-wise reader throw', () => {
     for (let depth = 1_000; depth <= 10_000; depth += 250) {
       const deep = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
-      expect(() => valueOf(readYearwise(`{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`)), String(depth)).not.toThrow();
+      expect(
+        () => valueOf(readYearwise(`{"1990":[{"a":{"Pcinventoryitem":{"value":${deep}}}}]}`)),
+        String(depth),
+      ).not.toThrow();
     }
   });
 
-  it('an answer that is not a JSON object shows no year list', () => {
-    fc.assert(
-      fc.property(answerText({ list: GROUP }), (answer) => {
-        const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
-        if (!isObject(parsed)) expect(valueOf(readYearwise(answer))).toBeNull();
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'an answer that is not a JSON object shows no year list',
+    () => {
+      fc.assert(
+        fc.property(answerText({ list: GROUP }), (answer) => {
+          const parsed: unknown = parses(answer) ? JSON.parse(answer) : undefined;
+          if (!isObject(parsed)) expect(valueOf(readYearwise(answer))).toBeNull();
+        }),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
-  const years = fc.uniqueArray(fc.oneof(fc.integer({ min: 1990, max: 2030 }).map(String), fc.stringMatching(/^[^,\s][^,]{0,2}[^,\s]$/)), { maxLength: 12 });
+  const years = fc.uniqueArray(
+    fc.oneof(fc.integer({ min: 1990, max: 2030 }).map(String), fc.stringMatching(/^[^,\s][^,]{0,2}[^,\s]$/)),
+    { maxLength: 12 },
+  );
 
   it('the year field: the ticked years in list order, read back from the field text as they were ticked', () => {
     fc.assert(
@@ -198,27 +280,44 @@ describe('the year-wise answer', () => {
     );
   });
 
-  it('blocks follow the answer\u2019s order, one per member whose year is ticked', () => {
-    fc.assert(
-      fc.property(YEARWISE, fc.array(fc.integer({ min: 1990, max: 2030 }).map(String), { maxLength: 4 }), ({ text }, ticked) => {
-        const members = valueOf(readYearwise(text)) ?? [];
-        const blocks = yearBlocks(members, [...new Set(ticked)]);
-        expect(blocks.map((block) => block.year)).toEqual(members.filter((member) => ticked.includes(member.year)).map((member) => member.year));
-      }),
-      RUNS,
-    );
-  }, FUZZ_TIMEOUT);
+  it(
+    'blocks follow the answer\u2019s order, one per member whose year is ticked',
+    () => {
+      fc.assert(
+        fc.property(
+          YEARWISE,
+          fc.array(fc.integer({ min: 1990, max: 2030 }).map(String), { maxLength: 4 }),
+          ({ text }, ticked) => {
+            const members = valueOf(readYearwise(text)) ?? [];
+            const blocks = yearBlocks(members, [...new Set(ticked)]);
+            expect(blocks.map((block) => block.year)).toEqual(
+              members.filter((member) => ticked.includes(member.year)).map((member) => member.year),
+            );
+          },
+        ),
+        RUNS,
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 });
 
 describe('the price range sent with a search', () => {
   it('every value the slider can take is sent as a decimal text the server reads back to the cent', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.double({ min: 0, max: 50_000, noNaN: true }), fc.integer({ min: 0, max: 100_000 }).map((steps) => steps / 2), fc.constantFrom(0, -0, 0.5, 5, 100, 1000, 12_000, 50_000)), (value) => {
-        const text = priceText(value);
-        expect(text).toMatch(/^\d{1,5}\.\d{2}$/);
-        expect(parseCents(text)).toBe(Math.round(Number(text) * 100));
-        expect(Math.abs(Number(text) - value)).toBeLessThanOrEqual(0.005 + 1e-9);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.double({ min: 0, max: 50_000, noNaN: true }),
+          fc.integer({ min: 0, max: 100_000 }).map((steps) => steps / 2),
+          fc.constantFrom(0, -0, 0.5, 5, 100, 1000, 12_000, 50_000),
+        ),
+        (value) => {
+          const text = priceText(value);
+          expect(text).toMatch(/^\d{1,5}\.\d{2}$/);
+          expect(parseCents(text)).toBe(Math.round(Number(text) * 100));
+          expect(Math.abs(Number(text) - value)).toBeLessThanOrEqual(0.005 + 1e-9);
+        },
+      ),
       RUNS,
     );
   });

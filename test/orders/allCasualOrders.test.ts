@@ -6,7 +6,16 @@ import { loading } from '../support/dom';
 
 let device: FakePhone;
 const order = (extra: Record<string, unknown>) => ({
-  Pcportalorder: { id: 41, created: '2026-03-14 10:22:05', amount: '100', postage: '25.5', order_status: 'CONFIRMED', paid: 1, name: 'Ann Lee', ...extra },
+  Pcportalorder: {
+    id: 41,
+    created: '2026-03-14 10:22:05',
+    amount: '100',
+    postage: '25.5',
+    order_status: 'CONFIRMED',
+    paid: 1,
+    name: 'Ann Lee',
+    ...extra,
+  },
 });
 const ordersAnswer = (...orders: unknown[]) => JSON.stringify({ Pcsubscribers: '', Pcportalorders: orders });
 const entries = () => Array.from(document.querySelectorAll<HTMLElement>('#orderList > li'));
@@ -35,9 +44,14 @@ describe('the list', () => {
   it('shows one entry per order in the order sent: date, total, closed panel, and the view link', async () => {
     device = fakePhone(signedIn());
     start();
-    await device.only('loadSubscriber/').answer(
-      ordersAnswer(order({}), order({ id: 42, created: '2026-04-02', amount: 'n/a', order_status: 'confirmed', paid: 0 })),
-    );
+    await device
+      .only('loadSubscriber/')
+      .answer(
+        ordersAnswer(
+          order({}),
+          order({ id: 42, created: '2026-04-02', amount: 'n/a', order_status: 'confirmed', paid: 0 }),
+        ),
+      );
     expect(loading().hidden).toBe(true);
     const [first, second] = entries();
     expect(entries()).toHaveLength(2);
@@ -46,8 +60,12 @@ describe('the list', () => {
     // The mend: an amount that holds no number shows "Rs: -"; the order beside it is unaffected.
     expect(second?.querySelector('.order__total')?.textContent).toBe('Rs: -');
     expect(first?.querySelector('.order__panel')?.hasAttribute('hidden')).toBe(true);
-    expect(first?.querySelector('a')?.getAttribute('href')).toBe('selectedCasualOrder.html?order_id=41&color=greenSubClass');
-    expect(second?.querySelector('a')?.getAttribute('href')).toBe('selectedCasualOrder.html?order_id=42&color=graySubClass');
+    expect(first?.querySelector('a')?.getAttribute('href')).toBe(
+      'selectedCasualOrder.html?order_id=41&color=greenSubClass',
+    );
+    expect(second?.querySelector('a')?.getAttribute('href')).toBe(
+      'selectedCasualOrder.html?order_id=42&color=graySubClass',
+    );
     second?.querySelector('a')?.click();
     expect(device.pages).toEqual(['selectedCasualOrder.html?order_id=42&color=graySubClass']);
   });
@@ -55,10 +73,14 @@ describe('the list', () => {
   it('opens and closes each panel on its own, marking its header while open', async () => {
     device = fakePhone(signedIn());
     start();
-    await device.only('loadSubscriber/').answer(ordersAnswer(order({}), order({ id: 42, order_status: '', paid: null })));
+    await device
+      .only('loadSubscriber/')
+      .answer(ordersAnswer(order({}), order({ id: 42, order_status: '', paid: null })));
     const [first, second] = entries() as [HTMLElement, HTMLElement];
-    const toggle = (entry: HTMLElement) => entry.querySelector<HTMLButtonElement>('.order__toggle') as HTMLButtonElement;
-    const panelText = (entry: HTMLElement) => Array.from(entry.querySelectorAll('.order__panel > *')).map((cell) => cell.textContent);
+    const toggle = (entry: HTMLElement) =>
+      entry.querySelector<HTMLButtonElement>('.order__toggle') as HTMLButtonElement;
+    const panelText = (entry: HTMLElement) =>
+      Array.from(entry.querySelectorAll('.order__panel > *')).map((cell) => cell.textContent);
     toggle(first).click();
     toggle(second).click();
     expect(first.classList.contains('order--open')).toBe(true);
@@ -98,7 +120,11 @@ describe('answers that list nothing', () => {
     expect(device.dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(device.dialogs).toEqual([
-      { title: 'Server error', lines: ['Failed to connect to server.', 'Do you want to restart?'], buttons: ['Retry', 'Exit'] },
+      {
+        title: 'Server error',
+        lines: ['Failed to connect to server.', 'Do you want to restart?'],
+        buttons: ['Retry', 'Exit'],
+      },
     ]);
     expect(device.reloads()).toBe(1);
   });

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { NOT_A_NUMBER, shortestForm } from '../../app/orders/amounts';
 import { readDecimal, readWhole, twoDecimals } from '../../app/shell/numbers';
 import { subscriberFromText } from '../../app/shell/session';
-import { orderTotal, paymentStatus, statusColor, tintOf, ordersSubscriberId, panelRows, datePart } from '../../app/orders/casualOrders';
+import {
+  orderTotal,
+  paymentStatus,
+  statusColor,
+  tintOf,
+  ordersSubscriberId,
+  panelRows,
+  datePart,
+} from '../../app/orders/casualOrders';
 
 describe('reading numbers', () => {
   it.each([
@@ -116,7 +124,11 @@ describe('the panel of an order', () => {
       { label: 'Name', value: 'Ann Lee' },
       { label: 'Payment status', value: 'Paid' },
     ]);
-    expect(panelRows({ name: 'Ann Lee', order_status: 'PENDING', paid: 0 }).map((row) => row.label)).toEqual(['Name', 'Order status', 'Payment status']);
+    expect(panelRows({ name: 'Ann Lee', order_status: 'PENDING', paid: 0 }).map((row) => row.label)).toEqual([
+      'Name',
+      'Order status',
+      'Payment status',
+    ]);
   });
 
   it('shows the date alone from a date and time', () => {

@@ -102,7 +102,11 @@ describe('gateway forms', () => {
     const form = createHiddenForm('hiddenForm', orderFormFields('K'.repeat(32), '29', itemData));
     expect(form.id).toBe('hiddenForm');
     expect(form.hidden).toBe(true);
-    expect(Array.from(form.elements).map((input) => (input as HTMLInputElement).type)).toEqual(['hidden', 'hidden', 'hidden']);
+    expect(Array.from(form.elements).map((input) => (input as HTMLInputElement).type)).toEqual([
+      'hidden',
+      'hidden',
+      'hidden',
+    ]);
     expect(Array.from(new FormData(form).entries())).toEqual([
       ['key', 'K'.repeat(32)],
       ['userId', '29'],
@@ -195,9 +199,7 @@ describe('polling', () => {
     phone.sent[1]?.answer('{"status":"PAYMENT_CONFIRMED","payment_method":"card"}');
     phone.sent[0]?.answer('{"status":"PAYMENT_FAILED","payment_method":null}');
     await settle();
-    expect(phone.dialogs).toEqual([
-      { title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] },
-    ]);
+    expect(phone.dialogs).toEqual([{ title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] }]);
     expect(polling.messageShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(phone.sent).toHaveLength(2);
@@ -224,17 +226,20 @@ describe('polling', () => {
   it.each([
     ['order', ['{"status":null}', '{"status":"CANCELLED"}', '{"status":"INIT"}', '', 'oops', '{"status":"PENDING"}']],
     ['reload', ['{"status":null}', '{"payment_method":null}', '{"status":"ONLINE PENDING"}', '', '<html>']],
-  ] as [PaymentKind, string[]][])('%s: answers that are no end keep the polling going, without a dialog', async (kind, answers) => {
-    poll(kind);
-    for (const answer of answers) {
+  ] as [PaymentKind, string[]][])(
+    '%s: answers that are no end keep the polling going, without a dialog',
+    async (kind, answers) => {
+      poll(kind);
+      for (const answer of answers) {
+        await vi.advanceTimersByTimeAsync(3000);
+        phone.sent.at(-1)?.answer(answer);
+        await settle();
+      }
       await vi.advanceTimersByTimeAsync(3000);
-      phone.sent.at(-1)?.answer(answer);
-      await settle();
-    }
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(phone.sent).toHaveLength(answers.length + 1);
-    expect(phone.dialogs).toHaveLength(0);
-  });
+      expect(phone.sent).toHaveLength(answers.length + 1);
+      expect(phone.dialogs).toHaveLength(0);
+    },
+  );
 
   it('a failed status request is not reported; the next tick asks again', async () => {
     poll('order');

@@ -6,7 +6,8 @@ import { vi } from 'vitest';
 
 /** happy-dom would refuse to load even the empty gateway frame (about:blank) and log it for every screen. */
 export function allowEmptyFrames(): void {
-  const settings = (window as unknown as { happyDOM?: { settings?: { enableIframePageLoading?: boolean } } }).happyDOM?.settings;
+  const settings = (window as unknown as { happyDOM?: { settings?: { enableIframePageLoading?: boolean } } }).happyDOM
+    ?.settings;
   if (settings) settings.enableIframePageLoading = true;
 }
 

@@ -99,19 +99,22 @@ describe('Upload', () => {
     ['an empty Email', { amount: '10', email: '' }, true],
     ['an empty Account no', { amount: '10', account_no: '' }, true],
     ['an empty Amount', {}, true],
-  ])('refuses %s: "You can\'t leave this empty", nothing sent, entries kept', async (_name, values: Record<string, string>, withPhoto) => {
-    open();
-    if (withPhoto) await takePhoto(photoOf(4));
-    for (const [id, value] of Object.entries(values)) input(id).value = value;
-    await upload();
-    expect(phone.dialogs).toEqual([{ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }]);
-    expect(phone.sent).toEqual([]);
-    expect(phone.pages).toEqual([]);
-    expect(input('amount').value).toBe(values.amount ?? '');
-    // The watchdog armed by the press finds no overlay and stays quiet.
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(phone.dialogs).toHaveLength(1);
-  });
+  ])(
+    'refuses %s: "You can\'t leave this empty", nothing sent, entries kept',
+    async (_name, values: Record<string, string>, withPhoto) => {
+      open();
+      if (withPhoto) await takePhoto(photoOf(4));
+      for (const [id, value] of Object.entries(values)) input(id).value = value;
+      await upload();
+      expect(phone.dialogs).toEqual([{ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] }]);
+      expect(phone.sent).toEqual([]);
+      expect(phone.pages).toEqual([]);
+      expect(input('amount').value).toBe(values.amount ?? '');
+      // The watchdog armed by the press finds no overlay and stays quiet.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(phone.dialogs).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['Done', 'Success', 'Successfully uploaded ', 'payments.html'],

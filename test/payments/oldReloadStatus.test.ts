@@ -6,8 +6,16 @@ import { loading } from '../support/dom';
 import { valueOf } from '../support/answers';
 
 let phone: FakePhone;
-const answerWith = (payments: unknown[]) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcaccount: '', Pcsubscriberpayment: payments } });
-const payment = (extra: Record<string, unknown> = {}) => ({ id: 41, status: 'CONFIRMED', created: '2024-05-02 10:15:00', amount: '1000.00', remarks: 'Thank you', ...extra });
+const answerWith = (payments: unknown[]) =>
+  JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcaccount: '', Pcsubscriberpayment: payments } });
+const payment = (extra: Record<string, unknown> = {}) => ({
+  id: 41,
+  status: 'CONFIRMED',
+  created: '2024-05-02 10:15:00',
+  amount: '1000.00',
+  remarks: 'Thank you',
+  ...extra,
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -81,11 +89,41 @@ describe('the entries', () => {
   });
 
   it.each([
-    ['every value present', {}, [['Ref', '41'], ['Status', 'CONFIRMED'], ['Remarks', 'Thank you']]],
-    ['remarks null', { remarks: null }, [['Ref', '41'], ['Status', 'CONFIRMED']]],
-    ['remarks empty', { remarks: '' }, [['Ref', '41'], ['Status', 'CONFIRMED'], ['Remarks', '']]],
+    [
+      'every value present',
+      {},
+      [
+        ['Ref', '41'],
+        ['Status', 'CONFIRMED'],
+        ['Remarks', 'Thank you'],
+      ],
+    ],
+    [
+      'remarks null',
+      { remarks: null },
+      [
+        ['Ref', '41'],
+        ['Status', 'CONFIRMED'],
+      ],
+    ],
+    [
+      'remarks empty',
+      { remarks: '' },
+      [
+        ['Ref', '41'],
+        ['Status', 'CONFIRMED'],
+        ['Remarks', ''],
+      ],
+    ],
     ['remarks missing, status null', { remarks: undefined, status: null }, [['Ref', '41']]],
-    ['id missing, status empty', { id: undefined, status: '' }, [['Status', ''], ['Remarks', 'Thank you']]],
+    [
+      'id missing, status empty',
+      { id: undefined, status: '' },
+      [
+        ['Status', ''],
+        ['Remarks', 'Thank you'],
+      ],
+    ],
   ])('shows a pair only for a present value: %s', (_name, extra, pairs) => {
     const history = valueOf(readReloadHistory(answerWith([payment(extra)])));
     expect(history?.kind === 'list' && history.entries[0]?.pairs).toEqual(pairs);
@@ -103,26 +141,37 @@ describe('the entries', () => {
   it('lists the payments in answer order, panels closed, several open at once', async () => {
     phone = fakePhone(signedIn());
     start();
-    await phone.to('loadSubscriber/').answer(
-      answerWith([payment(), payment({ id: 42, status: 'PENDING', amount: 250, created: '2024-06-01 09:00:00' }), payment({ id: 43, status: 'ONHOLD' })]),
-    );
+    await phone
+      .to('loadSubscriber/')
+      .answer(
+        answerWith([
+          payment(),
+          payment({ id: 42, status: 'PENDING', amount: 250, created: '2024-06-01 09:00:00' }),
+          payment({ id: 43, status: 'ONHOLD' }),
+        ]),
+      );
     const headers = Array.from(document.querySelectorAll<HTMLButtonElement>('.reload-entry__header'));
     expect(headers.map((header) => header.textContent)).toEqual([
       'Rs: 1000.002024-05-02 10:15:00',
       'Rs: 2502024-06-01 09:00:00',
       'Rs: 1000.002024-05-02 10:15:00',
     ]);
-    expect(headers.map((header) => header.className.match(/--(\w+)$/)?.[1])).toEqual(['confirmed', 'pending', 'onhold']);
-    const panel = (header: HTMLButtonElement) => document.getElementById(header.getAttribute('aria-controls') ?? '') as HTMLElement;
+    expect(headers.map((header) => header.className.match(/--(\w+)$/)?.[1])).toEqual([
+      'confirmed',
+      'pending',
+      'onhold',
+    ]);
+    const panel = (header: HTMLButtonElement) =>
+      document.getElementById(header.getAttribute('aria-controls') ?? '') as HTMLElement;
     expect(headers.map((header) => panel(header).hidden)).toEqual([true, true, true]);
     headers[0]?.click();
     headers[2]?.click();
     expect(headers.map((header) => panel(header).hidden)).toEqual([false, true, false]);
     expect(headers.map((header) => header.getAttribute('aria-expanded'))).toEqual(['true', 'false', 'true']);
     expect(headers[0]?.classList.contains('reload-entry__header--active')).toBe(true);
-    expect(Array.from(panel(headers[2] as HTMLButtonElement).querySelectorAll('dt, dd'), (cell) => cell.textContent)).toEqual([
-      'Ref', '43', 'Status', 'ONHOLD', 'Remarks', 'Thank you',
-    ]);
+    expect(
+      Array.from(panel(headers[2] as HTMLButtonElement).querySelectorAll('dt, dd'), (cell) => cell.textContent),
+    ).toEqual(['Ref', '43', 'Status', 'ONHOLD', 'Remarks', 'Thank you']);
     headers[0]?.click();
     expect(panel(headers[0] as HTMLButtonElement).hidden).toBe(true);
     expect(headers[0]?.classList.contains('reload-entry__header--active')).toBe(false);

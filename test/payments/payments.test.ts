@@ -12,7 +12,13 @@ beforeEach(() => {
 describe('the payments hub', () => {
   it('shows three tiles, each a picture above its label, and sends nothing', () => {
     const tiles = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a.tile'));
-    expect(tiles.map((tile) => [tile.textContent, tile.getAttribute('href'), tile.querySelector('img')?.getAttribute('src')])).toEqual([
+    expect(
+      tiles.map((tile) => [
+        tile.textContent,
+        tile.getAttribute('href'),
+        tile.querySelector('img')?.getAttribute('src'),
+      ]),
+    ).toEqual([
       ['Reload', 'reload.html', 'img/payments-reload.svg'],
       ['Inform payments', 'informPayments.html', 'img/payments-inform.svg'],
       ['Reload history', 'oldReloadStatus.html', 'img/payments-history.svg'],
@@ -26,7 +32,9 @@ describe('the payments hub', () => {
     ['Inform payments', 'informPayments.html'],
     ['Reload history', 'oldReloadStatus.html'],
   ])('"%s" opens %s', (label, page) => {
-    const tile = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a.tile')).find((each) => each.textContent === label);
+    const tile = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a.tile')).find(
+      (each) => each.textContent === label,
+    );
     tile?.click();
     expect(phone.pages).toEqual([page]);
   });

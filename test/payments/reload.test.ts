@@ -18,7 +18,8 @@ function setUp(extra: Record<string, string> = {}, without: string[] = []) {
 }
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-const payButton = () => Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Pay') as HTMLButtonElement;
+const payButton = () =>
+  Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Pay') as HTMLButtonElement;
 
 function fill(values: { email?: string; account_no?: string; amount?: string }) {
   for (const [id, value] of Object.entries(values)) field(id).value = value;
@@ -49,7 +50,9 @@ describe('prefill', () => {
     expect(field('email').value).toBe('ann@example.org');
     expect(field('account_no').value).toBe('SA000123');
     expect(field('amount').value).toBe('');
-    expect(['email', 'account_no', 'amount'].map((id) => document.querySelector(`label[for="${id}"]`)?.textContent)).toEqual(['Email', 'Account no', 'Amount']);
+    expect(
+      ['email', 'account_no', 'amount'].map((id) => document.querySelector(`label[for="${id}"]`)?.textContent),
+    ).toEqual(['Email', 'Account no', 'Amount']);
     expect(field('account_no').form?.id).toBe('reloadForm');
     expect(field('email').readOnly).toBe(false);
   });
@@ -65,16 +68,23 @@ describe('Pay', () => {
     ['', 'SA1', '10'],
     ['a@b.c', '', '10'],
     ['a@b.c', 'SA1', ''],
-  ])('with an empty field (%j, %j, %j): the dialog, then the screen afresh; nothing posted', async (email, account, amount) => {
-    setUp();
-    fill({ email, account_no: account, amount });
-    await pay();
-    expect(phone.lastDialog().spec).toEqual({ title: 'Alert', lines: ["You can't leave this empty"], buttons: ['ok'] });
-    phone.lastDialog().press('ok');
-    await settle();
-    expect(phone.pages).toEqual(['reload.html']);
-    expect(posted).toHaveLength(0);
-  });
+  ])(
+    'with an empty field (%j, %j, %j): the dialog, then the screen afresh; nothing posted',
+    async (email, account, amount) => {
+      setUp();
+      fill({ email, account_no: account, amount });
+      await pay();
+      expect(phone.lastDialog().spec).toEqual({
+        title: 'Alert',
+        lines: ["You can't leave this empty"],
+        buttons: ['ok'],
+      });
+      phone.lastDialog().press('ok');
+      await settle();
+      expect(phone.pages).toEqual(['reload.html']);
+      expect(posted).toHaveLength(0);
+    },
+  );
 
   it('takes the texts as typed: one blank counts as filled', () => {
     expect(allFilled('a', ' ', 'b')).toBe(true);
@@ -87,9 +97,22 @@ describe('Pay', () => {
     await pay();
     expect(posted).toHaveLength(1);
     const [form] = posted;
-    expect(form).toMatchObject({ id: 'reloadForm', method: 'post', action: gatewayAddress('reload'), target: 'post_to_iframe' });
+    expect(form).toMatchObject({
+      id: 'reloadForm',
+      method: 'post',
+      action: gatewayAddress('reload'),
+      target: 'post_to_iframe',
+    });
     expect(form?.fields.map(([name]) => name)).toEqual([
-      'email', 'accountNo', 'amount', 'key', 'royality', 'pcpaymentmethod_id', 'cc_last_4_digits', 'cc_approval_code', 'remarks',
+      'email',
+      'accountNo',
+      'amount',
+      'key',
+      'royality',
+      'pcpaymentmethod_id',
+      'cc_last_4_digits',
+      'cc_approval_code',
+      'remarks',
     ]);
     const values = Object.fromEntries(form?.fields ?? []);
     expect(values).toMatchObject({
@@ -150,7 +173,11 @@ describe('reload status', () => {
     expect(phone.sent).toHaveLength(3);
     phone.sent[2]?.answer('{"status":"PENDING","payment_method":"card"}');
     await settle();
-    expect(phone.lastDialog().spec).toEqual({ title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] });
+    expect(phone.lastDialog().spec).toEqual({
+      title: 'Success',
+      lines: [' Your transaction success'],
+      buttons: ['ok'],
+    });
   });
 
   it('"PENDING" and then, for a request in flight, "CONFIRMED" or null: one Success dialog, then home', async () => {
@@ -178,16 +205,23 @@ describe('reload status', () => {
     expect(phone.sent).toHaveLength(1);
   });
 
-  it.each(['PAYMENT_CONFIRMED', 'FAILED', 'REJECTED'])('%s is a failure: the dialog, then the reload screen afresh', async (status) => {
-    await paying();
-    await vi.advanceTimersByTimeAsync(3000);
-    phone.sent[0]?.answer(JSON.stringify({ status, payment_method: null }));
-    await settle();
-    expect(phone.lastDialog().spec).toEqual({ title: 'Alert', lines: ['Your transaction failed, please try-again'], buttons: ['ok'] });
-    phone.lastDialog().press('ok');
-    await settle();
-    expect(phone.pages).toEqual(['reload.html']);
-  });
+  it.each(['PAYMENT_CONFIRMED', 'FAILED', 'REJECTED'])(
+    '%s is a failure: the dialog, then the reload screen afresh',
+    async (status) => {
+      await paying();
+      await vi.advanceTimersByTimeAsync(3000);
+      phone.sent[0]?.answer(JSON.stringify({ status, payment_method: null }));
+      await settle();
+      expect(phone.lastDialog().spec).toEqual({
+        title: 'Alert',
+        lines: ['Your transaction failed, please try-again'],
+        buttons: ['ok'],
+      });
+      phone.lastDialog().press('ok');
+      await settle();
+      expect(phone.pages).toEqual(['reload.html']);
+    },
+  );
 
   it('"ONLINE PENDING" keeps polling without a dialog', async () => {
     await paying();

@@ -9,7 +9,9 @@ import { allowEmptyFrames, recordFormPosts, type PostedForm } from './gatewayFor
 
 const ITEM_DATA = '[{"item_id":"7","min_qty":2,"cancelled_qty":0},{"item_id":"9","min_qty":0,"cancelled_qty":1}]';
 const CART = JSON.stringify({
-  items: [{ itemId: '7', name: 'Heron', image: 'x.png', available: '10', price: 12.5, mint: 2, cancelled: 0, total: 25 }],
+  items: [
+    { itemId: '7', name: 'Heron', image: 'x.png', available: '10', price: 12.5, mint: 2, cancelled: 0, total: 25 },
+  ],
 });
 
 let phone: FakePhone;
@@ -23,7 +25,10 @@ function setUp(extra: Record<string, string> = {}) {
 }
 
 const agree = () => document.getElementById('agreeTerms') as HTMLInputElement;
-const payButton = () => Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Proceed & Pay') as HTMLButtonElement;
+const payButton = () =>
+  Array.from(document.querySelectorAll('button')).find(
+    (button) => button.textContent === 'Proceed & Pay',
+  ) as HTMLButtonElement;
 
 async function proceed() {
   agree().checked = true;
@@ -58,7 +63,11 @@ describe('the checkout screen', () => {
     setUp();
     payButton().click();
     await settle();
-    expect(phone.lastDialog().spec).toEqual({ title: 'Alert', lines: ['You are not agree with this conditions'], buttons: ['ok'] });
+    expect(phone.lastDialog().spec).toEqual({
+      title: 'Alert',
+      lines: ['You are not agree with this conditions'],
+      buttons: ['ok'],
+    });
     phone.lastDialog().press('ok');
     await settle();
     expect(phone.pages).toEqual(['termsAndConditions.html']);
@@ -75,7 +84,12 @@ describe('paying', () => {
     await proceed();
     expect(posted).toHaveLength(1);
     const [form] = posted;
-    expect(form).toMatchObject({ id: 'hiddenForm', method: 'post', action: gatewayAddress('order'), target: 'post_to_iframe' });
+    expect(form).toMatchObject({
+      id: 'hiddenForm',
+      method: 'post',
+      action: gatewayAddress('order'),
+      target: 'post_to_iframe',
+    });
     expect(form?.fields.map(([name]) => name)).toEqual(['key', 'userId', 'itemData']);
     expect(form?.fields[0]?.[1]).toMatch(/^[0-9a-zA-Z]{32}$/);
     expect(form?.fields.slice(1)).toEqual([
@@ -148,7 +162,11 @@ describe('paying', () => {
     await vi.advanceTimersByTimeAsync(3000);
     phone.sent[0]?.answer('{"status":"PAYMENT_FAILED","payment_method":null}');
     await settle();
-    expect(phone.lastDialog().spec).toEqual({ title: 'Alert', lines: ['Your transaction failed, please try-again'], buttons: ['ok'] });
+    expect(phone.lastDialog().spec).toEqual({
+      title: 'Alert',
+      lines: ['Your transaction failed, please try-again'],
+      buttons: ['ok'],
+    });
     phone.lastDialog().press('ok');
     await settle();
     expect(phone.pages).toEqual(['shoppingCart.html']);

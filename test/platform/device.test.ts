@@ -18,7 +18,9 @@ vi.mock('@capacitor/app', () => ({
     exitApp: () => void (plugins.exits += 1),
   },
 }));
-vi.mock('@capacitor/network', () => ({ Network: { addListener: (event: string, listener: () => void) => listen(event, listener) } }));
+vi.mock('@capacitor/network', () => ({
+  Network: { addListener: (event: string, listener: () => void) => listen(event, listener) },
+}));
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { addListener: (event: string, listener: () => void) => listen(event, listener) },
 }));

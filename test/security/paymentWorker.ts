@@ -30,7 +30,13 @@ async function run(task: WorkerTask, go: Promise<void>): Promise<WorkerResult> {
         method: 'POST',
         url: '/portal/gateway/pay',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ key: hit.key, card_number: hit.card, expiry: hit.expiry, cvc: '123', action: hit.action }).toString(),
+        payload: new URLSearchParams({
+          key: hit.key,
+          card_number: hit.card,
+          expiry: hit.expiry,
+          cvc: '123',
+          action: hit.action,
+        }).toString(),
       }),
     ),
   );

@@ -24,26 +24,86 @@ const record = {
     Pcstandingorder: [{ id: HOSTILE }],
     Pcsubscriberpayment: [{ id: HOSTILE, status: HOSTILE, created: HOSTILE, amount: HOSTILE, remarks: HOSTILE }],
   },
-  Pcportalorders: [{ Pcportalorder: { id: HOSTILE, created: HOSTILE, amount: '1', postage: '1', order_status: HOSTILE, paid: 1, name: HOSTILE } }],
+  Pcportalorders: [
+    {
+      Pcportalorder: {
+        id: HOSTILE,
+        created: HOSTILE,
+        amount: '1',
+        postage: '1',
+        order_status: HOSTILE,
+        paid: 1,
+        name: HOSTILE,
+      },
+    },
+  ],
 };
-const template = [{}, [{ Pcinventoryitemtype: { id: 1, name: HOSTILE }, Specifics: [{ id: 2, name: HOSTILE }] }], HOSTILE];
-const standingEntry = { pcinventoryitemtypespecific_id: 2, Pcinventoryitemtype: { name: HOSTILE }, Pcinventoryitemtypespecific: { name: HOSTILE }, quantity_mint: HOSTILE, quantity_cancelled: HOSTILE };
+const template = [
+  {},
+  [{ Pcinventoryitemtype: { id: 1, name: HOSTILE }, Specifics: [{ id: 2, name: HOSTILE }] }],
+  HOSTILE,
+];
+const standingEntry = {
+  pcinventoryitemtypespecific_id: 2,
+  Pcinventoryitemtype: { name: HOSTILE },
+  Pcinventoryitemtypespecific: { name: HOSTILE },
+  quantity_mint: HOSTILE,
+  quantity_cancelled: HOSTILE,
+};
 
 /** The hostile answer of every endpoint, by the end of its path. */
 const ANSWERS: [string, string][] = [
-  ['users/androidLogin', JSON.stringify({ success: 'success', user: { id: HOSTILE, first_name: HOSTILE, last_name: HOSTILE, email: HOSTILE, address: HOSTILE, phone_no: HOSTILE, country: HOSTILE }, standingorder_id: HOSTILE })],
+  [
+    'users/androidLogin',
+    JSON.stringify({
+      success: 'success',
+      user: {
+        id: HOSTILE,
+        first_name: HOSTILE,
+        last_name: HOSTILE,
+        email: HOSTILE,
+        address: HOSTILE,
+        phone_no: HOSTILE,
+        country: HOSTILE,
+      },
+      standingorder_id: HOSTILE,
+    }),
+  ],
   ['Pcportalrequests/checkSubscriberByEmail/', HOSTILE],
   ['Pcportalrequests/loadSubscriber/', JSON.stringify(record)],
   ['Pcportalrequests/loadCountriesList', JSON.stringify([{ Avcountries: { name: HOSTILE } }])],
-  ['Pcportalrequests/mostRecentItems', JSON.stringify([0, 1, 2, 3, 4].map(() => [{ Pcinventoryitem: item, Portal: { can_sell: true } }]))],
-  ['Pcportalrequests/loadProductView/', JSON.stringify({ Pcinventoryitem: item, Pcinventorystock: { quantity: HOSTILE } })],
+  [
+    'Pcportalrequests/mostRecentItems',
+    JSON.stringify([0, 1, 2, 3, 4].map(() => [{ Pcinventoryitem: item, Portal: { can_sell: true } }])),
+  ],
+  [
+    'Pcportalrequests/loadProductView/',
+    JSON.stringify({ Pcinventoryitem: item, Pcinventorystock: { quantity: HOSTILE } }),
+  ],
   ['Pcportalrequests/yearwisedata', JSON.stringify({ [`2024${HOSTILE}`]: [[{ Pcinventoryitem: item }]] })],
   ['Pcportalrequests/loadPostage', HOSTILE],
-  ['Pcportalrequests/getOrderInfo/', JSON.stringify({ Pcportalorder: { created: HOSTILE, amount: '1', postage: '1' }, Pcportalorderentity: [{ mint_qty: 1, cancelled_qty: 1, unit_price: 1, Pcinventoryitem: { file_name: HOSTILE } }] })],
+  [
+    'Pcportalrequests/getOrderInfo/',
+    JSON.stringify({
+      Pcportalorder: { created: HOSTILE, amount: '1', postage: '1' },
+      Pcportalorderentity: [{ mint_qty: 1, cancelled_qty: 1, unit_price: 1, Pcinventoryitem: { file_name: HOSTILE } }],
+    }),
+  ],
   ['Pcportalrequests/getStdOrderData/', JSON.stringify({ Pcstandingorderentity: [standingEntry] })],
   ['Pcportalrequests/addStandingOrder/mobi', JSON.stringify(template)],
   ['Pcportalrequests/editStandingOrders/', JSON.stringify(template)],
-  ['Pcportalrequests/loadOrderStatus/', JSON.stringify({ Pcportalorders: [{ Pcstandingorder: { created: HOSTILE }, Pcsubscriber: { Pcaccount: { balance: HOSTILE }, Pcsubscriberpayment: [] }, Pcstandingorderentity: [standingEntry] }] })],
+  [
+    'Pcportalrequests/loadOrderStatus/',
+    JSON.stringify({
+      Pcportalorders: [
+        {
+          Pcstandingorder: { created: HOSTILE },
+          Pcsubscriber: { Pcaccount: { balance: HOSTILE }, Pcsubscriberpayment: [] },
+          Pcstandingorderentity: [standingEntry],
+        },
+      ],
+    }),
+  ],
 ];
 
 /** The store as a login would leave it had every answer been hostile. */
@@ -62,7 +122,11 @@ const hostileStore = (): Record<string, string> => ({
   STANDING_ORDER_ID: HOSTILE,
   ITEM_DATA: HOSTILE,
   R_ME_EMAIL: 'null',
-  someData: JSON.stringify({ items: [{ itemId: HOSTILE, name: HOSTILE, image: HOSTILE, available: '9', price: 1, mint: 1, cancelled: 0, total: 1 }] }),
+  someData: JSON.stringify({
+    items: [
+      { itemId: HOSTILE, name: HOSTILE, image: HOSTILE, available: '9', price: 1, mint: 1, cancelled: 0, total: 1 },
+    ],
+  }),
 });
 
 /** Each screen's module, as its page names it. */
@@ -90,7 +154,10 @@ function hostileTraces(): string[] {
     for (const attribute of Array.from(element.attributes)) {
       const value = attribute.value.trim().toLowerCase();
       if (attribute.name.toLowerCase().startsWith('on')) traces.push(`${element.tagName} ${attribute.name}`);
-      if (URL_ATTRIBUTES.includes(attribute.name.toLowerCase()) && (value.startsWith('javascript:') || value.startsWith('data:text/html'))) {
+      if (
+        URL_ATTRIBUTES.includes(attribute.name.toLowerCase()) &&
+        (value.startsWith('javascript:') || value.startsWith('data:text/html'))
+      ) {
         traces.push(`${element.tagName} ${attribute.name}=${attribute.value}`);
       }
     }
@@ -109,7 +176,9 @@ afterEach(() => {
 /** Taps every button and link the screen shows, a few rounds, letting answers and dialogs run between. */
 async function tapEverything(): Promise<void> {
   for (let round = 0; round < 3; round++) {
-    for (const control of Array.from(document.querySelectorAll<HTMLElement>('main button, main a, dialog[open] button, main input[type=checkbox]'))) {
+    for (const control of Array.from(
+      document.querySelectorAll<HTMLElement>('main button, main a, dialog[open] button, main input[type=checkbox]'),
+    )) {
       control.click();
       await vi.advanceTimersByTimeAsync(50);
     }
@@ -122,7 +191,11 @@ describe.each(SCREENS)('$screen with hostile answers and store', ({ screen, modu
     const load = modules[module];
     if (!load) throw new Error(`no module ${module} for ${screen}`);
     const phone = hostilePhone();
-    window.history.replaceState(null, '', `/${screen}.html?order_id=${encodeURIComponent(HOSTILE)}&color=${encodeURIComponent(HOSTILE)}`);
+    window.history.replaceState(
+      null,
+      '',
+      `/${screen}.html?order_id=${encodeURIComponent(HOSTILE)}&color=${encodeURIComponent(HOSTILE)}`,
+    );
     await (await load()).start();
     await vi.advanceTimersByTimeAsync(100);
     await tapEverything();
@@ -130,9 +203,15 @@ describe.each(SCREENS)('$screen with hostile answers and store', ({ screen, modu
 
     expect(hostileTraces()).toEqual([]);
     for (const { request } of phone.sent) {
-      expect([PORTAL_BASE, APP_BASE].some((base) => request.url.startsWith(base)), request.url).toBe(true);
+      expect(
+        [PORTAL_BASE, APP_BASE].some((base) => request.url.startsWith(base)),
+        request.url,
+      ).toBe(true);
       // The address is an endpoint of the table, followed at most by one path segment that cannot leave it.
-      const endpoint = endpointTable().map(([, address]) => address).filter((address) => request.url.startsWith(address)).sort((a, b) => b.length - a.length)[0];
+      const endpoint = endpointTable()
+        .map(([, address]) => address)
+        .filter((address) => request.url.startsWith(address))
+        .sort((a, b) => b.length - a.length)[0];
       expect(endpoint, request.url).toBeDefined();
       const suffix = request.url.slice(endpoint!.length);
       expect(suffix, request.url).not.toMatch(/[/?#]/);

@@ -43,15 +43,19 @@ export async function startSecurityServer(options: Partial<BuildOptions> = {}): 
   await app.ready();
   const reader = new Database(dbPath, { readonly: true, fileMustExist: true });
   // The change counters move with the tables they count; a change shows in those tables themselves.
-  const tables = (reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'change_counters' ORDER BY name").all() as { name: string }[]).map(
-    (row) => row.name,
-  );
+  const tables = (
+    reader
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'change_counters' ORDER BY name")
+      .all() as { name: string }[]
+  ).map((row) => row.name);
   return {
     app,
     dbPath,
     routes,
     snapshot() {
-      return Object.fromEntries(tables.map((table) => [table, JSON.stringify(reader.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all())]));
+      return Object.fromEntries(
+        tables.map((table) => [table, JSON.stringify(reader.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all())]),
+      );
     },
     query<T>(sql: string, ...params: unknown[]) {
       return reader.prepare(sql).all(...params) as T[];
@@ -70,7 +74,9 @@ export function changedTables(before: Record<string, string>, after: Record<stri
 }
 
 export async function userIdOf(app: FastifyInstance, email: string): Promise<number> {
-  const answer = JSON.parse((await send(app, '/portal/users/androidLogin', { email, password: DEMO_PASSWORD })).body) as { user: { id: number } };
+  const answer = JSON.parse(
+    (await send(app, '/portal/users/androidLogin', { email, password: DEMO_PASSWORD })).body,
+  ) as { user: { id: number } };
   return answer.user.id;
 }
 

@@ -23,7 +23,10 @@ const code = (path: string): string =>
 const FILES = sources('app').map((path) => ({ path, text: code(path) }));
 
 const SINKS: [string, RegExp][] = [
-  ['HTML written into the DOM', /\b(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)\b|\bdocument\.(write|writeln)\b/],
+  [
+    'HTML written into the DOM',
+    /\b(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)\b|\bdocument\.(write|writeln)\b/,
+  ],
   ['markup parsed from text', /\bDOMParser\b|\bparseFromString\b/],
   ['text run as code', /\beval\s*\(|\bnew\s+Function\b|\bset(Timeout|Interval)\s*\(\s*['"`]/],
   ['script addresses', /javascript:/i],
@@ -35,7 +38,9 @@ const SINKS: [string, RegExp][] = [
 describe('sinks in the app source', () => {
   it('the scan reads every module of the app', () => {
     expect(FILES.length).toBeGreaterThan(60);
-    expect(FILES.map((file) => file.path)).toEqual(expect.arrayContaining(['app/shell/frame.ts', 'app/catalogue/stamps.ts', 'app/standing/formats.ts']));
+    expect(FILES.map((file) => file.path)).toEqual(
+      expect.arrayContaining(['app/shell/frame.ts', 'app/catalogue/stamps.ts', 'app/standing/formats.ts']),
+    );
   });
 
   it.each(SINKS)('no module uses %s', (_kind, pattern) => {
@@ -44,12 +49,16 @@ describe('sinks in the app source', () => {
 
   it('pages are opened only by the platform layer (screens go through the frame)', () => {
     const opening = /\blocation\s*\.\s*(href\s*=|assign|replace)|\blocation\s*=(?!=)/;
-    expect(FILES.filter((file) => opening.test(file.text)).map((file) => file.path)).toEqual(['app/platform/device.ts']);
+    expect(FILES.filter((file) => opening.test(file.text)).map((file) => file.path)).toEqual([
+      'app/platform/device.ts',
+    ]);
   });
 
   it('no password is written to the local store: only the credential store takes the two entries', () => {
     const writers = FILES.flatMap((file) =>
-      [...file.text.matchAll(/([\w.()]+)\s*\.\s*set\(\s*['"](R_ME_PASSWORD|PASSWORD)['"]/g)].map((match) => `${file.path}: ${match[1]}`),
+      [...file.text.matchAll(/([\w.()]+)\s*\.\s*set\(\s*['"](R_ME_PASSWORD|PASSWORD)['"]/g)].map(
+        (match) => `${file.path}: ${match[1]}`,
+      ),
     );
     expect(writers.length).toBeGreaterThan(0);
     expect(writers.filter((writer) => !/credentials$/.test(writer))).toEqual([]);

@@ -61,20 +61,34 @@ describe('the shared key', () => {
     const edit = await server.app.inject({ method: 'GET', url: `${APP}Pcportalrequests/editStandingOrders/1` });
     expect(edit.statusCode).toBe(200);
     expect(Array.isArray(JSON.parse(edit.body))).toBe(true);
-    const gateway = await post(server.app, `${PORTAL}reload/mob/`, 'email=a%40b.test&accountNo=SO100101&amount=10&key=abc', { key: null });
+    const gateway = await post(
+      server.app,
+      `${PORTAL}reload/mob/`,
+      'email=a%40b.test&accountNo=SO100101&amount=10&key=abc',
+      { key: null },
+    );
     expect(gateway.statusCode).not.toBe(401);
   });
 });
 
 describe('bodies', () => {
   it('answers 413 to an oversized body', async () => {
-    const response = await post(server.app, `${APP}Pcportalrequests/loadSubscriber/`, `data%5BsubscriberId%5D=${'1'.repeat(70 * 1024)}`);
+    const response = await post(
+      server.app,
+      `${APP}Pcportalrequests/loadSubscriber/`,
+      `data%5BsubscriberId%5D=${'1'.repeat(70 * 1024)}`,
+    );
     expect(response.statusCode).toBe(413);
     expect(response.body).not.toMatch(/at .*\.ts/);
   });
 
   it('lets a receipt upload carry a photo larger than the ordinary limit', async () => {
-    const response = await postData(server.app, `${APP}Pcportalrequests/receiptUpload/`, { accountNo: 'nope', receipt: 'x'.repeat(200 * 1024), amount: '1', email: '' });
+    const response = await postData(server.app, `${APP}Pcportalrequests/receiptUpload/`, {
+      accountNo: 'nope',
+      receipt: 'x'.repeat(200 * 1024),
+      amount: '1',
+      email: '',
+    });
     expect(response.statusCode).toBe(200);
     expect(JSON.parse(response.body)).toEqual({ msg: 'invalid_account_no' });
   });
@@ -108,16 +122,23 @@ describe('bodies', () => {
 });
 
 describe('cross-origin requests', () => {
-  it.each(['http://127.0.0.1:8760', 'https://localhost', 'capacitor://localhost', 'http://localhost'])('allows the app origin %s', async (origin) => {
-    const response = await server.app.inject({
-      method: 'OPTIONS',
-      url: `${APP}Pcportalrequests/loadSubscriber/`,
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
-    });
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-  });
+  it.each(['http://127.0.0.1:8760', 'https://localhost', 'capacitor://localhost', 'http://localhost'])(
+    'allows the app origin %s',
+    async (origin) => {
+      const response = await server.app.inject({
+        method: 'OPTIONS',
+        url: `${APP}Pcportalrequests/loadSubscriber/`,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    },
+  );
 
   it('gives another site no CORS grant', async () => {
     const response = await server.app.inject({
@@ -152,11 +173,14 @@ describe('the built app', () => {
     expect((await server.app.inject({ method: 'GET', url: '/nothing.html' })).statusCode).toBe(404);
   });
 
-  it.each(['/../package.json', '/%2e%2e/%2e%2e/package.json', '/.git/config', '/..%2fserver%2fapp.ts'])('never serves %s from outside the build', async (url) => {
-    const response = await server.app.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(404);
-    expect(response.body).not.toContain('vellora-collector');
-  });
+  it.each(['/../package.json', '/%2e%2e/%2e%2e/package.json', '/.git/config', '/..%2fserver%2fapp.ts'])(
+    'never serves %s from outside the build',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('vellora-collector');
+    },
+  );
 
   it('tells to build the app when there is no build', async () => {
     const bare = await startServer({ distDir: '/nonexistent/dist' });

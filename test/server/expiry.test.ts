@@ -8,7 +8,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { APP, DEMO_PASSWORD, PORTAL, json, login, paymentKey, post, postData, startServer, type Loose, type TestServer } from './helpers';
+import {
+  APP,
+  DEMO_PASSWORD,
+  PORTAL,
+  json,
+  login,
+  paymentKey,
+  post,
+  postData,
+  startServer,
+  type Loose,
+  type TestServer,
+} from './helpers';
 
 const HOUR = 3_600_000;
 const START = new Date('2026-06-01T10:00:00Z').getTime();
@@ -73,21 +85,41 @@ describe('activation links', () => {
 
 describe('open payments', () => {
   const formPost = (url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> =>
-    post(server.app, url, new URLSearchParams(fields).toString(), { key: null, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  const status = async (kind: 'order' | 'reload', key: string): Promise<unknown> => json(await postData(server.app, `${PORTAL}androidCheckPayment/${kind}`, { key })).status;
+    post(server.app, url, new URLSearchParams(fields).toString(), {
+      key: null,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  const status = async (kind: 'order' | 'reload', key: string): Promise<unknown> =>
+    json(await postData(server.app, `${PORTAL}androidCheckPayment/${kind}`, { key })).status;
   const pay = (key: string): Promise<LightMyRequestResponse> =>
-    formPost(`${PORTAL}gateway/pay`, { key, card_number: '4242 4242 4242 4242', expiry: '12/39', cvc: '123', action: 'pay' });
+    formPost(`${PORTAL}gateway/pay`, {
+      key,
+      card_number: '4242 4242 4242 4242',
+      expiry: '12/39',
+      cvc: '123',
+      action: 'pay',
+    });
   const startOrder = async (key: string): Promise<void> => {
     const userId = String(((await login(server.app, 'nadia@vellora.test')).user as { id: number }).id);
-    const page = await formPost(`${PORTAL}users/sendOrder/mob`, { key, userId, itemData: JSON.stringify([{ item_id: '1', min_qty: 1, cancelled_qty: 0 }]) });
+    const page = await formPost(`${PORTAL}users/sendOrder/mob`, {
+      key,
+      userId,
+      itemData: JSON.stringify([{ item_id: '1', min_qty: 1, cancelled_qty: 0 }]),
+    });
     expect(page.statusCode).toBe(200);
   };
   const startReload = async (key: string): Promise<void> => {
-    const page = await formPost(`${PORTAL}reload/mob/`, { key, email: 'nadia@vellora.test', accountNo: 'SO100101', amount: '321' });
+    const page = await formPost(`${PORTAL}reload/mob/`, {
+      key,
+      email: 'nadia@vellora.test',
+      accountNo: 'SO100101',
+      amount: '321',
+    });
     expect(page.statusCode).toBe(200);
   };
   const accountPayments = async (): Promise<Loose[]> =>
-    json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '1', userId: '' })).Pcsubscribers.Pcsubscriberpayment;
+    json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '1', userId: '' }))
+      .Pcsubscribers.Pcsubscriberpayment;
 
   it('an order payment stays open for 2 hours, then fails and can no longer be paid', async () => {
     const key = paymentKey(1);
@@ -104,7 +136,9 @@ describe('open payments', () => {
 
   it('a card page answered after 2 hours makes no order, even before any status request', async () => {
     const orders = async (): Promise<number> =>
-      json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '', userId: '1' })).Pcportalorders.length;
+      json<Loose>(
+        await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '', userId: '1' }),
+      ).Pcportalorders.length;
     const before = await orders();
     const key = paymentKey(2);
     await startOrder(key);
@@ -124,7 +158,9 @@ describe('open payments', () => {
     expect((await accountPayments())[0]).toMatchObject({ amount: '321.00', status: 'ONLINE PENDING' });
     vi.setSystemTime(START + 2 * HOUR + 60_000);
     expect(await status('reload', key)).toBe('CANCELLED');
-    expect((await accountPayments()).find((payment: Loose) => payment.amount === '321.00')).toMatchObject({ status: 'CANCELLED' });
+    expect((await accountPayments()).find((payment: Loose) => payment.amount === '321.00')).toMatchObject({
+      status: 'CANCELLED',
+    });
   });
 
   it('payments left open while the server was stopped are ended when it starts', async () => {
@@ -136,7 +172,9 @@ describe('open payments', () => {
       await server.app.close();
       vi.setSystemTime(START + 5 * HOUR);
       server = await startServer({ dbPath: join(root, 'vellora.db') });
-      expect((await accountPayments()).find((payment: Loose) => payment.amount === '321.00')).toMatchObject({ status: 'CANCELLED' });
+      expect((await accountPayments()).find((payment: Loose) => payment.amount === '321.00')).toMatchObject({
+        status: 'CANCELLED',
+      });
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
@@ -144,7 +182,11 @@ describe('open payments', () => {
 });
 
 describe('passwords of blanks only', () => {
-  const blanks = [['spaces', '        '], ['tabs and new lines', '\t\t\n\n\t\t'], ['no-break spaces', '\u00a0'.repeat(8)]];
+  const blanks = [
+    ['spaces', '        '],
+    ['tabs and new lines', '\t\t\n\n\t\t'],
+    ['no-break spaces', '\u00a0'.repeat(8)],
+  ];
 
   it.each(blanks)('registration refuses a password of %s', async (_case, password) => {
     expect(await register('blank@vellora.test', password)).toBe('user_not_saved');
@@ -153,7 +195,10 @@ describe('passwords of blanks only', () => {
   it.each(blanks)('the password change refuses a new password of %s as weak', async (_case, password) => {
     const user = (await login(server.app, 'oliver@vellora.test')).user as { id: number };
     const answer = await post(server.app, `${PORTAL}mobile-change-password`, {
-      data: { password: { old_password: DEMO_PASSWORD, new_password: password, confirm_password: password }, user_id: String(user.id) },
+      data: {
+        password: { old_password: DEMO_PASSWORD, new_password: password, confirm_password: password },
+        user_id: String(user.id),
+      },
     });
     expect(answer.body).toBe('ERROR_WEAK_PASSWORD');
     expect((await login(server.app, 'oliver@vellora.test')).success).toBe('success');

@@ -27,12 +27,24 @@ describe('framing', () => {
   });
 
   it('the gateway pages allow the app’s own frame and nothing else', async () => {
-    const page = await post(server.app, `${PORTAL}reload/mob/`, new URLSearchParams({ key: paymentKey(9), email: 'nadia@vellora.test', accountNo: 'SO100101', amount: '10' }).toString(), {
-      key: null,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const page = await post(
+      server.app,
+      `${PORTAL}reload/mob/`,
+      new URLSearchParams({
+        key: paymentKey(9),
+        email: 'nadia@vellora.test',
+        accountNo: 'SO100101',
+        amount: '10',
+      }).toString(),
+      {
+        key: null,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+    );
     expect(page.statusCode).toBe(200);
-    expect(String(page.headers['content-security-policy'])).toMatch(/frame-ancestors 'self' http:\/\/127\.0\.0\.1:8760 /);
+    expect(String(page.headers['content-security-policy'])).toMatch(
+      /frame-ancestors 'self' http:\/\/127\.0\.0\.1:8760 /,
+    );
     expect(page.headers['x-frame-options']).toBeUndefined();
   });
 

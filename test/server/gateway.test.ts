@@ -20,35 +20,73 @@ beforeEach(() => {
 
 const R = `${APP}Pcportalrequests/`;
 const formPost = (url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> =>
-  post(server.app, url, new URLSearchParams(fields).toString(), { key: null, headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://127.0.0.1:8760' } });
+  post(server.app, url, new URLSearchParams(fields).toString(), {
+    key: null,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://127.0.0.1:8760' },
+  });
 
 const orderForm = (fields: { key: string; userId?: string; items: unknown }): Promise<LightMyRequestResponse> =>
-  formPost(`${PORTAL}users/sendOrder/mob`, { key: fields.key, userId: fields.userId ?? nadiaId, itemData: typeof fields.items === 'string' ? fields.items : JSON.stringify(fields.items) });
+  formPost(`${PORTAL}users/sendOrder/mob`, {
+    key: fields.key,
+    userId: fields.userId ?? nadiaId,
+    itemData: typeof fields.items === 'string' ? fields.items : JSON.stringify(fields.items),
+  });
 
 const reloadForm = (fields: Partial<Record<string, string>>): Promise<LightMyRequestResponse> =>
   formPost(`${PORTAL}reload/mob/`, {
-    email: 'nadia@vellora.test', accountNo: 'SO100101', amount: '500', key, royality: '0', pcpaymentmethod_id: '4', cc_last_4_digits: '', cc_approval_code: '', remarks: '',
+    email: 'nadia@vellora.test',
+    accountNo: 'SO100101',
+    amount: '500',
+    key,
+    royality: '0',
+    pcpaymentmethod_id: '4',
+    cc_last_4_digits: '',
+    cc_approval_code: '',
+    remarks: '',
     ...fields,
   } as Record<string, string>);
 
-const pay = (paymentKeyText: string, card = '4242 4242 4242 4242', extra: Record<string, string> = {}): Promise<LightMyRequestResponse> =>
-  formPost(`${PORTAL}gateway/pay`, { key: paymentKeyText, card_number: card, expiry: '12/39', cvc: '123', action: 'pay', ...extra });
+const pay = (
+  paymentKeyText: string,
+  card = '4242 4242 4242 4242',
+  extra: Record<string, string> = {},
+): Promise<LightMyRequestResponse> =>
+  formPost(`${PORTAL}gateway/pay`, {
+    key: paymentKeyText,
+    card_number: card,
+    expiry: '12/39',
+    cvc: '123',
+    action: 'pay',
+    ...extra,
+  });
 
 const status = async (kind: 'order' | 'reload', paymentKeyText: string): Promise<unknown> =>
   json(await postData(server.app, `${PORTAL}androidCheckPayment/${kind}`, { key: paymentKeyText })).status;
 
 const stockOf = async (itemId: number): Promise<number> =>
-  (json(await postData(server.app, `${R}loadProductView/`, { product_id: String(itemId) })).Pcinventorystock as { quantity: number }).quantity;
+  (
+    json(await postData(server.app, `${R}loadProductView/`, { product_id: String(itemId) })).Pcinventorystock as {
+      quantity: number;
+    }
+  ).quantity;
 
 const ordersOf = async (userId: string): Promise<Record<string, unknown>[]> =>
-  (json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: 'null', userId })).Pcportalorders as { Pcportalorder: Record<string, unknown> }[]).map(
-    (entry) => entry.Pcportalorder,
-  );
+  (
+    json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: 'null', userId })).Pcportalorders as {
+      Pcportalorder: Record<string, unknown>;
+    }[]
+  ).map((entry) => entry.Pcportalorder);
 
 /** An item for sale with at least `copies` in stock. */
 async function itemWithStock(copies: number, exactly?: number): Promise<number> {
   const found = json<{ Pcinventoryitem: { id: number }; Portal: { can_sell: boolean } }[]>(
-    await postData(server.app, `${R}loadItemsSearched`, { year: '', lowerPrice: '0', upperPrice: '50000', keyword: '', categoryList: ['stamps'] }),
+    await postData(server.app, `${R}loadItemsSearched`, {
+      year: '',
+      lowerPrice: '0',
+      upperPrice: '50000',
+      keyword: '',
+      categoryList: ['stamps'],
+    }),
   );
   for (const entry of found) {
     if (!entry.Portal.can_sell) continue;
@@ -66,10 +104,13 @@ describe('the order payment', () => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.headers['x-frame-options']).toBeUndefined();
     const policy = String(page.headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'self' http://127.0.0.1:8760 https://localhost capacitor://localhost http://localhost");
+    expect(policy).toContain(
+      "frame-ancestors 'self' http://127.0.0.1:8760 https://localhost capacitor://localhost http://localhost",
+    );
     expect(policy).toContain("script-src 'self'");
     expect(page.body).not.toMatch(/<script>|<script [^>]*>[^<]/);
-    for (const field of ['name="card_number"', 'name="expiry"', 'name="cvc"', '>Pay VLD ']) expect(page.body).toContain(field);
+    for (const field of ['name="card_number"', 'name="expiry"', 'name="cvc"', '>Pay VLD '])
+      expect(page.body).toContain(field);
     expect(page.body).toMatch(/Amount to pay<\/dt><dd class="total" id="amount">VLD \d+\.\d{2}/);
     expect(await status('order', key)).toBe('INIT');
   });
@@ -81,14 +122,19 @@ describe('the order payment', () => {
     await orderForm({ key, items: [{ item_id: String(item), min_qty: 2, cancelled_qty: 1 }] });
     const end = await pay(key);
     expect(end.body).toContain('Payment successful');
-    expect(json(await postData(server.app, `${PORTAL}androidCheckPayment/order`, { key }))).toEqual({ status: 'PAYMENT_CONFIRMED', payment_method: 'card' });
+    expect(json(await postData(server.app, `${PORTAL}androidCheckPayment/order`, { key }))).toEqual({
+      status: 'PAYMENT_CONFIRMED',
+      payment_method: 'card',
+    });
     expect(await stockOf(item)).toBe(before - 3);
     const orders = await ordersOf(nadiaId);
     expect(orders).toHaveLength(ordersBefore + 1);
     const created = orders[0]!;
     expect(created).toMatchObject({ order_status: 'CONFIRMED', paid: 1, name: 'Nadia Collins' });
     const info = json(await postData(server.app, `${R}getOrderInfo/`, { order_id: String(created.id) }));
-    expect(info.Pcportalorderentity).toEqual([expect.objectContaining({ pcinventoryitem_id: item, mint_qty: 2, cancelled_qty: 1 })]);
+    expect(info.Pcportalorderentity).toEqual([
+      expect.objectContaining({ pcinventoryitem_id: item, mint_qty: 2, cancelled_qty: 1 }),
+    ]);
   });
 
   it('on a declined test card fails and leaves stock and orders alone', async () => {
@@ -108,7 +154,14 @@ describe('the order payment', () => {
     ['a CVC of two digits', { cvc: '12' }],
   ])('shows the card page again for %s and keeps the payment open', async (_case, change) => {
     await orderForm({ key, items: [{ item_id: String(await itemWithStock(1)), min_qty: 1, cancelled_qty: 0 }] });
-    const again = await formPost(`${PORTAL}gateway/pay`, { key, card_number: '4242424242424242', expiry: '12/39', cvc: '123', action: 'pay', ...change });
+    const again = await formPost(`${PORTAL}gateway/pay`, {
+      key,
+      card_number: '4242424242424242',
+      expiry: '12/39',
+      cvc: '123',
+      action: 'pay',
+      ...change,
+    });
     expect(again.body).toContain('class="error"');
     expect(again.body).toContain('name="card_number"');
     expect(await status('order', key)).toBe('INIT');
@@ -127,7 +180,10 @@ describe('the order payment', () => {
     ['more copies than the stock holds', 'HUGE'],
     ['an item that does not exist', JSON.stringify([{ item_id: '99999', min_qty: 1, cancelled_qty: 0 }])],
   ])('refuses %s and records the payment as failed', async (_case, items) => {
-    const list = items === 'HUGE' ? JSON.stringify([{ item_id: String(await itemWithStock(1)), min_qty: 9999, cancelled_qty: 0 }]) : items;
+    const list =
+      items === 'HUGE'
+        ? JSON.stringify([{ item_id: String(await itemWithStock(1)), min_qty: 9999, cancelled_qty: 0 }])
+        : items;
     const page = await orderForm({ key, items: list });
     expect(page.body).not.toContain('name="card_number"');
     expect(await status('order', key)).toBe('PAYMENT_FAILED');
@@ -135,7 +191,11 @@ describe('the order payment', () => {
 
   it('refuses an order for a country the service cannot ship to', async () => {
     const teuea = String(((await login(server.app, 'teuea@vellora.test')).user as { id: number }).id);
-    await orderForm({ key, userId: teuea, items: [{ item_id: String(await itemWithStock(1)), min_qty: 1, cancelled_qty: 0 }] });
+    await orderForm({
+      key,
+      userId: teuea,
+      items: [{ item_id: String(await itemWithStock(1)), min_qty: 1, cancelled_qty: 0 }],
+    });
     expect(await status('order', key)).toBe('PAYMENT_FAILED');
   });
 
@@ -167,13 +227,20 @@ describe('the status answer', () => {
     ['no key', 'order', (): string => ''],
   ] as const)('answers null members for %s', async (_case, kind, keyOf) => {
     await orderForm({ key, items: [{ item_id: '1', min_qty: 0, cancelled_qty: 0 }] });
-    expect(json(await postData(server.app, `${PORTAL}androidCheckPayment/${kind}`, { key: keyOf() }))).toEqual({ status: null, payment_method: null });
+    expect(json(await postData(server.app, `${PORTAL}androidCheckPayment/${kind}`, { key: keyOf() }))).toEqual({
+      status: null,
+      payment_method: null,
+    });
   });
 });
 
 describe('the reload payment', () => {
   const accountPayments = async (): Promise<Record<string, unknown>[]> =>
-    (json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '1', userId: '' })).Pcsubscribers as { Pcsubscriberpayment: Record<string, unknown>[] }).Pcsubscriberpayment;
+    (
+      json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '1', userId: '' })).Pcsubscribers as {
+        Pcsubscriberpayment: Record<string, unknown>[];
+      }
+    ).Pcsubscriberpayment;
 
   it('is "ONLINE PENDING" on the card page and "PENDING" once the card is taken', async () => {
     const page = await reloadForm({ amount: '750.50' });
@@ -181,7 +248,10 @@ describe('the reload payment', () => {
     expect(await status('reload', key)).toBe('ONLINE PENDING');
     expect((await accountPayments())[0]).toMatchObject({ amount: '750.50', status: 'ONLINE PENDING' });
     await pay(key);
-    expect(json(await postData(server.app, `${PORTAL}androidCheckPayment/reload`, { key }))).toEqual({ status: 'PENDING', payment_method: 'card' });
+    expect(json(await postData(server.app, `${PORTAL}androidCheckPayment/reload`, { key }))).toEqual({
+      status: 'PENDING',
+      payment_method: 'card',
+    });
     expect((await accountPayments())[0]).toMatchObject({ amount: '750.50', status: 'PENDING' });
   });
 
@@ -210,7 +280,9 @@ describe('concurrent confirmations', () => {
     const before = await stockOf(item);
     const ordersBefore = (await ordersOf(nadiaId)).length;
     await orderForm({ key, items: [{ item_id: String(item), min_qty: 1, cancelled_qty: 1 }] });
-    const cards = Array.from({ length: 50 }, (_, index) => (index % 3 === 0 ? '4000 0000 0000 0002' : '4242 4242 4242 4242'));
+    const cards = Array.from({ length: 50 }, (_, index) =>
+      index % 3 === 0 ? '4000 0000 0000 0002' : '4242 4242 4242 4242',
+    );
     const pages = await Promise.all([
       ...cards.map((card) => pay(key, card)),
       ...Array.from({ length: 10 }, () => postData(server.app, `${PORTAL}androidCheckPayment/order`, { key })),
@@ -218,7 +290,11 @@ describe('concurrent confirmations', () => {
     const final = await status('order', key);
     expect(['PAYMENT_CONFIRMED', 'PAYMENT_FAILED']).toContain(final);
     // Every page tells the same end.
-    const told = new Set(pages.slice(0, 50).map((page) => (page.body.includes('Payment successful') ? 'PAYMENT_CONFIRMED' : 'PAYMENT_FAILED')));
+    const told = new Set(
+      pages
+        .slice(0, 50)
+        .map((page) => (page.body.includes('Payment successful') ? 'PAYMENT_CONFIRMED' : 'PAYMENT_FAILED')),
+    );
     expect(told).toEqual(new Set([final]));
     const confirmed = final === 'PAYMENT_CONFIRMED' ? 1 : 0;
     expect(await stockOf(item)).toBe(before - 2 * confirmed);

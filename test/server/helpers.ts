@@ -1,7 +1,13 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { BuildOptions } from '../../server/app';
 import { DEFAULT_SETTINGS } from '../../config/settings';
-import { DEMO_PASSWORD, TEST_SCRYPT_COST, serverFolders, testServer, type ServerFolders } from '../support/referenceServer';
+import {
+  DEMO_PASSWORD,
+  TEST_SCRYPT_COST,
+  serverFolders,
+  testServer,
+  type ServerFolders,
+} from '../support/referenceServer';
 import { encode as encodeJpeg } from 'jpeg-js';
 
 export { DEMO_PASSWORD, TEST_SCRYPT_COST };
@@ -34,7 +40,9 @@ export function formBody(body: Record<string, Value>): string {
     if (value === null || value === undefined || typeof value !== 'object') {
       pairs.push(`${encode(name)}=${encode(value === null || value === undefined ? '' : String(value))}`);
     } else if (Array.isArray(value)) {
-      value.forEach((element, index) => walk(element !== null && typeof element === 'object' ? `${name}[${index}]` : `${name}[]`, element));
+      value.forEach((element, index) =>
+        walk(element !== null && typeof element === 'object' ? `${name}[${index}]` : `${name}[]`, element),
+      );
     } else {
       for (const [member, inner] of Object.entries(value)) walk(`${name}[${member}]`, inner);
     }
@@ -52,20 +60,43 @@ export interface Send {
 export type PostOptions = Omit<Send, 'method'>;
 
 /** A request of the app's convention: form body (for a POST), shared key in Authorization. */
-export function send(app: FastifyInstance, url: string, body: Record<string, Value> | string = '', options: Send = {}): Promise<LightMyRequestResponse> {
+export function send(
+  app: FastifyInstance,
+  url: string,
+  body: Record<string, Value> | string = '',
+  options: Send = {},
+): Promise<LightMyRequestResponse> {
   const method = options.method ?? 'POST';
-  const headers: Record<string, string> = { ...(method === 'POST' ? { 'content-type': FORM_TYPE } : {}), ...options.headers };
+  const headers: Record<string, string> = {
+    ...(method === 'POST' ? { 'content-type': FORM_TYPE } : {}),
+    ...options.headers,
+  };
   const key = options.key === undefined ? KEY : options.key;
   if (key !== null) headers.authorization = key;
-  return app.inject({ method, url, headers, ...(method === 'POST' ? { payload: typeof body === 'string' ? body : formBody(body) } : {}) });
+  return app.inject({
+    method,
+    url,
+    headers,
+    ...(method === 'POST' ? { payload: typeof body === 'string' ? body : formBody(body) } : {}),
+  });
 }
 
-export function post(app: FastifyInstance, url: string, body: Record<string, Value> | string, options: PostOptions = {}): Promise<LightMyRequestResponse> {
+export function post(
+  app: FastifyInstance,
+  url: string,
+  body: Record<string, Value> | string,
+  options: PostOptions = {},
+): Promise<LightMyRequestResponse> {
   return send(app, url, body, options);
 }
 
 /** The envelope: one member `data` holding the request's fields. */
-export function postData(app: FastifyInstance, url: string, data: Record<string, Value>, options: PostOptions = {}): Promise<LightMyRequestResponse> {
+export function postData(
+  app: FastifyInstance,
+  url: string,
+  data: Record<string, Value>,
+  options: PostOptions = {},
+): Promise<LightMyRequestResponse> {
   return post(app, url, { data }, options);
 }
 
@@ -73,7 +104,11 @@ export function json<T = Record<string, unknown>>(response: LightMyRequestRespon
   return JSON.parse(response.body) as T;
 }
 
-export async function login(app: FastifyInstance, email: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+export async function login(
+  app: FastifyInstance,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, unknown>> {
   return json(await post(app, `${PORTAL}users/androidLogin`, { email, password }));
 }
 

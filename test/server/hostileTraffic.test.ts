@@ -31,12 +31,15 @@ function idle(port: number, from: string): Promise<Socket> {
   });
 }
 
-const closed = (socket: Socket): Promise<void> => (socket.closed ? Promise.resolve() : new Promise((resolve) => socket.once('close', () => resolve())));
+const closed = (socket: Socket): Promise<void> =>
+  socket.closed ? Promise.resolve() : new Promise((resolve) => socket.once('close', () => resolve()));
 
 /** One plain GET on a fresh connection; its status, or 0 when the connection was closed unanswered. */
 function get(port: number, from: string, path = '/'): Promise<number> {
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port, localAddress: from }, () => socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from }, () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+    );
     let text = '';
     socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
     socket.on('error', () => undefined);
@@ -90,8 +93,14 @@ describe('connection limits', () => {
   });
 
   it('limits follow the open-file limit read at start, kept well below it', () => {
-    expect(openFileLimit('Limit                     Soft Limit           Hard Limit           Units\nMax open files            4096                 8192                 files\n')).toBe(4096);
-    expect(openFileLimit('Max open files            unlimited            unlimited            files\n')).toBe(Number.MAX_SAFE_INTEGER);
+    expect(
+      openFileLimit(
+        'Limit                     Soft Limit           Hard Limit           Units\nMax open files            4096                 8192                 files\n',
+      ),
+    ).toBe(4096);
+    expect(openFileLimit('Max open files            unlimited            unlimited            files\n')).toBe(
+      Number.MAX_SAFE_INTEGER,
+    );
     expect(openFileLimit('nothing here')).toBe(1024);
     expect(openFileLimit()).toBeGreaterThan(0);
     for (const files of [256, 1024, 20_000, 1_048_576]) {
@@ -131,10 +140,12 @@ describe('password hashing', () => {
   it('runs a few at once, queues a few more, and refuses the rest with 429', async () => {
     const run = hashingQueue(2, 2);
     const tasks = Array.from({ length: 5 }, controlled);
-    const results = tasks.map((each) => run(each.task).then(
-      (value) => value,
-      (error: unknown) => error,
-    ));
+    const results = tasks.map((each) =>
+      run(each.task).then(
+        (value) => value,
+        (error: unknown) => error,
+      ),
+    );
     await Promise.resolve();
     expect(tasks.map((each) => each.started())).toEqual([true, true, false, false, false]);
     const refused = await results[4];
@@ -158,7 +169,9 @@ describe('password hashing', () => {
   it('a flood of logins gets 429 beyond the queue, the rest their answer, and pages are served meanwhile', async () => {
     server = await startServer({ scryptCost: 2 ** 14 });
     const app = server.app;
-    const logins = Array.from({ length: 20 }, () => post(app, `${PORTAL}users/androidLogin`, { email: 'nadia@vellora.test', password: DEMO_PASSWORD }));
+    const logins = Array.from({ length: 20 }, () =>
+      post(app, `${PORTAL}users/androidLogin`, { email: 'nadia@vellora.test', password: DEMO_PASSWORD }),
+    );
     const started = performance.now();
     const page = await app.inject({ method: 'GET', url: '/' });
     const pageMs = performance.now() - started;

@@ -60,7 +60,11 @@ describe('users/androidLogin', () => {
   });
 
   it('keeps the password intact through the form encoding', async () => {
-    const response = await post(server.app, `${PORTAL}users/androidLogin`, `email=tom%40vellora.test&password=${DEMO_PASSWORD}%26x`);
+    const response = await post(
+      server.app,
+      `${PORTAL}users/androidLogin`,
+      `email=tom%40vellora.test&password=${DEMO_PASSWORD}%26x`,
+    );
     expect(json(response).success).toBe('fail');
   });
 });
@@ -68,7 +72,11 @@ describe('users/androidLogin', () => {
 describe('registration and activation', () => {
   it('saves the user, writes the activation message to the mailbox, and the link activates the account', async () => {
     const email = 'new.collector@vellora.test';
-    const saved = await post(server.app, `${PORTAL}users/androidRegister`, { country: 'France', email, password: 'stamps4ever' });
+    const saved = await post(server.app, `${PORTAL}users/androidRegister`, {
+      country: 'France',
+      email,
+      password: 'stamps4ever',
+    });
     expect(saved.body).toBe('user_saved');
     expect((await login(server.app, email, 'stamps4ever')).success).toBe('noActive');
 
@@ -76,7 +84,9 @@ describe('registration and activation', () => {
     expect(mailbox.body).toContain(email);
     const link = /http:\/\/127\.0\.0\.1:8760(\/portal\/users\/activate\/[0-9a-f]{64})/.exec(mailbox.body);
     expect(link).not.toBeNull();
-    const file = readdirSync(server.dirs.mailbox).map((name) => readFileSync(join(server.dirs.mailbox, name), 'utf8')).join('\n');
+    const file = readdirSync(server.dirs.mailbox)
+      .map((name) => readFileSync(join(server.dirs.mailbox, name), 'utf8'))
+      .join('\n');
     expect(file).toContain(link![1]);
 
     const activated = await server.app.inject({ method: 'GET', url: link![1]! });
@@ -103,11 +113,25 @@ describe('registration and activation', () => {
     const fileServer = await startServer({ dbPath });
     try {
       for (const email of ['salt1@vellora.test', 'salt2@vellora.test']) {
-        expect((await post(fileServer.app, `${PORTAL}users/androidRegister`, { country: 'Mauritius', email, password: 'same-password' })).body).toBe('user_saved');
+        expect(
+          (
+            await post(fileServer.app, `${PORTAL}users/androidRegister`, {
+              country: 'Mauritius',
+              email,
+              password: 'same-password',
+            })
+          ).body,
+        ).toBe('user_saved');
       }
       const db = new Database(dbPath, { readonly: true });
-      const hashes = (db.prepare("SELECT password_hash FROM users WHERE email LIKE 'salt%'").all() as { password_hash: string }[]).map((row) => row.password_hash);
-      const demo = (db.prepare("SELECT password_hash FROM users WHERE email = 'nadia@vellora.test'").get() as { password_hash: string }).password_hash;
+      const hashes = (
+        db.prepare("SELECT password_hash FROM users WHERE email LIKE 'salt%'").all() as { password_hash: string }[]
+      ).map((row) => row.password_hash);
+      const demo = (
+        db.prepare("SELECT password_hash FROM users WHERE email = 'nadia@vellora.test'").get() as {
+          password_hash: string;
+        }
+      ).password_hash;
       db.close();
       for (const hash of [...hashes, demo]) {
         expect(hash).toMatch(/^scrypt\$\d+\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
@@ -142,13 +166,27 @@ describe('users/androidUserProfileUpdate', () => {
     const answer = json(await post(server.app, `${PORTAL}users/androidUserProfileUpdate`, userData(await profile())));
     expect(answer).toEqual({
       status: 'user_saved',
-      data: expect.objectContaining({ country: 'Mauritius', first_name: 'Priya', last_name: 'Ramdin-Lee', address: '14 Rue des Flamboyants, Curepipe', phone_no: '59112299' }),
+      data: expect.objectContaining({
+        country: 'Mauritius',
+        first_name: 'Priya',
+        last_name: 'Ramdin-Lee',
+        address: '14 Rue des Flamboyants, Curepipe',
+        phone_no: '59112299',
+      }),
     });
-    expect(((await login(server.app, 'priya@vellora.test')).user as { last_name: string }).last_name).toBe('Ramdin-Lee');
+    expect(((await login(server.app, 'priya@vellora.test')).user as { last_name: string }).last_name).toBe(
+      'Ramdin-Lee',
+    );
   });
 
   it('keeps the country when the app sends null (its list was empty)', async () => {
-    const answer = json(await post(server.app, `${PORTAL}users/androidUserProfileUpdate`, userData({ ...(await profile()), country: null })));
+    const answer = json(
+      await post(
+        server.app,
+        `${PORTAL}users/androidUserProfileUpdate`,
+        userData({ ...(await profile()), country: null }),
+      ),
+    );
     expect((answer.data as { country: string }).country).toBe('Mauritius');
   });
 
@@ -159,7 +197,9 @@ describe('users/androidUserProfileUpdate', () => {
     ['a contact number that is no number', { contact_no: 'call me' }],
     ['a country not in the list', { country: 'Atlantis' }],
   ])('does not save with %s', async (_case, change) => {
-    const answer = json(await post(server.app, `${PORTAL}users/androidUserProfileUpdate`, userData({ ...(await profile()), ...change })));
+    const answer = json(
+      await post(server.app, `${PORTAL}users/androidUserProfileUpdate`, userData({ ...(await profile()), ...change })),
+    );
     expect(answer.status).not.toBe('user_saved');
     expect(answer.data).toBeUndefined();
   });
@@ -174,7 +214,11 @@ describe('users/androidSubscriberUpdate', () => {
   it('links the subscriber that carries the user\u2019s e-mail address', async () => {
     const user = (await login(server.app, 'sam@vellora.test')).user as { id: number };
     const answer = json(
-      await post(server.app, `${PORTAL}users/androidSubscriberUpdate`, userData({ email: 'sam@vellora.test', password: DEMO_PASSWORD, subscriber_id: '3', user_id: String(user.id) })),
+      await post(
+        server.app,
+        `${PORTAL}users/androidSubscriberUpdate`,
+        userData({ email: 'sam@vellora.test', password: DEMO_PASSWORD, subscriber_id: '3', user_id: String(user.id) }),
+      ),
     );
     expect(answer).toEqual({ status: 'subscriber_saved' });
   });
@@ -185,16 +229,30 @@ describe('users/androidSubscriberUpdate', () => {
     ['a subscriber id that is no number', { subscriber_id: 'x' }, 'failed'],
   ])('refuses %s', async (_case, change, status) => {
     const user = (await login(server.app, 'sam@vellora.test')).user as { id: number };
-    const body = { email: 'sam@vellora.test', password: DEMO_PASSWORD, subscriber_id: '3', user_id: String(user.id), ...change };
+    const body = {
+      email: 'sam@vellora.test',
+      password: DEMO_PASSWORD,
+      subscriber_id: '3',
+      user_id: String(user.id),
+      ...change,
+    };
     expect(json(await post(server.app, `${PORTAL}users/androidSubscriberUpdate`, userData(body))).status).toBe(status);
   });
 });
 
 describe('mobile-change-password', () => {
   const change = async (password: Record<string, string>, userId?: string): Promise<string> => {
-    const user = (await login(server.app, 'oliver@vellora.test', password.current ?? DEMO_PASSWORD)).user as { id: number } | undefined;
+    const user = (await login(server.app, 'oliver@vellora.test', password.current ?? DEMO_PASSWORD)).user as
+      { id: number } | undefined;
     const response = await post(server.app, `${PORTAL}mobile-change-password`, {
-      data: { password: { old_password: password.old ?? '', new_password: password.new ?? '', confirm_password: password.confirm ?? '' }, user_id: userId ?? String(user?.id ?? 6) },
+      data: {
+        password: {
+          old_password: password.old ?? '',
+          new_password: password.new ?? '',
+          confirm_password: password.confirm ?? '',
+        },
+        user_id: userId ?? String(user?.id ?? 6),
+      },
     });
     return response.body;
   };

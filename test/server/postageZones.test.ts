@@ -57,7 +57,10 @@ const cents = (text: string): number => Math.round(Number(text) * 100);
 describe('postage by zone', () => {
   it.each(COUNTRIES)('to %s is the %s rate', async (country, zone) => {
     const copies = 3;
-    const answer = await postData(server.app, `${R}loadPostage`, { items: [{ item_id: '1', min_qty: copies, cancelled_qty: 0 }], country });
+    const answer = await postData(server.app, `${R}loadPostage`, {
+      items: [{ item_id: '1', min_qty: copies, cancelled_qty: 0 }],
+      country,
+    });
     const [base, per100g] = RATES[zone];
     expect(grams).toBeGreaterThan(0);
     expect(cents(answer.body)).toBe(base + Math.ceil((grams * copies) / 100) * per100g);
@@ -65,7 +68,10 @@ describe('postage by zone', () => {
 
   it.each(['Kiribati', 'Nauru', 'Tuvalu', 'North Korea'])('to %s is unavailable', async (country) => {
     const known = countryRows().some((row) => row.name === country);
-    const answer = await postData(server.app, `${R}loadPostage`, { items: [{ item_id: '1', min_qty: 1, cancelled_qty: 0 }], country });
+    const answer = await postData(server.app, `${R}loadPostage`, {
+      items: [{ item_id: '1', min_qty: 1, cancelled_qty: 0 }],
+      country,
+    });
     expect(known).toBe(true);
     expect(answer.body).toBe('unavailable');
   });
@@ -76,8 +82,11 @@ describe('zones from the geocoder', () => {
     const rows = countryRows();
     const zoneOf = new Map(rows.map((row) => [row.iso2, row.zone]));
     expect(rows.length).toBeGreaterThan(190);
-    for (const iso2 of Object.keys(CAPITALS)) expect(zoneOf.get(iso2), iso2).toBe(iso2 === 'US' ? 'americas-oceania' : 'europe');
-    expect(new Set(rows.map((row) => row.zone))).toEqual(new Set(['home', 'africa-asia', 'europe', 'americas-oceania', 'none']));
+    for (const iso2 of Object.keys(CAPITALS))
+      expect(zoneOf.get(iso2), iso2).toBe(iso2 === 'US' ? 'americas-oceania' : 'europe');
+    expect(new Set(rows.map((row) => row.zone))).toEqual(
+      new Set(['home', 'africa-asia', 'europe', 'americas-oceania', 'none']),
+    );
   });
 
   it('a database seeded with the old zones gets the right ones at start', async () => {
@@ -87,7 +96,9 @@ describe('zones from the geocoder', () => {
       const first = await startServer({ dbPath });
       await first.app.close();
       const db = new Database(dbPath);
-      db.prepare("UPDATE countries SET zone = 'africa-asia' WHERE name IN ('France', 'United States of America')").run();
+      db.prepare(
+        "UPDATE countries SET zone = 'africa-asia' WHERE name IN ('France', 'United States of America')",
+      ).run();
       db.close();
       const second = await startServer({ dbPath });
       const body = { items: [{ item_id: '1', min_qty: 1, cancelled_qty: 0 }] };
@@ -95,7 +106,9 @@ describe('zones from the geocoder', () => {
       const usa = await postData(second.app, `${R}loadPostage`, { ...body, country: 'United States of America' });
       await second.app.close();
       expect(cents(france.body)).toBe(RATES.europe[0] + Math.ceil(grams / 100) * RATES.europe[1]);
-      expect(cents(usa.body)).toBe(RATES['americas-oceania'][0] + Math.ceil(grams / 100) * RATES['americas-oceania'][1]);
+      expect(cents(usa.body)).toBe(
+        RATES['americas-oceania'][0] + Math.ceil(grams / 100) * RATES['americas-oceania'][1],
+      );
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -37,7 +37,9 @@ describe('recent items query plan', () => {
   ])('%s: walks items_recent newest first, with no sort of its own', (_tab, categories) => {
     const db = new Database(dbPath, { readonly: true });
     try {
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${recentItemsSql(categories)}`).all(...categories, 12) as { detail: string }[]).map((row) => row.detail);
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${recentItemsSql(categories)}`).all(...categories, 12) as { detail: string }[]
+      ).map((row) => row.detail);
       expect(plan[0]).toBe('SCAN items USING INDEX items_recent');
       expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|items_category/);
     } finally {
@@ -106,7 +108,10 @@ describe('statements and the change counter', () => {
 
 describe('the kept subscriber record', () => {
   it('follows a payment written by another connection and a change of the subscriber', async () => {
-    const ask = async (): Promise<Loose> => json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '1', userId: '1' }));
+    const ask = async (): Promise<Loose> =>
+      json<Loose>(
+        await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '1', userId: '1' }),
+      );
     const before = await ask();
     expect((await ask()).Pcsubscribers).toEqual(before.Pcsubscribers);
     const other = new Database(dbPath);

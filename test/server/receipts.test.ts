@@ -21,7 +21,15 @@ afterAll(async () => {
 });
 
 const upload = async (app: TestServer['app'], change: Record<string, string>): Promise<unknown> =>
-  json(await postData(app, UPLOAD, { accountNo: 'SO100102', receipt: receiptField(jpegOf(500, 300)), amount: '100', email: 'priya@vellora.test', ...change }));
+  json(
+    await postData(app, UPLOAD, {
+      accountNo: 'SO100102',
+      receipt: receiptField(jpegOf(500, 300)),
+      amount: '100',
+      email: 'priya@vellora.test',
+      ...change,
+    }),
+  );
 
 const picture = jpegOf(500, 300);
 /** The same picture with its frame header saying another size. */
@@ -43,10 +51,26 @@ describe('receipt upload checks', () => {
     ['a picture one pixel too wide', { receipt: receiptField(jpegOf(501, 300)) }, 'invalid_receipt'],
     ['a picture one pixel too tall', { receipt: receiptField(jpegOf(500, 301)) }, 'invalid_receipt'],
     ['a portrait picture (300 x 500)', { receipt: receiptField(jpegOf(300, 500)) }, 'invalid_receipt'],
-    ['a picture cut off half way', { receipt: receiptField(picture.subarray(0, picture.length / 2)) }, 'invalid_receipt'],
-    ['a JPEG beginning without a frame', { receipt: receiptField(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])) }, 'invalid_receipt'],
+    [
+      'a picture cut off half way',
+      { receipt: receiptField(picture.subarray(0, picture.length / 2)) },
+      'invalid_receipt',
+    ],
+    [
+      'a JPEG beginning without a frame',
+      {
+        receipt: receiptField(
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]),
+        ),
+      },
+      'invalid_receipt',
+    ],
     ['a header claiming a huge size', { receipt: receiptField(claiming(65000, 65000)) }, 'invalid_receipt'],
-    ['scrambled picture data', { receipt: receiptField(Buffer.concat([picture.subarray(0, 700), Buffer.alloc(picture.length - 700, 0x55)])) }, 'invalid_receipt'],
+    [
+      'scrambled picture data',
+      { receipt: receiptField(Buffer.concat([picture.subarray(0, 700), Buffer.alloc(picture.length - 700, 0x55)])) },
+      'invalid_receipt',
+    ],
   ])('%s', async (_case, change, msg) => {
     expect(await upload(server.app, change)).toEqual({ msg });
   });
@@ -57,7 +81,9 @@ describe('receipt upload checks', () => {
     await upload(server.app, {});
     const before = files();
     const payments = async (): Promise<number> =>
-      json<Loose>(await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers.Pcsubscriberpayment.length;
+      json<Loose>(
+        await postData(server.app, `${APP}Pcportalrequests/loadSubscriber/`, { subscriberId: '2', userId: '' }),
+      ).Pcsubscribers.Pcsubscriberpayment.length;
     const count = await payments();
     expect(await upload(server.app, { receipt: receiptField(jpegOf(501, 300)) })).toEqual({ msg: 'invalid_receipt' });
     expect(files()).toEqual(before);
@@ -77,8 +103,21 @@ describe('the picture checker', () => {
     try {
       const small = jpegOf(10, 10);
       const fields = [picture, jpegOf(501, 10), picture.subarray(0, 3000), small, claiming(600, 100)].map(receiptField);
-      const results = await Promise.all([...fields, 'data:image/jpeg;base64,@@@@', 'data:image/png;base64,iVBORw0KGgo=', undefined].map((field) => reader.read(field)));
-      expect(results.map((bytes) => bytes !== undefined)).toEqual([true, false, false, true, false, false, false, false]);
+      const results = await Promise.all(
+        [...fields, 'data:image/jpeg;base64,@@@@', 'data:image/png;base64,iVBORw0KGgo=', undefined].map((field) =>
+          reader.read(field),
+        ),
+      );
+      expect(results.map((bytes) => bytes !== undefined)).toEqual([
+        true,
+        false,
+        false,
+        true,
+        false,
+        false,
+        false,
+        false,
+      ]);
       expect(results[0]!.equals(picture)).toBe(true);
       expect(results[3]!.equals(small)).toBe(true);
     } finally {

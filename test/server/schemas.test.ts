@@ -31,8 +31,20 @@ const send = (url: string, payload: string, type = FORM_TYPE) =>
 // Each route with bodies it cannot read: a text where an object belongs, a list where a text belongs, a number in JSON.
 const CASES: [string, string, string, number, string][] = [
   [`${PORTAL}users/androidLogin`, 'email[a]=1&password=x', FORM_TYPE, 200, '{"success":"fail"}'],
-  [`${PORTAL}users/androidLogin`, '{"email":5,"password":"vellora-demo"}', 'application/json', 200, '{"success":"fail"}'],
-  [`${PORTAL}users/androidRegister`, 'country=Mauritius&email[x]=a@b.test&password=secret99', FORM_TYPE, 200, 'user_not_saved'],
+  [
+    `${PORTAL}users/androidLogin`,
+    '{"email":5,"password":"vellora-demo"}',
+    'application/json',
+    200,
+    '{"success":"fail"}',
+  ],
+  [
+    `${PORTAL}users/androidRegister`,
+    'country=Mauritius&email[x]=a@b.test&password=secret99',
+    FORM_TYPE,
+    200,
+    'user_not_saved',
+  ],
   [`${PORTAL}users/androidUserProfileUpdate`, 'userData[a]=1', FORM_TYPE, 200, '{"status":"user_not_saved"}'],
   [`${PORTAL}users/androidSubscriberUpdate`, '', FORM_TYPE, 200, '{"status":"failed"}'],
   [`${PORTAL}mobile-change-password`, 'data[password]=x&data[user_id]=1', FORM_TYPE, 200, 'ERROR_MISSING_FIELDS'],
@@ -64,7 +76,13 @@ describe('body schemas', () => {
   it('every route of the request convention that reads a body declares it', () => {
     // These read no body, or (the gateway forms and the standing-order edit) answer each field on its own.
     const bodiless = [`${R}loadCountriesList`, `${R}mostRecentItems`, `${R}yearwisedata`];
-    const perField = [`${PORTAL}users/sendOrder/mob`, `${PORTAL}reload/mob/`, `${PORTAL}gateway/pay`, `${R}editStandingOrders/:subscriberId`, `${R}editStandingOrders/`];
+    const perField = [
+      `${PORTAL}users/sendOrder/mob`,
+      `${PORTAL}reload/mob/`,
+      `${PORTAL}gateway/pay`,
+      `${R}editStandingOrders/:subscriberId`,
+      `${R}editStandingOrders/`,
+    ];
     const undeclared = [...declared].filter(([, has]) => !has).map(([url]) => url);
     expect(undeclared.sort()).toEqual([...bodiless, ...perField].sort());
     for (const [url] of CASES) expect(declared.get(url), url).toBe(true);
@@ -80,10 +98,37 @@ describe('body schemas', () => {
 
 describe('refusals', () => {
   it.each([
-    ['no key', () => app.inject({ method: 'POST', url: `${R}loadSubscriber/`, headers: { 'content-type': FORM_TYPE }, payload: 'data[subscriberId]=1' }), 401, ''],
-    ['another site', () => app.inject({ method: 'POST', url: `${R}editStandingOrders/1`, headers: { 'content-type': FORM_TYPE, origin: 'https://evil.test' }, payload: '' }), 403, ''],
+    [
+      'no key',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `${R}loadSubscriber/`,
+          headers: { 'content-type': FORM_TYPE },
+          payload: 'data[subscriberId]=1',
+        }),
+      401,
+      '',
+    ],
+    [
+      'another site',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `${R}editStandingOrders/1`,
+          headers: { 'content-type': FORM_TYPE, origin: 'https://evil.test' },
+          payload: '',
+        }),
+      403,
+      '',
+    ],
     ['an unknown address', () => send('/nowhere/at/all', 'data[x]=1'), 404, 'Not found'],
-    ['an unknown picture', () => app.inject({ method: 'GET', url: `${APP}attachments/pcinventoryitemimages/none.svg` }), 404, ''],
+    [
+      'an unknown picture',
+      () => app.inject({ method: 'GET', url: `${APP}attachments/pcinventoryitemimages/none.svg` }),
+      404,
+      '',
+    ],
     ['an unreadable form', () => send(`${R}loadSubscriber/`, 'data%ZZ=1&'.repeat(3000)), 400, 'Bad Request'],
   ])('%s: %s, in plain text', async (_case, ask, status, body) => {
     const response = await ask();

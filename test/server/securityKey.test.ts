@@ -4,7 +4,15 @@
  * registers (not only the ones a list names).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, KEY, changedTables, send, startSecurityServer, userIdOf, type SecurityServer } from '../security/serverHarness';
+import {
+  DEMO_PASSWORD,
+  KEY,
+  changedTables,
+  send,
+  startSecurityServer,
+  userIdOf,
+  type SecurityServer,
+} from '../security/serverHarness';
 import { jpegOf } from './helpers';
 
 let server: SecurityServer;
@@ -40,15 +48,62 @@ const writers = (): [string, Record<string, unknown>][] => [
     '/portal/users/androidUserProfileUpdate',
     {
       userData: JSON.stringify({
-        address: 'Elsewhere 1', contact_no: '52500000', country: 'Mauritius', email: 'tom@vellora.test',
-        first_name: 'Thomas', last_name: 'Reyes', nameInitials: 'Thomas Reyes', password: DEMO_PASSWORD, user_id: String(tomId),
+        address: 'Elsewhere 1',
+        contact_no: '52500000',
+        country: 'Mauritius',
+        email: 'tom@vellora.test',
+        first_name: 'Thomas',
+        last_name: 'Reyes',
+        nameInitials: 'Thomas Reyes',
+        password: DEMO_PASSWORD,
+        user_id: String(tomId),
       }),
     },
   ],
-  ['/portal/mobile-change-password', { data: { password: { old_password: DEMO_PASSWORD, new_password: 'changed99', confirm_password: 'changed99' }, user_id: String(tomId) } }],
-  ['/app/Pcportalrequests/addSubscriber/', { data: { user: { address: '18 Royal Road', country: 'Mauritius', email: 'tom@vellora.test', first_name: '', last_name: '', nameInitials: 'Tom Reyes' } } }],
-  ['/app/Pcportalrequests/receiptUpload/', { data: { accountNo: 'SO100102', receipt: `data:image/jpeg;base64,${jpeg.toString('base64')}`, amount: '15', email: '' } }],
-  ['/app/Pcportalrequests/addStandingOrder/mobi', { data: { data: { Pcinventoryitem: { 2: { mint: '1', cancelled: '' } } }, Misc: { subject_clerk_id: '3', subscriber_id: '2' } } }],
+  [
+    '/portal/mobile-change-password',
+    {
+      data: {
+        password: { old_password: DEMO_PASSWORD, new_password: 'changed99', confirm_password: 'changed99' },
+        user_id: String(tomId),
+      },
+    },
+  ],
+  [
+    '/app/Pcportalrequests/addSubscriber/',
+    {
+      data: {
+        user: {
+          address: '18 Royal Road',
+          country: 'Mauritius',
+          email: 'tom@vellora.test',
+          first_name: '',
+          last_name: '',
+          nameInitials: 'Tom Reyes',
+        },
+      },
+    },
+  ],
+  [
+    '/app/Pcportalrequests/receiptUpload/',
+    {
+      data: {
+        accountNo: 'SO100102',
+        receipt: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+        amount: '15',
+        email: '',
+      },
+    },
+  ],
+  [
+    '/app/Pcportalrequests/addStandingOrder/mobi',
+    {
+      data: {
+        data: { Pcinventoryitem: { 2: { mint: '1', cancelled: '' } } },
+        Misc: { subject_clerk_id: '3', subscriber_id: '2' },
+      },
+    },
+  ],
 ];
 
 // Letters and digits of the same length but one wrong, the key in another letter case or with a scheme,
@@ -106,7 +161,11 @@ describe('the shared key on every route of the convention', () => {
 describe('the routes without a key', () => {
   it('the standing-order template is not handed to a page of another site', async () => {
     const url = '/app/Pcportalrequests/editStandingOrders/1';
-    const read = await send(server.app, url, '', { method: 'GET', key: null, headers: { origin: 'https://evil.example' } });
+    const read = await send(server.app, url, '', {
+      method: 'GET',
+      key: null,
+      headers: { origin: 'https://evil.example' },
+    });
     expect(read.statusCode).toBe(403);
     expect(read.body).toBe('');
   });

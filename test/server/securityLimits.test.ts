@@ -5,7 +5,15 @@
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../../server/app';
-import { FORM_TYPE, KEY, changedTables, showsNoInsides, startSecurityServer, type Route, type SecurityServer } from '../security/serverHarness';
+import {
+  FORM_TYPE,
+  KEY,
+  changedTables,
+  showsNoInsides,
+  startSecurityServer,
+  type Route,
+  type SecurityServer,
+} from '../security/serverHarness';
 
 let server: SecurityServer;
 beforeAll(async () => {

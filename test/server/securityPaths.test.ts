@@ -30,7 +30,10 @@ const TRAVERSALS = [
 describe('item pictures', () => {
   it('a picture the seed made is served as an SVG that may not run script', async () => {
     const [row] = server.query<{ file_name: string }>("SELECT file_name FROM items WHERE file_name <> '' LIMIT 1");
-    const response = await server.app.inject({ method: 'GET', url: `/app/attachments/pcinventoryitemimages/${row!.file_name}` });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/app/attachments/pcinventoryitemimages/${row!.file_name}`,
+    });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/svg+xml');
     expect(String(response.headers['content-security-policy'])).toMatch(/default-src 'none'/);
@@ -45,11 +48,14 @@ describe('item pictures', () => {
 });
 
 describe('activation links', () => {
-  it.each(["' OR 1=1 --", '..%2F..%2Fmailbox', 'a'.repeat(64), '0'.repeat(65), '%00'])('the token %s activates nothing', async (token) => {
-    const before = server.snapshot();
-    const response = await server.app.inject({ method: 'GET', url: `/portal/users/activate/${token}` });
-    expect(response.statusCode).toBe(404);
-    expect(response.body).not.toMatch(/at .*\.ts|SQLITE/i);
-    expect(changedTables(before, server.snapshot())).toEqual([]);
-  });
+  it.each(["' OR 1=1 --", '..%2F..%2Fmailbox', 'a'.repeat(64), '0'.repeat(65), '%00'])(
+    'the token %s activates nothing',
+    async (token) => {
+      const before = server.snapshot();
+      const response = await server.app.inject({ method: 'GET', url: `/portal/users/activate/${token}` });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toMatch(/at .*\.ts|SQLITE/i);
+      expect(changedTables(before, server.snapshot())).toEqual([]);
+    },
+  );
 });

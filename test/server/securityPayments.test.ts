@@ -9,7 +9,14 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { futureExpiry, paymentKey, send, startSecurityServer, userIdOf, type SecurityServer } from '../security/serverHarness';
+import {
+  futureExpiry,
+  paymentKey,
+  send,
+  startSecurityServer,
+  userIdOf,
+  type SecurityServer,
+} from '../security/serverHarness';
 import type { WorkerResult, WorkerTask } from '../security/paymentWorker';
 
 let server: SecurityServer;
@@ -39,17 +46,24 @@ const itemWithStock = (atLeast: number, exclude: number[] = []): Item =>
     atLeast,
     ...exclude,
   )[0]!;
-const stockOf = (itemId: number): number => server.query<{ quantity: number }>('SELECT quantity FROM stock WHERE item_id = ?', itemId)[0]!.quantity;
+const stockOf = (itemId: number): number =>
+  server.query<{ quantity: number }>('SELECT quantity FROM stock WHERE item_id = ?', itemId)[0]!.quantity;
 const paymentRow = (key: string) =>
   server.query<{ status: string; ended: number; order_id: number | null; subscriber_payment_id: number | null }>(
     'SELECT status, ended, order_id, subscriber_payment_id FROM gateway_payments WHERE payment_key = ?',
     key,
   );
-const ordersOf = (key: string) => server.query<{ id: number }>('SELECT id FROM portal_orders WHERE payment_key = ?', key);
+const ordersOf = (key: string) =>
+  server.query<{ id: number }>('SELECT id FROM portal_orders WHERE payment_key = ?', key);
 
 async function startOrder(key: string, itemId: number, copies: number): Promise<void> {
   const itemData = JSON.stringify([{ item_id: String(itemId), min_qty: copies, cancelled_qty: 0 }]);
-  const response = await send(server.app, '/portal/users/sendOrder/mob', { key, userId: String(tomId), itemData }, { key: null });
+  const response = await send(
+    server.app,
+    '/portal/users/sendOrder/mob',
+    { key, userId: String(tomId), itemData },
+    { key: null },
+  );
   expect(response.statusCode, response.body).toBe(200);
 }
 
@@ -62,10 +76,19 @@ const hitOf = (kind: Hit, key: string) => ({
 });
 const pay = (key: string, kind: Hit) => {
   const hit = hitOf(kind, key);
-  return send(server.app, '/portal/gateway/pay', { key, card_number: hit.card, expiry, cvc: '123', action: hit.action }, { key: null });
+  return send(
+    server.app,
+    '/portal/gateway/pay',
+    { key, card_number: hit.card, expiry, cvc: '123', action: hit.action },
+    { key: null },
+  );
 };
 const poll = async (kind: 'order' | 'reload', key: string): Promise<string | null> =>
-  (JSON.parse((await send(server.app, `/portal/androidCheckPayment/${kind}`, { data: { key } })).body) as { status: string | null }).status;
+  (
+    JSON.parse((await send(server.app, `/portal/androidCheckPayment/${kind}`, { data: { key } })).body) as {
+      status: string | null;
+    }
+  ).status;
 
 /** Twenty of each, interleaved, with status polls among them. */
 const MIXED: Hit[] = Array.from({ length: 60 }, (_, index) => (['approve', 'decline', 'cancel'] as const)[index % 3]!);
@@ -89,7 +112,9 @@ describe('one end under racing hits of every kind', () => {
     expect(row).toMatchObject({ ended: 1 });
     expect(['PAYMENT_CONFIRMED', 'PAYMENT_FAILED']).toContain(row!.status);
     // Every hit, the later ones too, is shown the one outcome that was written.
-    expect(new Set(pages.map((page) => outcomeHeading(page.body)))).toEqual(new Set([row!.status === 'PAYMENT_CONFIRMED' ? 'Payment successful' : 'Payment not completed']));
+    expect(new Set(pages.map((page) => outcomeHeading(page.body)))).toEqual(
+      new Set([row!.status === 'PAYMENT_CONFIRMED' ? 'Payment successful' : 'Payment not completed']),
+    );
     expect(polled.every((status) => status === 'INIT' || status === row!.status)).toBe(true);
     if (row!.status === 'PAYMENT_CONFIRMED') {
       expect(ordersOf(key)).toHaveLength(1);
@@ -105,14 +130,22 @@ describe('one end under racing hits of every kind', () => {
 
   it('a reload hit the same way writes its account payment once, with the end the gateway kept', async () => {
     const key = paymentKey(2);
-    const started = await send(server.app, '/portal/reload/mob/', { email: 'nadia@vellora.test', accountNo: 'SO100101', amount: '12.50', key }, { key: null });
+    const started = await send(
+      server.app,
+      '/portal/reload/mob/',
+      { email: 'nadia@vellora.test', accountNo: 'SO100101', amount: '12.50', key },
+      { key: null },
+    );
     expect(started.statusCode).toBe(200);
     const answers = await Promise.all(MIXED.map((kind) => pay(key, kind)));
     const [row] = paymentRow(key);
     expect(row).toMatchObject({ ended: 1 });
     expect(['PENDING', 'CANCELLED']).toContain(row!.status);
     expect(new Set(answers.map((answer) => outcomeHeading(answer.body))).size).toBe(1);
-    const accountPayments = server.query<{ id: number; status: string; amount_cents: number }>('SELECT id, status, amount_cents FROM subscriber_payments WHERE payment_key = ?', key);
+    const accountPayments = server.query<{ id: number; status: string; amount_cents: number }>(
+      'SELECT id, status, amount_cents FROM subscriber_payments WHERE payment_key = ?',
+      key,
+    );
     expect(accountPayments).toEqual([{ id: row!.subscriber_payment_id, status: row!.status, amount_cents: 1250 }]);
     expect(await poll('reload', key)).toBe(row!.status);
   });
@@ -122,7 +155,9 @@ describe('one end under racing hits of every kind', () => {
     const key = paymentKey(3);
     const itemData = JSON.stringify([{ item_id: String(item.id), min_qty: 1, cancelled_qty: 0 }]);
     const answers = await Promise.all(
-      Array.from({ length: 30 }, () => send(server.app, '/portal/users/sendOrder/mob', { key, userId: String(tomId), itemData }, { key: null })),
+      Array.from({ length: 30 }, () =>
+        send(server.app, '/portal/users/sendOrder/mob', { key, userId: String(tomId), itemData }, { key: null }),
+      ),
     );
     expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
     expect(paymentRow(key)).toEqual([{ status: 'INIT', ended: 0, order_id: null, subscriber_payment_id: null }]);
@@ -131,9 +166,13 @@ describe('one end under racing hits of every kind', () => {
 
 describe('two copies of the server on one database file', () => {
   const runCopy = (task: WorkerTask): { ready: Promise<void>; go(): void; done: Promise<WorkerResult> } => {
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../security/paymentWorker.ts', import.meta.url))], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('../security/paymentWorker.ts', import.meta.url))],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
     child.stdin.write(`${JSON.stringify(task)}\n`);
     let markReady!: () => void;
     const ready = new Promise<void>((resolve) => (markReady = resolve));
@@ -155,7 +194,10 @@ describe('two copies of the server on one database file', () => {
     await startOrder(key, item.id, 3);
     const stock = stockOf(item.id);
     const copies = Array.from({ length: 4 }, (_, index) =>
-      runCopy({ dbPath: server.dbPath, hits: MIXED.slice(index * 15, index * 15 + 15).map((kind) => hitOf(kind, key)) }),
+      runCopy({
+        dbPath: server.dbPath,
+        hits: MIXED.slice(index * 15, index * 15 + 15).map((kind) => hitOf(kind, key)),
+      }),
     );
     await Promise.all(copies.map((copy) => copy.ready));
     for (const copy of copies) copy.go();
@@ -164,7 +206,9 @@ describe('two copies of the server on one database file', () => {
     expect(row).toMatchObject({ ended: 1 });
     expect(results.flatMap((result) => result.statuses).every((status) => status < 500)).toBe(true);
     const headings = new Set(results.flatMap((result) => result.bodies.map(outcomeHeading)));
-    expect(headings).toEqual(new Set([row!.status === 'PAYMENT_CONFIRMED' ? 'Payment successful' : 'Payment not completed']));
+    expect(headings).toEqual(
+      new Set([row!.status === 'PAYMENT_CONFIRMED' ? 'Payment successful' : 'Payment not completed']),
+    );
     expect(ordersOf(key)).toHaveLength(row!.status === 'PAYMENT_CONFIRMED' ? 1 : 0);
     expect(stockOf(item.id)).toBe(row!.status === 'PAYMENT_CONFIRMED' ? stock - 3 : stock);
   });

@@ -10,7 +10,11 @@ afterAll(async () => {
 });
 
 const R = `${APP}Pcportalrequests/`;
-type Template = [unknown, { Pcinventoryitemtype: { id: number; name: string }; Specifics: { id: number; name: string }[] }[], number];
+type Template = [
+  unknown,
+  { Pcinventoryitemtype: { id: number; name: string }; Specifics: { id: number; name: string }[] }[],
+  number,
+];
 
 /** The form the standing-order screens post: every quantity field in template order, then data[Misc]. */
 function orderForm(template: Template, quantities: Record<string, [string, string]>, subscriberId?: string): string {
@@ -18,7 +22,10 @@ function orderForm(template: Template, quantities: Record<string, [string, strin
   for (const { Pcinventoryitemtype: type, Specifics: specifics } of template[1]) {
     if (specifics.length === 0) {
       const [mint, cancelled] = quantities[`${type.id}`] ?? ['', ''];
-      pairs.push([`data[data][Pcinventoryitem][${type.id}][mint]`, mint], [`data[data][Pcinventoryitem][${type.id}][cancelled]`, cancelled]);
+      pairs.push(
+        [`data[data][Pcinventoryitem][${type.id}][mint]`, mint],
+        [`data[data][Pcinventoryitem][${type.id}][cancelled]`, cancelled],
+      );
     } else {
       for (const specific of specifics) {
         const [mint, cancelled] = quantities[`${type.id}/${specific.id}`] ?? ['', ''];
@@ -40,7 +47,12 @@ const templateOf = async (subscriberId: string): Promise<Template> =>
 const entriesOf = async (standingOrderId: number): Promise<string[]> => {
   const record = json(await postData(server.app, `${R}getStdOrderData/`, { standingOrderId: String(standingOrderId) }));
   return (record.Pcstandingorderentity as Record<string, Loose>[]).map((entry) =>
-    [entry.Pcinventoryitemtype.name, entry.pcinventoryitemtypespecific_id === 0 ? '-' : entry.Pcinventoryitemtypespecific.name, entry.quantity_mint, entry.quantity_cancelled].join('|'),
+    [
+      entry.Pcinventoryitemtype.name,
+      entry.pcinventoryitemtypespecific_id === 0 ? '-' : entry.Pcinventoryitemtypespecific.name,
+      entry.quantity_mint,
+      entry.quantity_cancelled,
+    ].join('|'),
   );
 };
 
@@ -64,9 +76,14 @@ describe('a new standing order', () => {
   it('is created from the posted quantities, and a second one is refused with "exist"', async () => {
     const template = await templateOf('2');
     const singles = template[1][0]!;
-    const body = orderForm(template, { [`${singles.Pcinventoryitemtype.id}/${singles.Specifics[1]!.id}`]: ['2', '1'], '2': ['1', ''] }, '2');
+    const body = orderForm(
+      template,
+      { [`${singles.Pcinventoryitemtype.id}/${singles.Specifics[1]!.id}`]: ['2', '1'], '2': ['1', ''] },
+      '2',
+    );
     expect((await post(server.app, `${R}addStandingOrder/mobi`, body)).body).toBe('done');
-    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' })).Pcsubscribers as Record<string, Loose>;
+    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '2', userId: '' }))
+      .Pcsubscribers as Record<string, Loose>;
     const id = record.Pcstandingorder.at(-1).id as number;
     expect(await entriesOf(id)).toEqual(['Commemorative stamps|Blocks of four|2|1', 'Miniature sheets|-|1|0']);
     expect((await post(server.app, `${R}addStandingOrder/mobi`, body)).body).toBe('exist');
@@ -74,7 +91,9 @@ describe('a new standing order', () => {
 
   it('answers "exist" for a subscriber who holds one already', async () => {
     const template = await templateOf('1');
-    expect((await post(server.app, `${R}addStandingOrder/mobi`, orderForm(template, { '2': ['1', '1'] }, '1'))).body).toBe('exist');
+    expect(
+      (await post(server.app, `${R}addStandingOrder/mobi`, orderForm(template, { '2': ['1', '1'] }, '1'))).body,
+    ).toBe('exist');
   });
 
   it.each([
@@ -83,15 +102,23 @@ describe('a new standing order', () => {
     ['a negative quantity', { '2': ['-1', ''] }],
   ])('is not created with %s', async (_case, quantities) => {
     const template = await templateOf('3');
-    const answer = (await post(server.app, `${R}addStandingOrder/mobi`, orderForm(template, quantities as Record<string, [string, string]>, '3'))).body;
+    const answer = (
+      await post(
+        server.app,
+        `${R}addStandingOrder/mobi`,
+        orderForm(template, quantities as Record<string, [string, string]>, '3'),
+      )
+    ).body;
     expect(answer).not.toBe('done');
     expect(answer).not.toBe('exist');
-    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '3', userId: '' })).Pcsubscribers as Record<string, Loose>;
+    const record = json(await postData(server.app, `${R}loadSubscriber/`, { subscriberId: '3', userId: '' }))
+      .Pcsubscribers as Record<string, Loose>;
     expect(record.Pcstandingorder).toEqual([]);
   });
 
   it('is not created for an item type the template does not offer', async () => {
-    const body = 'data%5Bdata%5D%5BPcinventoryitem%5D%5B77%5D%5Bmint%5D=1&data%5BMisc%5D%5Bsubject_clerk_id%5D=3&data%5BMisc%5D%5Bsubscriber_id%5D=3';
+    const body =
+      'data%5Bdata%5D%5BPcinventoryitem%5D%5B77%5D%5Bmint%5D=1&data%5BMisc%5D%5Bsubject_clerk_id%5D=3&data%5BMisc%5D%5Bsubscriber_id%5D=3';
     expect((await post(server.app, `${R}addStandingOrder/mobi`, body)).body).not.toBe('done');
   });
 });
@@ -102,7 +129,10 @@ describe('editStandingOrders/', () => {
     const template = JSON.parse(load.body) as Template;
     expect(template[2]).toBe(5);
     const covers = template[1].find((type) => type.Pcinventoryitemtype.name === 'First day covers')!;
-    const body = orderForm(template, { [`${covers.Pcinventoryitemtype.id}/${covers.Specifics[1]!.id}`]: ['3', '0'], '6': ['', '2'] });
+    const body = orderForm(template, {
+      [`${covers.Pcinventoryitemtype.id}/${covers.Specifics[1]!.id}`]: ['3', '0'],
+      '6': ['', '2'],
+    });
     const save = await server.app.inject({
       method: 'POST',
       url: `${R}editStandingOrders/1`,
@@ -118,7 +148,9 @@ describe('editStandingOrders/', () => {
   });
 
   it('does not save for a subscriber without a standing order', async () => {
-    const template = JSON.parse((await server.app.inject({ method: 'GET', url: `${R}editStandingOrders/3` })).body) as Template;
+    const template = JSON.parse(
+      (await server.app.inject({ method: 'GET', url: `${R}editStandingOrders/3` })).body,
+    ) as Template;
     const save = await server.app.inject({
       method: 'POST',
       url: `${R}editStandingOrders/3`,
@@ -135,7 +167,11 @@ describe('getStdOrderData/', () => {
     const entries = record.Pcstandingorderentity as Record<string, Loose>[];
     const specific = entries.find((entry) => entry.pcinventoryitemtypespecific_id !== 0)!;
     expect(specific.Pcinventoryitemtypespecific.name).toBe('Singles');
-    expect(specific).toMatchObject({ quantity_mint: 2, quantity_cancelled: 1, Pcinventoryitemtype: { name: 'Commemorative stamps' } });
+    expect(specific).toMatchObject({
+      quantity_mint: 2,
+      quantity_cancelled: 1,
+      Pcinventoryitemtype: { name: 'Commemorative stamps' },
+    });
     expect(entries.some((entry) => entry.pcinventoryitemtypespecific_id === 0)).toBe(true);
   });
 
@@ -160,7 +196,9 @@ describe('loadOrderStatus/', () => {
   });
 
   it('answers an empty list for an account without standing orders', async () => {
-    expect(json(await postData(server.app, `${R}loadOrderStatus/`, { account_id: 'DP200302', type: 'DP' }))).toEqual({ Pcportalorders: [] });
+    expect(json(await postData(server.app, `${R}loadOrderStatus/`, { account_id: 'DP200302', type: 'DP' }))).toEqual({
+      Pcportalorders: [],
+    });
   });
 
   it.each([

@@ -16,26 +16,74 @@ describe('the release rule', () => {
   const W = 300;
   // W, open at release, x0, x1, elapsed ms, offset -> settle
   it.each<[string, Release, Settle]>([
-    ['a tap on a closed drawer closes it again', { width: W, isOpen: false, x0: 10, x1: 10, elapsedMs: 80, offset: W }, { action: 'close', seconds: 0.225 }],
-    ['a tap on an open drawer opens it again', { width: W, isOpen: true, x0: 100, x1: 100, elapsedMs: 80, offset: 0 }, { action: 'open', seconds: 0.225 }],
-    ['a panel released fully open stays open without animation', { width: W, isOpen: false, x0: 10, x1: 320, elapsedMs: 900, offset: 0 }, { action: 'stayOpen' }],
+    [
+      'a tap on a closed drawer closes it again',
+      { width: W, isOpen: false, x0: 10, x1: 10, elapsedMs: 80, offset: W },
+      { action: 'close', seconds: 0.225 },
+    ],
+    [
+      'a tap on an open drawer opens it again',
+      { width: W, isOpen: true, x0: 100, x1: 100, elapsedMs: 80, offset: 0 },
+      { action: 'open', seconds: 0.225 },
+    ],
+    [
+      'a panel released fully open stays open without animation',
+      { width: W, isOpen: false, x0: 10, x1: 320, elapsedMs: 900, offset: 0 },
+      { action: 'stayOpen' },
+    ],
     // 90% open, quick swipe left: t = 150 * 60 / 30 / 1000 = 0.3 -> closes in 0.3 s
-    ['a quick swipe left closes a drawer still 90% open', { width: W, isOpen: true, x0: 200, x1: 170, elapsedMs: 60, offset: 30 }, { action: 'close', seconds: 0.3 }],
+    [
+      'a quick swipe left closes a drawer still 90% open',
+      { width: W, isOpen: true, x0: 200, x1: 170, elapsedMs: 60, offset: 30 },
+      { action: 'close', seconds: 0.3 },
+    ],
     // Very quick: t = 0.05 is held at 0.150
-    ['the quickest swipe still takes 0.150 s', { width: W, isOpen: true, x0: 200, x1: 170, elapsedMs: 10, offset: 30 }, { action: 'close', seconds: 0.15 }],
+    [
+      'the quickest swipe still takes 0.150 s',
+      { width: W, isOpen: true, x0: 200, x1: 170, elapsedMs: 10, offset: 30 },
+      { action: 'close', seconds: 0.15 },
+    ],
     // Slow drag out to 60% (offset 120 < 133.33): t = 150 * 1000 / 180 / 1000 = 0.833 -> held at 0.5, opens
-    ['a slow drag to 60% opens', { width: W, isOpen: false, x0: 0, x1: 180, elapsedMs: 1000, offset: 120 }, { action: 'open', seconds: 0.5 }],
+    [
+      'a slow drag to 60% opens',
+      { width: W, isOpen: false, x0: 0, x1: 180, elapsedMs: 1000, offset: 120 },
+      { action: 'open', seconds: 0.5 },
+    ],
     // Slow drag out to 50% (offset 150 >= 133.33): closes
-    ['a slow drag to 50% closes', { width: W, isOpen: false, x0: 0, x1: 150, elapsedMs: 1000, offset: 150 }, { action: 'close', seconds: 0.5 }],
+    [
+      'a slow drag to 50% closes',
+      { width: W, isOpen: false, x0: 0, x1: 150, elapsedMs: 1000, offset: 150 },
+      { action: 'close', seconds: 0.5 },
+    ],
     // Quick swipe right to only 20%: goes the way the finger went
-    ['a quick swipe right opens from 20%', { width: W, isOpen: false, x0: 0, x1: 60, elapsedMs: 100, offset: 240 }, { action: 'open', seconds: 0.25 }],
+    [
+      'a quick swipe right opens from 20%',
+      { width: W, isOpen: false, x0: 0, x1: 60, elapsedMs: 100, offset: 240 },
+      { action: 'open', seconds: 0.25 },
+    ],
     // t exactly 0.4 counts as slow: 150 * 160 / 60 / 1000 = 0.4; offset 240 -> close
-    ['t of exactly 0.4 s is a slow drag', { width: W, isOpen: false, x0: 0, x1: 60, elapsedMs: 160, offset: 240 }, { action: 'close', seconds: 0.4 }],
+    [
+      't of exactly 0.4 s is a slow drag',
+      { width: W, isOpen: false, x0: 0, x1: 60, elapsedMs: 160, offset: 240 },
+      { action: 'close', seconds: 0.4 },
+    ],
     // Slow drag left on an open drawer that stays past the line: opens again
-    ['a slow drag left that stays 70% open opens again', { width: W, isOpen: true, x0: 250, x1: 160, elapsedMs: 2000, offset: 90 }, { action: 'open', seconds: 0.5 }],
+    [
+      'a slow drag left that stays 70% open opens again',
+      { width: W, isOpen: true, x0: 250, x1: 160, elapsedMs: 2000, offset: 90 },
+      { action: 'open', seconds: 0.5 },
+    ],
     // The line itself: offset exactly W / 2.25 is on the closing side
-    ['an offset of exactly W / 2.25 settles closed when slow', { width: 225, isOpen: false, x0: 0, x1: 125, elapsedMs: 2000, offset: 100 }, { action: 'close', seconds: 0.5 }],
-    ['just inside the line it opens', { width: 225, isOpen: false, x0: 0, x1: 126, elapsedMs: 2000, offset: 99 }, { action: 'open', seconds: 0.5 }],
+    [
+      'an offset of exactly W / 2.25 settles closed when slow',
+      { width: 225, isOpen: false, x0: 0, x1: 125, elapsedMs: 2000, offset: 100 },
+      { action: 'close', seconds: 0.5 },
+    ],
+    [
+      'just inside the line it opens',
+      { width: 225, isOpen: false, x0: 0, x1: 126, elapsedMs: 2000, offset: 99 },
+      { action: 'open', seconds: 0.5 },
+    ],
   ])('%s', (_name, release, expected) => {
     expect(settleOnRelease(release)).toEqual(expected);
   });
@@ -61,18 +109,74 @@ describe('the release rule', () => {
 
   it('takes 75% of the screen, at most 320 pixels, and turns offsets into openness', () => {
     expect([drawerWidth(360), drawerWidth(320), drawerWidth(1024)]).toEqual([270, 240, 320]);
-    expect([openness(0, 300), openness(75, 300), openness(300, 300), openness(400, 300), openness(-5, 300)]).toEqual([1, 0.75, 0, 0, 1]);
+    expect([openness(0, 300), openness(75, 300), openness(300, 300), openness(400, 300), openness(-5, 300)]).toEqual([
+      1, 0.75, 0, 0, 1,
+    ]);
   });
 });
 
 describe('the icon', () => {
   it.each([
-    [0, 'fromClosed', { top: 'rotate(0deg) scaleX(1) translate(0px, 0px)', middle: 'scaleX(1) translateX(0px)', bottom: 'rotate(0deg) scaleX(1) translate(0px, 0px)', whole: 'rotate(0deg)' }],
-    [50, 'fromClosed', { top: 'rotate(22.5deg) scaleX(0.833) translate(1.65px, 2.7px)', middle: 'scaleX(0.9) translateX(-0.5px)', bottom: 'rotate(-22.5deg) scaleX(0.833) translate(1.65px, -2.7px)', whole: 'rotate(90deg)' }],
-    [50, 'fromOpen', { top: 'rotate(22.5deg) scaleX(0.833) translate(1.65px, 2.7px)', middle: 'scaleX(0.9) translateX(-0.5px)', bottom: 'rotate(-22.5deg) scaleX(0.833) translate(1.65px, -2.7px)', whole: 'rotate(270deg)' }],
-    [100, 'fromClosed', { top: 'rotate(45deg) scaleX(0.667) translate(3.3px, 5.4px)', middle: 'scaleX(0.8) translateX(-1px)', bottom: 'rotate(-45deg) scaleX(0.667) translate(3.3px, -5.4px)', whole: 'rotate(180deg)' }],
-    [100, 'fromOpen', { top: 'rotate(45deg) scaleX(0.667) translate(3.3px, 5.4px)', middle: 'scaleX(0.8) translateX(-1px)', bottom: 'rotate(-45deg) scaleX(0.667) translate(3.3px, -5.4px)', whole: 'rotate(180deg)' }],
-    [1, 'fromOpen', { top: 'rotate(0.45deg) scaleX(0.997) translate(0.033px, 0.054px)', middle: 'scaleX(0.998) translateX(-0.01px)', bottom: 'rotate(-0.45deg) scaleX(0.997) translate(0.033px, -0.054px)', whole: 'rotate(358.2deg)' }],
+    [
+      0,
+      'fromClosed',
+      {
+        top: 'rotate(0deg) scaleX(1) translate(0px, 0px)',
+        middle: 'scaleX(1) translateX(0px)',
+        bottom: 'rotate(0deg) scaleX(1) translate(0px, 0px)',
+        whole: 'rotate(0deg)',
+      },
+    ],
+    [
+      50,
+      'fromClosed',
+      {
+        top: 'rotate(22.5deg) scaleX(0.833) translate(1.65px, 2.7px)',
+        middle: 'scaleX(0.9) translateX(-0.5px)',
+        bottom: 'rotate(-22.5deg) scaleX(0.833) translate(1.65px, -2.7px)',
+        whole: 'rotate(90deg)',
+      },
+    ],
+    [
+      50,
+      'fromOpen',
+      {
+        top: 'rotate(22.5deg) scaleX(0.833) translate(1.65px, 2.7px)',
+        middle: 'scaleX(0.9) translateX(-0.5px)',
+        bottom: 'rotate(-22.5deg) scaleX(0.833) translate(1.65px, -2.7px)',
+        whole: 'rotate(270deg)',
+      },
+    ],
+    [
+      100,
+      'fromClosed',
+      {
+        top: 'rotate(45deg) scaleX(0.667) translate(3.3px, 5.4px)',
+        middle: 'scaleX(0.8) translateX(-1px)',
+        bottom: 'rotate(-45deg) scaleX(0.667) translate(3.3px, -5.4px)',
+        whole: 'rotate(180deg)',
+      },
+    ],
+    [
+      100,
+      'fromOpen',
+      {
+        top: 'rotate(45deg) scaleX(0.667) translate(3.3px, 5.4px)',
+        middle: 'scaleX(0.8) translateX(-1px)',
+        bottom: 'rotate(-45deg) scaleX(0.667) translate(3.3px, -5.4px)',
+        whole: 'rotate(180deg)',
+      },
+    ],
+    [
+      1,
+      'fromOpen',
+      {
+        top: 'rotate(0.45deg) scaleX(0.997) translate(0.033px, 0.054px)',
+        middle: 'scaleX(0.998) translateX(-0.01px)',
+        bottom: 'rotate(-0.45deg) scaleX(0.997) translate(0.033px, -0.054px)',
+        whole: 'rotate(358.2deg)',
+      },
+    ],
   ] as const)('at p = %d going %s', (p, direction, form) => {
     expect(drawerIconForm(p, direction)).toEqual(form);
   });
@@ -151,7 +255,9 @@ describe('the drawer component', () => {
   // happy-dom lays nothing out, so the width comes from the window (1024 wide): 320.
   const W = 320;
   const mouse = (type: string, x: number, target: EventTarget = panel) =>
-    target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 200, button: 0, bubbles: true, cancelable: true }));
+    target.dispatchEvent(
+      new MouseEvent(type, { clientX: x, clientY: 200, button: 0, bubbles: true, cancelable: true }),
+    );
 
   it('starts closed where the style sheet puts it: nothing written to the panel or shade, nothing measured, contents inert', () => {
     const reads = vi.spyOn(panel, 'getBoundingClientRect');

@@ -19,20 +19,32 @@ import {
 describe('request envelope', () => {
   it.each([
     ['flat fields', { subscriberId: 123, userId: 29 }, 'data%5BsubscriberId%5D=123&data%5BuserId%5D=29'],
-    ['an absent key travels empty', { subscriberId: null, userId: '29' }, 'data%5BsubscriberId%5D=&data%5BuserId%5D=29'],
+    [
+      'an absent key travels empty',
+      { subscriberId: null, userId: '29' },
+      'data%5BsubscriberId%5D=&data%5BuserId%5D=29',
+    ],
     [
       'a list of objects',
       { items: [{ item_id: '7', min_qty: 2, cancelled_qty: 0 }], country: 'Sri Lanka' },
       'data%5Bitems%5D%5B0%5D%5Bitem_id%5D=7&data%5Bitems%5D%5B0%5D%5Bmin_qty%5D=2&data%5Bitems%5D%5B0%5D%5Bcancelled_qty%5D=0&data%5Bcountry%5D=Sri+Lanka',
     ],
-    ['a list of plain values', { categoryList: ['1', '2'] }, 'data%5BcategoryList%5D%5B%5D=1&data%5BcategoryList%5D%5B%5D=2'],
+    [
+      'a list of plain values',
+      { categoryList: ['1', '2'] },
+      'data%5BcategoryList%5D%5B%5D=1&data%5BcategoryList%5D%5B%5D=2',
+    ],
     [
       'a nested object',
       { user_id: 29, password: { old_password: 'a&b', new_password: '50%', confirm_password: '1+1' } },
       'data%5Buser_id%5D=29&data%5Bpassword%5D%5Bold_password%5D=a%26b&data%5Bpassword%5D%5Bnew_password%5D=50%25&data%5Bpassword%5D%5Bconfirm_password%5D=1%2B1',
     ],
     ['empty objects and lists give no pair', { a: {}, b: [], c: 'x' }, 'data%5Bc%5D=x'],
-    ['a list of lists is indexed', { grid: [['a'], ['b']] }, 'data%5Bgrid%5D%5B0%5D%5B%5D=a&data%5Bgrid%5D%5B1%5D%5B%5D=b'],
+    [
+      'a list of lists is indexed',
+      { grid: [['a'], ['b']] },
+      'data%5Bgrid%5D%5B0%5D%5B%5D=a&data%5Bgrid%5D%5B1%5D%5B%5D=b',
+    ],
   ] as [string, FormObject, string][])('%s', (_name, data, expected) => {
     expect(envelope(data)).toBe(expected);
   });
@@ -71,7 +83,13 @@ function normalise(value: FormValue): unknown {
 const memberName = fc.stringMatching(/^[A-Za-z_][A-Za-z0-9_]{0,8}$/).filter((name) => name !== '__proto__');
 const plain = fc.oneof(fc.string({ unit: 'grapheme', maxLength: 12 }), fc.integer(), fc.constant(null));
 const tree = fc.letrec<{ value: FormValue; object: FormObject }>((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, plain, tie('object'), fc.array(plain, { maxLength: 4 }), fc.array(tie('object'), { maxLength: 3 })),
+  value: fc.oneof(
+    { depthSize: 'small' },
+    plain,
+    tie('object'),
+    fc.array(plain, { maxLength: 4 }),
+    fc.array(tie('object'), { maxLength: 3 }),
+  ),
   object: fc.dictionary(memberName, tie('value'), { maxKeys: 4 }),
 }));
 
@@ -109,10 +127,15 @@ describe('form fields', () => {
       Object.assign(document.createElement('input'), { type: 'password', name: 'password', value: 'p%&ss word' }),
       Object.assign(document.createElement('input'), { type: 'checkbox', name: 'unticked', value: 'x' }),
       Object.assign(document.createElement('input'), { type: 'checkbox', name: 'ticked', value: 'y', checked: true }),
-      Object.assign(document.createElement('input'), { type: 'hidden', name: 'data[Misc][subject_clerk_id]', value: '4' }),
+      Object.assign(document.createElement('input'), {
+        type: 'hidden',
+        name: 'data[Misc][subject_clerk_id]',
+        value: '4',
+      }),
     );
     const select = Object.assign(document.createElement('select'), { name: 'country' });
-    for (const name of ['Chile', 'Sri Lanka']) select.append(Object.assign(document.createElement('option'), { value: name, textContent: name }));
+    for (const name of ['Chile', 'Sri Lanka'])
+      select.append(Object.assign(document.createElement('option'), { value: name, textContent: name }));
     select.value = 'Sri Lanka';
     form.append(select, Object.assign(document.createElement('button'), { name: 'go', value: 'x' }));
     expect(formBody(form)).toBe(

@@ -12,12 +12,19 @@ let p: FakePhone;
 beforeEach(() => {
   vi.useFakeTimers();
   p = fakePhone(
-    { FIRST_NAME: 'Ann', LAST_NAME: 'Lee', EMAIL: 'ann@example.org', loginData: '"{}"', someData: '[]', R_ME_EMAIL: 'ann@example.org', USER_ID: '29' },
+    {
+      FIRST_NAME: 'Ann',
+      LAST_NAME: 'Lee',
+      EMAIL: 'ann@example.org',
+      loginData: '"{}"',
+      someData: '[]',
+      R_ME_EMAIL: 'ann@example.org',
+      USER_ID: '29',
+    },
     { credentials: { R_ME_PASSWORD: 'pw', PASSWORD: 'pw' }, dialogs: 'held' },
   );
 });
 afterEach(() => vi.useRealTimers());
-
 
 describe('the user header', () => {
   it.each([
@@ -56,25 +63,34 @@ describe('the frame table', () => {
 });
 
 describe('what the frame table makes a screen do at its start', () => {
-  const request = (frame: ReturnType<typeof startFrame>) => frame.requests.request({ endpoint: 'LOGIN_URL', body: 'a=1', onFailure: WATCHDOG_DECIDES, onAnswer: () => undefined });
+  const request = (frame: ReturnType<typeof startFrame>) =>
+    frame.requests.request({
+      endpoint: 'LOGIN_URL',
+      body: 'a=1',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () => undefined,
+    });
 
-  it.each(SCREENS.map((screen) => [screen]))('%s: the overlay, the watchdog and a turn of the phone as its row says', async (screen) => {
-    const { overlay, reloadOnTurn } = FRAME_TABLE[screen];
-    localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
-    const frame = startFrame(screen);
-    request(frame);
-    expect(byId('loading').hidden).toBe(!overlay);
-    expect(document.documentElement.classList.contains('scroll-locked')).toBe(overlay?.show === 'held');
-    await p.only('/login').answer('x');
-    // Hidden once nothing is open only where the row says so; else the screen hides it when its answer is in.
-    expect(byId('loading').hidden).toBe(!overlay || overlay.hideWhenIdle);
-    request(frame);
-    await vi.advanceTimersByTimeAsync(60_000);
-    const watchdogFired = p.dialogs.some((dialog) => dialog.title === 'Server error');
-    expect(watchdogFired).toBe(overlay !== null && overlay.watchdog !== null);
-    p.turn();
-    expect(p.reloads()).toBe(reloadOnTurn ? 1 : 0);
-  });
+  it.each(SCREENS.map((screen) => [screen]))(
+    '%s: the overlay, the watchdog and a turn of the phone as its row says',
+    async (screen) => {
+      const { overlay, reloadOnTurn } = FRAME_TABLE[screen];
+      localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
+      const frame = startFrame(screen);
+      request(frame);
+      expect(byId('loading').hidden).toBe(!overlay);
+      expect(document.documentElement.classList.contains('scroll-locked')).toBe(overlay?.show === 'held');
+      await p.only('/login').answer('x');
+      // Hidden once nothing is open only where the row says so; else the screen hides it when its answer is in.
+      expect(byId('loading').hidden).toBe(!overlay || overlay.hideWhenIdle);
+      request(frame);
+      await vi.advanceTimersByTimeAsync(60_000);
+      const watchdogFired = p.dialogs.some((dialog) => dialog.title === 'Server error');
+      expect(watchdogFired).toBe(overlay !== null && overlay.watchdog !== null);
+      p.turn();
+      expect(p.reloads()).toBe(reloadOnTurn ? 1 : 0);
+    },
+  );
 
   it('arms the watchdog after the seconds the row gives', async () => {
     localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
@@ -86,17 +102,20 @@ describe('what the frame table makes a screen do at its start', () => {
     expect(p.lastDialog().spec.title).toBe('Server error');
   });
 
-  it.each(SCREENS.map((screen) => [screen]))('%s takes the back button only where its row says it owns it', (screen) => {
-    const frame = startFrame(screen);
-    const take = () => frame.takeBackButton(() => undefined);
-    if (FRAME_TABLE[screen].ownBackButton) {
-      take();
-      expect(p.backTakeovers()).toBe(1);
-    } else {
-      expect(take).toThrow(/back button/);
-      expect(p.backTakeovers()).toBe(0);
-    }
-  });
+  it.each(SCREENS.map((screen) => [screen]))(
+    '%s takes the back button only where its row says it owns it',
+    (screen) => {
+      const frame = startFrame(screen);
+      const take = () => frame.takeBackButton(() => undefined);
+      if (FRAME_TABLE[screen].ownBackButton) {
+        take();
+        expect(p.backTakeovers()).toBe(1);
+      } else {
+        expect(take).toThrow(/back button/);
+        expect(p.backTakeovers()).toBe(0);
+      }
+    },
+  );
 });
 
 describe('the drawer menu', () => {
@@ -121,7 +140,17 @@ describe('the drawer menu', () => {
   it('lists the items in order, Exit last', () => {
     startFrame('home');
     expect([...document.querySelectorAll('#drawer li > *')].map((item) => item.textContent)).toEqual([
-      'Home', 'Buy now', 'My cart', 'My orders', 'Reload', 'Inform payments', 'Reload history', 'My standing order', 'Catalogue', 'My Profile', 'Exit',
+      'Home',
+      'Buy now',
+      'My cart',
+      'My orders',
+      'Reload',
+      'Inform payments',
+      'Reload history',
+      'My standing order',
+      'Catalogue',
+      'My Profile',
+      'Exit',
     ]);
     expect(byId('exitBtn').tagName).toBe('BUTTON');
   });

@@ -12,9 +12,12 @@ describe('parseJson', () => {
     expect(parseJson(text)).toStrictEqual(value);
   });
 
-  it.each(['', ' ', 'undefined', '{', "{'a':1}", 'NaN', '<html>Server error</html>'])('gives undefined for %j, never throwing', (text) => {
-    expect(parseJson(text)).toBeUndefined();
-  });
+  it.each(['', ' ', 'undefined', '{', "{'a':1}", 'NaN', '<html>Server error</html>'])(
+    'gives undefined for %j, never throwing',
+    (text) => {
+      expect(parseJson(text)).toBeUndefined();
+    },
+  );
 
   it('keeps a "__proto__" key as an own member and leaves Object.prototype alone', () => {
     const parsed = parseJson('{"__proto__":{"polluted":true}}');
@@ -44,9 +47,12 @@ describe('own', () => {
     expect(own({ a: 'x', b: null }, 'b')).toBeNull();
   });
 
-  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'missing'])('gives undefined for %j, which the object only inherits or lacks', (member) => {
-    expect(own(parseJson('{"a":1}'), member)).toBeUndefined();
-  });
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'missing'])(
+    'gives undefined for %j, which the object only inherits or lacks',
+    (member) => {
+      expect(own(parseJson('{"a":1}'), member)).toBeUndefined();
+    },
+  );
 
   it.each([[null], [undefined], ['text'], [[1, 2]], [5]])('gives undefined for a member of %j', (value) => {
     expect(own(value, '0')).toBeUndefined();

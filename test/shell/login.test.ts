@@ -33,7 +33,13 @@ function answer(user: Record<string, unknown> = {}, extra: Record<string, unknow
 }
 
 const record = (standingOrders: number[], account: unknown = { account_no: 'SA000123' }) =>
-  JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee' }, Pcaccount: account, Pcstandingorder: standingOrders.map((id) => ({ id })) } });
+  JSON.stringify({
+    Pcsubscribers: {
+      Pcsubscriber: { name: 'Ann Lee' },
+      Pcaccount: account,
+      Pcstandingorder: standingOrders.map((id) => ({ id })),
+    },
+  });
 
 async function open(p: FakePhone) {
   void start();
@@ -128,12 +134,15 @@ async function answerBoth(order: Order, check: string, login: string) {
 
 describe('the subscriber check, in either order of the answers', () => {
   it.each(
-    orders.flatMap((order) => [
-      [order, '', '', false],
-      [order, '-1', '', false],
-      [order, '0', 'multiple', false],
-      [order, '123', '123', true],
-    ] as const),
+    orders.flatMap(
+      (order) =>
+        [
+          [order, '', '', false],
+          [order, '-1', '', false],
+          [order, '0', 'multiple', false],
+          [order, '123', '123', true],
+        ] as const,
+    ),
   )('%s: check "%s" gives SUBSCRIBER_ID "%s" (record asked: %s)', async (order, check, subscriberId, asksRecord) => {
     await open(p);
     await press();
@@ -180,7 +189,7 @@ describe('the subscriber check, in either order of the answers', () => {
     expect(p.pages).toEqual(['home.html']);
   });
 
-  it('a failed check counts as no subscriber, so an earlier user\'s id does not carry over', async () => {
+  it("a failed check counts as no subscriber, so an earlier user's id does not carry over", async () => {
     await open(p);
     await press();
     p.only(CHECK).fail();
@@ -200,7 +209,9 @@ describe('the login answer', () => {
     expect(localStorage.getItem('loginData')).toBe(JSON.stringify(text));
     expect(JSON.parse(JSON.parse(localStorage.getItem('loginData') ?? ''))).toEqual(JSON.parse(text));
     const identity = p.writes.filter(([key]) =>
-      ['USER_ID', 'COUNTRY', 'FIRST_NAME', 'LAST_NAME', 'ADDRESS', 'CONTACT_NO', 'EMAIL', 'STANDING_ORDER_ID'].includes(key),
+      ['USER_ID', 'COUNTRY', 'FIRST_NAME', 'LAST_NAME', 'ADDRESS', 'CONTACT_NO', 'EMAIL', 'STANDING_ORDER_ID'].includes(
+        key,
+      ),
     );
     expect(identity).toEqual([
       ['USER_ID', '29'],
@@ -229,11 +240,14 @@ describe('the login answer', () => {
   });
 
   it.each(
-    orders.flatMap((order) => [
-      [order, 'noActive', 'Alert', ['User not activate,, ', 'please check your email to activate']],
-      [order, 'wrong', 'Confirm!', ['Incorrect email or password']],
-      [order, '', 'Confirm!', ['Incorrect email or password']],
-    ] as const),
+    orders.flatMap(
+      (order) =>
+        [
+          [order, 'noActive', 'Alert', ['User not activate,, ', 'please check your email to activate']],
+          [order, 'wrong', 'Confirm!', ['Incorrect email or password']],
+          [order, '', 'Confirm!', ['Incorrect email or password']],
+        ] as const,
+    ),
   )('%s: success "%s" shows "%s" and the screen stays as it was', async (order, success, title, lines) => {
     await open(p);
     await press('ann@example.org', 'typed');
@@ -290,7 +304,17 @@ describe('a full phone storage at login', () => {
     await press();
     await answerBoth('login first', '-1', answer());
     expect(p.dialogs.map((dialog) => dialog.title)).toEqual(['Storage full']);
-    for (const key of ['loginData', 'USER_ID', 'FIRST_NAME', 'LAST_NAME', 'COUNTRY', 'ADDRESS', 'CONTACT_NO', 'EMAIL', 'STANDING_ORDER_ID']) {
+    for (const key of [
+      'loginData',
+      'USER_ID',
+      'FIRST_NAME',
+      'LAST_NAME',
+      'COUNTRY',
+      'ADDRESS',
+      'CONTACT_NO',
+      'EMAIL',
+      'STANDING_ORDER_ID',
+    ]) {
       expect(localStorage.getItem(key), key).toBe(settings[key] ?? null);
     }
     expect(localStorage.getItem('USER_ID')).toBe(before.USER_ID);
@@ -313,7 +337,7 @@ describe('the subscriber record after login', () => {
     ['answers empty', (sent: ReturnType<FakePhone['only']>) => sent.answer('')],
     ['has no Pcsubscribers', (sent: ReturnType<FakePhone['only']>) => sent.answer('{"Pcportalorders":[]}')],
     ['is not JSON', (sent: ReturnType<FakePhone['only']>) => sent.answer('{')],
-  ])('when it %s, ACCOUNT_ID is emptied, the login\'s STANDING_ORDER_ID stays, and home opens', async (_case, reply) => {
+  ])("when it %s, ACCOUNT_ID is emptied, the login's STANDING_ORDER_ID stays, and home opens", async (_case, reply) => {
     reply(await signInAsSubscriber());
     await settle();
     expect(localStorage.getItem('ACCOUNT_ID')).toBe('');
@@ -321,7 +345,7 @@ describe('the subscriber record after login', () => {
     expect(p.pages).toEqual(['home.html']);
   });
 
-  it('empties ACCOUNT_ID for a subscriber without a prepaid account, and keeps the login\'s id for no standing orders', async () => {
+  it("empties ACCOUNT_ID for a subscriber without a prepaid account, and keeps the login's id for no standing orders", async () => {
     (await signInAsSubscriber()).answer(record([], ''));
     await settle();
     expect(localStorage.getItem('ACCOUNT_ID')).toBe('');
@@ -331,7 +355,12 @@ describe('the subscriber record after login', () => {
   it('writes each standing order id in list order, so the last one stays', async () => {
     (await signInAsSubscriber()).answer(record([7, 9, 11]));
     await settle();
-    expect(p.writes.filter(([key]) => key === 'STANDING_ORDER_ID').map(([, value]) => value)).toEqual(['12', '7', '9', '11']);
+    expect(p.writes.filter(([key]) => key === 'STANDING_ORDER_ID').map(([, value]) => value)).toEqual([
+      '12',
+      '7',
+      '9',
+      '11',
+    ]);
   });
 });
 
@@ -407,7 +436,10 @@ describe('remember me and the automatic login', () => {
 
 describe('offline on the login screen', () => {
   it('shows "Confirm!" / "No internet access"; "ok" removes the session and the cart but keeps what is remembered', async () => {
-    p = fakePhone({ loginData: '"x"', someData: '[]', R_ME_EMAIL: 'ann@example.org' }, { credentials: { R_ME_PASSWORD: 'pw' }, dialogs: 'held' });
+    p = fakePhone(
+      { loginData: '"x"', someData: '[]', R_ME_EMAIL: 'ann@example.org' },
+      { credentials: { R_ME_PASSWORD: 'pw' }, dialogs: 'held' },
+    );
     await open(p);
     p.goOffline();
     await settle();

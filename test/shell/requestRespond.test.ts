@@ -16,7 +16,10 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  phone = fakePhone({ LOAD_SUBSCRIBER_URL: 'https://app.example/Pcportalrequests/loadSubscriber/' }, { credentials: { R_ME_PASSWORD: 'pw', PASSWORD: 'pw' } });
+  phone = fakePhone(
+    { LOAD_SUBSCRIBER_URL: 'https://app.example/Pcportalrequests/loadSubscriber/' },
+    { credentials: { R_ME_PASSWORD: 'pw', PASSWORD: 'pw' } },
+  );
 });
 
 afterEach(() => vi.useRealTimers());
@@ -25,7 +28,13 @@ describe('sending', () => {
   it('posts the body to the stored address with the shared key, and hands the answer over as text', async () => {
     const unit = setup();
     const answers: string[] = [];
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', suffix: 'x', body: 'a=1', onFailure: WATCHDOG_DECIDES, onAnswer: (text) => answers.push(text) });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      suffix: 'x',
+      body: 'a=1',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: (text) => answers.push(text),
+    });
     expect(phone.sent[0]?.request).toEqual({
       method: 'POST',
       url: 'https://app.example/Pcportalrequests/loadSubscriber/x',
@@ -39,8 +48,19 @@ describe('sending', () => {
 
   it('sends a GET without body, and without the key where the request says so', () => {
     const unit = setup();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', method: 'GET', withKey: false, onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
-    expect(phone.sent[0]?.request).toEqual({ method: 'GET', url: 'https://app.example/Pcportalrequests/loadSubscriber/', headers: {}, body: undefined });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      method: 'GET',
+      withKey: false,
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () => {},
+    });
+    expect(phone.sent[0]?.request).toEqual({
+      method: 'GET',
+      url: 'https://app.example/Pcportalrequests/loadSubscriber/',
+      headers: {},
+      body: undefined,
+    });
   });
 
   it('calls the failure handler only where one is given, never the answer handler', async () => {
@@ -75,8 +95,16 @@ describe('loading overlay', () => {
     unit.showOnRequestStart(true);
     unit.hideWhenIdle();
     const seenDuringHandler: boolean[] = [];
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => seenDuringHandler.push(overlay.isShown()) });
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => seenDuringHandler.push(overlay.isShown()) });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () => seenDuringHandler.push(overlay.isShown()),
+    });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () => seenDuringHandler.push(overlay.isShown()),
+    });
     expect(overlay.isShown()).toBe(true);
     expect(document.documentElement.classList.contains('scroll-locked')).toBe(true);
     void phone.sent[1]?.answer('');
@@ -126,7 +154,11 @@ describe('server watchdog', () => {
     expect(phone.dialogs).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(phone.dialogs).toEqual([
-      { title: 'Server error', lines: ['Failed to connect to server.', 'Do you want to restart?'], buttons: ['Retry', 'Exit'] },
+      {
+        title: 'Server error',
+        lines: ['Failed to connect to server.', 'Do you want to restart?'],
+        buttons: ['Retry', 'Exit'],
+      },
     ]);
     expect(unit.overlay.isShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -141,7 +173,11 @@ describe('server watchdog', () => {
     const results: string[] = [];
     const search = () => {
       unit.armWatchdog(30);
-      unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: (text) => results.push(text) });
+      unit.request({
+        endpoint: 'LOAD_SUBSCRIBER_URL',
+        onFailure: WATCHDOG_DECIDES,
+        onAnswer: (text) => results.push(text),
+      });
     };
     search();
     await vi.advanceTimersByTimeAsync(1_000);
@@ -164,7 +200,12 @@ describe('server watchdog', () => {
     unit.showOnRequestStart();
     phone.choose(() => 'never');
     unit.armWatchdog(30);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} }) });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () =>
+        unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} }),
+    });
     await vi.advanceTimersByTimeAsync(5_000);
     void phone.sent[0]?.answer('x');
     await vi.advanceTimersByTimeAsync(25_000);
@@ -244,12 +285,19 @@ describe('server watchdog', () => {
     expect(onAnswer).toHaveBeenCalledWith('late');
   });
 
-  it('shows a screen\'s own dialog and runs the chosen action', async () => {
+  it("shows a screen's own dialog and runs the chosen action", async () => {
     const unit = setup();
     unit.showOnRequestStart();
     const act = vi.fn();
     phone.choose(() => 'no');
-    unit.armWatchdog(30, { title: 'Server error', lines: ['a', 'b'], choices: [{ label: 'yes', act: vi.fn() }, { label: 'no', act }] });
+    unit.armWatchdog(30, {
+      title: 'Server error',
+      lines: ['a', 'b'],
+      choices: [
+        { label: 'yes', act: vi.fn() },
+        { label: 'no', act },
+      ],
+    });
     unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(phone.dialogs[0]?.buttons).toEqual(['yes', 'no']);
@@ -263,8 +311,18 @@ describe('settling', () => {
     const seen: string[] = [];
     unit.whenSettled(() => seen.push('idle at once'));
     expect(seen).toEqual(['idle at once']);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=1', onFailure: WATCHDOG_DECIDES, onAnswer: () => seen.push('first handled') });
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=2', onFailure: WATCHDOG_DECIDES, onAnswer: () => seen.push('second handled') });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      body: 'a=1',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () => seen.push('first handled'),
+    });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      body: 'a=2',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () => seen.push('second handled'),
+    });
     unit.whenSettled(() => seen.push('settled'));
     void phone.sent[1]?.answer('x');
     await flush();
@@ -272,7 +330,12 @@ describe('settling', () => {
     void phone.sent[0]?.fail(500);
     await flush();
     expect(seen).toEqual(['idle at once', 'second handled', 'settled']);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', body: 'a=3', onFailure: WATCHDOG_DECIDES, onAnswer: () => seen.push('third handled') });
+    unit.request({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      body: 'a=3',
+      onFailure: WATCHDOG_DECIDES,
+      onAnswer: () => seen.push('third handled'),
+    });
     void phone.sent[2]?.answer('x');
     await flush();
     // Told once only.

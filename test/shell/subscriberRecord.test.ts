@@ -3,7 +3,9 @@ import { readSubscriberRecord, subscriberOf } from '../../app/shell/subscriberRe
 
 describe('subscriberOf', () => {
   it('gives the subscriber of a record that has one', () => {
-    const subscriber = subscriberOf(readSubscriberRecord('{"Pcsubscribers":{"Pcsubscriber":{"name":"Ann"},"Pcaccount":{"account_no":"SA1"}}}'));
+    const subscriber = subscriberOf(
+      readSubscriberRecord('{"Pcsubscribers":{"Pcsubscriber":{"name":"Ann"},"Pcaccount":{"account_no":"SA1"}}}'),
+    );
     expect(subscriber?.Pcsubscriber.name).toBe('Ann');
     expect(subscriber?.Pcaccount).toEqual({ account_no: 'SA1' });
   });

@@ -14,8 +14,13 @@ const TEMPLATE = JSON.stringify({
 });
 const ADDRESS = `${EXAMPLE_SERVERS.app}Pcportalrequests/editStandingOrders/`;
 const form = () => document.getElementById('standingOrderForm') as HTMLFormElement | null;
-const button = (label: string) => Array.from(document.querySelectorAll('button')).find((each) => each.textContent === label) as HTMLButtonElement;
-const WATCHDOG = { title: 'Server error', lines: ['Failed to connect to server.', 'are you want to reload'], buttons: ['yes', 'no'] };
+const button = (label: string) =>
+  Array.from(document.querySelectorAll('button')).find((each) => each.textContent === label) as HTMLButtonElement;
+const WATCHDOG = {
+  title: 'Server error',
+  lines: ['Failed to connect to server.', 'are you want to reload'],
+  buttons: ['yes', 'no'],
+};
 
 async function loaded(): Promise<void> {
   device = fakePhone(signedIn());
@@ -74,7 +79,9 @@ describe('the load', () => {
     ['"yes" reloads the screen', 'yes', 1, 0],
     ['"no" leaves, clearing the session but not the remembered login', 'no', 0, 1],
   ])('an empty answer: the watchdog dialog at 30 s; %s', async (_name, choice, reloads, exits) => {
-    device = fakePhone(signedIn({ loginData: '{"user":{}}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), { credentials: { R_ME_PASSWORD: 'secret' } });
+    device = fakePhone(signedIn({ loginData: '{"user":{}}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), {
+      credentials: { R_ME_PASSWORD: 'secret' },
+    });
     device.choose(() => choice);
     start();
     await device.sent[0]?.answer('');
@@ -168,9 +175,19 @@ describe('its own frame', () => {
     expect(items).toHaveLength(14);
     for (const item of items.slice(0, 13)) item.click();
     expect(device.pages).toEqual([
-      'userDetails.html', 'home.html', 'reload.html', 'informPayments.html', 'oldReloadStatus.html', 'myStandingOrder.html',
-      'subscriberDetails.html', 'editStandingOrder.html', 'standingOrderStatus.html', 'allCasualOrders.html', 'viewAllStamps.html',
-      'stamps.html', 'shoppingCart.html',
+      'userDetails.html',
+      'home.html',
+      'reload.html',
+      'informPayments.html',
+      'oldReloadStatus.html',
+      'myStandingOrder.html',
+      'subscriberDetails.html',
+      'editStandingOrder.html',
+      'standingOrderStatus.html',
+      'allCasualOrders.html',
+      'viewAllStamps.html',
+      'stamps.html',
+      'shoppingCart.html',
     ]);
     expect(document.querySelector('#sideMenu img')?.getAttribute('alt')).toBe('Vellora');
   });
@@ -179,7 +196,9 @@ describe('its own frame', () => {
     ['yes', 1],
     ['no', 0],
   ])('Exit asks "Are you sure"; "%s"', async (choice, exits) => {
-    device = fakePhone(signedIn({ loginData: '{}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), { credentials: { R_ME_PASSWORD: 'secret' } });
+    device = fakePhone(signedIn({ loginData: '{}', someData: '[]', R_ME_EMAIL: 'ann@example.org' }), {
+      credentials: { R_ME_PASSWORD: 'secret' },
+    });
     device.choose(() => choice);
     start();
     (document.querySelector('button[aria-label="Menu"]') as HTMLButtonElement).click();

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { entryRows, readOrderTemplate, readStandingOrderRecord, shortenName, type StandingEntry } from '../../app/standing/formats';
+import {
+  entryRows,
+  readOrderTemplate,
+  readStandingOrderRecord,
+  shortenName,
+  type StandingEntry,
+} from '../../app/standing/formats';
 import { valueOf } from '../support/answers';
 
 const NAME_30 = 'Commemorative First Day Covers';
@@ -23,7 +29,11 @@ describe('name shortening', () => {
     [400, '', ''],
     [400, '  Postcards  ', '  Postcards  '], // 13 with its blanks: unchanged
     [400, '  Souvenir sheet', 'Souvenir...'], // over the limit only with its blanks: trimmed, cut, last word dropped
-    [500, 'Definitive stamps of the Republic in full panes of fifty', 'Definitive stamps of the Republic in full panes...'],
+    [
+      500,
+      'Definitive stamps of the Republic in full panes of fifty',
+      'Definitive stamps of the Republic in full panes...',
+    ],
     [500, 'D'.repeat(50), 'D'.repeat(50)],
     [500, 'D'.repeat(51), '...'],
   ])('at %d px, %j shows as %j', (width, name, shown) => {
@@ -48,15 +58,33 @@ describe('the standing order record', () => {
   it('reads whole-type and specific entries, quantities as sent', () => {
     const answer = JSON.stringify({
       Pcstandingorderentity: [
-        { pcinventoryitemtypespecific_id: 0, Pcinventoryitemtype: { name: 'Stamps' }, Pcinventoryitemtypespecific: { name: 'ignored' }, quantity_mint: 4, quantity_cancelled: '02' },
-        { pcinventoryitemtypespecific_id: '3', Pcinventoryitemtype: { name: 'First Day Covers' }, Pcinventoryitemtypespecific: { name: 'Illustrated' }, quantity_mint: '1', quantity_cancelled: 0 },
+        {
+          pcinventoryitemtypespecific_id: 0,
+          Pcinventoryitemtype: { name: 'Stamps' },
+          Pcinventoryitemtypespecific: { name: 'ignored' },
+          quantity_mint: 4,
+          quantity_cancelled: '02',
+        },
+        {
+          pcinventoryitemtypespecific_id: '3',
+          Pcinventoryitemtype: { name: 'First Day Covers' },
+          Pcinventoryitemtypespecific: { name: 'Illustrated' },
+          quantity_mint: '1',
+          quantity_cancelled: 0,
+        },
         { pcinventoryitemtypespecific_id: '0', Pcinventoryitemtype: {}, quantity_mint: null },
         'not an entry',
       ],
     });
     expect(valueOf(readStandingOrderRecord(answer))).toEqual<StandingEntry[]>([
       { wholeType: true, typeName: 'Stamps', specificName: null, quantity_mint: '4', quantity_cancelled: '02' },
-      { wholeType: false, typeName: 'First Day Covers', specificName: 'Illustrated', quantity_mint: '1', quantity_cancelled: '0' },
+      {
+        wholeType: false,
+        typeName: 'First Day Covers',
+        specificName: 'Illustrated',
+        quantity_mint: '1',
+        quantity_cancelled: '0',
+      },
       { wholeType: true, typeName: null, specificName: null, quantity_mint: '', quantity_cancelled: '' },
     ]);
   });
@@ -64,8 +92,20 @@ describe('the standing order record', () => {
   it('lays a specific out under its type, indented by four no-break spaces', () => {
     const entries: StandingEntry[] = [
       { wholeType: true, typeName: 'Stamps', specificName: null, quantity_mint: '4', quantity_cancelled: '2' },
-      { wholeType: false, typeName: 'First Day Covers', specificName: 'Illustrated', quantity_mint: '1', quantity_cancelled: '0' },
-      { wholeType: false, typeName: 'First Day Covers', specificName: 'Plain', quantity_mint: '2', quantity_cancelled: '1' },
+      {
+        wholeType: false,
+        typeName: 'First Day Covers',
+        specificName: 'Illustrated',
+        quantity_mint: '1',
+        quantity_cancelled: '0',
+      },
+      {
+        wholeType: false,
+        typeName: 'First Day Covers',
+        specificName: 'Plain',
+        quantity_mint: '2',
+        quantity_cancelled: '1',
+      },
     ];
     expect(entryRows(entries, (name) => shortenName(name, 400))).toEqual([
       { kind: 'item', item: 'Stamps', mint: '4', cancelled: '2' },
@@ -80,12 +120,25 @@ describe('the standing order record', () => {
 describe('the order template', () => {
   const types = [
     { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] },
-    { Pcinventoryitemtype: { id: 15, name: 'First Day Covers' }, Specifics: [{ id: 1, name: 'Illustrated' }, { id: '2', name: 'Plain' }] },
+    {
+      Pcinventoryitemtype: { id: 15, name: 'First Day Covers' },
+      Specifics: [
+        { id: 1, name: 'Illustrated' },
+        { id: '2', name: 'Plain' },
+      ],
+    },
   ];
   const expected = {
     types: [
       { id: '18', name: 'Stamps', specifics: [] },
-      { id: '15', name: 'First Day Covers', specifics: [{ id: '1', name: 'Illustrated' }, { id: '2', name: 'Plain' }] },
+      {
+        id: '15',
+        name: 'First Day Covers',
+        specifics: [
+          { id: '1', name: 'Illustrated' },
+          { id: '2', name: 'Plain' },
+        ],
+      },
     ],
     clerkId: '7',
   };

@@ -9,12 +9,23 @@ const TEMPLATE = JSON.stringify([
   [],
   [
     { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] },
-    { Pcinventoryitemtype: { id: 15, name: 'First Day Covers' }, Specifics: [{ id: 1, name: 'Illustrated' }, { id: 2, name: 'Plain' }] },
+    {
+      Pcinventoryitemtype: { id: 15, name: 'First Day Covers' },
+      Specifics: [
+        { id: 1, name: 'Illustrated' },
+        { id: 2, name: 'Plain' },
+      ],
+    },
   ],
   7,
 ]);
 const form = () => document.getElementById('standingOrderForm') as HTMLFormElement | null;
-const submit = () => (Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Submit') as HTMLButtonElement).click();
+const submit = () =>
+  (
+    Array.from(document.querySelectorAll('button')).find(
+      (button) => button.textContent === 'Submit',
+    ) as HTMLButtonElement
+  ).click();
 const FIELDS = [
   'data[data][Pcinventoryitem][18][mint]',
   'data[data][Pcinventoryitem][18][cancelled]',
@@ -46,7 +57,11 @@ describe('the template', () => {
     await request.answer(TEMPLATE);
     expect(loading().hidden).toBe(true);
     expect(Array.from(form()?.querySelectorAll('input') ?? []).map((input) => input.name)).toEqual(FIELDS);
-    expect(Array.from(form()?.querySelectorAll('input[type="hidden"]') ?? []).map((input) => (input as HTMLInputElement).value)).toEqual(['7', '123']);
+    expect(
+      Array.from(form()?.querySelectorAll('input[type="hidden"]') ?? []).map(
+        (input) => (input as HTMLInputElement).value,
+      ),
+    ).toEqual(['7', '123']);
   });
 
   it.each([
@@ -76,12 +91,16 @@ describe('the template', () => {
 describe('Submit', () => {
   it('hides the form and sends every field in template order, empty ones too', async () => {
     await loaded();
-    (form()?.querySelector('input[name="data[data][Pcinventoryitem][15][Specifics][2][mint]"]') as HTMLInputElement).value = '3';
+    (
+      form()?.querySelector('input[name="data[data][Pcinventoryitem][15][Specifics][2][mint]"]') as HTMLInputElement
+    ).value = '3';
     submit();
     expect(form()?.hidden).toBe(true);
     expect(loading().hidden).toBe(false);
     const [, submission] = device.sentTo('addStandingOrder/mobi');
-    expect(submission?.pairs).toEqual(FIELDS.map((name, index) => [name, ['', '', '', '', '3', '', '7', '123'][index]]));
+    expect(submission?.pairs).toEqual(
+      FIELDS.map((name, index) => [name, ['', '', '', '', '3', '', '7', '123'][index]]),
+    );
     expect(submission?.request.headers.Authorization).toMatch(/^[A-Za-z0-9]{12}$/);
   });
 
@@ -107,16 +126,21 @@ describe('Submit', () => {
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('12');
   });
 
-  it.each([[0], [500]])('a submission failed with status %d takes the overlay away, says so once and offers the form afresh', async (status) => {
-    await loaded();
-    submit();
-    await device.sentTo('addStandingOrder/mobi')[1]?.fail(status);
-    expect(loading().hidden).toBe(true);
-    expect(form()?.hidden).toBe(true);
-    expect(device.dialogs).toEqual([{ title: 'Sorry', lines: ['Unable to submit new standing order, please try again..'], buttons: ['ok'] }]);
-    expect(device.reloads()).toBe(1);
-    expect(device.pages).toEqual([]);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(device.dialogs).toHaveLength(1);
-  });
+  it.each([[0], [500]])(
+    'a submission failed with status %d takes the overlay away, says so once and offers the form afresh',
+    async (status) => {
+      await loaded();
+      submit();
+      await device.sentTo('addStandingOrder/mobi')[1]?.fail(status);
+      expect(loading().hidden).toBe(true);
+      expect(form()?.hidden).toBe(true);
+      expect(device.dialogs).toEqual([
+        { title: 'Sorry', lines: ['Unable to submit new standing order, please try again..'], buttons: ['ok'] },
+      ]);
+      expect(device.reloads()).toBe(1);
+      expect(device.pages).toEqual([]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(device.dialogs).toHaveLength(1);
+    },
+  );
 });

@@ -1,18 +1,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formBody, formFieldPairs } from '../../app/shell/encoding';
-import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate, shortenName, type OrderTemplate } from '../../app/standing/formats';
+import {
+  CLERK_FIELD,
+  SUBSCRIBER_FIELD,
+  readOrderTemplate,
+  shortenName,
+  type OrderTemplate,
+} from '../../app/standing/formats';
 import { quantityForm, type QuantityFormLayout } from '../../app/standing/quantityForm';
 import { valueOf } from '../support/answers';
 
-const template = (types: unknown[], clerk: unknown = 7): OrderTemplate => valueOf(readOrderTemplate(JSON.stringify([[], types, clerk]))) as OrderTemplate;
+const template = (types: unknown[], clerk: unknown = 7): OrderTemplate =>
+  valueOf(readOrderTemplate(JSON.stringify([[], types, clerk]))) as OrderTemplate;
 const STAMPS = { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] };
-const COVERS = { Pcinventoryitemtype: { id: 15, name: 'First Day Covers' }, Specifics: [{ id: 1, name: 'Illustrated' }, { id: 2, name: 'Plain' }] };
+const COVERS = {
+  Pcinventoryitemtype: { id: 15, name: 'First Day Covers' },
+  Specifics: [
+    { id: 1, name: 'Illustrated' },
+    { id: 2, name: 'Plain' },
+  ],
+};
 
 const newLayout = (subscriberId: string): QuantityFormLayout => ({
   columns: ['Item', 'Mint', 'CTO'],
   specifics: 'spanning',
   nameOf: (name) => name ?? '',
-  hidden: [[CLERK_FIELD, '7'], [SUBSCRIBER_FIELD, subscriberId]],
+  hidden: [
+    [CLERK_FIELD, '7'],
+    [SUBSCRIBER_FIELD, subscriberId],
+  ],
 });
 const editLayout = (width: number): QuantityFormLayout => ({
   columns: ['Item', 'Mint', 'Cancelled'],
@@ -23,7 +39,9 @@ const editLayout = (width: number): QuantityFormLayout => ({
 /** Each row as its cells: text, or "[input]" for a quantity input; a spanning cell is marked "*". */
 const layoutOf = (form: HTMLFormElement) =>
   Array.from(form.querySelectorAll('tbody tr')).map((row) =>
-    Array.from(row.children).map((cell) => (cell.querySelector('input') ? '[input]' : `${cell.getAttribute('colspan') === '3' ? '*' : ''}${cell.textContent}`)),
+    Array.from(row.children).map((cell) =>
+      cell.querySelector('input') ? '[input]' : `${cell.getAttribute('colspan') === '3' ? '*' : ''}${cell.textContent}`,
+    ),
   );
 
 beforeEach(() => document.body.replaceChildren());
@@ -59,7 +77,17 @@ describe('field names and their order', () => {
         'data[Misc][subject_clerk_id]',
       ],
     ],
-    ['types without specifics only', [STAMPS], newLayout(''), ['data[data][Pcinventoryitem][18][mint]', 'data[data][Pcinventoryitem][18][cancelled]', 'data[Misc][subject_clerk_id]', 'data[Misc][subscriber_id]']],
+    [
+      'types without specifics only',
+      [STAMPS],
+      newLayout(''),
+      [
+        'data[data][Pcinventoryitem][18][mint]',
+        'data[data][Pcinventoryitem][18][cancelled]',
+        'data[Misc][subject_clerk_id]',
+        'data[Misc][subscriber_id]',
+      ],
+    ],
     ['an empty template', [], editLayout(400), ['data[Misc][subject_clerk_id]']],
   ])('%s', (_name, types, layout, names) => {
     const { form } = quantityForm(template(types), layout);
@@ -87,7 +115,11 @@ describe('rows', () => {
   it('new standing order: the type across the table, a "»" row per specific and a row of inputs under it; names whole', () => {
     const long = { Pcinventoryitemtype: { id: 20, name: 'Commemorative Miniature Sheets' }, Specifics: [] };
     const { form } = quantityForm(template([STAMPS, COVERS, long]), newLayout('123'));
-    expect(Array.from(form.querySelectorAll('thead th')).map((cell) => cell.textContent)).toEqual(['Item', 'Mint', 'CTO']);
+    expect(Array.from(form.querySelectorAll('thead th')).map((cell) => cell.textContent)).toEqual([
+      'Item',
+      'Mint',
+      'CTO',
+    ]);
     expect(layoutOf(form)).toEqual([
       ['Stamps', '[input]', '[input]'],
       ['*First Day Covers'],
@@ -102,11 +134,23 @@ describe('rows', () => {
   it.each([
     [400, ['Stamps', '[input]', '[input]'], ['First Day...', '', ''], '\u00a0\u00a0\u00a0\u00a0Illustrated'],
     [500, ['Stamps', '[input]', '[input]'], ['First Day Covers', '', ''], '\u00a0\u00a0\u00a0\u00a0Illustrated'],
-  ])('edit at %d px: the shortened type with two empty cells, then each indented specific with its inputs', (width, stamps, covers, specific) => {
-    const { form } = quantityForm(template([STAMPS, COVERS]), editLayout(width));
-    expect(Array.from(form.querySelectorAll('thead th')).map((cell) => cell.textContent)).toEqual(['Item', 'Mint', 'Cancelled']);
-    expect(layoutOf(form)).toEqual([stamps, covers, [specific, '[input]', '[input]'], ['\u00a0\u00a0\u00a0\u00a0Plain', '[input]', '[input]']]);
-  });
+  ])(
+    'edit at %d px: the shortened type with two empty cells, then each indented specific with its inputs',
+    (width, stamps, covers, specific) => {
+      const { form } = quantityForm(template([STAMPS, COVERS]), editLayout(width));
+      expect(Array.from(form.querySelectorAll('thead th')).map((cell) => cell.textContent)).toEqual([
+        'Item',
+        'Mint',
+        'Cancelled',
+      ]);
+      expect(layoutOf(form)).toEqual([
+        stamps,
+        covers,
+        [specific, '[input]', '[input]'],
+        ['\u00a0\u00a0\u00a0\u00a0Plain', '[input]', '[input]'],
+      ]);
+    },
+  );
 
   it('labels every input and leaves it empty and unbounded', () => {
     const { form } = quantityForm(template([COVERS]), newLayout('123'));
@@ -118,7 +162,9 @@ describe('rows', () => {
       'Mint: First Day Covers, Plain',
       'CTO: First Day Covers, Plain',
     ]);
-    expect(inputs.every((input) => input.value === '' && !input.hasAttribute('min') && !input.hasAttribute('max'))).toBe(true);
+    expect(
+      inputs.every((input) => input.value === '' && !input.hasAttribute('min') && !input.hasAttribute('max')),
+    ).toBe(true);
   });
 });
 

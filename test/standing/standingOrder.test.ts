@@ -10,13 +10,22 @@ const visibleTiles = () =>
   Array.from(document.querySelectorAll<HTMLAnchorElement>('a.tile'))
     .filter((tile) => !tile.hidden)
     .map((tile) => tile.textContent);
-const subscriber = (ids: unknown[]) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: ids.map((id) => ({ id })) } });
+const subscriber = (ids: unknown[]) =>
+  JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: ids.map((id) => ({ id })) } });
 const entries = (...names: string[]) =>
   JSON.stringify({
-    Pcstandingorderentity: names.map((name, index) => ({ pcinventoryitemtypespecific_id: 0, Pcinventoryitemtype: { name }, quantity_mint: index + 1, quantity_cancelled: '0' })),
+    Pcstandingorderentity: names.map((name, index) => ({
+      pcinventoryitemtypespecific_id: 0,
+      Pcinventoryitemtype: { name },
+      quantity_mint: index + 1,
+      quantity_cancelled: '0',
+    })),
   });
 const table = () => document.getElementById('standingOrderTable');
-const headRows = () => Array.from(table()?.querySelectorAll('thead tr') ?? []).map((row) => Array.from(row.children).map((cell) => cell.textContent));
+const headRows = () =>
+  Array.from(table()?.querySelectorAll('thead tr') ?? []).map((row) =>
+    Array.from(row.children).map((cell) => cell.textContent),
+  );
 const MULTIPLE = ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
 
 beforeEach(() => vi.useFakeTimers());
@@ -43,14 +52,19 @@ describe('the hub', () => {
   ])('the tile "%s" opens its screen', (label, stored, page) => {
     device = fakePhone(signedIn({ STANDING_ORDER_ID: stored }));
     startHub();
-    Array.from(document.querySelectorAll<HTMLAnchorElement>('a.tile')).find((tile) => tile.textContent === label)?.click();
+    Array.from(document.querySelectorAll<HTMLAnchorElement>('a.tile'))
+      .find((tile) => tile.textContent === label)
+      ?.click();
     expect(device.pages).toEqual([page]);
   });
 
   it('stores the record ids in list order (the last stays) without choosing the tiles again; no overlay', async () => {
     device = fakePhone(signedIn({ STANDING_ORDER_ID: '' }));
     startHub();
-    expect(device.only('loadSubscriber/').pairs).toEqual([['data[subscriberId]', '123'], ['data[userId]', '29']]);
+    expect(device.only('loadSubscriber/').pairs).toEqual([
+      ['data[subscriberId]', '123'],
+      ['data[userId]', '29'],
+    ]);
     expect(loading().hidden).toBe(true);
     await device.only('loadSubscriber/').answer(subscriber([7, '9', 11]));
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('11');
@@ -110,14 +124,24 @@ describe('my standing order', () => {
     startMine();
     await device.only('loadSubscriber/').answer(subscriber([21, 22]));
     const [first, second] = device.sentTo('Pcportalrequests/getStdOrderData/');
-    expect([first?.pairs, second?.pairs]).toEqual([[['data[standingOrderId]', '21']], [['data[standingOrderId]', '22']]]);
+    expect([first?.pairs, second?.pairs]).toEqual([
+      [['data[standingOrderId]', '21']],
+      [['data[standingOrderId]', '22']],
+    ]);
     expect(localStorage.getItem('STANDING_ORDER_ID')).toBe('22');
     await second?.answer(entries('Covers of 22'));
     expect(tableRows(table())).toEqual([['Covers of 22', '1', '0']]);
     expect(loading().hidden).toBe(false);
     await first?.answer(entries('Stamps of 21', 'Sheets of 21'));
-    expect(headRows()).toEqual([['Item', 'Mint', 'Cancelled'], ['Item', 'Mint', 'Cancelled']]);
-    expect(tableRows(table())).toEqual([['Covers of 22', '1', '0'], ['Stamps of 21', '1', '0'], ['Sheets of 21', '2', '0']]);
+    expect(headRows()).toEqual([
+      ['Item', 'Mint', 'Cancelled'],
+      ['Item', 'Mint', 'Cancelled'],
+    ]);
+    expect(tableRows(table())).toEqual([
+      ['Covers of 22', '1', '0'],
+      ['Stamps of 21', '1', '0'],
+      ['Sheets of 21', '2', '0'],
+    ]);
     expect(loading().hidden).toBe(true);
   });
 
@@ -132,23 +156,41 @@ describe('my standing order', () => {
     await device.only('getStdOrderData/').answer(
       JSON.stringify({
         Pcstandingorderentity: [
-          { pcinventoryitemtypespecific_id: 0, Pcinventoryitemtype: { name: 'Commemorative First Day Covers' }, quantity_mint: 2, quantity_cancelled: 1 },
-          { pcinventoryitemtypespecific_id: 4, Pcinventoryitemtype: { name: 'First Day Covers' }, Pcinventoryitemtypespecific: { name: 'Illustrated' }, quantity_mint: '3', quantity_cancelled: '1' },
+          {
+            pcinventoryitemtypespecific_id: 0,
+            Pcinventoryitemtype: { name: 'Commemorative First Day Covers' },
+            quantity_mint: 2,
+            quantity_cancelled: 1,
+          },
+          {
+            pcinventoryitemtypespecific_id: 4,
+            Pcinventoryitemtype: { name: 'First Day Covers' },
+            Pcinventoryitemtypespecific: { name: 'Illustrated' },
+            quantity_mint: '3',
+            quantity_cancelled: '1',
+          },
         ],
       }),
     );
-    expect(tableRows(table())).toEqual([[items[0], '2', '1'], [items[1], '', ''], [items[2], '3', '1']]);
+    expect(tableRows(table())).toEqual([
+      [items[0], '2', '1'],
+      [items[1], '', ''],
+      [items[2], '3', '1'],
+    ]);
   });
 
-  it.each([['false'], ['']])('a standing order answer of %j: "No standing order", not an empty table', async (answer) => {
-    device = fakePhone(signedIn());
-    startMine();
-    await device.only('loadSubscriber/').answer(subscriber([12]));
-    await device.only('getStdOrderData/').answer(answer);
-    expect(device.dialogs).toEqual([{ title: 'Alert', lines: ['No standing order'], buttons: ['ok'] }]);
-    expect(headRows()).toEqual([]);
-    expect(device.pages).toEqual(['standingOrder.html']);
-  });
+  it.each([['false'], ['']])(
+    'a standing order answer of %j: "No standing order", not an empty table',
+    async (answer) => {
+      device = fakePhone(signedIn());
+      startMine();
+      await device.only('loadSubscriber/').answer(subscriber([12]));
+      await device.only('getStdOrderData/').answer(answer);
+      expect(device.dialogs).toEqual([{ title: 'Alert', lines: ['No standing order'], buttons: ['ok'] }]);
+      expect(headRows()).toEqual([]);
+      expect(device.pages).toEqual(['standingOrder.html']);
+    },
+  );
 
   it('reloads when the phone is turned', () => {
     device = fakePhone(signedIn());

@@ -11,15 +11,30 @@ const card = (extra: Record<string, unknown> = {}, payments: unknown[] | null = 
   Pcstandingorder: { created: '2026-02-01 10:00:00' },
   Pcsubscriber: { Pcaccount: { balance: '1200.00' }, ...(payments === null ? {} : { Pcsubscriberpayment: payments }) },
   Pcstandingorderentity: [
-    { pcinventoryitemtypespecific_id: 0, Pcinventoryitemtype: { name: 'Commemorative Miniature Sheets' }, quantity_mint: 2, quantity_cancelled: 1 },
-    { pcinventoryitemtypespecific_id: 3, Pcinventoryitemtype: { name: 'First Day Covers' }, Pcinventoryitemtypespecific: { name: 'Illustrated' }, quantity_mint: '1', quantity_cancelled: '0' },
+    {
+      pcinventoryitemtypespecific_id: 0,
+      Pcinventoryitemtype: { name: 'Commemorative Miniature Sheets' },
+      quantity_mint: 2,
+      quantity_cancelled: 1,
+    },
+    {
+      pcinventoryitemtypespecific_id: 3,
+      Pcinventoryitemtype: { name: 'First Day Covers' },
+      Pcinventoryitemtypespecific: { name: 'Illustrated' },
+      quantity_mint: '1',
+      quantity_cancelled: '0',
+    },
   ],
   ...extra,
 });
 const statusAnswer = (...cards: unknown[]) => JSON.stringify({ Pcportalorders: cards });
-const record = (account: unknown) => JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, ...(account === undefined ? {} : { Pcaccount: account }) } });
+const record = (account: unknown) =>
+  JSON.stringify({
+    Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, ...(account === undefined ? {} : { Pcaccount: account }) },
+  });
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.status-card'));
-const figures = (element: HTMLElement | undefined) => Array.from(element?.querySelectorAll('dt, dd') ?? []).map((cell) => cell.textContent);
+const figures = (element: HTMLElement | undefined) =>
+  Array.from(element?.querySelectorAll('dt, dd') ?? []).map((cell) => cell.textContent);
 const field = () => document.getElementById('account_no') as HTMLInputElement;
 const submit = () => (document.querySelector('form.status-form') as HTMLFormElement).requestSubmit();
 const MULTIPLE = ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
@@ -29,14 +44,30 @@ afterEach(() => vi.useRealTimers());
 
 describe('the sums', () => {
   it.each([
-    ['mixed payments', [pay('PENDING', 100), pay('ONLINE PENDING', '25.5'), pay('ON HOLD', 30), pay('CONFIRMED', 500)], { pending: '125.5', hold: '30' }],
+    [
+      'mixed payments',
+      [pay('PENDING', 100), pay('ONLINE PENDING', '25.5'), pay('ON HOLD', 30), pay('CONFIRMED', 500)],
+      { pending: '125.5', hold: '30' },
+    ],
     ['no payments', [], { pending: '0', hold: '0' }],
     ['whole sums', [pay('PENDING', '100.00'), pay('PENDING', 50)], { pending: '150', hold: '0' }],
-    ['the shortest text of the double reached', [pay('PENDING', 0.1), pay('PENDING', 0.2)], { pending: '0.30000000000000004', hold: '0' }],
-    ['states compared exactly', [pay('pending', 10), pay('CANCELLED', 10), pay('ONLINE  PENDING', 10)], { pending: '0', hold: '0' }],
+    [
+      'the shortest text of the double reached',
+      [pay('PENDING', 0.1), pay('PENDING', 0.2)],
+      { pending: '0.30000000000000004', hold: '0' },
+    ],
+    [
+      'states compared exactly',
+      [pay('pending', 10), pay('CANCELLED', 10), pay('ONLINE  PENDING', 10)],
+      { pending: '0', hold: '0' },
+    ],
     ['"ONHOLD" is on hold too', [pay('ONHOLD', 17.5), pay('ON HOLD', '2.5')], { pending: '0', hold: '20' }],
     ['an amount that is no number', [pay('PENDING', 'n/a'), pay('ON HOLD', 5)], { pending: '-', hold: '5' }],
-    ['an uncounted amount that is no number', [pay('CONFIRMED', 'n/a'), pay('PENDING', 5)], { pending: '5', hold: '0' }],
+    [
+      'an uncounted amount that is no number',
+      [pay('CONFIRMED', 'n/a'), pay('PENDING', 5)],
+      { pending: '5', hold: '0' },
+    ],
   ])('%s', (_name, payments, expected) => {
     expect(paymentSums(payments)).toEqual(expected);
   });
@@ -50,7 +81,9 @@ describe('the sums', () => {
   });
 
   it('reads a card per element, a missing payment list as no payments, an unreadable answer as none', () => {
-    const [first, second] = readStatusAnswer(statusAnswer(card(), card({ Pcstandingorder: { created: '2026-03-05' } }, null))) as [unknown, unknown];
+    const [first, second] = readStatusAnswer(
+      statusAnswer(card(), card({ Pcstandingorder: { created: '2026-03-05' } }, null)),
+    ) as [unknown, unknown];
     expect(first).toMatchObject({ balance: 'VLD 1200.00', pending: 'VLD 100', hold: 'VLD 0', date: '2026-02-01' });
     expect(second).toMatchObject({ pending: 'VLD 0', hold: 'VLD 0', date: '2026-03-05' });
     expect(readStatusAnswer('')).toBe('empty');
@@ -63,9 +96,18 @@ describe('at load', () => {
   it('asks for the record and, side by side, the status of the stored account', async () => {
     device = fakePhone(signedIn());
     start();
-    expect(device.sent.map((sent) => sent.request.url.split('/').slice(-2).join('/'))).toEqual(['loadSubscriber/', 'loadOrderStatus/']);
-    expect(device.only('loadSubscriber/').pairs).toEqual([['data[subscriberId]', '123'], ['data[userId]', '29']]);
-    expect(device.only('loadOrderStatus/').pairs).toEqual([['data[account_id]', 'SA000123'], ['data[type]', 'SA']]);
+    expect(device.sent.map((sent) => sent.request.url.split('/').slice(-2).join('/'))).toEqual([
+      'loadSubscriber/',
+      'loadOrderStatus/',
+    ]);
+    expect(device.only('loadSubscriber/').pairs).toEqual([
+      ['data[subscriberId]', '123'],
+      ['data[userId]', '29'],
+    ]);
+    expect(device.only('loadOrderStatus/').pairs).toEqual([
+      ['data[account_id]', 'SA000123'],
+      ['data[type]', 'SA'],
+    ]);
     // The status may come first; the field is filled when the record arrives.
     await device.only('loadOrderStatus/').answer(statusAnswer(card()));
     expect(cards()).toHaveLength(1);
@@ -79,16 +121,32 @@ describe('at load', () => {
   it('shows each card with balance, sums, date and entries with whole names', async () => {
     device = fakePhone(signedIn());
     start();
-    await device.only('loadOrderStatus/').answer(
-      statusAnswer(card({}, [pay('PENDING', 100), pay('ONLINE PENDING', '25.5'), pay('ON HOLD', 30), pay('CONFIRMED', 500)]), card({}, [])),
-    );
+    await device
+      .only('loadOrderStatus/')
+      .answer(
+        statusAnswer(
+          card({}, [pay('PENDING', 100), pay('ONLINE PENDING', '25.5'), pay('ON HOLD', 30), pay('CONFIRMED', 500)]),
+          card({}, []),
+        ),
+      );
     expect(cards()).toHaveLength(2);
     expect(figures(cards()[0])).toEqual([
-      'Balance', 'VLD 1200.00', 'Pending amount', 'VLD 125.5', 'Hold amount', 'VLD 30', 'Date', '2026-02-01',
+      'Balance',
+      'VLD 1200.00',
+      'Pending amount',
+      'VLD 125.5',
+      'Hold amount',
+      'VLD 30',
+      'Date',
+      '2026-02-01',
     ]);
     expect(figures(cards()[1]).slice(3, 6)).toEqual(['VLD 0', 'Hold amount', 'VLD 0']);
     expect(cards()[0]?.querySelector('.status-card__more-title')?.textContent).toBe('More');
-    expect(Array.from(cards()[0]?.querySelectorAll('thead th') ?? []).map((cell) => cell.textContent)).toEqual(['Item', 'Mint', 'Cancelled']);
+    expect(Array.from(cards()[0]?.querySelectorAll('thead th') ?? []).map((cell) => cell.textContent)).toEqual([
+      'Item',
+      'Mint',
+      'Cancelled',
+    ]);
     expect(tableRows(cards()[0]?.querySelector('table') ?? null)).toEqual([
       ['Commemorative Miniature Sheets', '2', '1'],
       ['First Day Covers', '', ''],
@@ -121,7 +179,11 @@ describe('at load', () => {
   it.each([
     ['no Pcsubscribers', JSON.stringify({ Pcportalorders: [] }), ['Data import error.']],
     ['no prepaid account', record(''), ['No account number']],
-    ['no Pcaccount member', JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: [] } }), ['Data import error.']],
+    [
+      'no Pcaccount member',
+      JSON.stringify({ Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, Pcstandingorder: [] } }),
+      ['Data import error.'],
+    ],
   ])('a record with %s: the alert and ok to the hub', async (_name, answer, lines) => {
     device = fakePhone(signedIn());
     start();
@@ -171,7 +233,10 @@ describe('Submit', () => {
     expect(cards()).toEqual([]);
     const sent = device.sentTo('loadOrderStatus/');
     expect(sent).toHaveLength(2);
-    expect(sent[1]?.pairs).toEqual([['data[account_id]', 'CA000042'], ['data[type]', 'CA']]);
+    expect(sent[1]?.pairs).toEqual([
+      ['data[account_id]', 'CA000042'],
+      ['data[type]', 'CA'],
+    ]);
     await sent[1]?.answer(statusAnswer(card(), card()));
     expect(cards()).toHaveLength(2);
   });

@@ -6,9 +6,19 @@ import { loading } from '../support/dom';
 
 let device: FakePhone;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
-const press = () => (Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Continue') as HTMLButtonElement).click();
+const press = () =>
+  (
+    Array.from(document.querySelectorAll('button')).find(
+      (button) => button.textContent === 'Continue',
+    ) as HTMLButtonElement
+  ).click();
 const record = JSON.stringify({
-  Pcsubscribers: { Pcsubscriber: { name: 'Ann Lee', email: 'ann.lee@example.org' }, Avaddress: { name: '4 Quay Street, Harbourtown' }, Pcaccount: '', Pcstandingorder: [] },
+  Pcsubscribers: {
+    Pcsubscriber: { name: 'Ann Lee', email: 'ann.lee@example.org' },
+    Avaddress: { name: '4 Quay Street, Harbourtown' },
+    Pcaccount: '',
+    Pcstandingorder: [],
+  },
 });
 const MULTIPLE = ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
 
@@ -52,19 +62,29 @@ describe('at load', () => {
   ])('with %s: the record fills the three fields', async (_name, stored, sent) => {
     device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     start();
-    expect(device.only('Pcportalrequests/loadSubscriber/').pairs).toEqual([['data[subscriberId]', sent], ['data[userId]', '29']]);
+    expect(device.only('Pcportalrequests/loadSubscriber/').pairs).toEqual([
+      ['data[subscriberId]', sent],
+      ['data[userId]', '29'],
+    ]);
     await device.only('loadSubscriber/').answer(record);
-    expect([input('email').value, input('name').value, input('address').value]).toEqual(['ann.lee@example.org', 'Ann Lee', '4 Quay Street, Harbourtown']);
+    expect([input('email').value, input('name').value, input('address').value]).toEqual([
+      'ann.lee@example.org',
+      'Ann Lee',
+      '4 Quay Street, Harbourtown',
+    ]);
     expect(loading().hidden).toBe(true);
   });
 
-  it.each([[''], [JSON.stringify({ Pcportalorders: [] })], [JSON.stringify({ Pcsubscribers: '' })], ['not json']])('record answer %j leaves the fields empty', async (answer) => {
-    device = fakePhone(signedIn());
-    start();
-    await device.only('loadSubscriber/').answer(answer);
-    expect([input('email').value, input('name').value, input('address').value]).toEqual(['', '', '']);
-    expect(device.dialogs).toEqual([]);
-  });
+  it.each([[''], [JSON.stringify({ Pcportalorders: [] })], [JSON.stringify({ Pcsubscribers: '' })], ['not json']])(
+    'record answer %j leaves the fields empty',
+    async (answer) => {
+      device = fakePhone(signedIn());
+      start();
+      await device.only('loadSubscriber/').answer(answer);
+      expect([input('email').value, input('name').value, input('address').value]).toEqual(['', '', '']);
+      expect(device.dialogs).toEqual([]);
+    },
+  );
 });
 
 describe('Continue', () => {
@@ -113,7 +133,9 @@ describe('Continue', () => {
     const update = device.only('users/androidSubscriberUpdate');
     expect(update.request.body?.startsWith('userData=')).toBe(true);
     expect(update.pairs).toHaveLength(1);
-    expect(update.pairs[0]?.[1]).toBe('{"email":"ann@example.org","password":"p&ss word","subscriber_id":"456","user_id":"29"}');
+    expect(update.pairs[0]?.[1]).toBe(
+      '{"email":"ann@example.org","password":"p&ss word","subscriber_id":"456","user_id":"29"}',
+    );
     expect(update.request.headers.Authorization).toMatch(/^[A-Za-z0-9]{12}$/);
     await update.answer(JSON.stringify({ status: 'subscriber_saved' }));
     expect(device.dialogs).toEqual([{ title: 'Success', lines: [' Your data successfully saved'], buttons: ['ok'] }]);
@@ -125,31 +147,37 @@ describe('Continue', () => {
     ['the empty text', '', 'Alert', "You can't leave this empty"],
     ['a refusal', 'email_exists', 'Cannot be a upload details', 'Please check again & re-entered your details'],
     ['a number with words', '12 rows', 'Cannot be a upload details', 'Please check again & re-entered your details'],
-  ])('an add answer of %s: its dialog, and ok reloads the screen; nothing stored', async (_name, answer, title, text) => {
-    enrolling();
-    press();
-    await device.only('addSubscriber/').answer(answer);
-    expect(device.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
-    expect(device.reloads()).toBe(1);
-    expect(localStorage.getItem('SUBSCRIBER_ID')).toBe('');
-    expect(device.sentTo('androidSubscriberUpdate')).toEqual([]);
-  });
+  ])(
+    'an add answer of %s: its dialog, and ok reloads the screen; nothing stored',
+    async (_name, answer, title, text) => {
+      enrolling();
+      press();
+      await device.only('addSubscriber/').answer(answer);
+      expect(device.dialogs).toEqual([{ title, lines: [text], buttons: ['ok'] }]);
+      expect(device.reloads()).toBe(1);
+      expect(localStorage.getItem('SUBSCRIBER_ID')).toBe('');
+      expect(device.sentTo('androidSubscriberUpdate')).toEqual([]);
+    },
+  );
 
   it.each([
     ['another status', JSON.stringify({ status: 'subscriber_not_saved' })],
     ['the empty text', ''],
     ['not json', 'oops'],
-  ])('an update answer of %s shows nothing; the new id stays and Continue then leads on without a request', async (_name, answer) => {
-    enrolling();
-    press();
-    await device.only('addSubscriber/').answer('456');
-    await device.only('androidSubscriberUpdate').answer(answer);
-    expect(device.dialogs).toEqual([]);
-    expect(loading().hidden).toBe(true);
-    press();
-    expect(device.pages).toEqual(['newStandingOrder.html']);
-    expect(device.sent).toHaveLength(2);
-  });
+  ])(
+    'an update answer of %s shows nothing; the new id stays and Continue then leads on without a request',
+    async (_name, answer) => {
+      enrolling();
+      press();
+      await device.only('addSubscriber/').answer('456');
+      await device.only('androidSubscriberUpdate').answer(answer);
+      expect(device.dialogs).toEqual([]);
+      expect(loading().hidden).toBe(true);
+      press();
+      expect(device.pages).toEqual(['newStandingOrder.html']);
+      expect(device.sent).toHaveLength(2);
+    },
+  );
 
   it('a failed update leaves the id stored and the overlay gone', async () => {
     enrolling();

@@ -10,7 +10,12 @@ export function dialog(page: Page, title: string): Locator {
 }
 
 /** A dialog is open with this title and exactly these lines (blanks included) and buttons. */
-export async function expectDialog(page: Page, title: string, lines: readonly string[], buttons: readonly string[] = ['ok']): Promise<void> {
+export async function expectDialog(
+  page: Page,
+  title: string,
+  lines: readonly string[],
+  buttons: readonly string[] = ['ok'],
+): Promise<void> {
   const shown = dialog(page, title);
   await expect(shown).toBeVisible();
   expect(await shown.locator('p').allTextContents()).toEqual(lines);
@@ -23,7 +28,12 @@ export async function press(page: Page, title: string, label: string): Promise<v
 }
 
 /** Waits for the dialog, checks its text lines (each trimmed; null: any), presses the button and sees the dialog close. */
-export async function answerDialog(page: Page, title: string, lines: readonly string[] | null, button: string): Promise<void> {
+export async function answerDialog(
+  page: Page,
+  title: string,
+  lines: readonly string[] | null,
+  button: string,
+): Promise<void> {
   const shown = dialog(page, title);
   await expect(shown).toBeVisible();
   if (lines) await expect(shown.locator('p')).toHaveText(lines.map((line) => line.trim()));

@@ -8,5 +8,7 @@ export const loading = (): HTMLElement => document.getElementById('loading') as 
 
 /** The rows of a table body as their cells' texts. */
 export function tableRows(table: Element | null): string[][] {
-  return Array.from(table?.querySelectorAll('tbody tr') ?? []).map((row) => Array.from(row.children).map((cell) => cell.textContent ?? ''));
+  return Array.from(table?.querySelectorAll('tbody tr') ?? []).map((row) =>
+    Array.from(row.children).map((cell) => cell.textContent ?? ''),
+  );
 }

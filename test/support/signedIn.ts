@@ -32,7 +32,10 @@ export const SIGNED_IN_USER = {
  */
 export function signedIn(extra?: Record<string, string>, servers?: Servers): Record<string, string>;
 export function signedIn(extra: Record<string, string | null>, servers?: Servers): Record<string, string | null>;
-export function signedIn(extra: Record<string, string | null> = {}, servers: Servers = EXAMPLE_SERVERS): Record<string, string | null> {
+export function signedIn(
+  extra: Record<string, string | null> = {},
+  servers: Servers = EXAMPLE_SERVERS,
+): Record<string, string | null> {
   return {
     ...Object.fromEntries(endpointsFor(servers.portal, servers.app)),
     R_ME_EMAIL: 'null',

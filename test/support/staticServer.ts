@@ -34,7 +34,12 @@ export async function serveFolder(folder: string, port = 0): Promise<StaticServe
     if (file !== root && !file.startsWith(root + sep)) return void response.writeHead(403).end();
     try {
       const body = await readFile(file);
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' }).end(body);
+      response
+        .writeHead(200, {
+          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-store',
+        })
+        .end(body);
     } catch {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     }
@@ -46,5 +51,7 @@ export async function serveFolder(folder: string, port = 0): Promise<StaticServe
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const [folder = 'dist', port = '8761'] = process.argv.slice(2);
-  serveFolder(folder, Number(port)).then((served) => process.stdout.write(`Serving ${resolve(folder)} on ${served.origin}/\n`));
+  serveFolder(folder, Number(port)).then((served) =>
+    process.stdout.write(`Serving ${resolve(folder)} on ${served.origin}/\n`),
+  );
 }

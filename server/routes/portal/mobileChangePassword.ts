@@ -13,7 +13,15 @@ export function changePasswordRoutes(app: FastifyInstance, context: ServerContex
   const keyed = { onRequest: requireSharedKey(context) };
 
   const fields = ['old_password', 'new_password', 'confirm_password'];
-  const body = object({ data: object({ password: object(Object.fromEntries(fields.map((field) => [field, text])), fields), user_id: text }, ['password', 'user_id']) }, ['data']);
+  const body = object(
+    {
+      data: object(
+        { password: object(Object.fromEntries(fields.map((field) => [field, text])), fields), user_id: text },
+        ['password', 'user_id'],
+      ),
+    },
+    ['data'],
+  );
   const schema = validated(body, (reply) => sendText(reply, 'ERROR_MISSING_FIELDS'));
   app.post('/mobile-change-password', { ...keyed, ...schema }, async (request, reply) => {
     const body = formOf(request);
@@ -21,9 +29,11 @@ export function changePasswordRoutes(app: FastifyInstance, context: ServerContex
     const newPassword = textAt(body, 'data', 'password', 'new_password');
     const confirmPassword = textAt(body, 'data', 'password', 'confirm_password');
     const userId = idOf(textAt(body, 'data', 'user_id'));
-    if (!oldPassword || !newPassword || !confirmPassword || userId === undefined) return sendText(reply, 'ERROR_MISSING_FIELDS');
+    if (!oldPassword || !newPassword || !confirmPassword || userId === undefined)
+      return sendText(reply, 'ERROR_MISSING_FIELDS');
     const user = findUser(db, userId);
-    if (!(await passwordMatches(context, user, oldPassword)) || !user) return sendText(reply, 'ERROR_WRONG_OLD_PASSWORD');
+    if (!(await passwordMatches(context, user, oldPassword)) || !user)
+      return sendText(reply, 'ERROR_WRONG_OLD_PASSWORD');
     if (newPassword !== confirmPassword) return sendText(reply, 'CONFIRM_NEW_PASSWORD_MISMATCH');
     if (!acceptablePassword(newPassword)) return sendText(reply, 'ERROR_WEAK_PASSWORD');
     const hash = await context.hashing(() => hashPassword(newPassword, context.scryptCost));

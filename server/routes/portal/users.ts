@@ -23,9 +23,15 @@ import {
 } from '../../domain/users';
 
 /** Checks a user's password; an unknown user costs as much as a wrong password. */
-export async function passwordMatches(context: ServerContext, user: UserRow | undefined, password: string): Promise<boolean> {
+export async function passwordMatches(
+  context: ServerContext,
+  user: UserRow | undefined,
+  password: string,
+): Promise<boolean> {
   if (password.length > MAX_PASSWORD_LENGTH * 4) return false;
-  const matches = await context.hashing(async () => verifyPassword(password, user?.password_hash ?? (await context.dummyHash())));
+  const matches = await context.hashing(async () =>
+    verifyPassword(password, user?.password_hash ?? (await context.dummyHash())),
+  );
   return user !== undefined && matches;
 }
 
@@ -41,7 +47,8 @@ function userDataOf(body: unknown): Record<string, unknown> | undefined {
   }
 }
 
-const asText = (value: unknown): string | undefined => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
+const asText = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 const asId = (value: unknown): number | undefined => {
   const text = asText(value)?.trim();
   return text !== undefined && /^\d{1,10}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
@@ -54,126 +61,172 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
-  app.post('/users/androidLogin', { ...keyed, ...validated(object({ email: text, password: text }), (reply) => sendJson(reply, { success: 'fail' })) }, async (request, reply) => {
-    const body = formOf(request);
-    const email = textAt(body, 'email')?.trim() ?? '';
-    const password = textAt(body, 'password') ?? '';
-    const user = email === '' ? undefined : findUserByEmail(db, email);
-    if (!(await passwordMatches(context, user, password)) || !user) return sendJson(reply, { success: 'fail' });
-    if (user.active !== 1) return sendJson(reply, { success: 'noActive' });
-    return sendJson(reply, loginAnswer(db, user));
-  });
+  app.post(
+    '/users/androidLogin',
+    {
+      ...keyed,
+      ...validated(object({ email: text, password: text }), (reply) => sendJson(reply, { success: 'fail' })),
+    },
+    async (request, reply) => {
+      const body = formOf(request);
+      const email = textAt(body, 'email')?.trim() ?? '';
+      const password = textAt(body, 'password') ?? '';
+      const user = email === '' ? undefined : findUserByEmail(db, email);
+      if (!(await passwordMatches(context, user, password)) || !user) return sendJson(reply, { success: 'fail' });
+      if (user.active !== 1) return sendJson(reply, { success: 'noActive' });
+      return sendJson(reply, loginAnswer(db, user));
+    },
+  );
 
-  app.post('/users/androidRegister', { ...keyed, ...validated(object({ country: text, email: text, password: text }), (reply) => sendText(reply, 'user_not_saved')) }, async (request, reply) => {
-    const body = formOf(request);
-    const country = textAt(body, 'country') ?? '';
-    const email = (textAt(body, 'email') ?? '').trim();
-    const password = textAt(body, 'password') ?? '';
-    const valid = countryKnown(db, country) && email.length <= 254 && EMAIL_FORM.test(email) && acceptablePassword(password);
-    const earlier = valid ? findUserByEmail(db, email) : undefined;
-    // An address registered before but never activated in time may register afresh.
-    const lapsed = earlier !== undefined && earlier.active !== 1 && earlier.created < activationCutoff();
-    if (!valid || (earlier && !lapsed)) return sendText(reply, 'user_not_saved');
-    const hash = await context.hashing(() => hashPassword(password, context.scryptCost));
-    const activation = newActivationToken();
-    try {
-      db.transaction(() => {
-        if (lapsed) {
-          const renewed = db
-            .prepare('UPDATE users SET password_hash = ?, country = ?, activation_token_hash = ?, created = ? WHERE id = ? AND active = 0 AND created = ?')
-            .run(hash, country, activation.hash, timestamp(), earlier.id, earlier.created);
-          if (renewed.changes !== 1) throw new Error('registered at the same moment');
-        } else {
-          db.prepare('INSERT INTO users (email, password_hash, country, active, activation_token_hash, created) VALUES (?, ?, ?, 0, ?, ?)').run(
-            email, hash, country, activation.hash, timestamp(),
+  app.post(
+    '/users/androidRegister',
+    {
+      ...keyed,
+      ...validated(object({ country: text, email: text, password: text }), (reply) =>
+        sendText(reply, 'user_not_saved'),
+      ),
+    },
+    async (request, reply) => {
+      const body = formOf(request);
+      const country = textAt(body, 'country') ?? '';
+      const email = (textAt(body, 'email') ?? '').trim();
+      const password = textAt(body, 'password') ?? '';
+      const valid =
+        countryKnown(db, country) && email.length <= 254 && EMAIL_FORM.test(email) && acceptablePassword(password);
+      const earlier = valid ? findUserByEmail(db, email) : undefined;
+      // An address registered before but never activated in time may register afresh.
+      const lapsed = earlier !== undefined && earlier.active !== 1 && earlier.created < activationCutoff();
+      if (!valid || (earlier && !lapsed)) return sendText(reply, 'user_not_saved');
+      const hash = await context.hashing(() => hashPassword(password, context.scryptCost));
+      const activation = newActivationToken();
+      try {
+        db.transaction(() => {
+          if (lapsed) {
+            const renewed = db
+              .prepare(
+                'UPDATE users SET password_hash = ?, country = ?, activation_token_hash = ?, created = ? WHERE id = ? AND active = 0 AND created = ?',
+              )
+              .run(hash, country, activation.hash, timestamp(), earlier.id, earlier.created);
+            if (renewed.changes !== 1) throw new Error('registered at the same moment');
+          } else {
+            db.prepare(
+              'INSERT INTO users (email, password_hash, country, active, activation_token_hash, created) VALUES (?, ?, ?, 0, ?, ?)',
+            ).run(email, hash, country, activation.hash, timestamp());
+          }
+          const link = `${context.settings.portalUrl}users/activate/${activation.token}`;
+          sendMail(
+            db,
+            context.mailboxDir,
+            email,
+            'Activate your Vellora account',
+            'Welcome to Vellora. Open the link below to activate your account within 48 hours; then sign in with your e-mail address and password.',
+            link,
           );
-        }
-        const link = `${context.settings.portalUrl}users/activate/${activation.token}`;
-        sendMail(
-          db,
-          context.mailboxDir,
-          email,
-          'Activate your Vellora account',
-          'Welcome to Vellora. Open the link below to activate your account within 48 hours; then sign in with your e-mail address and password.',
-          link,
-        );
-      })();
-    } catch {
-      // The address was taken by a registration that ran at the same moment.
-      return sendText(reply, 'user_not_saved');
-    }
-    return sendText(reply, 'user_saved');
-  });
+        })();
+      } catch {
+        // The address was taken by a registration that ran at the same moment.
+        return sendText(reply, 'user_not_saved');
+      }
+      return sendText(reply, 'user_saved');
+    },
+  );
 
   app.get<{ Params: { token: string } }>('/users/activate/:token', async (request, reply) => {
     const token = request.params.token;
     const pending = /^[0-9a-f]{64}$/.test(token)
-      ? (db.prepare('SELECT id, created FROM users WHERE activation_token_hash = ? AND active = 0').get(tokenHash(token)) as { id: number; created: string } | undefined)
+      ? (db
+          .prepare('SELECT id, created FROM users WHERE activation_token_hash = ? AND active = 0')
+          .get(tokenHash(token)) as { id: number; created: string } | undefined)
       : undefined;
     const expired = pending !== undefined && pending.created < activationCutoff();
     const activated =
-      pending !== undefined && !expired && db.prepare('UPDATE users SET active = 1, activation_token_hash = NULL WHERE id = ? AND active = 0').run(pending.id).changes === 1;
+      pending !== undefined &&
+      !expired &&
+      db
+        .prepare('UPDATE users SET active = 1, activation_token_hash = NULL WHERE id = ? AND active = 0')
+        .run(pending.id).changes === 1;
     const body = activated
       ? html`<main class="gateway"><h1>Account activated</h1><p>Your Vellora account is active. You can sign in in the app now.</p><p><a href="/">Open the app</a></p></main>`
       : expired
         ? html`<main class="gateway"><h1>Link expired</h1><p>This activation link is more than 48 hours old. Register again in the app to get a new one.</p><p><a href="/">Open the app</a></p></main>`
         : html`<main class="gateway"><h1>Link not valid</h1><p>This activation link is not valid or has already been used.</p><p><a href="/">Open the app</a></p></main>`;
-    return sendHtml(reply, page({ title: 'Vellora account', body, stylesheet: `${context.portalPath}gateway/gateway.css` }), activated ? 200 : 404);
-  });
-
-  app.post('/users/androidUserProfileUpdate', { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'user_not_saved' })) }, async (request, reply) => {
-    const data = userDataOf(formOf(request));
-    if (!data) return sendJson(reply, { status: 'user_not_saved' });
-    const userId = asId(data.user_id);
-    const user = userId === undefined ? undefined : findUser(db, userId);
-    const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
-    if (!(await passwordMatches(context, user, asText(data.password) ?? '')) || !user || !sameEmail) {
-      return sendJson(reply, { status: 'user_credential' });
-    }
-    const field = (name: string, max: number): string | undefined => {
-      const value = asText(data[name])?.trim();
-      return value && value.length <= max ? value : undefined;
-    };
-    const firstName = field('first_name', 100);
-    const lastName = field('last_name', 100);
-    const address = field('address', 300);
-    const contact = field('contact_no', 30);
-    const country = data.country === null ? user.country : asText(data.country);
-    if (!firstName || !lastName || !address || !contact || !/^\+?[0-9][0-9 ()-]{2,29}$/.test(contact) || !country || !countryKnown(db, country)) {
-      return sendJson(reply, { status: 'user_not_saved' });
-    }
-    db.prepare('UPDATE users SET first_name = ?, last_name = ?, address = ?, phone_no = ?, country = ? WHERE id = ?').run(
-      firstName, lastName, address, contact, country, user.id,
+    return sendHtml(
+      reply,
+      page({ title: 'Vellora account', body, stylesheet: `${context.portalPath}gateway/gateway.css` }),
+      activated ? 200 : 404,
     );
-    const saved = findUser(db, user.id)!;
-    return sendJson(reply, {
-      status: 'user_saved',
-      data: {
-        id: saved.id,
-        email: saved.email,
-        first_name: saved.first_name,
-        last_name: saved.last_name,
-        address: saved.address,
-        phone_no: saved.phone_no,
-        country: saved.country,
-      },
-    });
   });
 
-  app.post('/users/androidSubscriberUpdate', { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'failed' })) }, async (request, reply) => {
-    const data = userDataOf(formOf(request));
-    const userId = data ? asId(data.user_id) : undefined;
-    const subscriberId = data ? asId(data.subscriber_id) : undefined;
-    if (!data || userId === undefined || subscriberId === undefined) return sendJson(reply, { status: 'failed' });
-    const user = findUser(db, userId);
-    const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
-    if (!(await passwordMatches(context, user, asText(data.password) ?? '')) || !user || !sameEmail) {
-      return sendJson(reply, { status: 'subscriber_credential' });
-    }
-    const subscriber = findSubscriber(db, subscriberId);
-    // A user may link only a subscriber record that carries the user's own e-mail address.
-    if (!subscriber || subscriber.email.toLowerCase() !== user.email.toLowerCase()) return sendJson(reply, { status: 'subscriber_not_saved' });
-    db.prepare('UPDATE users SET subscriber_id = ? WHERE id = ?').run(subscriber.id, user.id);
-    return sendJson(reply, { status: 'subscriber_saved' });
-  });
+  app.post(
+    '/users/androidUserProfileUpdate',
+    { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'user_not_saved' })) },
+    async (request, reply) => {
+      const data = userDataOf(formOf(request));
+      if (!data) return sendJson(reply, { status: 'user_not_saved' });
+      const userId = asId(data.user_id);
+      const user = userId === undefined ? undefined : findUser(db, userId);
+      const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
+      if (!(await passwordMatches(context, user, asText(data.password) ?? '')) || !user || !sameEmail) {
+        return sendJson(reply, { status: 'user_credential' });
+      }
+      const field = (name: string, max: number): string | undefined => {
+        const value = asText(data[name])?.trim();
+        return value && value.length <= max ? value : undefined;
+      };
+      const firstName = field('first_name', 100);
+      const lastName = field('last_name', 100);
+      const address = field('address', 300);
+      const contact = field('contact_no', 30);
+      const country = data.country === null ? user.country : asText(data.country);
+      if (
+        !firstName ||
+        !lastName ||
+        !address ||
+        !contact ||
+        !/^\+?[0-9][0-9 ()-]{2,29}$/.test(contact) ||
+        !country ||
+        !countryKnown(db, country)
+      ) {
+        return sendJson(reply, { status: 'user_not_saved' });
+      }
+      db.prepare(
+        'UPDATE users SET first_name = ?, last_name = ?, address = ?, phone_no = ?, country = ? WHERE id = ?',
+      ).run(firstName, lastName, address, contact, country, user.id);
+      const saved = findUser(db, user.id)!;
+      return sendJson(reply, {
+        status: 'user_saved',
+        data: {
+          id: saved.id,
+          email: saved.email,
+          first_name: saved.first_name,
+          last_name: saved.last_name,
+          address: saved.address,
+          phone_no: saved.phone_no,
+          country: saved.country,
+        },
+      });
+    },
+  );
+
+  app.post(
+    '/users/androidSubscriberUpdate',
+    { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'failed' })) },
+    async (request, reply) => {
+      const data = userDataOf(formOf(request));
+      const userId = data ? asId(data.user_id) : undefined;
+      const subscriberId = data ? asId(data.subscriber_id) : undefined;
+      if (!data || userId === undefined || subscriberId === undefined) return sendJson(reply, { status: 'failed' });
+      const user = findUser(db, userId);
+      const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
+      if (!(await passwordMatches(context, user, asText(data.password) ?? '')) || !user || !sameEmail) {
+        return sendJson(reply, { status: 'subscriber_credential' });
+      }
+      const subscriber = findSubscriber(db, subscriberId);
+      // A user may link only a subscriber record that carries the user's own e-mail address.
+      if (!subscriber || subscriber.email.toLowerCase() !== user.email.toLowerCase())
+        return sendJson(reply, { status: 'subscriber_not_saved' });
+      db.prepare('UPDATE users SET subscriber_id = ? WHERE id = ?').run(subscriber.id, user.id);
+      return sendJson(reply, { status: 'subscriber_saved' });
+    },
+  );
 }

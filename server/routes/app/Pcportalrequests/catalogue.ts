@@ -15,14 +15,22 @@ const MAX_RESULTS = 100;
 function categoriesOf(value: unknown): CategoryKey[] | undefined {
   const list = value === undefined ? undefined : typeof value === 'string' ? [value] : listOf(value);
   if (!list) return undefined;
-  const keys = list.flatMap((element) => (typeof element === 'string' ? element.split(',') : [])).map((key) => key.trim());
+  const keys = list
+    .flatMap((element) => (typeof element === 'string' ? element.split(',') : []))
+    .map((key) => key.trim());
   return CATEGORY_KEYS.filter((key) => keys.includes(key));
 }
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (character) => `\\${character}`);
 
 /** Elements 1 to 4: miniature sheets, first day covers, the other items, stamps; element 0 all of them. */
-const RECENT_TABS: readonly (readonly string[])[] = [CATEGORY_KEYS, ['miniature_sheets'], ['first_day_covers'], OTHER_CATEGORY_KEYS, ['stamps']];
+const RECENT_TABS: readonly (readonly string[])[] = [
+  CATEGORY_KEYS,
+  ['miniature_sheets'],
+  ['first_day_covers'],
+  OTHER_CATEGORY_KEYS,
+  ['stamps'],
+];
 
 /**
  * The recent items of each tab, newest first. The unary "+" keeps the category
@@ -35,7 +43,11 @@ export const recentItemsSql = (categories: readonly string[]): string =>
 /** The recent items answer, built again only when the catalogue has changed since. */
 const recentItemsAnswer = (db: Db): (() => string) => {
   const kept = keptAnswers(db, 'catalogue', () =>
-    JSON.stringify(RECENT_TABS.map((categories) => (prepared(db, recentItemsSql(categories)).all(...categories, RECENT_PER_TAB) as ItemRow[]).map(listEntry))),
+    JSON.stringify(
+      RECENT_TABS.map((categories) =>
+        (prepared(db, recentItemsSql(categories)).all(...categories, RECENT_PER_TAB) as ItemRow[]).map(listEntry),
+      ),
+    ),
   );
   return () => kept('');
 };
@@ -46,49 +58,71 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
 
   app.post('/Pcportalrequests/loadCountriesList', keyed, async (_request, reply) => {
     const rows = db.prepare('SELECT id, name FROM countries ORDER BY name').all() as { id: number; name: string }[];
-    return sendJson(reply, rows.map((row) => ({ Avcountries: { id: row.id, name: row.name } })));
+    return sendJson(
+      reply,
+      rows.map((row) => ({ Avcountries: { id: row.id, name: row.name } })),
+    );
   });
 
   const recentItems = recentItemsAnswer(db);
   app.post('/Pcportalrequests/mostRecentItems', keyed, async (_request, reply) => sendJsonText(reply, recentItems()));
 
-  app.post('/Pcportalrequests/loadItemsSearched', { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) }, async (request, reply) => {
-    const data = dataOf(request);
-    if (!data) return sendText(reply, '');
-    const year = textAt(data, 'year')?.trim() ?? '';
-    if (year !== '' && !/^\d{4}$/.test(year)) return sendJson(reply, []);
-    const categories = categoriesOf(member(data, 'categoryList')) ?? [...CATEGORY_KEYS];
-    if (categories.length === 0) return sendJson(reply, []);
-    let lower = parseCents(textAt(data, 'lowerPrice')) ?? 0;
-    let upper = parseCents(textAt(data, 'upperPrice')) ?? Number.MAX_SAFE_INTEGER;
-    if (lower > upper) [lower, upper] = [upper, lower];
-    const words = (textAt(data, 'keyword') ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 6).map((word) => word.slice(0, 60));
+  app.post(
+    '/Pcportalrequests/loadItemsSearched',
+    { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) },
+    async (request, reply) => {
+      const data = dataOf(request);
+      if (!data) return sendText(reply, '');
+      const year = textAt(data, 'year')?.trim() ?? '';
+      if (year !== '' && !/^\d{4}$/.test(year)) return sendJson(reply, []);
+      const categories = categoriesOf(member(data, 'categoryList')) ?? [...CATEGORY_KEYS];
+      if (categories.length === 0) return sendJson(reply, []);
+      let lower = parseCents(textAt(data, 'lowerPrice')) ?? 0;
+      let upper = parseCents(textAt(data, 'upperPrice')) ?? Number.MAX_SAFE_INTEGER;
+      if (lower > upper) [lower, upper] = [upper, lower];
+      const words = (textAt(data, 'keyword') ?? '')
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean)
+        .slice(0, 6)
+        .map((word) => word.slice(0, 60));
 
-    // No name or purpose holds U+0000, and SQLite's LIKE would stop reading its pattern there.
-    if (words.some((word) => word.includes('\u0000'))) return sendJson(reply, []);
-    const where = [`items.category IN (${categories.map(() => '?').join(', ')})`, 'items.value_cents BETWEEN ? AND ?'];
-    const params: unknown[] = [...categories, lower, upper];
-    if (year !== '') {
-      where.push('substr(items.dateofissue, 1, 4) = ?');
-      params.push(year);
-    }
-    for (const word of words) {
-      where.push("(items.name LIKE ? ESCAPE '\\' OR items.purpose LIKE ? ESCAPE '\\')");
-      const pattern = `%${escapeLike(word)}%`;
-      params.push(pattern, pattern);
-    }
-    const rows = db
-      .prepare(`${ITEM_SELECT} WHERE ${where.join(' AND ')} ORDER BY items.dateofissue DESC, items.id DESC LIMIT ${MAX_RESULTS}`)
-      .all(...params) as ItemRow[];
-    return sendJson(reply, rows.map(listEntry));
-  });
+      // No name or purpose holds U+0000, and SQLite's LIKE would stop reading its pattern there.
+      if (words.some((word) => word.includes('\u0000'))) return sendJson(reply, []);
+      const where = [
+        `items.category IN (${categories.map(() => '?').join(', ')})`,
+        'items.value_cents BETWEEN ? AND ?',
+      ];
+      const params: unknown[] = [...categories, lower, upper];
+      if (year !== '') {
+        where.push('substr(items.dateofissue, 1, 4) = ?');
+        params.push(year);
+      }
+      for (const word of words) {
+        where.push("(items.name LIKE ? ESCAPE '\\' OR items.purpose LIKE ? ESCAPE '\\')");
+        const pattern = `%${escapeLike(word)}%`;
+        params.push(pattern, pattern);
+      }
+      const rows = db
+        .prepare(
+          `${ITEM_SELECT} WHERE ${where.join(' AND ')} ORDER BY items.dateofissue DESC, items.id DESC LIMIT ${MAX_RESULTS}`,
+        )
+        .all(...params) as ItemRow[];
+      return sendJson(reply, rows.map(listEntry));
+    },
+  );
 
-  app.post('/Pcportalrequests/loadProductView/', { ...keyed, ...validated(envelope(['product_id']), (reply) => sendText(reply, '')) }, async (request, reply) => {
-    const id = idOf(textAt(dataOf(request), 'product_id'));
-    const row = id === undefined ? undefined : (db.prepare(`${ITEM_SELECT} WHERE items.id = ?`).get(id) as ItemRow | undefined);
-    if (!row) return sendText(reply, '');
-    return sendJson(reply, { Pcinventoryitem: itemRecord(row), Pcinventorystock: stockRecord(row) });
-  });
+  app.post(
+    '/Pcportalrequests/loadProductView/',
+    { ...keyed, ...validated(envelope(['product_id']), (reply) => sendText(reply, '')) },
+    async (request, reply) => {
+      const id = idOf(textAt(dataOf(request), 'product_id'));
+      const row =
+        id === undefined ? undefined : (db.prepare(`${ITEM_SELECT} WHERE items.id = ?`).get(id) as ItemRow | undefined);
+      if (!row) return sendText(reply, '');
+      return sendJson(reply, { Pcinventoryitem: itemRecord(row), Pcinventorystock: stockRecord(row) });
+    },
+  );
 
   // One member per year, newest first; its key begins with the year (and is not a bare number,
   // so the members keep their order when the app parses them). Each holds one group per category.

@@ -35,18 +35,26 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
   const keyed = { onRequest: requireSharedKey(context) };
 
   // A decimal amount, "unavailable" or "tech_issue".
-  app.post('/Pcportalrequests/loadPostage', { ...keyed, ...validated(envelope(['country']), (reply) => refuse(reply, 400)) }, async (request, reply) => {
-    const data = dataOf(request);
-    const country = textAt(data, 'country');
-    const lines = cartLines(member(data, 'items'));
-    if (!data || country === undefined || !lines) return refuse(reply, 400);
-    const postage = postageFor(db, country, lines, context.internationalTechIssue);
-    return sendText(reply, postage.kind === 'amount' ? formatCents(postage.cents) : postage.kind);
-  });
+  app.post(
+    '/Pcportalrequests/loadPostage',
+    { ...keyed, ...validated(envelope(['country']), (reply) => refuse(reply, 400)) },
+    async (request, reply) => {
+      const data = dataOf(request);
+      const country = textAt(data, 'country');
+      const lines = cartLines(member(data, 'items'));
+      if (!data || country === undefined || !lines) return refuse(reply, 400);
+      const postage = postageFor(db, country, lines, context.internationalTechIssue);
+      return sendText(reply, postage.kind === 'amount' ? formatCents(postage.cents) : postage.kind);
+    },
+  );
 
-  app.post('/Pcportalrequests/getOrderInfo/', { ...keyed, ...validated(envelope(['order_id']), (reply) => sendText(reply, '')) }, async (request, reply) => {
-    const id = idOf(textAt(dataOf(request), 'order_id'));
-    const info = id === undefined ? undefined : orderInfo(db, id);
-    return info ? sendJson(reply, info) : sendText(reply, '');
-  });
+  app.post(
+    '/Pcportalrequests/getOrderInfo/',
+    { ...keyed, ...validated(envelope(['order_id']), (reply) => sendText(reply, '')) },
+    async (request, reply) => {
+      const id = idOf(textAt(dataOf(request), 'order_id'));
+      const info = id === undefined ? undefined : orderInfo(db, id);
+      return info ? sendJson(reply, info) : sendText(reply, '');
+    },
+  );
 }

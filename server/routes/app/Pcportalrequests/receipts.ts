@@ -51,29 +51,45 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
   const dir = receiptsDir(context);
 
   // A payment made elsewhere, reported with a photo of its receipt: kept as PENDING until checked.
-  app.post('/Pcportalrequests/receiptUpload/', { onRequest: requireSharedKey(context), bodyLimit: RECEIPT_BODY_LIMIT, ...validated(envelope(), (reply) => sendText(reply, '')) }, async (request, reply) => {
-    const data = dataOf(request);
-    if (!data) return sendText(reply, '');
-    const account = findAccountByNumber(db, (textAt(data, 'accountNo') ?? '').trim());
-    if (!account) return sendJson(reply, { msg: 'invalid_account_no' });
-    const cents = parseCents(textAt(data, 'amount'));
-    if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS) return sendJson(reply, { msg: 'invalid_amount' });
-    const jpeg = await context.pictures.read(textAt(data, 'receipt'));
-    if (!jpeg) return sendJson(reply, { msg: 'invalid_receipt' });
-    mkdirSync(dir, { recursive: true });
-    const fileName = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
-    const path = join(dir, fileName);
-    await writeDurably(path, jpeg);
-    const email = (textAt(data, 'email') ?? '').trim().slice(0, 254);
-    try {
-      prepared(
-        db,
-        "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, remarks, receipt_file, created) VALUES (?, ?, ?, 'PENDING', 2, ?, ?, ?)",
-      ).run(account.subscriber_id, account.id, cents, email ? `Receipt sent by ${email}` : 'Receipt sent', fileName, timestamp());
-    } catch (error) {
-      await rm(path, { force: true });
-      throw error;
-    }
-    return sendJson(reply, { msg: 'Done' });
-  });
+  app.post(
+    '/Pcportalrequests/receiptUpload/',
+    {
+      onRequest: requireSharedKey(context),
+      bodyLimit: RECEIPT_BODY_LIMIT,
+      ...validated(envelope(), (reply) => sendText(reply, '')),
+    },
+    async (request, reply) => {
+      const data = dataOf(request);
+      if (!data) return sendText(reply, '');
+      const account = findAccountByNumber(db, (textAt(data, 'accountNo') ?? '').trim());
+      if (!account) return sendJson(reply, { msg: 'invalid_account_no' });
+      const cents = parseCents(textAt(data, 'amount'));
+      if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS)
+        return sendJson(reply, { msg: 'invalid_amount' });
+      const jpeg = await context.pictures.read(textAt(data, 'receipt'));
+      if (!jpeg) return sendJson(reply, { msg: 'invalid_receipt' });
+      mkdirSync(dir, { recursive: true });
+      const fileName = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
+      const path = join(dir, fileName);
+      await writeDurably(path, jpeg);
+      const email = (textAt(data, 'email') ?? '').trim().slice(0, 254);
+      try {
+        prepared(
+          db,
+          "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, remarks, receipt_file, created) VALUES (?, ?, ?, 'PENDING', 2, ?, ?, ?)",
+        ).run(
+          account.subscriber_id,
+          account.id,
+          cents,
+          email ? `Receipt sent by ${email}` : 'Receipt sent',
+          fileName,
+          timestamp(),
+        );
+      } catch (error) {
+        await rm(path, { force: true });
+        throw error;
+      }
+      return sendJson(reply, { msg: 'Done' });
+    },
+  );
 }

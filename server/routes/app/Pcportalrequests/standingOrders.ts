@@ -3,18 +3,34 @@ import type { ServerContext } from '../../../context';
 import { dataOf, formOf, requireAppOrigin, requireSharedKey, sendJson, sendText } from '../../../http';
 import { idOf, isRecord, textAt } from '../../../lib/form';
 import { envelope, validated } from '../../../lib/schemas';
-import { findAccountByNumber, findSubscriber, latestStandingOrderId, orderStatus, standingOrderData } from '../../../domain/records';
-import { clerkIdOf, createStandingOrder, orderTemplate, readQuantities, replaceStandingOrder } from '../../../domain/standingOrders';
+import {
+  findAccountByNumber,
+  findSubscriber,
+  latestStandingOrderId,
+  orderStatus,
+  standingOrderData,
+} from '../../../domain/records';
+import {
+  clerkIdOf,
+  createStandingOrder,
+  orderTemplate,
+  readQuantities,
+  replaceStandingOrder,
+} from '../../../domain/standingOrders';
 
 export function standingOrderRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
-  app.post('/Pcportalrequests/getStdOrderData/', { ...keyed, ...validated(envelope(['standingOrderId']), (reply) => sendText(reply, 'false')) }, async (request, reply) => {
-    const id = idOf(textAt(dataOf(request), 'standingOrderId'));
-    const record = id === undefined ? undefined : standingOrderData(db, id);
-    return record ? sendJson(reply, record) : sendText(reply, 'false');
-  });
+  app.post(
+    '/Pcportalrequests/getStdOrderData/',
+    { ...keyed, ...validated(envelope(['standingOrderId']), (reply) => sendText(reply, 'false')) },
+    async (request, reply) => {
+      const id = idOf(textAt(dataOf(request), 'standingOrderId'));
+      const record = id === undefined ? undefined : standingOrderData(db, id);
+      return record ? sendJson(reply, record) : sendText(reply, 'false');
+    },
+  );
 
   // One endpoint, two requests: the order template (data[subscriberId]) and the new standing order
   // (the quantity fields with data[Misc]).
@@ -31,12 +47,17 @@ export function standingOrderRoutes(app: FastifyInstance, context: ServerContext
     if (latestStandingOrderId(db, subscriberId) !== undefined) return sendText(reply, 'exist');
     const clerkId = clerkIdOf(body);
     const quantities = readQuantities(db, body);
-    if (clerkId === undefined || !quantities.ok) return sendText(reply, quantities.ok ? 'not_saved' : quantities.reason);
+    if (clerkId === undefined || !quantities.ok)
+      return sendText(reply, quantities.ok ? 'not_saved' : quantities.reason);
     return sendText(reply, createStandingOrder(db, subscriberId, clerkId, quantities.entries));
   };
   const orderBody = { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) };
-  app.post('/Pcportalrequests/addStandingOrder/mobi', orderBody, async (request, reply) => addStandingOrder(formOf(request), reply));
-  app.post('/Pcportalrequests/addStandingOrder/', orderBody, async (request, reply) => addStandingOrder(formOf(request), reply));
+  app.post('/Pcportalrequests/addStandingOrder/mobi', orderBody, async (request, reply) =>
+    addStandingOrder(formOf(request), reply),
+  );
+  app.post('/Pcportalrequests/addStandingOrder/', orderBody, async (request, reply) =>
+    addStandingOrder(formOf(request), reply),
+  );
 
   // The edit screen sends no key and no envelope: the subscriber id is in the address.
   const sameSite = { onRequest: requireAppOrigin(context) };
@@ -50,25 +71,34 @@ export function standingOrderRoutes(app: FastifyInstance, context: ServerContext
     if (id === undefined || !findSubscriber(db, id)) return sendText(reply, 'not_saved');
     const clerkId = clerkIdOf(body);
     const quantities = readQuantities(db, body);
-    if (clerkId === undefined || !quantities.ok) return sendText(reply, quantities.ok ? 'not_saved' : quantities.reason);
+    if (clerkId === undefined || !quantities.ok)
+      return sendText(reply, quantities.ok ? 'not_saved' : quantities.reason);
     return sendText(reply, replaceStandingOrder(db, id, clerkId, quantities.entries) ? 'done' : 'no_standing_order');
   };
-  app.get<{ Params: { subscriberId: string } }>('/Pcportalrequests/editStandingOrders/:subscriberId', sameSite, async (request, reply) =>
-    templateFor(request.params.subscriberId, reply),
+  app.get<{ Params: { subscriberId: string } }>(
+    '/Pcportalrequests/editStandingOrders/:subscriberId',
+    sameSite,
+    async (request, reply) => templateFor(request.params.subscriberId, reply),
   );
   app.get('/Pcportalrequests/editStandingOrders/', sameSite, async (_request, reply) => sendText(reply, ''));
-  app.post<{ Params: { subscriberId: string } }>('/Pcportalrequests/editStandingOrders/:subscriberId', sameSite, async (request, reply) =>
-    saveFor(request.params.subscriberId, formOf(request), reply),
+  app.post<{ Params: { subscriberId: string } }>(
+    '/Pcportalrequests/editStandingOrders/:subscriberId',
+    sameSite,
+    async (request, reply) => saveFor(request.params.subscriberId, formOf(request), reply),
   );
   app.post('/Pcportalrequests/editStandingOrders/', sameSite, async (_request, reply) => sendText(reply, 'not_saved'));
 
   // The status of the standing orders that go with an account, asked by account number and type code.
-  app.post('/Pcportalrequests/loadOrderStatus/', { ...keyed, ...validated(envelope(['account_id', 'type']), (reply) => sendText(reply, '')) }, async (request, reply) => {
-    const data = dataOf(request);
-    const accountNo = (textAt(data, 'account_id') ?? '').trim();
-    const type = (textAt(data, 'type') ?? '').trim();
-    const account = accountNo === '' ? undefined : findAccountByNumber(db, accountNo);
-    if (!account || type !== account.account_no.slice(0, 2)) return sendText(reply, '');
-    return sendJson(reply, orderStatus(db, account));
-  });
+  app.post(
+    '/Pcportalrequests/loadOrderStatus/',
+    { ...keyed, ...validated(envelope(['account_id', 'type']), (reply) => sendText(reply, '')) },
+    async (request, reply) => {
+      const data = dataOf(request);
+      const accountNo = (textAt(data, 'account_id') ?? '').trim();
+      const type = (textAt(data, 'type') ?? '').trim();
+      const account = accountNo === '' ? undefined : findAccountByNumber(db, accountNo);
+      if (!account || type !== account.account_no.slice(0, 2)) return sendText(reply, '');
+      return sendJson(reply, orderStatus(db, account));
+    },
+  );
 }

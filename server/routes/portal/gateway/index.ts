@@ -4,7 +4,15 @@ import { formOf, requireSharedKey, dataOf, sendHtml, sendJson } from '../../../h
 import { textAt } from '../../../lib/form';
 import { envelope, validated } from '../../../lib/schemas';
 import { checkCard } from '../../../domain/cards';
-import { PAYMENT_KEY, currentPayment, endPayment, startOrderPayment, startReloadPayment, statusAnswer, type StartResult } from '../../../domain/payments';
+import {
+  PAYMENT_KEY,
+  currentPayment,
+  endPayment,
+  startOrderPayment,
+  startReloadPayment,
+  statusAnswer,
+  type StartResult,
+} from '../../../domain/payments';
 import { cardPage, endPage, refusalPage } from './pages';
 import { GATEWAY_CSS, GATEWAY_JS } from './assets';
 
@@ -65,11 +73,16 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
     if (!payment) return show(reply, refusalPage(pages, 'This payment is not known.'), 404);
     if (payment.ended === 1) return show(reply, endPage(pages, payment));
     if (textAt(body, 'action') === 'cancel') {
-      return show(reply, endPage(pages, endPayment(db, key, { approved: false, last4: null, reason: 'The payment was cancelled.' })!));
+      return show(
+        reply,
+        endPage(pages, endPayment(db, key, { approved: false, last4: null, reason: 'The payment was cancelled.' })!),
+      );
     }
     const card = checkCard(textAt(body, 'card_number') ?? '', textAt(body, 'expiry') ?? '', textAt(body, 'cvc') ?? '');
     if (!card.ok) return show(reply, cardPage(pages, payment, card.error), 422);
-    const outcome = card.approved ? { approved: true as const, last4: card.last4 } : { approved: false as const, last4: card.last4, reason: card.reason };
+    const outcome = card.approved
+      ? { approved: true as const, last4: card.last4 }
+      : { approved: false as const, last4: card.last4, reason: card.reason };
     return show(reply, endPage(pages, endPayment(db, key, outcome)!));
   });
 
@@ -82,7 +95,10 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
 
   // The status the app polls while the frame is shown.
   const keyed = { onRequest: requireSharedKey(context) };
-  const status = (kind: 'order' | 'reload') => ({ ...keyed, ...validated(envelope(['key']), (reply) => sendJson(reply, statusAnswer(db, kind, undefined))) });
+  const status = (kind: 'order' | 'reload') => ({
+    ...keyed,
+    ...validated(envelope(['key']), (reply) => sendJson(reply, statusAnswer(db, kind, undefined))),
+  });
   app.post('/androidCheckPayment/order', status('order'), async (request, reply) =>
     sendJson(reply, statusAnswer(db, 'order', textAt(dataOf(request), 'key'))),
   );

@@ -70,7 +70,11 @@ export function endPage(context: PageContext, payment: PaymentRow): string {
 ${payment.kind === 'reload' ? html`<p>The reload is recorded and waits for the service to credit your account.</p>` : html`<p>Your order is confirmed.</p>`}
 <p>Please wait: the app continues by itself.</p></section>`
     : html`<section class="outcome failed" role="status"><h1>Payment not completed</h1><p>${payment.note ?? 'The payment was declined.'}</p><p>No money has been taken. Please wait: the app continues by itself.</p></section>`;
-  return layout(context, succeeded ? 'Payment successful' : 'Payment not completed', html`<main class="gateway">${body}</main>`);
+  return layout(
+    context,
+    succeeded ? 'Payment successful' : 'Payment not completed',
+    html`<main class="gateway">${body}</main>`,
+  );
 }
 
 /** A gateway post that cannot become a payment at all (no usable key, or a key used before). */

@@ -4,6 +4,7 @@
  * and after a request, and with the list of every route it registered.
  */
 import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from '../../server/app';
 import { removeFolders, serverFolders, testServer } from '../support/referenceServer';
@@ -88,4 +89,41 @@ export function futureExpiry(now = new Date()): string {
 /** No answer of the server shows its insides. */
 export function showsNoInsides(body: string): boolean {
   return !/node_modules|\.ts:\d+|at [\w.<>]+ \(|SQLITE_|sqlite3|SqliteError/i.test(body);
+}
+
+/**
+ * One security server for the whole test file: started before its tests and closed after them, with the ids of
+ * the named demo users (`{ tom: 'tom@vellora.test' }` gives `ids.tom`) read once it runs.
+ */
+export function useSecurityServer<K extends string = never>(
+  users: Record<K, string> = {} as Record<K, string>,
+): { server: SecurityServer; ids: Record<K, number> } {
+  let started: SecurityServer | undefined;
+  const ids = {} as Record<K, number>;
+  beforeAll(async () => {
+    started = await startSecurityServer();
+    for (const [name, email] of Object.entries(users) as [K, string][]) ids[name] = await userIdOf(started.app, email);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const live = (): SecurityServer => {
+    if (started === undefined) throw new Error('the security server starts before the tests');
+    return started;
+  };
+  const server: SecurityServer = {
+    get app() {
+      return live().app;
+    },
+    get dbPath() {
+      return live().dbPath;
+    },
+    get routes() {
+      return live().routes;
+    },
+    snapshot: () => live().snapshot(),
+    query: <T>(sql: string, ...params: unknown[]) => live().query<T>(sql, ...params),
+    close: () => live().close(),
+  };
+  return { server, ids };
 }

@@ -1,27 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { feature } from '@rapideditor/country-coder';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  APP,
-  jpegOf,
-  json,
-  login,
-  post,
-  postData,
-  receiptField,
-  startServer,
-  type TestServer,
-  type Loose,
-} from './helpers';
+import { describe, expect, it } from 'vitest';
+import { APP, jpegOf, json, login, post, postData, receiptField, startServer, useServer, type Loose } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = useServer();
 
 const R = `${APP}Pcportalrequests/`;
 type Entry = { Pcinventoryitem: Record<string, unknown>; Portal: { can_sell: unknown } };

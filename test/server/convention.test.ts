@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP, DEMO_PASSWORD, PORTAL, KEY, post, postData, startServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { APP, DEMO_PASSWORD, PORTAL, KEY, post, postData, startServer, useServer } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = useServer();
 
 // Every endpoint of the request convention, with a body it would accept.
 const KEYED: [string, string][] = [

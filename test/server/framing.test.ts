@@ -2,16 +2,10 @@
  * No page of the app can be shown in another site's frame; the gateway pages,
  * which the app shows in its own frame, keep their own policy.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PORTAL, paymentKey, post, startServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { PORTAL, paymentKey, post, useServer } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = useServer();
 
 describe('framing', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import type { BuildOptions } from '../../server/app';
 import { DEFAULT_SETTINGS } from '../../config/settings';
 import {
@@ -27,6 +28,29 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   const app = testServer(dirs, { dbPath: ':memory:', ...options });
   await app.ready();
   return { app, dirs };
+}
+
+/** One in-memory server for the whole test file: started before its tests and closed after them. */
+export function useServer(): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startServer();
+  });
+  afterAll(async () => {
+    await started?.app.close();
+  });
+  const live = (): TestServer => {
+    if (started === undefined) throw new Error('the server starts before the tests');
+    return started;
+  };
+  return {
+    get app() {
+      return live().app;
+    },
+    get dirs() {
+      return live().dirs;
+    },
+  };
 }
 
 type Value = string | number | null | undefined | Value[] | { [member: string]: Value };

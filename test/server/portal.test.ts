@@ -2,16 +2,10 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, PORTAL, json, login, post, startServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, PORTAL, json, login, post, startServer, useServer } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = useServer();
 
 const userData = (value: Record<string, unknown>): { userData: string } => ({ userData: JSON.stringify(value) });
 

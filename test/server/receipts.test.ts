@@ -6,19 +6,23 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jpegSize, pictureReader } from '../../server/lib/jpeg';
-import { APP, jpegOf, json, postData, receiptField, startServer, type Loose, type TestServer } from './helpers';
+import {
+  APP,
+  jpegOf,
+  json,
+  postData,
+  receiptField,
+  startServer,
+  useServer,
+  type Loose,
+  type TestServer,
+} from './helpers';
 
 const UPLOAD = `${APP}Pcportalrequests/receiptUpload/`;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = useServer();
 
 const upload = async (app: TestServer['app'], change: Record<string, string>): Promise<unknown> =>
   json(

@@ -3,27 +3,11 @@
  * exact key, before anything is read or written, on every route the server
  * registers (not only the ones a list names).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  KEY,
-  changedTables,
-  send,
-  startSecurityServer,
-  userIdOf,
-  type SecurityServer,
-} from '../security/serverHarness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, KEY, changedTables, send, useSecurityServer } from '../security/serverHarness';
 import { jpegOf } from './helpers';
 
-let server: SecurityServer;
-let tomId: number;
-beforeAll(async () => {
-  server = await startSecurityServer();
-  tomId = await userIdOf(server.app, 'tom@vellora.test');
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server, ids } = useSecurityServer({ tom: 'tom@vellora.test' });
 
 /** Routes that carry no key by protocol: the gateway forms posted into the payment frame, and the standing-order edit. */
 const KEYLESS = new Set([
@@ -56,7 +40,7 @@ const writers = (): [string, Record<string, unknown>][] => [
         last_name: 'Reyes',
         nameInitials: 'Thomas Reyes',
         password: DEMO_PASSWORD,
-        user_id: String(tomId),
+        user_id: String(ids.tom),
       }),
     },
   ],
@@ -65,7 +49,7 @@ const writers = (): [string, Record<string, unknown>][] => [
     {
       data: {
         password: { old_password: DEMO_PASSWORD, new_password: 'changed99', confirm_password: 'changed99' },
-        user_id: String(tomId),
+        user_id: String(ids.tom),
       },
     },
   ],

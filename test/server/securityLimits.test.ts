@@ -3,25 +3,18 @@
  * however the body is sent, and reads nothing of it.
  */
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../../server/app';
 import {
   FORM_TYPE,
   KEY,
   changedTables,
   showsNoInsides,
-  startSecurityServer,
+  useSecurityServer,
   type Route,
-  type SecurityServer,
 } from '../security/serverHarness';
 
-let server: SecurityServer;
-beforeAll(async () => {
-  server = await startSecurityServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server } = useSecurityServer();
 
 const posts = (): Route[] => server.routes.filter((route) => route.method === 'POST');
 const limitOf = (route: Route): number => route.bodyLimit ?? BODY_LIMIT;

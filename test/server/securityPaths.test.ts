@@ -3,16 +3,10 @@
  * activation token never lead out of their folder or table, and the pictures
  * the server hands out cannot run script in the app's pages.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changedTables, startSecurityServer, type SecurityServer } from '../security/serverHarness';
+import { describe, expect, it } from 'vitest';
+import { changedTables, useSecurityServer } from '../security/serverHarness';
 
-let server: SecurityServer;
-beforeAll(async () => {
-  server = await startSecurityServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server } = useSecurityServer();
 
 const TRAVERSALS = [
   '..%2Fvellora.db',

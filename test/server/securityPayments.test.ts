@@ -8,26 +8,11 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  futureExpiry,
-  paymentKey,
-  send,
-  startSecurityServer,
-  userIdOf,
-  type SecurityServer,
-} from '../security/serverHarness';
+import { describe, expect, it } from 'vitest';
+import { futureExpiry, paymentKey, send, useSecurityServer } from '../security/serverHarness';
 import type { WorkerResult, WorkerTask } from '../security/paymentWorker';
 
-let server: SecurityServer;
-let tomId: number;
-beforeAll(async () => {
-  server = await startSecurityServer();
-  tomId = await userIdOf(server.app, 'tom@vellora.test');
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server, ids } = useSecurityServer({ tom: 'tom@vellora.test' });
 
 const APPROVED = '4242424242424242';
 const DECLINED = '4000000000000002';
@@ -61,7 +46,7 @@ async function startOrder(key: string, itemId: number, copies: number): Promise<
   const response = await send(
     server.app,
     '/portal/users/sendOrder/mob',
-    { key, userId: String(tomId), itemData },
+    { key, userId: String(ids.tom), itemData },
     { key: null },
   );
   expect(response.statusCode, response.body).toBe(200);
@@ -156,7 +141,7 @@ describe('one end under racing hits of every kind', () => {
     const itemData = JSON.stringify([{ item_id: String(item.id), min_qty: 1, cancelled_qty: 0 }]);
     const answers = await Promise.all(
       Array.from({ length: 30 }, () =>
-        send(server.app, '/portal/users/sendOrder/mob', { key, userId: String(tomId), itemData }, { key: null }),
+        send(server.app, '/portal/users/sendOrder/mob', { key, userId: String(ids.tom), itemData }, { key: null }),
       ),
     );
     expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);

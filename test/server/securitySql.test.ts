@@ -4,7 +4,7 @@
  * stores the text exactly as sent and touches only its own tables.
  */
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jpegOf, receiptField } from './helpers';
 import {
   DEMO_PASSWORD,
@@ -13,23 +13,13 @@ import {
   paymentKey,
   send,
   showsNoInsides,
-  startSecurityServer,
-  userIdOf,
-  type SecurityServer,
+  useSecurityServer,
 } from '../security/serverHarness';
 
-let server: SecurityServer;
-let tomId: number;
-let nadiaId: number;
-let oliverId: number;
-beforeAll(async () => {
-  server = await startSecurityServer();
-  tomId = await userIdOf(server.app, 'tom@vellora.test');
-  nadiaId = await userIdOf(server.app, 'nadia@vellora.test');
-  oliverId = await userIdOf(server.app, 'oliver@vellora.test');
-});
-afterAll(async () => {
-  await server.close();
+const { server, ids } = useSecurityServer({
+  tom: 'tom@vellora.test',
+  nadia: 'nadia@vellora.test',
+  oliver: 'oliver@vellora.test',
 });
 
 const PAYLOADS = [
@@ -78,7 +68,7 @@ const READS = (): ReadCase[] => [
   {
     field: 'subscriber record subscriberId',
     url: `${R}loadSubscriber/`,
-    body: (v) => ({ data: { subscriberId: v, userId: String(nadiaId) } }),
+    body: (v) => ({ data: { subscriberId: v, userId: String(ids.nadia) } }),
   },
   {
     field: 'subscriber record userId',
@@ -207,10 +197,10 @@ const profile = (change: Record<string, string>) =>
     last_name: 'Reyes',
     nameInitials: 'Tom Reyes',
     password: DEMO_PASSWORD,
-    user_id: String(tomId),
+    user_id: String(ids.tom),
     ...change,
   });
-const tomRow = () => server.query<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', tomId)[0]!;
+const tomRow = () => server.query<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', ids.tom)[0]!;
 const signIn = async (email: string, password: string): Promise<string> =>
   (JSON.parse((await send(server.app, `${P}users/androidLogin`, { email, password })).body) as { success: string })
     .success;
@@ -288,7 +278,7 @@ const WRITES = (): WriteCase[] => [
           email: 'tom@vellora.test',
           password: DEMO_PASSWORD,
           subscriber_id: '1',
-          user_id: String(tomId),
+          user_id: String(ids.tom),
           [member]: payload,
         }),
       ),
@@ -301,7 +291,7 @@ const WRITES = (): WriteCase[] => [
       send(server.app, `${P}mobile-change-password`, {
         data: {
           password: { old_password: payload, new_password: 'abcdef1', confirm_password: 'abcdef1' },
-          user_id: String(nadiaId),
+          user_id: String(ids.nadia),
         },
       }),
     tables: [],
@@ -326,7 +316,7 @@ const WRITES = (): WriteCase[] => [
       const response = await send(server.app, `${P}mobile-change-password`, {
         data: {
           password: { old_password: oliverPassword, new_password: next, confirm_password: next },
-          user_id: String(oliverId),
+          user_id: String(ids.oliver),
         },
       });
       if (response.body === 'SUCCESS') oliverPassword = next;
@@ -476,7 +466,7 @@ const WRITES = (): WriteCase[] => [
       send(
         server.app,
         `${P}users/sendOrder/mob`,
-        { key: payload, userId: String(tomId), itemData: '[{"item_id":"1","min_qty":1,"cancelled_qty":0}]' },
+        { key: payload, userId: String(ids.tom), itemData: '[{"item_id":"1","min_qty":1,"cancelled_qty":0}]' },
         { key: null },
       ),
     tables: [],
@@ -490,7 +480,7 @@ const WRITES = (): WriteCase[] => [
         `${P}users/sendOrder/mob`,
         {
           key: paymentKey(1000 + i),
-          userId: String(tomId),
+          userId: String(ids.tom),
           itemData: '[{"item_id":"1","min_qty":1,"cancelled_qty":0}]',
           [member]: payload,
         },

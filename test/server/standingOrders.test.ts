@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP, json, post, postData, startServer, type TestServer, type Loose } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { APP, json, post, postData, useServer, type Loose } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
+const server = useServer();
 
 const R = `${APP}Pcportalrequests/`;
 type Template = [

@@ -2,29 +2,16 @@ import { expect, test } from '@playwright/test';
 import { scriptServer, seedStore, pairs, sentTo } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { expectDialog, press } from '../support/dialogs';
-
-const order = (extra: Record<string, unknown>) => ({
-  Pcportalorder: {
-    id: 41,
-    created: '2026-03-14 10:22:05',
-    amount: '100',
-    postage: '25.5',
-    order_status: 'CONFIRMED',
-    paid: 1,
-    name: 'Ann Lee',
-    ...extra,
-  },
-});
-const answer = (...orders: unknown[]) => JSON.stringify({ Pcsubscribers: '', Pcportalorders: orders });
+import { casualOrder, ordersAnswer } from '../orders/answers';
 
 test('lists the orders with their totals, opens panels, and the view icon opens the details with id and colour', async ({
   page,
 }) => {
   const seen = await scriptServer(page, {
-    'Pcportalrequests/loadSubscriber/': answer(
-      order({}),
-      order({ id: 42, created: '2026-04-02 08:00:00', amount: 'n/a', order_status: 'PENDING', paid: 0 }),
-      order({ id: 43, created: '2026-04-20', amount: 60, postage: 12, order_status: '', paid: null }),
+    'Pcportalrequests/loadSubscriber/': ordersAnswer(
+      casualOrder({}),
+      casualOrder({ id: 42, created: '2026-04-02 08:00:00', amount: 'n/a', order_status: 'PENDING', paid: 0 }),
+      casualOrder({ id: 43, created: '2026-04-20', amount: 60, postage: 12, order_status: '', paid: null }),
     ),
   });
   await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }, DEFAULT_SERVERS));
@@ -49,7 +36,7 @@ test('lists the orders with their totals, opens panels, and the view icon opens 
 
 for (const [name, body, text] of [
   ['no Pcportalorders', JSON.stringify({ Pcsubscribers: '' }), 'Data import error.'],
-  ['an empty list', answer(), 'No items found for casual orders.'],
+  ['an empty list', ordersAnswer(), 'No items found for casual orders.'],
 ] as const) {
   test(`${name}: "${text}", and ok goes home`, async ({ page }) => {
     await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': body });

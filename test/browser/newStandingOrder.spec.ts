@@ -2,21 +2,8 @@ import { expect, test } from '@playwright/test';
 import { scriptServer, seedStore, type Seen, pairs, sentTo } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { expectDialog, press } from '../support/dialogs';
+import { TEMPLATE } from '../standing/answers';
 
-const TEMPLATE = JSON.stringify([
-  [],
-  [
-    { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] },
-    {
-      Pcinventoryitemtype: { id: 15, name: 'First Day Covers' },
-      Specifics: [
-        { id: 1, name: 'Illustrated' },
-        { id: 2, name: 'Plain' },
-      ],
-    },
-  ],
-  7,
-]);
 const isTemplateRequest = (request: Seen) => request.body.startsWith('data%5BsubscriberId%5D');
 
 test('the form from the template, and the submission of every field in template order', async ({ page }) => {

@@ -1,23 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { APP, scriptServer, seedStore, pairs, sentTo } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { orderInfoAnswer } from '../orders/answers';
 
 const PICTURES = `${APP}attachments/pcinventoryitemimages/`;
 const SAMPLE = 'img/sample-stamp.svg';
-const info = JSON.stringify({
-  Pcportalorder: {
-    id: 41,
-    created: '2026-03-14 10:22:05',
-    amount: '100.00',
-    postage: '250.00',
-    order_status: 'CONFIRMED',
-  },
-  Pcportalorderentity: [
-    { id: 1, mint_qty: '1', cancelled_qty: '2', unit_price: '12.50', Pcinventoryitem: { file_name: 'good.svg' } },
-    { id: 2, mint_qty: 3, cancelled_qty: 0, unit_price: 25, Pcinventoryitem: { file_name: 'broken.jpg' } },
-    { id: 3, mint_qty: '0', cancelled_qty: '1', unit_price: '7', Pcinventoryitem: { file_name: '' } },
-  ],
-});
+const info = orderInfoAnswer([
+  { id: 1, mint_qty: '1', cancelled_qty: '2', unit_price: '12.50', Pcinventoryitem: { file_name: 'good.svg' } },
+  { id: 2, mint_qty: 3, cancelled_qty: 0, unit_price: 25, Pcinventoryitem: { file_name: 'broken.jpg' } },
+  { id: 3, mint_qty: '0', cancelled_qty: '1', unit_price: '7', Pcinventoryitem: { file_name: '' } },
+]);
 const STAMP_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>';
 

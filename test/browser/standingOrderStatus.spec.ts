@@ -2,25 +2,12 @@ import { expect, test } from '@playwright/test';
 import { readStore, scriptServer, seedStore, holdRequests, pairs, sentTo } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { expectDialog, press } from '../support/dialogs';
+import { STATUS_ENTRIES } from '../standing/answers';
 
 const card = (created: string, payments: { status: string; amount: unknown }[]) => ({
   Pcstandingorder: { created },
   Pcsubscriber: { Pcaccount: { balance: '1200.00' }, Pcsubscriberpayment: payments },
-  Pcstandingorderentity: [
-    {
-      pcinventoryitemtypespecific_id: 0,
-      Pcinventoryitemtype: { name: 'Commemorative Miniature Sheets' },
-      quantity_mint: 2,
-      quantity_cancelled: 1,
-    },
-    {
-      pcinventoryitemtypespecific_id: 3,
-      Pcinventoryitemtype: { name: 'First Day Covers' },
-      Pcinventoryitemtypespecific: { name: 'Illustrated' },
-      quantity_mint: '1',
-      quantity_cancelled: '0',
-    },
-  ],
+  Pcstandingorderentity: STATUS_ENTRIES,
 });
 const MIXED = [
   { status: 'PENDING', amount: 100 },

@@ -3,18 +3,10 @@ import { readStore, scriptServer, seedStore, pairs, sentTo } from '../support/sc
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { expectDialog, press } from '../support/dialogs';
 import { seedCredentials } from '../account/browserCredentials';
-
-const record = JSON.stringify({
-  Pcsubscribers: {
-    Pcsubscriber: { name: 'Ann Lee', email: 'ann.lee@example.org' },
-    Avaddress: { name: '4 Quay Street, Harbourtown' },
-    Pcaccount: '',
-    Pcstandingorder: [],
-  },
-});
+import { SUBSCRIBER_RECORD } from '../standing/answers';
 
 test('a subscriber sees the record and Continue leads on without a request', async ({ page }) => {
-  const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record });
+  const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': SUBSCRIBER_RECORD });
   await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('subscriberDetails.html');
   await expect(page.getByLabel('Full name')).toHaveValue('Ann Lee');

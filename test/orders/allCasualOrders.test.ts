@@ -3,21 +3,9 @@ import { start } from '../../app/orders/allCasualOrders';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
+import { casualOrder, ordersAnswer } from './answers';
 
 let device: FakePhone;
-const order = (extra: Record<string, unknown>) => ({
-  Pcportalorder: {
-    id: 41,
-    created: '2026-03-14 10:22:05',
-    amount: '100',
-    postage: '25.5',
-    order_status: 'CONFIRMED',
-    paid: 1,
-    name: 'Ann Lee',
-    ...extra,
-  },
-});
-const ordersAnswer = (...orders: unknown[]) => JSON.stringify({ Pcsubscribers: '', Pcportalorders: orders });
 const entries = () => Array.from(document.querySelectorAll<HTMLElement>('#orderList > li'));
 
 beforeEach(() => vi.useFakeTimers());
@@ -48,8 +36,8 @@ describe('the list', () => {
       .only('loadSubscriber/')
       .answer(
         ordersAnswer(
-          order({}),
-          order({ id: 42, created: '2026-04-02', amount: 'n/a', order_status: 'confirmed', paid: 0 }),
+          casualOrder({}),
+          casualOrder({ id: 42, created: '2026-04-02', amount: 'n/a', order_status: 'confirmed', paid: 0 }),
         ),
       );
     expect(loading().hidden).toBe(true);
@@ -75,7 +63,7 @@ describe('the list', () => {
     start();
     await device
       .only('loadSubscriber/')
-      .answer(ordersAnswer(order({}), order({ id: 42, order_status: '', paid: null })));
+      .answer(ordersAnswer(casualOrder({}), casualOrder({ id: 42, order_status: '', paid: null })));
     const [first, second] = entries() as [HTMLElement, HTMLElement];
     const toggle = (entry: HTMLElement) =>
       entry.querySelector<HTMLButtonElement>('[data-part="order__toggle"]') as HTMLButtonElement;

@@ -5,21 +5,10 @@ import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
 import { valueOf } from '../support/answers';
+import { orderInfoAnswer } from './answers';
 
 const SAMPLE = 'img/sample-stamp.svg';
 let device: FakePhone;
-const info = (lines: unknown[] | undefined, order: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    Pcportalorder: {
-      id: 41,
-      created: '2026-03-14 10:22:05',
-      amount: '100.00',
-      postage: '250.00',
-      order_status: 'CONFIRMED',
-      ...order,
-    },
-    ...(lines === undefined ? {} : { Pcportalorderentity: lines }),
-  });
 const line = (extra: Record<string, unknown> = {}) => ({
   id: 1,
   mint_qty: '1',
@@ -101,7 +90,7 @@ describe('the screen', () => {
     expect(loading().hidden).toBe(false);
     await device
       .only('getOrderInfo/')
-      .answer(info([line(), line({ id: 2, mint_qty: 3, cancelled_qty: 0, unit_price: 25 })]));
+      .answer(orderInfoAnswer([line(), line({ id: 2, mint_qty: 3, cancelled_qty: 0, unit_price: 25 })]));
     expect(loading().hidden).toBe(true);
     expect(rows()).toHaveLength(4);
     expect(rows().every((row) => row.classList.contains('tint--blue'))).toBe(true);
@@ -119,7 +108,7 @@ describe('the screen', () => {
     ['', 'tint--white'],
   ])('colour %j gives rows %s', async (color, tint) => {
     open(`?order_id=41&color=${color}`);
-    await device.only('getOrderInfo/').answer(info([line()]));
+    await device.only('getOrderInfo/').answer(orderInfoAnswer([line()]));
     expect(rows().map((row) => row.classList.contains(tint))).toEqual([true, true, true]);
   });
 
@@ -127,7 +116,9 @@ describe('the screen', () => {
     open('?order_id=41&color=greenSubClass');
     await device
       .only('getOrderInfo/')
-      .answer(info([line(), line({ Pcinventoryitem: { file_name: '' } }), line({ Pcinventoryitem: undefined })]));
+      .answer(
+        orderInfoAnswer([line(), line({ Pcinventoryitem: { file_name: '' } }), line({ Pcinventoryitem: undefined })]),
+      );
     const pictures = Array.from(document.querySelectorAll('img[data-part="order-line__picture"]')).map((picture) =>
       picture.getAttribute('src'),
     );
@@ -140,7 +131,7 @@ describe('the screen', () => {
 
   it('falls back to the sample once when a picture fails, and never retries', async () => {
     open('?order_id=41&color=greenSubClass');
-    await device.only('getOrderInfo/').answer(info([line()]));
+    await device.only('getOrderInfo/').answer(orderInfoAnswer([line()]));
     const picture = document.querySelector('img[data-part="order-line__picture"]') as HTMLImageElement;
     picture.dispatchEvent(new Event('error'));
     expect(picture.getAttribute('src')).toBe(SAMPLE);
@@ -151,7 +142,7 @@ describe('the screen', () => {
 
   it('an answer without lines shows the date and the totals only', async () => {
     open('?order_id=41&color=yellowSubClass');
-    await device.only('getOrderInfo/').answer(info(undefined));
+    await device.only('getOrderInfo/').answer(orderInfoAnswer(undefined));
     expect(rows().map((row) => row.className.split(' ')[1])).toEqual(['order-date', 'order-totals']);
   });
 

@@ -3,22 +3,9 @@ import { start } from '../../app/standing/newStandingOrder';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
+import { TEMPLATE } from './answers';
 
 let device: FakePhone;
-const TEMPLATE = JSON.stringify([
-  [],
-  [
-    { Pcinventoryitemtype: { id: 18, name: 'Stamps' }, Specifics: [] },
-    {
-      Pcinventoryitemtype: { id: 15, name: 'First Day Covers' },
-      Specifics: [
-        { id: 1, name: 'Illustrated' },
-        { id: 2, name: 'Plain' },
-      ],
-    },
-  ],
-  7,
-]);
 const form = () => document.getElementById('standingOrderForm') as HTMLFormElement | null;
 const submit = () =>
   (

@@ -4,27 +4,14 @@ import { paymentSums, readStatusAnswer, statusFields } from '../../app/standing/
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { loading, tableRows } from '../support/dom';
+import { STATUS_ENTRIES } from './answers';
 
 let device: FakePhone;
 const pay = (status: string, amount: unknown) => ({ status, amount });
 const card = (extra: Record<string, unknown> = {}, payments: unknown[] | null = [pay('PENDING', 100)]) => ({
   Pcstandingorder: { created: '2026-02-01 10:00:00' },
   Pcsubscriber: { Pcaccount: { balance: '1200.00' }, ...(payments === null ? {} : { Pcsubscriberpayment: payments }) },
-  Pcstandingorderentity: [
-    {
-      pcinventoryitemtypespecific_id: 0,
-      Pcinventoryitemtype: { name: 'Commemorative Miniature Sheets' },
-      quantity_mint: 2,
-      quantity_cancelled: 1,
-    },
-    {
-      pcinventoryitemtypespecific_id: 3,
-      Pcinventoryitemtype: { name: 'First Day Covers' },
-      Pcinventoryitemtypespecific: { name: 'Illustrated' },
-      quantity_mint: '1',
-      quantity_cancelled: '0',
-    },
-  ],
+  Pcstandingorderentity: STATUS_ENTRIES,
   ...extra,
 });
 const statusAnswer = (...cards: unknown[]) => JSON.stringify({ Pcportalorders: cards });

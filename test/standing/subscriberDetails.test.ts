@@ -3,6 +3,7 @@ import { start } from '../../app/standing/subscriberDetails';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';
+import { SUBSCRIBER_RECORD } from './answers';
 
 let device: FakePhone;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -12,14 +13,6 @@ const press = () =>
       (button) => button.textContent === 'Continue',
     ) as HTMLButtonElement
   ).click();
-const record = JSON.stringify({
-  Pcsubscribers: {
-    Pcsubscriber: { name: 'Ann Lee', email: 'ann.lee@example.org' },
-    Avaddress: { name: '4 Quay Street, Harbourtown' },
-    Pcaccount: '',
-    Pcstandingorder: [],
-  },
-});
 const MULTIPLE = ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
 
 /** A user who is not yet a subscriber, with the form filled in. */
@@ -66,7 +59,7 @@ describe('at load', () => {
       ['data[subscriberId]', sent],
       ['data[userId]', '29'],
     ]);
-    await device.only('loadSubscriber/').answer(record);
+    await device.only('loadSubscriber/').answer(SUBSCRIBER_RECORD);
     expect([input('email').value, input('name').value, input('address').value]).toEqual([
       'ann.lee@example.org',
       'Ann Lee',
@@ -94,7 +87,7 @@ describe('Continue', () => {
   ])('for %s goes to the new standing order at once, sending nothing typed', async (_name, stored) => {
     device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
     start();
-    await device.only('loadSubscriber/').answer(record);
+    await device.only('loadSubscriber/').answer(SUBSCRIBER_RECORD);
     input('name').value = 'Changed';
     press();
     expect(device.pages).toEqual(['newStandingOrder.html']);

@@ -8,6 +8,7 @@ import { audit } from './support/checks';
 import { answerDialog, dialog } from '../test/support/dialogs';
 import { contentLink, expect, fromDrawer, fromHome, screenIs, signInHome, test } from './support/journey';
 import { createAccount, newAccount } from './support/server';
+import { SIDE_MENU_ENTRIES } from '../test/support/sideMenu';
 
 /** The label text of a quantity input ("Mint: Miniature sheets"). */
 async function labelOf(input: Locator): Promise<string> {
@@ -109,22 +110,7 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     await expect(inputs.first()).toHaveValue('');
     await audit(page, 'edit standing order', { shot: 'editStandingOrder' });
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('#sideMenu').getByRole('button')).toHaveText([
-      'My account',
-      'Home',
-      'Reload',
-      'Inform payments',
-      'Old reload status',
-      'My standing order',
-      'New standing order',
-      'Edit standing order',
-      'Standing order status',
-      'Casual orders',
-      'Catalogue',
-      'Buy now',
-      'Shopping cart',
-      'Exit',
-    ]);
+    await expect(page.locator('#sideMenu').getByRole('button')).toHaveText(SIDE_MENU_ENTRIES);
     await audit(page, 'edit standing order, side menu open', { shot: 'editStandingOrder--side-menu' });
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('#sideMenu')).toBeHidden();

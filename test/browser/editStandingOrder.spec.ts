@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { APP, readStore, scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { expectDialog, press } from '../support/dialogs';
+import { SIDE_MENU_ENTRIES } from '../support/sideMenu';
 
 const TEMPLATE = JSON.stringify([
   [],
@@ -65,22 +66,7 @@ test('the side menu: the logo, fourteen entries, and each leads to its screen', 
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('#sideMenu');
   await expect(menu.getByRole('img', { name: 'Vellora' })).toBeVisible();
-  await expect(menu.getByRole('button')).toHaveText([
-    'My account',
-    'Home',
-    'Reload',
-    'Inform payments',
-    'Old reload status',
-    'My standing order',
-    'New standing order',
-    'Edit standing order',
-    'Standing order status',
-    'Casual orders',
-    'Catalogue',
-    'Buy now',
-    'Shopping cart',
-    'Exit',
-  ]);
+  await expect(menu.getByRole('button')).toHaveText(SIDE_MENU_ENTRIES);
   await menu.getByRole('button', { name: 'Casual orders' }).click();
   await expect(page).toHaveURL(/allCasualOrders\.html$/);
 });

@@ -19,7 +19,7 @@ test('paid, then closed before the first status poll: the next start tells the o
 
   await fromHome(page, 'Buy now');
   await screenIs(page, 'stamps');
-  const card = page.locator('#stamps .item-card--sellable').first();
+  const card = page.locator('#stamps [data-part="item-card"][data-can-sell="true"]').first();
   await card.getByRole('button', { name: 'Add to cart' }).click();
   const view = page.locator('#addToCartModel');
   await view.getByLabel('Mint').fill('1');

@@ -27,15 +27,17 @@ async function addFromTab(
 ): Promise<Added> {
   await page.getByRole('tab', { name: tab }).click();
   const panel = page.locator(`#${panelId}`);
-  const card = panel.locator('.item-card--sellable').first();
+  const card = panel.locator('[data-part="item-card"][data-can-sell="true"]').first();
   await expect(card).toBeVisible();
   await card.getByRole('button', { name: 'Add to cart' }).click();
   const view = page.locator('#addToCartModel');
   await expect(view).toBeVisible();
   const name = (await view.getByRole('heading', { level: 2 }).textContent()) ?? '';
   await expect(view).toHaveAccessibleName(name);
-  const price = Number(/VLD: ([\d.]+)/.exec((await view.locator('.item-view__price').textContent()) ?? '')?.[1]);
-  await expect(view.locator('.item-view__available')).toHaveText(/^Available : \d+$/);
+  const price = Number(
+    /VLD: ([\d.]+)/.exec((await view.locator('[data-part="item-view__price"]').textContent()) ?? '')?.[1],
+  );
+  await expect(view.locator('[data-part="item-view__available"]')).toHaveText(/^Available : \d+$/);
   if (shot) await audit(page, 'buying screen, item view', { shot });
   await view.getByLabel('Mint').fill(mint);
   await view.getByLabel('Cancelled').fill(cancelled);
@@ -62,7 +64,7 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
     await fromHome(page, 'Buy now');
     await screenIs(page, 'stamps');
     await expect(page.getByRole('tab', { name: 'Stamps' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('#stamps .item-card').first()).toBeVisible();
+    await expect(page.locator('#stamps [data-part="item-card"]').first()).toBeVisible();
     await expect(page.locator('#itemCount')).toBeHidden();
     await audit(page, 'buying screen', { shot: 'stamps' });
 
@@ -72,13 +74,13 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
       ['Other items', 'other'],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
-      await expect(page.locator(`#${panel} .item-card`).first()).toBeVisible();
+      await expect(page.locator(`#${panel} [data-part="item-card"]`).first()).toBeVisible();
       await audit(page, `buying screen, ${tab}`);
     }
     await page.getByRole('tab', { name: 'Stamps' }).click();
 
     // Checks before the add: nothing typed, then more than the stock.
-    await page.locator('#stamps .item-card--sellable').first().click();
+    await page.locator('#stamps [data-part="item-card"][data-can-sell="true"]').first().click();
     await expect(page.locator('#addToCartModel')).toBeVisible();
     const more = page.locator('#addToCartModel').getByRole('button', { name: 'More' });
     if (await more.isVisible()) {
@@ -112,7 +114,7 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
     await audit(page, 'buying screen, no search results');
     // Tapping the tab brings its recent items back.
     await page.getByRole('tab', { name: 'Stamps' }).click();
-    await expect(page.locator('#stamps .item-card').first()).toBeVisible();
+    await expect(page.locator('#stamps [data-part="item-card"]').first()).toBeVisible();
   });
 
   let sheet: Added;
@@ -128,7 +130,7 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
   await test.step('the cart holds both; the stamp is changed', async () => {
     await page.getByRole('link', { name: 'Cart', exact: true }).click();
     await screenIs(page, 'shoppingCart');
-    const lines = page.locator('.cart-line');
+    const lines = page.locator('[data-part="cart-line"]');
     await expect(lines).toHaveCount(2);
     await expect(lines.nth(0).getByRole('heading')).toHaveText(stamp.name);
     await expect(lines.nth(1).getByRole('heading')).toHaveText(sheet.name);
@@ -176,7 +178,7 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
     await audit(page, 'checkout, payment failed');
     await answerDialog(page, 'Alert', ['Your transaction failed, please try-again'], 'ok');
     await screenIs(page, 'shoppingCart');
-    await expect(page.locator('.cart-line')).toHaveCount(2);
+    await expect(page.locator('[data-part="cart-line"]')).toHaveCount(2);
   });
 
   let paid = '';
@@ -200,24 +202,24 @@ test('buy in two tabs, change the cart, a declined and an approved card, the ord
   await test.step('the order in the casual orders, and its details', async () => {
     await fromHome(page, 'Casual orders');
     await screenIs(page, 'allCasualOrders');
-    const order = page.locator('.order').filter({ hasText: `Rs: ${paid}` });
+    const order = page.locator('[data-part="order"]').filter({ hasText: `Rs: ${paid}` });
     await expect(order).toHaveCount(1);
-    await expect(order.locator('.order__date')).toHaveText(new Date().toISOString().slice(0, 10));
+    await expect(order.locator('[data-part="order__date"]')).toHaveText(new Date().toISOString().slice(0, 10));
     await audit(page, 'casual orders', { shot: 'allCasualOrders' });
-    const toggle = order.locator('.order__toggle');
+    const toggle = order.locator('[data-part="order__toggle"]');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
-    await expect(order.locator('.order__panel')).toContainText(`Name${user.firstName} ${user.lastName}`);
-    await expect(order.locator('.order__panel')).toContainText('Order statusCONFIRMED');
-    await expect(order.locator('.order__panel')).toContainText('Payment statusPaid');
+    await expect(order.locator('[data-part="order__panel"]')).toContainText(`Name${user.firstName} ${user.lastName}`);
+    await expect(order.locator('[data-part="order__panel"]')).toContainText('Order statusCONFIRMED');
+    await expect(order.locator('[data-part="order__panel"]')).toContainText('Payment statusPaid');
     await audit(page, 'casual orders, one open', { shot: 'allCasualOrders--open' });
 
     await order.getByRole('link', { name: 'View order' }).click();
     await screenIs(page, 'selectedCasualOrder');
     await expect(page).toHaveURL(/color=greenSubClass/);
-    const sheetRows = page.locator('#orderSheet .order-line');
+    const sheetRows = page.locator('#orderSheet [data-part="order-line"]');
     await expect(sheetRows).toHaveCount(2);
-    await expect(page.locator('.order-totals__line--grand dd')).toHaveText(paid);
+    await expect(page.locator('[data-part="order-totals__grand"] dd')).toHaveText(paid);
     await audit(page, 'order details', { shot: 'selectedCasualOrder' });
   });
 });

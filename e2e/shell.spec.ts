@@ -133,7 +133,7 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
   await test.step("the buying screen's back button closes the item view, then the search, then leads home", async () => {
     await page.goto('home.html');
     await fromHome(page, 'Buy now');
-    await page.locator('#stamps .item-card--sellable').first().click();
+    await page.locator('#stamps [data-part="item-card"][data-can-sell="true"]').first().click();
     await expect(page.locator('#addToCartModel')).toBeVisible();
     await page.goBack();
     await expect(page.locator('#addToCartModel')).toBeHidden();
@@ -149,7 +149,7 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
 
   await test.step('the tabs of the buying screen move with the arrow keys', async () => {
     await page.goto('stamps.html');
-    await expect(page.locator('#stamps .item-card').first()).toBeVisible();
+    await expect(page.locator('#stamps [data-part="item-card"]').first()).toBeVisible();
     await page.getByRole('tab', { name: 'Stamps' }).focus();
     await page.keyboard.press('ArrowRight');
     await expect(page.getByRole('tab', { name: 'Miniature sheets' })).toBeFocused();
@@ -166,7 +166,10 @@ test('after a request the focus comes back to the control that started it', asyn
   await signInHome(page, user.email, user.password);
 
   await page.goto('stamps.html');
-  const add = page.locator('#stamps .item-card--sellable').first().getByRole('button', { name: 'Add to cart' });
+  const add = page
+    .locator('#stamps [data-part="item-card"][data-can-sell="true"]')
+    .first()
+    .getByRole('button', { name: 'Add to cart' });
   await add.focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#addToCartModel')).toBeVisible();

@@ -57,7 +57,7 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
   let second = '';
   await test.step('create the standing order', async () => {
     await expect(page.locator('thead th')).toHaveText(['Item', 'Mint', 'CTO']);
-    const inputs = page.locator('input.quantity-input');
+    const inputs = page.locator('input[data-part="quantity-input"]');
     await expect(inputs.first()).toBeVisible();
     await audit(page, 'new standing order', { shot: 'newStandingOrder' });
     first = (await labelOf(inputs.nth(0))).replace(/^Mint: /, '');
@@ -104,7 +104,7 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
   await test.step('edit it', async () => {
     // No screen leads to the edit screen; it is opened by its address, as its own side menu does.
     await page.goto('editStandingOrder.html');
-    const inputs = page.locator('input.quantity-input');
+    const inputs = page.locator('input[data-part="quantity-input"]');
     await expect(inputs.first()).toBeVisible();
     await expect(inputs.first()).toHaveValue('');
     await audit(page, 'edit standing order', { shot: 'editStandingOrder' });
@@ -155,7 +155,7 @@ test('enrol, create, view, edit and follow a standing order', async ({ page, req
     const account = page.getByLabel('Account no');
     await expect(account).toHaveValue(/^SO\d+$/);
     await page.getByRole('button', { name: 'Submit' }).click();
-    const card = page.locator('#statusList .status-card');
+    const card = page.locator('#statusList [data-part="status-card"]');
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('BalanceVLD 0.00');
     await expect(card).toContainText('Pending amountVLD 0');

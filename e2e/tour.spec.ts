@@ -20,7 +20,7 @@ const TINTS: Record<string, string> = {
 /** Adds the first sellable stamp to the cart, one mint copy. */
 async function addOneStamp(page: Page): Promise<void> {
   await page.goto('stamps.html');
-  await page.locator('#stamps .item-card--sellable').first().click();
+  await page.locator('#stamps [data-part="item-card"][data-can-sell="true"]').first().click();
   await page.locator('#addToCartModel').getByLabel('Mint').fill('1');
   await page.locator('#addToCartModel').getByRole('button', { name: 'Add to cart' }).click();
   await answerDialog(page, 'Success', ['Item added successfully.'], 'ok');
@@ -43,10 +43,10 @@ test("a long-standing subscriber's orders, payments and standing orders", async 
     await screenIs(page, 'allCasualOrders');
     const orders = page.locator('#orderList > li');
     await expect(orders).toHaveCount(6);
-    for (const toggle of await page.locator('.order__toggle').all()) await toggle.click();
-    await expect(page.locator('.order__toggle[aria-expanded="true"]')).toHaveCount(6);
+    for (const toggle of await page.locator('[data-part="order__toggle"]').all()) await toggle.click();
+    await expect(page.locator('[data-part="order__toggle"][aria-expanded="true"]')).toHaveCount(6);
     await audit(page, 'casual orders, all open', { shot: 'allCasualOrders--states' });
-    const statuses = await page.locator('.order__panel').evaluateAll((panels) =>
+    const statuses = await page.locator('[data-part="order__panel"]').evaluateAll((panels) =>
       panels.map((panel) => {
         const terms = [...panel.querySelectorAll('dt')].map((term) => term.textContent);
         const at = terms.indexOf('Order status');
@@ -60,7 +60,7 @@ test("a long-standing subscriber's orders, payments and standing orders", async 
       await expect(page.locator('#orderSheet > li').first()).toHaveClass(
         new RegExp(`tint--${TINTS[status] ?? 'white'}`),
       );
-      await expect(page.locator('.order-totals__line--grand dd')).toHaveText(/^\d+\.\d{2}$/);
+      await expect(page.locator('[data-part="order-totals__grand"] dd')).toHaveText(/^\d+\.\d{2}$/);
       await audit(
         page,
         `order details, status "${status}"`,
@@ -94,7 +94,7 @@ test("a long-standing subscriber's orders, payments and standing orders", async 
     await audit(page, 'my standing order, two of them', { shot: 'myStandingOrder' });
 
     await page.goto('standingOrderStatus.html');
-    const cards = page.locator('#statusList .status-card');
+    const cards = page.locator('#statusList [data-part="status-card"]');
     await expect(cards).toHaveCount(2);
     await expect(cards.first()).toContainText('Pending amountVLD 1250.5');
     await expect(cards.first()).toContainText('Hold amountVLD 300');

@@ -112,7 +112,7 @@ export function buildLine(entry: CartEntry): LineView {
   );
   const element = el(
     'li',
-    { className: 'cart-line card', 'data-item-id': entry.itemId },
+    { className: 'cart-line card', 'data-part': 'cart-line', 'data-item-id': entry.itemId },
     el('h2', { className: 'cart-line__name' }, entry.name),
     picture(entry.image, entry.name),
     el('p', { className: 'cart-line__stock' }, `Available quantity : ${availableLeft(entry)}`),
@@ -125,7 +125,7 @@ export function buildLine(entry: CartEntry): LineView {
 function totalsRow(label: string, amount: string, className = ''): HTMLElement {
   return el(
     'div',
-    { className: `cart-totals__row ${className}` },
+    { className: `cart-totals__row ${className}`, 'data-part': 'cart-totals__row' },
     el('dt', {}, label),
     el('dd', { className: 'num' }, amount),
   );
@@ -358,7 +358,7 @@ export function start(): void {
   const screen: CartScreen = {
     frame,
     list,
-    summary: el('div', { className: 'cart-summary card' }),
+    summary: el('div', { className: 'cart-summary card', 'data-part': 'cart-summary' }),
     editor,
     items: [],
     allowed: false,

@@ -8,7 +8,14 @@ export const ADDED_MARK = 'img/added.svg';
 export const CART_PICTURE = 'img/cart.svg';
 
 export function addedMark(): HTMLImageElement {
-  return el('img', { className: 'item-card__added', src: ADDED_MARK, alt: IN_CART, width: 28, height: 28 });
+  return el('img', {
+    className: 'item-card__added',
+    'data-part': 'item-card__added',
+    src: ADDED_MARK,
+    alt: IN_CART,
+    width: 28,
+    height: 28,
+  });
 }
 
 function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): HTMLLIElement {
@@ -17,16 +24,21 @@ function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): 
     'li',
     {
       className: canSell ? 'item-card item-card--sellable' : 'item-card',
+      'data-part': 'item-card',
       'data-item-id': item.id,
       'data-can-sell': String(canSell),
     },
-    el('div', { className: 'item-card__frame' }, itemPicture(imageBase, item.fileName, 'item-card__picture', 120)),
-    el('p', { className: 'item-card__name' }, item.name),
+    el(
+      'div',
+      { className: 'item-card__frame', 'data-part': 'item-card__frame' },
+      itemPicture(imageBase, item.fileName, 'item-card__picture', 120),
+    ),
+    el('p', { className: 'item-card__name', 'data-part': 'item-card__name' }, item.name),
   );
   const foot = el(
     'div',
     { className: 'item-card__foot' },
-    el('p', { className: 'item-card__price' }, cardPrice(item.value)),
+    el('p', { className: 'item-card__price', 'data-part': 'item-card__price' }, cardPrice(item.value)),
   );
   if (canSell) {
     const actions = el('div', { className: 'item-card__actions' });
@@ -34,7 +46,7 @@ function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): 
     actions.append(
       el(
         'button',
-        { className: 'item-card__cart', type: 'button', 'aria-label': ADD_TO_CART },
+        { className: 'item-card__cart', 'data-part': 'item-card__cart', type: 'button', 'aria-label': ADD_TO_CART },
         el('img', { src: CART_PICTURE, alt: '', width: 22, height: 22 }),
       ),
     );

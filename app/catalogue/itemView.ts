@@ -17,7 +17,7 @@ export interface ItemView {
 /** The purpose, shortened to its first characters with "... " and "More" when it is long. */
 export function purposeText(purpose: string): HTMLElement {
   const { shown, rest } = shortenPurpose(purpose);
-  const paragraph = el('p', { className: 'item-view__purpose' }, shown);
+  const paragraph = el('p', { className: 'item-view__purpose', 'data-part': 'item-view__purpose' }, shown);
   if (rest === null) return paragraph;
   const ellipsis = el('span', {}, '... ');
   const more = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'false' }, ITEM_VIEW.more);
@@ -57,14 +57,14 @@ export function createItemView(): ItemView {
   const titleId = 'addToCartTitle';
   const close = el(
     'button',
-    { className: 'modal__close icon-button', type: 'button', 'aria-label': CLOSE.label },
+    { className: 'modal__close icon-button', 'data-part': 'modal__close', type: 'button', 'aria-label': CLOSE.label },
     CLOSE.mark,
   );
   const pictureHolder = el('div', { className: 'item-view__picture' });
   const title = el('h2', { id: titleId, className: 'item-view__name' });
   const purposeHolder = el('div');
-  const price = el('span', { className: 'item-view__price' });
-  const available = el('span', { className: 'item-view__available' });
+  const price = el('span', { className: 'item-view__price', 'data-part': 'item-view__price' });
+  const available = el('span', { className: 'item-view__available', 'data-part': 'item-view__available' });
   const mint = quantityField('mint', MINT);
   const cancelled = quantityField('cancelled', CANCELLED);
   const addButton = el('button', { className: 'button button--block', type: 'button' }, ADD_TO_CART);

@@ -19,7 +19,7 @@ export function createSearchDialog(onSearch: () => void): SearchDialog {
   const heading = el('h2', { id: titleId, className: 'search__heading' });
   const close = el(
     'button',
-    { className: 'modal__close icon-button', type: 'button', 'aria-label': CLOSE.label },
+    { className: 'modal__close icon-button', 'data-part': 'modal__close', type: 'button', 'aria-label': CLOSE.label },
     CLOSE.mark,
   );
   const years = el('select', { id: 'searchYear', name: 'year' });
@@ -46,7 +46,7 @@ export function createSearchDialog(onSearch: () => void): SearchDialog {
       sliderHost,
       el(
         'p',
-        { className: 'search__prices', 'aria-live': 'polite' },
+        { className: 'search__prices', 'data-part': 'search__prices', 'aria-live': 'polite' },
         SEARCH.currency,
         lowerText,
         SEARCH.between,

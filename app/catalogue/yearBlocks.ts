@@ -12,14 +12,14 @@ export function buildYearBlocks(blocks: readonly YearBlock[], imageBase: string 
       rows.append(
         el(
           'li',
-          { className: 'year-item' },
+          { className: 'year-item', 'data-part': 'year-item' },
           itemPicture(imageBase, item.fileName, 'year-item__picture', 88),
           el(
             'div',
             { className: 'year-item__text' },
             el('p', { className: 'year-item__name' }, item.name),
             el('p', { className: 'year-item__purpose' }, item.purpose),
-            el('p', { className: 'year-item__price' }, yearPrice(item.value)),
+            el('p', { className: 'year-item__price', 'data-part': 'year-item__price' }, yearPrice(item.value)),
           ),
         ),
       );
@@ -27,7 +27,7 @@ export function buildYearBlocks(blocks: readonly YearBlock[], imageBase: string 
     fragment.append(
       el(
         'section',
-        { className: 'year-block' },
+        { className: 'year-block', 'data-part': 'year-block' },
         el('h2', { className: 'year-block__heading' }, el('strong', {}, yearHeading(block.year))),
         rows,
       ),

@@ -24,9 +24,15 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
   const panelId = `order-panel-${index}`;
   const toggle = el(
     'button',
-    { type: 'button', className: 'order__toggle', 'aria-expanded': 'false', 'aria-controls': panelId },
-    el('span', { className: 'order__date' }, datePart(order.created)),
-    el('span', { className: 'order__total' }, totalLine(order)),
+    {
+      type: 'button',
+      className: 'order__toggle',
+      'data-part': 'order__toggle',
+      'aria-expanded': 'false',
+      'aria-controls': panelId,
+    },
+    el('span', { className: 'order__date', 'data-part': 'order__date' }, datePart(order.created)),
+    el('span', { className: 'order__total', 'data-part': 'order__total' }, totalLine(order)),
   );
   const view = screenLink(
     frame,
@@ -35,7 +41,7 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
     el('img', { src: 'img/orders-view.svg', alt: '', width: 24, height: 24 }),
   );
 
-  const panel = el('dl', { id: panelId, className: 'order__panel', hidden: true });
+  const panel = el('dl', { id: panelId, className: 'order__panel', 'data-part': 'order__panel', hidden: true });
   for (const row of panelRows(order)) {
     const value = el('dd', {}, row.value);
     if (row.label === ORDER_LIST.orderStatus) {
@@ -46,7 +52,7 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
 
   const entry = el(
     'li',
-    { className: 'order' },
+    { className: 'order', 'data-part': 'order' },
     el('div', { className: 'order__head' }, el('h2', { className: 'order__title' }, toggle), view),
     panel,
   );

@@ -14,6 +14,7 @@ import { ORDER_SHEET } from './texts';
 function linePicture(address: string): HTMLImageElement {
   const picture = el('img', {
     className: 'order-line__picture',
+    'data-part': 'order-line__picture',
     src: address,
     alt: '',
     width: 88,
@@ -31,7 +32,7 @@ function lineRow(line: OrderLine, imageBase: string | null, tint: Tint): HTMLEle
   const figures = lineFigures(line);
   return el(
     'li',
-    { className: `order-sheet__row order-line tint--${tint}` },
+    { className: `order-sheet__row order-line tint--${tint}`, 'data-part': 'order-line' },
     linePicture(pictureAddress(imageBase, line.file_name)),
     el(
       'dl',
@@ -68,7 +69,7 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
         el('div', { className: 'order-totals__line' }, el('dt', {}, ORDER_SHEET.postage), el('dd', {}, totals.postage)),
         el(
           'div',
-          { className: 'order-totals__line order-totals__line--grand' },
+          { className: 'order-totals__line order-totals__line--grand', 'data-part': 'order-totals__grand' },
           el('dt', {}, ORDER_SHEET.grandTotal),
           el('dd', {}, totals.grandTotal),
         ),

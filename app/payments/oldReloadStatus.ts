@@ -86,23 +86,33 @@ function entryView(entry: ReloadEntry): HTMLElement {
     'button',
     {
       className: `reload-entry__header reload-entry__header--${entry.tone}`,
+      'data-part': 'reload-entry__header',
       type: 'button',
       'aria-expanded': 'false',
       'aria-controls': panelId,
     },
-    el('span', { className: 'reload-entry__amount' }, entry.heading),
+    el('span', { className: 'reload-entry__amount', 'data-part': 'reload-entry__amount' }, entry.heading),
     el('span', { className: 'reload-entry__created' }, entry.created),
   );
   const details = el('dl', { className: 'reload-entry__pairs' });
   for (const [label, value] of entry.pairs) details.append(el('dt', {}, label), el('dd', {}, value));
-  const panel = el('div', { id: panelId, className: 'reload-entry__panel', hidden: true }, details);
+  const panel = el(
+    'div',
+    { id: panelId, className: 'reload-entry__panel', 'data-part': 'reload-entry__panel', hidden: true },
+    details,
+  );
   header.addEventListener('click', () => {
     const opening = panel.hidden;
     panel.hidden = !opening;
     header.setAttribute('aria-expanded', String(opening));
     header.classList.toggle('reload-entry__header--active', opening);
   });
-  return el('li', { className: 'reload-entry' }, el('h2', { className: 'reload-entry__title' }, header), panel);
+  return el(
+    'li',
+    { className: 'reload-entry', 'data-part': 'reload-entry' },
+    el('h2', { className: 'reload-entry__title' }, header),
+    panel,
+  );
 }
 
 export function historyView(entries: readonly ReloadEntry[]): HTMLElement {

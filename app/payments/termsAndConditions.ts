@@ -64,7 +64,7 @@ function buildCheckout(): CheckoutView {
   );
   const own = el(
     'section',
-    { className: 'checkout', 'aria-label': TERMS.region },
+    { className: 'checkout', 'data-part': 'checkout', 'aria-label': TERMS.region },
     terms,
     el('label', { className: 'check checkout__agree', for: 'agreeTerms' }, agree, el('span', {}, TERMS.agree)),
     pay,

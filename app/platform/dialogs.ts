@@ -23,6 +23,7 @@ let dialogCount = 0;
 export function buildDialog(spec: DialogSpec, onChoice: (label: string) => void): HTMLDialogElement {
   const dialog = document.createElement('dialog');
   dialog.className = 'app-dialog';
+  dialog.dataset.part = 'app-dialog';
   if (spec.id) dialog.id = spec.id;
   const titleId = `dialog-title-${++dialogCount}`;
   dialog.setAttribute('aria-labelledby', titleId);

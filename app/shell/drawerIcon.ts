@@ -61,10 +61,12 @@ function iconParts(holder: HTMLElement): [HTMLElement, HTMLElement, HTMLElement,
   }
   const box = document.createElement('span');
   box.className = 'drawer-icon__box';
+  box.dataset.part = 'drawer-icon__box';
   box.setAttribute('aria-hidden', 'true');
   const bars = names.map((name) => {
     const bar = document.createElement('span');
     bar.className = `drawer-icon__bar drawer-icon__bar--${name}`;
+    bar.dataset.part = 'drawer-icon__bar';
     box.append(bar);
     return bar;
   });

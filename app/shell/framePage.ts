@@ -52,7 +52,8 @@ export const FRAME_ACTIONS: Partial<Record<ScreenName, readonly FrameAction[]>> 
 
 /** The three bars of the drawer icon; the drawer turns them into an arrow. */
 function drawerIconMarkup(): MarkupElement {
-  const bar = (name: string) => h('span', { class: `drawer-icon__bar drawer-icon__bar--${name}` });
+  const bar = (name: string) =>
+    h('span', { class: `drawer-icon__bar drawer-icon__bar--${name}`, 'data-part': 'drawer-icon__bar' });
   return h(
     'button',
     {
@@ -63,7 +64,13 @@ function drawerIconMarkup(): MarkupElement {
       'aria-controls': 'drawer',
       'aria-expanded': 'false',
     },
-    h('span', { class: 'drawer-icon__box', 'aria-hidden': 'true' }, bar('top'), bar('middle'), bar('bottom')),
+    h(
+      'span',
+      { class: 'drawer-icon__box', 'data-part': 'drawer-icon__box', 'aria-hidden': 'true' },
+      bar('top'),
+      bar('middle'),
+      bar('bottom'),
+    ),
   );
 }
 
@@ -124,7 +131,7 @@ function homeTilesMarkup(): Markup[] {
       {},
       h(
         'a',
-        { class: 'tile home__tile', href: pageOf(each.screen), 'data-screen': each.screen },
+        { class: 'tile home__tile', 'data-part': 'tile', href: pageOf(each.screen), 'data-screen': each.screen },
         picture(each.picture, 48, 48),
         h('span', { class: 'home__label' }, each.label),
       ),

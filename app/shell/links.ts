@@ -33,7 +33,7 @@ export function tileLink(
   return screenLink(
     frame,
     tile,
-    attributes,
+    { ...attributes, 'data-part': 'tile' },
     el('img', { src: `img/${tile.picture}`, alt: '', width: 48, height: 48 }),
     el('span', labelAttributes, tile.label),
   );

@@ -37,6 +37,7 @@ export function fallBackToSample(image: HTMLImageElement): void {
 export function cardBrands(className = 'card-brands'): HTMLImageElement {
   return el('img', {
     className,
+    'data-part': 'card-brands',
     src: 'img/card-brands.svg',
     alt: 'We accept Visa and Mastercard',
     width: 176,

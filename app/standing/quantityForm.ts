@@ -40,6 +40,7 @@ function quantityCell(
       inputmode: 'numeric',
       autocomplete: 'off',
       className: 'quantity-input',
+      'data-part': 'quantity-input',
     }),
   );
 }

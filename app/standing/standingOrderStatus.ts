@@ -20,10 +20,10 @@ function figure(label: string, value: string, className = ''): HTMLElement {
 export function statusCard(card: StatusCard): HTMLElement {
   return el(
     'article',
-    { className: 'card status-card' },
+    { className: 'card status-card', 'data-part': 'status-card' },
     el(
       'dl',
-      { className: 'status-card__figures' },
+      { className: 'status-card__figures', 'data-part': 'status-card__figures' },
       figure('Balance', card.balance, 'status-card__figure--balance'),
       figure('Pending amount', card.pending),
       figure('Hold amount', card.hold),
@@ -32,7 +32,11 @@ export function statusCard(card: StatusCard): HTMLElement {
     el(
       'div',
       { className: 'status-card__more' },
-      el('p', { className: 'status-card__more-title' }, el('strong', {}, 'More')),
+      el(
+        'p',
+        { className: 'status-card__more-title', 'data-part': 'status-card__more-title' },
+        el('strong', {}, 'More'),
+      ),
       el(
         'div',
         { className: 'table-wrap' },
@@ -80,7 +84,7 @@ export function start(): void {
   const submit = el('button', { type: 'submit', className: 'button button--block' }, 'Submit');
   const form = el(
     'form',
-    { className: 'card status-form', novalidate: true },
+    { className: 'card status-form', 'data-part': 'status-form', novalidate: true },
     el('div', { className: 'field' }, el('label', { for: 'account_no' }, ACCOUNT_NO), field),
     submit,
   );

@@ -44,7 +44,7 @@ async function emptyCartAlert(session: Session): Promise<string> {
   await waitFor(
     session,
     'the empty cart message',
-    () => document.querySelector<HTMLDialogElement>('dialog.app-dialog')?.open === true,
+    () => document.querySelector<HTMLDialogElement>('dialog[data-part="app-dialog"]')?.open === true,
   );
   return (await openDialogTitle(session)) ?? '';
 }
@@ -89,7 +89,7 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
         await pause(100);
       }
       expect(await openDialogTitle(session)).toBe(title);
-      expect(await session.run(() => document.querySelectorAll('dialog.app-dialog').length)).toBe(1);
+      expect(await session.run(() => document.querySelectorAll('dialog[data-part="app-dialog"]').length)).toBe(1);
       // The choice still comes: the message's button leads home.
       await answerDialog(session, title, 'ok');
       await screenIs(session, 'home');
@@ -97,13 +97,13 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
 
     test('a message dialog closed by any other way opens again, the same element', async () => {
       const title = await emptyCartAlert(session);
-      await session.run(() => document.querySelector<HTMLDialogElement>('dialog.app-dialog')!.close());
+      await session.run(() => document.querySelector<HTMLDialogElement>('dialog[data-part="app-dialog"]')!.close());
       await waitFor(
         session,
         'the message open again',
-        () => document.querySelector<HTMLDialogElement>('dialog.app-dialog')?.open === true,
+        () => document.querySelector<HTMLDialogElement>('dialog[data-part="app-dialog"]')?.open === true,
       );
-      expect(await session.run(() => document.querySelectorAll('dialog.app-dialog').length)).toBe(1);
+      expect(await session.run(() => document.querySelectorAll('dialog[data-part="app-dialog"]').length)).toBe(1);
       await answerDialog(session, title, 'ok');
       await screenIs(session, 'home');
     });

@@ -62,7 +62,7 @@ async function payApproved(session: Session): Promise<void> {
   await session.press('Escape');
   await session.press('Escape');
   expect(await openDialogTitle(session)).toBe('Success');
-  expect(await session.run(() => document.querySelectorAll('dialog.app-dialog').length)).toBe(1);
+  expect(await session.run(() => document.querySelectorAll('dialog[data-part="app-dialog"]').length)).toBe(1);
   await answerDialog(session, 'Success', 'ok');
   await screenIs(session, 'home');
 }
@@ -91,9 +91,9 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       expect(await text(session, '#itemCount')).toBe('1');
       // The item view opens from a tap on a card and closes with its button.
       await clickText(session, 'Stamps', '[role=tablist]');
-      await session.click('#stamps .item-card--sellable .item-card__frame');
+      await session.click('#stamps [data-part="item-card"][data-can-sell="true"] [data-part="item-card__frame"]');
       await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
-      await session.click('#addToCartModel .modal__close');
+      await session.click('#addToCartModel [data-part="modal__close"]');
       await waitFor(
         session,
         'the item view to close',
@@ -101,7 +101,7 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       );
 
       await toCheckout(session, async () => {
-        expect(await text(session, '.cart-line h2, .cart-line h3')).toBe(name);
+        expect(await text(session, '[data-part="cart-line"] h2, [data-part="cart-line"] h3')).toBe(name);
       });
       await payApproved(session);
 
@@ -111,7 +111,8 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await waitFor(
         session,
         "today's order",
-        (day: string) => Array.from(document.querySelectorAll('.order__date')).some((date) => date.textContent === day),
+        (day: string) =>
+          Array.from(document.querySelectorAll('[data-part="order__date"]')).some((date) => date.textContent === day),
         today,
       );
 
@@ -121,7 +122,7 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
         'the drawer open',
         () => document.querySelector('[aria-label="Menu"]')?.getAttribute('aria-expanded') === 'true',
       );
-      expect(await text(session, '#drawer .drawer__name')).toBe('Nadia Collins');
+      expect(await text(session, '#drawer [data-frame="user-name"]')).toBe('Nadia Collins');
       await clickText(session, 'Home', '#drawer');
       await screenIs(session, 'home');
       // The new page builds its drawer when first wanted: none yet, or one at rest closed.
@@ -136,7 +137,7 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       );
       await clickText(session, 'Submit', '#content');
       await waitFor(session, 'the status', () =>
-        /Balance/.test(document.querySelector('#statusList .status-card')?.textContent ?? ''),
+        /Balance/.test(document.querySelector('#statusList [data-part="status-card"]')?.textContent ?? ''),
       );
 
       await session.goto('home.html');
@@ -160,8 +161,8 @@ for (const engine of enginesToRun(['webkit', 'firefox'])) {
       await signIn(session, NADIA, DEMO_PASSWORD);
       await fromHome(session, 'Buy now');
       await screenIs(session, 'stamps');
-      await shown(session, '#stamps .item-card--sellable');
-      await session.click('#stamps .item-card--sellable .item-card__frame');
+      await shown(session, '#stamps [data-part="item-card"][data-can-sell="true"]');
+      await session.click('#stamps [data-part="item-card"][data-can-sell="true"] [data-part="item-card__frame"]');
       await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
       await session.back();
       await waitFor(

@@ -11,9 +11,9 @@ import { DEMO_PASSWORD, NADIA, ORIGIN, pageErrors, screenIs, shown, signIn, wait
 /** Screens with what each must have drawn before it is measured. */
 const SCREENS: [page: string, drawn: string][] = [
   ['home.html', '#content a'],
-  ['stamps.html', '#stamps .item-card img'],
+  ['stamps.html', '#stamps [data-part="item-card"] img'],
   ['viewAllStamps.html', '#yearField'],
-  ['allCasualOrders.html', '.order'],
+  ['allCasualOrders.html', '[data-part="order"]'],
   ['standingOrder.html', '#content a'],
   ['myStandingOrder.html', '#content table, #content .entry-table, #content li'],
   ['standingOrderStatus.html', '#account_no'],
@@ -31,11 +31,11 @@ const measure = () => {
   const faults: string[] = [];
   if (document.documentElement.scrollWidth > width)
     faults.push(`page ${document.documentElement.scrollWidth} px wide in ${width}`);
-  for (const card of Array.from(document.querySelectorAll('.item-card'))) {
+  for (const card of Array.from(document.querySelectorAll('[data-part="item-card"]'))) {
     const box = card.getBoundingClientRect();
     if (box.right > width + 0.5 || box.left < -0.5)
       faults.push(`card ${Math.round(box.left)}..${Math.round(box.right)} outside the page`);
-    const frame = card.querySelector('.item-card__frame')?.getBoundingClientRect();
+    const frame = card.querySelector('[data-part="item-card__frame"]')?.getBoundingClientRect();
     const image = card.querySelector('img');
     const picture = image?.getBoundingClientRect();
     if (!frame || !picture || !image?.complete || image.naturalWidth === 0) continue;

@@ -116,17 +116,17 @@ export async function answerDialog(session: Session, title: string, button: stri
     session,
     `the "${title}" dialog`,
     (name: string) =>
-      Array.from(document.querySelectorAll('dialog.app-dialog')).some(
+      Array.from(document.querySelectorAll('dialog[data-part="app-dialog"]')).some(
         (dialog) => (dialog as HTMLDialogElement).open && dialog.querySelector('h2')?.textContent === name,
       ),
     title,
   );
-  await clickText(session, button, 'dialog.app-dialog[open]');
+  await clickText(session, button, 'dialog[data-part="app-dialog"][open]');
   await waitFor(
     session,
     `the "${title}" dialog to close`,
     (name: string) =>
-      !Array.from(document.querySelectorAll('dialog.app-dialog')).some(
+      !Array.from(document.querySelectorAll('dialog[data-part="app-dialog"]')).some(
         (dialog) => dialog.querySelector('h2')?.textContent === name,
       ),
     title,
@@ -178,8 +178,8 @@ export const drawerState = (session: Session) =>
 /** Adds the first sellable item of a tab with one mint copy. */
 export async function addFromTab(session: Session, tab: string, panel: string): Promise<string> {
   await clickText(session, tab, '[role=tablist]');
-  await shown(session, `#${panel} .item-card--sellable`);
-  await session.click(`#${panel} .item-card--sellable .item-card__cart`);
+  await shown(session, `#${panel} [data-part="item-card"][data-can-sell="true"]`);
+  await session.click(`#${panel} [data-part="item-card"][data-can-sell="true"] [data-part="item-card__cart"]`);
   await waitFor(session, 'the item view', () => document.querySelector<HTMLDialogElement>('#addToCartModel')?.open);
   const name = await session.run(() => document.querySelector('#addToCartModel h2')?.textContent ?? '');
   await session.type('#addToCartModel #mint', '1');

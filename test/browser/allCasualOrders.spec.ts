@@ -30,7 +30,7 @@ test('lists the orders with their totals, opens panels, and the view icon opens 
   await seedStore(page, signedIn({ SUBSCRIBER_ID: 'multiple' }, DEFAULT_SERVERS));
   await page.goto('allCasualOrders.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Casual orders');
-  const toggles = page.locator('.order__toggle');
+  const toggles = page.locator('[data-part="order__toggle"]');
   await expect(toggles).toHaveText(['2026-03-14Rs: 125.50', '2026-04-02Rs: -', '2026-04-20Rs: 72.00']);
   await expect(page.locator('#loading')).toBeHidden();
   expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([
@@ -39,9 +39,9 @@ test('lists the orders with their totals, opens panels, and the view icon opens 
   ]);
 
   await page.getByRole('button', { name: /2026-04-20/ }).click();
-  const third = page.locator('.order').nth(2);
+  const third = page.locator('[data-part="order"]').nth(2);
   await expect(third.locator('dt')).toHaveText(['Name', 'Payment status']);
-  await expect(page.locator('.order').first().locator('.order__panel')).toBeHidden();
+  await expect(page.locator('[data-part="order"]').first().locator('[data-part="order__panel"]')).toBeHidden();
 
   await page.getByRole('link', { name: 'View order' }).nth(1).click();
   await expect(page).toHaveURL(/selectedCasualOrder\.html\?order_id=42&color=yellowSubClass$/);

@@ -21,10 +21,10 @@ test.describe('the reload history', () => {
     await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     const seen = await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record });
     await page.goto('oldReloadStatus.html');
-    const headers = page.locator('.reload-entry__header');
+    const headers = page.locator('[data-part="reload-entry__header"]');
     await expect(headers).toHaveCount(7);
     expect(seen.map((each) => each.body)).toEqual(['data%5BsubscriberId%5D=123&data%5BuserId%5D=29']);
-    await expect(page.locator('.reload-entry__amount')).toHaveText([
+    await expect(page.locator('[data-part="reload-entry__amount"]')).toHaveText([
       'Rs: 1000.00',
       'Rs: 1000',
       'Rs: 1500.00',
@@ -53,13 +53,13 @@ test.describe('the reload history', () => {
     ]);
 
     for (const index of [2, 5, 6]) await headers.nth(index).click();
-    const pairs = (index: number) => page.locator('.reload-entry').nth(index).locator('dt, dd');
+    const pairs = (index: number) => page.locator('[data-part="reload-entry"]').nth(index).locator('dt, dd');
     await expect(pairs(2)).toHaveText(['Ref', '43', 'Status', 'ONLINE PENDING', 'Remarks', '']);
     await expect(pairs(5)).toHaveText(['Ref', '46', 'Status', 'REJECTED']);
     await expect(pairs(6)).toHaveText(['Ref', '47', 'Remarks', 'x']);
-    await expect(page.locator('.reload-entry__panel:visible')).toHaveCount(3);
+    await expect(page.locator('[data-part="reload-entry__panel"]:visible')).toHaveCount(3);
     await headers.nth(2).click();
-    await expect(page.locator('.reload-entry__panel:visible')).toHaveCount(2);
+    await expect(page.locator('[data-part="reload-entry__panel"]:visible')).toHaveCount(2);
   });
 
   test('"multiple" subscriber records: the message, no request, and ok goes to the payments hub', async ({ page }) => {
@@ -81,7 +81,7 @@ test.describe('the reload history', () => {
     await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await scriptServer(page, { 'Pcportalrequests/loadSubscriber/': record });
     await page.goto('oldReloadStatus.html');
-    await page.locator('.reload-entry__header').first().click();
+    await page.locator('[data-part="reload-entry__header"]').first().click();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     const results = await new AxeBuilder({ page }).exclude('#drawer').analyze();
     expect(results.violations.map((violation) => violation.id)).toEqual([]);

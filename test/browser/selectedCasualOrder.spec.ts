@@ -50,7 +50,7 @@ test('asks for the order of its address and shows the lines, totals and pictures
   await expect(rows.nth(2).locator('dd')).toHaveText(['3', '0', '25', '75.00']);
   await expect(rows.nth(4).locator('dd')).toHaveText(['250', '350.00']);
 
-  const pictures = page.locator('img.order-line__picture');
+  const pictures = page.locator('img[data-part="order-line__picture"]');
   await expect(pictures.nth(0)).toHaveAttribute('src', `${PICTURES}good.svg`);
   await expect(pictures.nth(1)).toHaveAttribute('src', SAMPLE);
   await expect(pictures.nth(2)).toHaveAttribute('src', SAMPLE);

@@ -26,7 +26,7 @@ async function openCart(page: Page, postage: Script = '250', extra: Record<strin
 }
 
 const totalsRow = (page: Page, label: string) =>
-  page.locator('#cartTotals .cart-totals__row', { hasText: label }).locator('dd');
+  page.locator('#cartTotals [data-part="cart-totals__row"]', { hasText: label }).locator('dd');
 
 test('shows the lines with the totals once the postage has answered', async ({ page }) => {
   const seen = await openCart(page);
@@ -46,9 +46,9 @@ test('shows the lines with the totals once the postage has answered', async ({ p
   await expect(totalsRow(page, 'Postage:')).toHaveText('VLD 250.00');
   await expect(totalsRow(page, 'Grand total:')).toHaveText('VLD 437.50');
   await expect(page.getByRole('button', { name: 'Checkout: VLD 437.50' })).toBeEnabled();
-  await expect(page.locator('.cart-line').first()).toContainText('Available quantity : 7');
+  await expect(page.locator('[data-part="cart-line"]').first()).toContainText('Available quantity : 7');
   // The item pictures do not load here: the sample stamp stands in.
-  await expect(page.locator('.cart-line img').first()).toHaveAttribute('src', 'img/sample-stamp.svg');
+  await expect(page.locator('[data-part="cart-line"] img').first()).toHaveAttribute('src', 'img/sample-stamp.svg');
   await expect(page.locator('#loading')).toBeHidden();
 });
 
@@ -86,14 +86,14 @@ test('shipping unavailable: the red warning and a disabled checkout', async ({ p
 test('deleting a line slides it away, then asks the postage again for the rest', async ({ page }) => {
   let postageAnswers = 0;
   const seen = await openCart(page, () => (++postageAnswers === 1 ? '250' : '20'));
-  await page.locator('.cart-line').first().getByRole('button', { name: 'Delete' }).click();
+  await page.locator('[data-part="cart-line"]').first().getByRole('button', { name: 'Delete' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete' });
   await expect(confirm).toContainText('Are you sure you want to remove item from the cart?');
   await confirm.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.locator('.cart-line').first()).toHaveClass(/cart-slide-away/);
+  await expect(page.locator('[data-part="cart-line"]').first()).toHaveClass(/cart-slide-away/);
   expect(JSON.parse((await readStore(page)).someData ?? '').items).toHaveLength(2);
   await page.clock.runFor(400);
-  await expect(page.locator('.cart-line')).toHaveCount(1);
+  await expect(page.locator('[data-part="cart-line"]')).toHaveCount(1);
   await expect(totalsRow(page, 'Grand total:')).toHaveText('170.00');
   await expect(totalsRow(page, 'Postage:')).toHaveText('20.00');
   await expect(page.getByRole('button', { name: 'Checkout: VLD 170.00' })).toBeEnabled();
@@ -105,7 +105,7 @@ test('deleting a line slides it away, then asks the postage again for the rest',
 
 test('editing a line checks the quantities against the stock, then saves and starts afresh', async ({ page }) => {
   await openCart(page);
-  await page.locator('.cart-line').first().getByRole('button', { name: 'Edit' }).click();
+  await page.locator('[data-part="cart-line"]').first().getByRole('button', { name: 'Edit' }).click();
   const editor = page.getByRole('dialog', { name: 'Grey Heron' });
   await expect(editor.getByLabel('Mint')).toHaveValue('1');
   await expect(editor.getByLabel('Cancelled')).toHaveValue('2');
@@ -117,7 +117,7 @@ test('editing a line checks the quantities against the stock, then saves and sta
   await editor.getByLabel('Mint').fill('4');
   await editor.getByLabel('Cancelled').fill('');
   await editor.getByRole('button', { name: 'Add to cart' }).click();
-  await expect(page.locator('.cart-line').first()).toContainText('Available quantity : 6');
+  await expect(page.locator('[data-part="cart-line"]').first()).toContainText('Available quantity : 6');
   await expect(totalsRow(page, 'Item total:')).toHaveText('VLD 200.00');
 });
 
@@ -135,9 +135,9 @@ test('emptying the cart', async ({ page }) => {
 
 test('the cart and its edit dialog pass the accessibility checks', async ({ page }) => {
   await openCart(page);
-  await expect(page.locator('.cart-line')).toHaveCount(2);
+  await expect(page.locator('[data-part="cart-line"]')).toHaveCount(2);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
-  await page.locator('.cart-line').first().getByRole('button', { name: 'Edit' }).click();
+  await page.locator('[data-part="cart-line"]').first().getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('dialog', { name: 'Grey Heron' })).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
@@ -145,9 +145,9 @@ test('the cart and its edit dialog pass the accessibility checks', async ({ page
 test('nothing overflows at 320 px', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await openCart(page);
-  await expect(page.locator('.cart-line')).toHaveCount(2);
+  await expect(page.locator('[data-part="cart-line"]')).toHaveCount(2);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-  for (const control of await page.locator('.cart-line button, #checkoutBtn, #emptyCart').all()) {
+  for (const control of await page.locator('[data-part="cart-line"] button, #checkoutBtn, #emptyCart').all()) {
     expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   }
 });

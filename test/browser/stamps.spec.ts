@@ -12,7 +12,7 @@ const RECENT = recentAnswer({
   stamps: [listEntry(5, 'Owl', '150', { fileName: 'owl.jpg' }), listEntry(6, 'Heron', '12.5')],
 });
 
-const cardNames = (page: Page, panel: string) => page.locator(`#${panel} .item-card__name`);
+const cardNames = (page: Page, panel: string) => page.locator(`#${panel} [data-part="item-card__name"]`);
 
 async function openStamps(
   page: Page,
@@ -42,12 +42,18 @@ test('the four tabs fill from one recent-items answer, element 0 nowhere', async
   await expect(cardNames(page, 'covers')).toHaveText(['First flight cover']);
   await page.keyboard.press('End');
   await expect(cardNames(page, 'other')).toHaveText(['Year pack']);
-  await expect(page.locator('#other .item-card button')).toHaveCount(0);
+  await expect(page.locator('#other [data-part="item-card"] button')).toHaveCount(0);
   await expect(page.getByText('Element zero')).toHaveCount(0);
-  await expect(page.locator('#stamps .item-card__price')).toHaveText(['VLD :150', 'VLD :12.5']);
+  await expect(page.locator('#stamps [data-part="item-card__price"]')).toHaveText(['VLD :150', 'VLD :12.5']);
   // The sample stamp stands in for the empty file name and for the picture the server does not have.
-  await expect(page.locator('#stamps img.item-card__picture').nth(1)).toHaveAttribute('src', 'img/sample-stamp.svg');
-  await expect(page.locator('#stamps img.item-card__picture').first()).toHaveAttribute('src', 'img/sample-stamp.svg');
+  await expect(page.locator('#stamps [data-part="item-card__frame"] img').nth(1)).toHaveAttribute(
+    'src',
+    'img/sample-stamp.svg',
+  );
+  await expect(page.locator('#stamps [data-part="item-card__frame"] img').first()).toHaveAttribute(
+    'src',
+    'img/sample-stamp.svg',
+  );
 });
 
 test('the slider library is not loaded before start and arrives after it', async ({ page }) => {
@@ -94,17 +100,17 @@ test('the price slider moves along its stepped scale and the search sends its va
   const dialog = page.locator('#filterModel');
   const lowest = dialog.getByRole('slider', { name: 'Lowest price' });
   await lowest.press('ArrowRight');
-  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 50000.00');
+  await expect(dialog.locator('[data-part="search__prices"]')).toHaveText('Rs. 0.50 - Rs. 50000.00');
   // Steps of 0.5 up to 5, then of 1.
   for (let press = 0; press < 9; press += 1) await lowest.press('ArrowRight');
-  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 5.00 - Rs. 50000.00');
+  await expect(dialog.locator('[data-part="search__prices"]')).toHaveText('Rs. 5.00 - Rs. 50000.00');
   await lowest.press('ArrowRight');
-  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 6.00 - Rs. 50000.00');
+  await expect(dialog.locator('[data-part="search__prices"]')).toHaveText('Rs. 6.00 - Rs. 50000.00');
   for (let press = 0; press < 10; press += 1) await lowest.press('ArrowLeft');
-  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 50000.00');
+  await expect(dialog.locator('[data-part="search__prices"]')).toHaveText('Rs. 0.50 - Rs. 50000.00');
   await dialog.getByRole('slider', { name: 'Highest price' }).press('ArrowLeft');
   // From 12000 up the scale steps by 10000, so one step down from the top is 42000.
-  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 42000.00');
+  await expect(dialog.locator('[data-part="search__prices"]')).toHaveText('Rs. 0.50 - Rs. 42000.00');
   await dialog.getByLabel('Years:').selectOption(String(new Date().getFullYear() - 1));
   await dialog.getByRole('button', { name: 'Search' }).click();
   await expect(page.locator('#stamps')).toHaveText(
@@ -115,7 +121,7 @@ test('the price slider moves along its stepped scale and the search sends its va
   expect([body.get('data[lowerPrice]'), body.get('data[upperPrice]')]).toEqual(['0.50', '42000.00']);
   // The values stay as left; the year goes back to "Any".
   await page.getByRole('button', { name: 'Search' }).click();
-  await expect(dialog.locator('.search__prices')).toHaveText('Rs. 0.50 - Rs. 42000.00');
+  await expect(dialog.locator('[data-part="search__prices"]')).toHaveText('Rs. 0.50 - Rs. 42000.00');
   await expect(dialog.getByLabel('Years:')).toHaveValue('');
   await expect(dialog.getByLabel('Years:').locator('option')).toHaveCount(11);
 });
@@ -135,11 +141,13 @@ test('the add checks in their order, then the add, the badge and the marks', asy
     },
   );
   await expect(page.locator('#itemCount')).toHaveText('1');
-  await page.locator('#stamps .item-card').first().click();
+  await page.locator('#stamps [data-part="item-card"]').first().click();
   const view = page.getByRole('dialog', { name: 'Owl' });
   await expect(view).toBeVisible();
   await expect(view).toHaveAttribute('id', 'addToCartModel');
-  await expect(view.locator('.item-view__purpose')).toContainText('Night birds of the island, pai... More');
+  await expect(view.locator('[data-part="item-view__purpose"]')).toContainText(
+    'Night birds of the island, pai... More',
+  );
   const mint = view.getByLabel('Mint');
   const cancelled = view.getByLabel('Cancelled');
   const sorry = page.getByRole('dialog', { name: 'Sorry' });
@@ -183,12 +191,18 @@ test('the add checks in their order, then the add, the badge and the marks', asy
   await success.getByRole('button', { name: 'ok' }).click();
   await expect(view).toBeHidden();
   await expect(page.locator('#itemCount')).toHaveText('2');
-  await expect(page.locator('#stamps .item-card').first().getByRole('img', { name: 'In cart' })).toBeVisible();
-  await expect(page.locator('#mini-sheets .item-card[data-item-id="5"] .item-card__added')).toHaveCount(1);
-  await expect(page.locator('#stamps .item-card[data-item-id="6"] .item-card__added')).toHaveCount(0);
+  await expect(
+    page.locator('#stamps [data-part="item-card"]').first().getByRole('img', { name: 'In cart' }),
+  ).toBeVisible();
+  await expect(
+    page.locator('#mini-sheets [data-part="item-card"][data-item-id="5"] [data-part="item-card__added"]'),
+  ).toHaveCount(1);
+  await expect(
+    page.locator('#stamps [data-part="item-card"][data-item-id="6"] [data-part="item-card__added"]'),
+  ).toHaveCount(0);
 
   // Opening it again shows the stored quantities.
-  await page.locator('#stamps .item-card').first().getByRole('button', { name: 'Add to cart' }).click();
+  await page.locator('#stamps [data-part="item-card"]').first().getByRole('button', { name: 'Add to cart' }).click();
   await expect(view.getByLabel('Mint')).toHaveValue('4');
   await expect(view.getByLabel('Cancelled')).toHaveValue('0');
 });
@@ -214,10 +228,10 @@ test('no accessibility faults on the lists, the search dialog and the item view'
     );
   expect(await faults()).toEqual([]);
   await page.getByRole('button', { name: 'Search' }).click();
-  await expect(page.locator('#filterModel .noUi-handle')).toHaveCount(2);
+  await expect(page.locator('#filterModel [role="slider"]')).toHaveCount(2);
   expect(await faults()).toEqual([]);
   await page.locator('#filterModel').getByRole('button', { name: 'Close' }).click();
-  await page.locator('#stamps .item-card').first().click();
+  await page.locator('#stamps [data-part="item-card"]').first().click();
   await expect(page.locator('#addToCartModel')).toBeVisible();
   expect(await faults()).toEqual([]);
 });

@@ -29,9 +29,9 @@ test.describe('the hub', () => {
       await seedStore(page, signedIn({ STANDING_ORDER_ID: stored }, DEFAULT_SERVERS));
       await page.goto('standingOrder.html');
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Standing order');
-      await expect(page.locator('a.tile:visible')).toHaveText([...tiles]);
+      await expect(page.locator('a[data-part="tile"]:visible')).toHaveText([...tiles]);
       await expect.poll(async () => (await readStore(page)).STANDING_ORDER_ID).toBe('11');
-      await expect(page.locator('a.tile:visible')).toHaveText([...tiles]);
+      await expect(page.locator('a[data-part="tile"]:visible')).toHaveText([...tiles]);
       expect(pairs(sentTo(seen, 'loadSubscriber/')[0])).toEqual([
         ['data[subscriberId]', '123'],
         ['data[userId]', '29'],

@@ -52,21 +52,21 @@ test("at load: the record and the stored account's status side by side; cards wi
   ]);
   await held.answer(0, status);
 
-  const cards = page.locator('.status-card');
+  const cards = page.locator('[data-part="status-card"]');
   await expect(cards).toHaveCount(2);
-  await expect(cards.nth(0).locator('.status-card__figures dd')).toHaveText([
+  await expect(cards.nth(0).locator('[data-part="status-card__figures"] dd')).toHaveText([
     'VLD 1200.00',
     'VLD 125.5',
     'VLD 30',
     '2026-02-01',
   ]);
-  await expect(cards.nth(0).locator('.status-card__figures dt')).toHaveText([
+  await expect(cards.nth(0).locator('[data-part="status-card__figures"] dt')).toHaveText([
     'Balance',
     'Pending amount',
     'Hold amount',
     'Date',
   ]);
-  await expect(cards.nth(1).locator('.status-card__figures dd')).toHaveText([
+  await expect(cards.nth(1).locator('[data-part="status-card__figures"] dd')).toHaveText([
     'VLD 1200.00',
     'VLD 0',
     'VLD 0',
@@ -89,11 +89,11 @@ test('Submit sends the trimmed number and its type, replacing the cards', async 
   });
   await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('standingOrderStatus.html');
-  await expect(page.locator('.status-card')).toHaveCount(2);
+  await expect(page.locator('[data-part="status-card"]')).toHaveCount(2);
   await page.getByLabel('Account no').fill('  CA000042 ');
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.locator('.status-card')).toHaveCount(1);
-  await expect(page.locator('.status-card dd').nth(3)).toHaveText('2026-04-09');
+  await expect(page.locator('[data-part="status-card"]')).toHaveCount(1);
+  await expect(page.locator('[data-part="status-card"] dd').nth(3)).toHaveText('2026-04-09');
   expect(pairs(sentTo(seen, 'loadOrderStatus/')[1])).toEqual([
     ['data[account_id]', 'CA000042'],
     ['data[type]', 'CA'],
@@ -139,7 +139,7 @@ for (const [name, answer, typed, text] of [
     await seedStore(page, signedIn({}, DEFAULT_SERVERS));
     await page.goto('standingOrderStatus.html');
     if (typed !== null) {
-      await expect(page.locator('.status-card')).toHaveCount(2);
+      await expect(page.locator('[data-part="status-card"]')).toHaveCount(2);
       await page.getByLabel('Account no').fill(typed);
       await page.getByRole('button', { name: 'Submit' }).click();
     }

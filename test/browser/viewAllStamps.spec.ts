@@ -38,13 +38,13 @@ test('the year field after ticks and unticks, and the blocks in the answer order
   await expect(list.getByRole('option', { name: '2022' })).toHaveAttribute('aria-selected', 'true');
 
   await page.getByRole('button', { name: 'View' }).click();
-  const blocks = page.locator('.year-block');
+  const blocks = page.locator('[data-part="year-block"]');
   await expect(blocks.locator('h2')).toHaveText(['Year : 2024', 'Year : 2022']);
-  await expect(blocks.nth(1).locator('.year-item')).toHaveText([
+  await expect(blocks.nth(1).locator('[data-part="year-item"]')).toHaveText([
     /Vesak.*Vesak issue.*VLD 12\.50/,
     /Cricket.*Cricket issue.*VLD 45\.00/,
   ]);
-  await expect(blocks.first().locator('.year-item__price')).toHaveText('VLD 25.00');
+  await expect(blocks.first().locator('[data-part="year-item__price"]')).toHaveText('VLD 25.00');
   // The picture the server does not have falls back to the sample once; the empty name shows it straight away.
   await expect(blocks.first().locator('img')).toHaveAttribute('src', 'img/sample-stamp.svg');
   await expect(blocks.nth(1).locator('img').first()).toHaveAttribute('src', 'img/sample-stamp.svg');
@@ -111,6 +111,6 @@ test('no accessibility faults with the list open and the results shown', async (
   await page.getByRole('option', { name: '2024' }).click();
   expect(await faults()).toEqual([]);
   await page.getByRole('button', { name: 'View' }).click();
-  await expect(page.locator('.year-block')).toHaveCount(1);
+  await expect(page.locator('[data-part="year-block"]')).toHaveCount(1);
   expect(await faults()).toEqual([]);
 });

@@ -124,7 +124,7 @@ const SCENARIOS: Scenario[] = [
       field('stock'),
     ],
     async steps(page) {
-      await page.locator('.item-card').first().click();
+      await page.locator('[data-part="item-card"]').first().click();
       await page.getByRole('dialog').getByRole('button', { name: 'More' }).click();
     },
   },
@@ -150,7 +150,7 @@ const SCENARIOS: Scenario[] = [
     screen: 'allCasualOrders',
     answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord },
     shows: [DATE, field('ordername'), field('orderstatus')],
-    steps: (page) => page.locator('.order__toggle').first().click(),
+    steps: (page) => page.locator('[data-part="order__toggle"]').first().click(),
   },
   {
     screen: 'selectedCasualOrder',
@@ -168,7 +168,7 @@ const SCENARIOS: Scenario[] = [
     screen: 'oldReloadStatus',
     answers: { 'Pcportalrequests/loadSubscriber/': subscriberRecord },
     shows: [field('amount'), field('created'), field('ref'), field('status'), field('remarks')],
-    steps: (page) => page.locator('.reload-entry__header').first().click(),
+    steps: (page) => page.locator('[data-part="reload-entry__header"]').first().click(),
   },
   {
     screen: 'myStandingOrder',

@@ -42,9 +42,9 @@ async function answerPostage(text: string, index = phone.sent.length - 1) {
 }
 
 const list = () => document.getElementById('cartList') as HTMLElement;
-const lines = () => Array.from(document.querySelectorAll<HTMLElement>('.cart-line'));
+const lines = () => Array.from(document.querySelectorAll<HTMLElement>('[data-part="cart-line"]'));
 const totals = () =>
-  Array.from(document.querySelectorAll('#cartTotals .cart-totals__row')).map((row) => [
+  Array.from(document.querySelectorAll('#cartTotals [data-part="cart-totals__row"]')).map((row) => [
     row.querySelector('dt')?.textContent,
     row.querySelector('dd')?.textContent,
   ]);
@@ -142,7 +142,7 @@ describe('opening the cart', () => {
     ]);
     expect(checkout().textContent).toBe('Checkout: VLD 287.50');
     expect(checkout().disabled).toBe(false);
-    expect(document.querySelector('.cart-summary img')?.getAttribute('src')).toBe('img/card-brands.svg');
+    expect(document.querySelector('[data-part="cart-summary"] img')?.getAttribute('src')).toBe('img/card-brands.svg');
     expect(phone.dialogs).toHaveLength(0);
   });
 

@@ -47,9 +47,10 @@ const answerAllRecent = async (text = RECENT) => {
 };
 const overlayShown = () => document.getElementById('loading')?.hidden === false;
 const badge = () => document.getElementById('itemCount')!;
-const cards = (container: string) => Array.from(document.querySelectorAll<HTMLElement>(`#${container} .item-card`));
+const cards = (container: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(`#${container} [data-part="item-card"]`));
 const names = (container: string) =>
-  cards(container).map((card) => card.querySelector('.item-card__name')?.textContent);
+  cards(container).map((card) => card.querySelector('[data-part="item-card__name"]')?.textContent);
 const tab = (label: string) =>
   Array.from(document.querySelectorAll<HTMLButtonElement>('[role=tab]')).find((each) => each.textContent === label)!;
 const lastDialog = () => phone.lastDialog();
@@ -111,10 +112,9 @@ describe('start', () => {
   it('shows "VLD :" with the value exactly as sent', async () => {
     open();
     await answerAllRecent();
-    expect(cards('mini-sheets').map((card) => card.querySelector('.item-card__price')?.textContent)).toEqual([
-      'VLD :150.00',
-      'VLD :150',
-    ]);
+    expect(
+      cards('mini-sheets').map((card) => card.querySelector('[data-part="item-card__price"]')?.textContent),
+    ).toEqual(['VLD :150.00', 'VLD :150']);
   });
 
   it('an item that cannot be sold has no cart button and a tap opens nothing', async () => {
@@ -131,7 +131,7 @@ describe('start', () => {
     open({ someData: cartWith('5') });
     await answerAllRecent();
     const marked = (container: string) =>
-      cards(container).map((card) => card.querySelector('.item-card__added') !== null);
+      cards(container).map((card) => card.querySelector('[data-part="item-card__added"]') !== null);
     expect(marked('stamps')).toEqual([true, false]);
     expect(marked('mini-sheets')).toEqual([false, true]);
   });
@@ -293,7 +293,7 @@ describe('the item view and add to cart', () => {
     expect(view.querySelector('h2')?.textContent).toBe('Owl');
     expect(view.textContent).toContain('VLD: 150.00');
     expect(view.textContent).toContain('Available : 4');
-    const purpose = view.querySelector('.item-view__purpose') as HTMLElement;
+    const purpose = view.querySelector('[data-part="item-view__purpose"]') as HTMLElement;
     const visible = () =>
       Array.from(purpose.childNodes)
         .filter((node) => !(node instanceof HTMLElement && node.hidden))
@@ -368,9 +368,9 @@ describe('the item view and add to cart', () => {
     expect(badge().hidden).toBe(false);
     expect(badge().textContent).toBe('2');
     expect((document.getElementById('addToCartModel') as HTMLDialogElement).open).toBe(false);
-    const owlCards = Array.from(document.querySelectorAll('.item-card[data-item-id="5"]'));
+    const owlCards = Array.from(document.querySelectorAll('[data-part="item-card"][data-item-id="5"]'));
     expect(owlCards).toHaveLength(2);
-    for (const card of owlCards) expect(card.querySelectorAll('.item-card__added')).toHaveLength(1);
+    for (const card of owlCards) expect(card.querySelectorAll('[data-part="item-card__added"]')).toHaveLength(1);
   });
 
   it('a full phone storage keeps the cart as it was and says so; nothing is said to be added', async () => {

@@ -19,9 +19,9 @@ const option = (year: string) => options().find((each) => each.dataset.year === 
 const view = () => document.getElementById('viewBtn') as HTMLButtonElement;
 const results = () => document.getElementById('results')!;
 const blocks = () =>
-  Array.from(results().querySelectorAll('.year-block')).map((block) => [
+  Array.from(results().querySelectorAll('[data-part="year-block"]')).map((block) => [
     block.querySelector('h2')?.textContent,
-    ...Array.from(block.querySelectorAll('.year-item')).map((row) =>
+    ...Array.from(block.querySelectorAll('[data-part="year-item"]')).map((row) =>
       Array.from(row.querySelectorAll('p'))
         .map((p) => p.textContent)
         .join(' | '),

@@ -55,11 +55,11 @@ describe('the list', () => {
     expect(loading().hidden).toBe(true);
     const [first, second] = entries();
     expect(entries()).toHaveLength(2);
-    expect(first?.querySelector('.order__date')?.textContent).toBe('2026-03-14');
-    expect(first?.querySelector('.order__total')?.textContent).toBe('Rs: 125.50');
+    expect(first?.querySelector('[data-part="order__date"]')?.textContent).toBe('2026-03-14');
+    expect(first?.querySelector('[data-part="order__total"]')?.textContent).toBe('Rs: 125.50');
     // The mend: an amount that holds no number shows "Rs: -"; the order beside it is unaffected.
-    expect(second?.querySelector('.order__total')?.textContent).toBe('Rs: -');
-    expect(first?.querySelector('.order__panel')?.hasAttribute('hidden')).toBe(true);
+    expect(second?.querySelector('[data-part="order__total"]')?.textContent).toBe('Rs: -');
+    expect(first?.querySelector('[data-part="order__panel"]')?.hasAttribute('hidden')).toBe(true);
     expect(first?.querySelector('a')?.getAttribute('href')).toBe(
       'selectedCasualOrder.html?order_id=41&color=greenSubClass',
     );
@@ -78,9 +78,9 @@ describe('the list', () => {
       .answer(ordersAnswer(order({}), order({ id: 42, order_status: '', paid: null })));
     const [first, second] = entries() as [HTMLElement, HTMLElement];
     const toggle = (entry: HTMLElement) =>
-      entry.querySelector<HTMLButtonElement>('.order__toggle') as HTMLButtonElement;
+      entry.querySelector<HTMLButtonElement>('[data-part="order__toggle"]') as HTMLButtonElement;
     const panelText = (entry: HTMLElement) =>
-      Array.from(entry.querySelectorAll('.order__panel > *')).map((cell) => cell.textContent);
+      Array.from(entry.querySelectorAll('[data-part="order__panel"] > *')).map((cell) => cell.textContent);
     toggle(first).click();
     toggle(second).click();
     expect(first.classList.contains('order--open')).toBe(true);
@@ -88,9 +88,9 @@ describe('the list', () => {
     expect(panelText(first)).toEqual(['Name', 'Ann Lee', 'Order status', 'CONFIRMED', 'Payment status', 'Paid']);
     expect(panelText(second)).toEqual(['Name', 'Ann Lee', 'Payment status', '']);
     toggle(first).click();
-    expect(first.querySelector('.order__panel')?.hasAttribute('hidden')).toBe(true);
+    expect(first.querySelector('[data-part="order__panel"]')?.hasAttribute('hidden')).toBe(true);
     expect(first.classList.contains('order--open')).toBe(false);
-    expect(second.querySelector('.order__panel')?.hasAttribute('hidden')).toBe(false);
+    expect(second.querySelector('[data-part="order__panel"]')?.hasAttribute('hidden')).toBe(false);
   });
 });
 

@@ -128,7 +128,7 @@ describe('the screen', () => {
     await device
       .only('getOrderInfo/')
       .answer(info([line(), line({ Pcinventoryitem: { file_name: '' } }), line({ Pcinventoryitem: undefined })]));
-    const pictures = Array.from(document.querySelectorAll('img.order-line__picture')).map((picture) =>
+    const pictures = Array.from(document.querySelectorAll('img[data-part="order-line__picture"]')).map((picture) =>
       picture.getAttribute('src'),
     );
     expect(pictures).toEqual([
@@ -141,7 +141,7 @@ describe('the screen', () => {
   it('falls back to the sample once when a picture fails, and never retries', async () => {
     open('?order_id=41&color=greenSubClass');
     await device.only('getOrderInfo/').answer(info([line()]));
-    const picture = document.querySelector('img.order-line__picture') as HTMLImageElement;
+    const picture = document.querySelector('img[data-part="order-line__picture"]') as HTMLImageElement;
     picture.dispatchEvent(new Event('error'));
     expect(picture.getAttribute('src')).toBe(SAMPLE);
     picture.setAttribute('src', 'elsewhere.jpg');

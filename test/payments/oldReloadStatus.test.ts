@@ -150,7 +150,7 @@ describe('the entries', () => {
           payment({ id: 43, status: 'ONHOLD' }),
         ]),
       );
-    const headers = Array.from(document.querySelectorAll<HTMLButtonElement>('.reload-entry__header'));
+    const headers = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-part="reload-entry__header"]'));
     expect(headers.map((header) => header.textContent)).toEqual([
       'Rs: 1000.002024-05-02 10:15:00',
       'Rs: 2502024-06-01 09:00:00',

@@ -11,7 +11,7 @@ beforeEach(() => {
 
 describe('the payments hub', () => {
   it('shows three tiles, each a picture above its label, and sends nothing', () => {
-    const tiles = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a.tile'));
+    const tiles = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a[data-part="tile"]'));
     expect(
       tiles.map((tile) => [
         tile.textContent,
@@ -32,7 +32,7 @@ describe('the payments hub', () => {
     ['Inform payments', 'informPayments.html'],
     ['Reload history', 'oldReloadStatus.html'],
   ])('"%s" opens %s', (label, page) => {
-    const tile = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a.tile')).find(
+    const tile = Array.from(document.querySelectorAll<HTMLAnchorElement>('#content a[data-part="tile"]')).find(
       (each) => each.textContent === label,
     );
     tile?.click();

@@ -53,7 +53,7 @@ describe('the checkout screen', () => {
     expect(TERMS_SECTIONS.map((section) => section.title).at(-1)).toBe('Links to other websites');
     expect(agree().checked).toBe(false);
     expect(document.querySelector('label[for="agreeTerms"]')?.textContent).toBe('I agree to the Terms and conditions');
-    expect(document.querySelector('img.card-brands')?.getAttribute('src')).toBe('img/card-brands.svg');
+    expect(document.querySelector('img[data-part="card-brands"]')?.getAttribute('src')).toBe('img/card-brands.svg');
     const frame = document.getElementById('webViewIframe') as HTMLIFrameElement;
     expect(frame.name).toBe('post_to_iframe');
     expect(frame.classList.contains('gateway-frame--full')).toBe(false);
@@ -99,7 +99,7 @@ describe('paying', () => {
     expect(localStorage.getItem('ITEM_DATA')).toBeNull();
     expect(document.getElementById('webViewIframe')?.classList.contains('gateway-frame--full')).toBe(true);
     expect((document.querySelector('[data-frame="bar"]') as HTMLElement).hidden).toBe(true);
-    expect((document.querySelector('.checkout') as HTMLElement).hidden).toBe(true);
+    expect((document.querySelector('[data-part="checkout"]') as HTMLElement).hidden).toBe(true);
     // Never in the local store: the key lives only in the screen.
     expect(Object.values({ ...localStorage })).not.toContain(form?.fields[0]?.[1]);
   });

@@ -202,8 +202,8 @@ describe('the icon', () => {
     it('turns open on the ease curve, and closed by way of p = 1 before resting at 0 without animation', () => {
       const holder = document.createElement('button');
       const icon = createDrawerIcon(holder);
-      const box = holder.querySelector<HTMLElement>('.drawer-icon__box');
-      expect(holder.querySelectorAll('.drawer-icon__bar')).toHaveLength(3);
+      const box = holder.querySelector<HTMLElement>('[data-part="drawer-icon__box"]');
+      expect(holder.querySelectorAll('[data-part="drawer-icon__bar"]')).toHaveLength(3);
       icon.turnOpen(0.225);
       expect(box?.style.transition).toBe('transform 0.225s ease');
       expect(box?.style.transform).toBe('rotate(180deg)');

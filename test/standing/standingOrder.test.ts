@@ -7,7 +7,7 @@ import { loading, tableRows } from '../support/dom';
 
 let device: FakePhone;
 const visibleTiles = () =>
-  Array.from(document.querySelectorAll<HTMLAnchorElement>('a.tile'))
+  Array.from(document.querySelectorAll<HTMLAnchorElement>('a[data-part="tile"]'))
     .filter((tile) => !tile.hidden)
     .map((tile) => tile.textContent);
 const subscriber = (ids: unknown[]) =>
@@ -52,7 +52,7 @@ describe('the hub', () => {
   ])('the tile "%s" opens its screen', (label, stored, page) => {
     device = fakePhone(signedIn({ STANDING_ORDER_ID: stored }));
     startHub();
-    Array.from(document.querySelectorAll<HTMLAnchorElement>('a.tile'))
+    Array.from(document.querySelectorAll<HTMLAnchorElement>('a[data-part="tile"]'))
       .find((tile) => tile.textContent === label)
       ?.click();
     expect(device.pages).toEqual([page]);

@@ -32,11 +32,11 @@ const record = (account: unknown) =>
   JSON.stringify({
     Pcsubscribers: { Pcsubscriber: { name: 'Ann' }, ...(account === undefined ? {} : { Pcaccount: account }) },
   });
-const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.status-card'));
+const cards = () => Array.from(document.querySelectorAll<HTMLElement>('[data-part="status-card"]'));
 const figures = (element: HTMLElement | undefined) =>
   Array.from(element?.querySelectorAll('dt, dd') ?? []).map((cell) => cell.textContent);
 const field = () => document.getElementById('account_no') as HTMLInputElement;
-const submit = () => (document.querySelector('form.status-form') as HTMLFormElement).requestSubmit();
+const submit = () => (document.querySelector('form[data-part="status-form"]') as HTMLFormElement).requestSubmit();
 const MULTIPLE = ['Multiple standing orders accounts detected.', 'Please contact Vellora '];
 
 beforeEach(() => vi.useFakeTimers());
@@ -141,7 +141,7 @@ describe('at load', () => {
       '2026-02-01',
     ]);
     expect(figures(cards()[1]).slice(3, 6)).toEqual(['VLD 0', 'Hold amount', 'VLD 0']);
-    expect(cards()[0]?.querySelector('.status-card__more-title')?.textContent).toBe('More');
+    expect(cards()[0]?.querySelector('[data-part="status-card__more-title"]')?.textContent).toBe('More');
     expect(Array.from(cards()[0]?.querySelectorAll('thead th') ?? []).map((cell) => cell.textContent)).toEqual([
       'Item',
       'Mint',

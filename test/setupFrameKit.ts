@@ -7,3 +7,9 @@ import { useFrameKit } from '../app/shell/frame';
 import { FRAME_KIT } from '../app/shell/frameKit';
 
 useFrameKit(FRAME_KIT);
+
+// Likewise the buying screen's item view and search dialog, which the app loads on first use.
+import { buyingLater } from '../app/catalogue/stamps';
+import { BUYING_LATER } from '../app/catalogue/buyingLater';
+
+buyingLater.provide(BUYING_LATER);

@@ -7,7 +7,9 @@
 import { appStore } from '../shell/keys';
 import { emptyPassedCart, readStoredCart, serializeCart, type StoredCart } from './velloraCart';
 
-const CART_KEY = 'someData';
+import { CART_KEY } from './cartKey';
+
+export { forgetCart } from './cartKey';
 
 /** The stored cart; null where none was ever started (absent, "null", or no cart). */
 export function storedCart(): StoredCart | null {
@@ -22,9 +24,4 @@ export function keepCart(cart: StoredCart | null): void {
 /** Empties the stored cart; a cart never started stays "null". */
 export function emptyStoredCart(): void {
   keepCart(emptyPassedCart(storedCart()));
-}
-
-/** Removes the stored cart altogether, as the ways out of the app do. */
-export function forgetCart(): void {
-  appStore().remove(CART_KEY);
 }

@@ -27,7 +27,8 @@ function idsInCart(cart: StoredCart | null): Set<string> {
   return new Set((cart?.items ?? []).map((entry) => String(entry.itemId)));
 }
 
-export function buyingScreen(frame: Frame): BuyingScreen {
+/** `afterFirstAnswer` runs once the first answer with something in it has been handled. */
+export function buyingScreen(frame: Frame, afterFirstAnswer: () => void = () => undefined): BuyingScreen {
   const readCart = storedCart;
   const pictureBase = imageBase();
   const badge = frame.action('cartBtn').querySelector('#itemCount') as HTMLElement;
@@ -52,6 +53,7 @@ export function buyingScreen(frame: Frame): BuyingScreen {
       frame.requests.hideWhenIdle();
       // The slider is only needed once the search dialog opens; fetch it now the first answer is drawn.
       void loadPriceSlider().catch(() => undefined);
+      afterFirstAnswer();
     },
     readMarks() {
       inCart = idsInCart(readCart());

@@ -9,6 +9,8 @@ export interface BuyingItemView {
   readonly view: ItemView;
   /** The item the view shows, as the cart would carry it; null before the first one. */
   carried(): ViewedItem | null;
+  /** Asks for the item and shows it (the tap on its card is the screen's). */
+  open(itemId: string): void;
 }
 
 export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
@@ -45,8 +47,6 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
   };
 
   const open = (itemId: string) => {
-    // Back closes the view: in the tap that opens it, so that every engine keeps the history entry.
-    platform().device.holdBackForView?.();
     const active = document.activeElement;
     openedFrom = active instanceof HTMLElement && active !== document.body ? active : openedFrom;
     requests.overlay.show();
@@ -59,11 +59,5 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
     });
   };
 
-  // A tap anywhere on a card of a sellable item opens its view.
-  frame.content.addEventListener('click', (event) => {
-    const card = (event.target as Element | null)?.closest<HTMLElement>('.item-card');
-    if (!card || card.dataset.canSell !== 'true' || !card.dataset.itemId) return;
-    open(card.dataset.itemId);
-  });
-  return { view, carried: () => carried };
+  return { view, carried: () => carried, open };
 }

@@ -1,9 +1,9 @@
-/** The buying screen's search: the search dialog, and its answer in the tab whose category was searched. */
+/** The buying screen's search: the search dialog, and its answer in the tab whose category was searched (the search button is the screen's). */
 import { platform } from '../platform';
 import { el } from '../shell/dom';
 import type { BuyingScreen } from './buying';
 import type { BuyingTabs } from './buyingTabs';
-import { CATEGORY_TABS, readSearchAnswer, searchBody, searchHeading } from './inventory';
+import { readSearchAnswer, searchBody } from './inventory';
 import { createSearchDialog, type SearchDialog } from './searchDialog';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { NO_RESULTS, NO_RESULTS_NOTICE } from './texts';
@@ -42,11 +42,5 @@ export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs)
     });
   };
   const search = createSearchDialog(run);
-  search.setHeading(searchHeading(CATEGORY_TABS[0]!));
-  screen.frame.action('searchBtn').addEventListener('click', () => {
-    // Back closes the search: in the tap that opens it, so that every engine keeps the history entry.
-    platform().device.holdBackForView?.();
-    search.open(new Date().getFullYear());
-  });
   return search;
 }

@@ -2,6 +2,7 @@
 import { keyOnlyBody, readRecentItems, CATEGORY_TABS, type CategoryTab } from './inventory';
 import type { BuyingScreen } from './buying';
 import { createTabs } from './tabs';
+import { whenIdle } from '../shell/dom';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { CATEGORIES } from './texts';
 
@@ -21,6 +22,13 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
   const { requests } = screen.frame;
   let target: CategoryTab = CATEGORY_TABS[0]!;
   const searched = new Map<CategoryTab, boolean>(CATEGORY_TABS.map((tab) => [tab, false]));
+  // Answers of tabs not shown yet, drawn at idle or when their tab is chosen.
+  const waiting = new Map<CategoryTab, () => void>();
+  const drawWaiting = (tab: CategoryTab) => {
+    const draw = waiting.get(tab);
+    waiting.delete(tab);
+    draw?.();
+  };
 
   const load = (tab: CategoryTab, { reload }: { reload: boolean }) => {
     if (!reload) requests.armWatchdog(30);
@@ -33,10 +41,16 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
         const entries = readRecentItems(text, tab);
         if (!entries.usable) return;
         screen.answerHandled();
-        if (reload) panelOf(tab).replaceChildren();
-        screen.readMarks();
-        screen.showCards(panelOf(tab), entries.value);
-        searched.set(tab, false);
+        const draw = () => {
+          if (reload) panelOf(tab).replaceChildren();
+          screen.readMarks();
+          screen.showCards(panelOf(tab), entries.value);
+          searched.set(tab, false);
+        };
+        // The visible tab is drawn at once; the others at idle, or when chosen if that comes first.
+        if (tab === target) return draw();
+        waiting.set(tab, draw);
+        whenIdle(() => drawWaiting(tab));
       },
     });
   };
@@ -48,6 +62,7 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
       const tab = CATEGORY_TABS[index]!;
       target = tab;
       onChoose(tab);
+      drawWaiting(tab);
       if (searched.get(tab)) load(tab, { reload: true });
     },
   );
@@ -59,7 +74,11 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
     panels: tabs.panels,
     target: () => target,
     panelOf,
-    setSearched: (tab, value) => void searched.set(tab, value),
+    setSearched(tab, value) {
+      // Search results replace the recent items a tab had still to draw.
+      if (value) waiting.delete(tab);
+      searched.set(tab, value);
+    },
     loadAll() {
       for (const tab of CATEGORY_TABS) load(tab, { reload: false });
     },

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { forgetCart } from '../cart/cartStore';
+import { forgetCart } from '../cart/cartKey';
 import { appCredentials, appStore } from './keys';
 
 /**

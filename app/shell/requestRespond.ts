@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { appStore, type EndpointKey } from './keys';
 import type { Overlay } from './overlay';
-import { SHARED_KEY } from './settings';
+import { SHARED_KEY } from './builtIn';
 import { exitForgettingLogin } from './exits';
 import { FAILED_TO_CONNECT, SERVER_ERROR } from './texts';
 

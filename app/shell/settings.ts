@@ -1,10 +1,8 @@
+import { APP_BASE, PORTAL_BASE } from './builtIn';
 import { endpointsFor } from './endpoints';
 import { appCredentials, appStore, type EndpointKey } from './keys';
 
-/** The two base addresses and the shared key, fixed when the app is built. */
-export const PORTAL_BASE: string = __VELLORA_PORTAL_URL__;
-export const APP_BASE: string = __VELLORA_APP_URL__;
-export const SHARED_KEY: string = __VELLORA_SHARED_KEY__;
+export { APP_BASE, PORTAL_BASE, SHARED_KEY } from './builtIn';
 
 export { ENDPOINTS, joinAddress } from './endpoints';
 

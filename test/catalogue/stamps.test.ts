@@ -40,8 +40,10 @@ const open = (extra: Record<string, string> = {}) => {
   start();
 };
 const recent = () => phone.sentTo('Pcportalrequests/mostRecentItems');
+// The tabs not shown are drawn at idle: past it, every tab has its cards.
 const answerAllRecent = async (text = RECENT) => {
   for (const each of recent()) await each.answer(text);
+  await vi.advanceTimersByTimeAsync(2_000);
 };
 const overlayShown = () => document.getElementById('loading')?.hidden === false;
 const badge = () => document.getElementById('itemCount')!;
@@ -81,6 +83,20 @@ describe('start', () => {
     open(someData === undefined ? {} : { someData });
     expect(badge().hidden).toBe(shown === null);
     if (shown !== null) expect(badge().textContent).toBe(shown);
+  });
+
+  it('draws the visible tab at once, the others at idle or when their tab is chosen first', async () => {
+    open();
+    for (const each of recent()) await each.answer(RECENT);
+    expect(names('stamps')).toEqual(['Owl', 'Heron']);
+    expect(cards('mini-sheets')).toHaveLength(0);
+    tab('First day covers').click();
+    expect(names('covers')).toEqual(['First flight cover']);
+    expect(cards('mini-sheets')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(names('mini-sheets')).toEqual(['Lotus sheet', 'Owl']);
+    expect(names('covers')).toEqual(['First flight cover']);
+    expect(names('other')).toEqual(['Year pack']);
   });
 
   it('fills each tab with its own element, never element 0', async () => {

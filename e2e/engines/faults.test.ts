@@ -4,25 +4,20 @@
  * dialogs that Escape ended, a drawer stuck by a link drag, Tab stops on
  * scrolling boxes, the gateway's expiry label wrapping beside a scrollbar.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { enginesToRun, openSession, type Session } from './browsers';
-import { keepFailure } from './failures';
+import { describe, expect, test } from 'vitest';
+import { enginesToRun, type Session } from './browsers';
 import {
   addFromTab,
   toCheckout,
-  DEMO_PASSWORD,
-  NADIA,
-  ORIGIN,
   answerDialog,
   drawerState,
   fromHome,
   openDialogTitle,
-  pageErrors,
   screenIs,
   shown,
-  signIn,
   waitFor,
 } from './moves';
+import { useEngineSession } from './suite';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -68,19 +63,7 @@ async function openDrawer(session: Session): Promise<void> {
 
 for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
   describe(`faults in ${engine}`, () => {
-    let session: Session;
-    beforeAll(async () => {
-      session = await openSession(engine, ORIGIN);
-      await signIn(session, NADIA, DEMO_PASSWORD);
-      await screenIs(session, 'home');
-    });
-    afterAll(async () => {
-      await session?.close();
-    });
-    afterEach(async (context) => {
-      await keepFailure(session, context);
-      expect(await pageErrors(session), 'script errors in the app').toEqual([]);
-    });
+    const session = useEngineSession(engine, { signedIn: true });
 
     test('a message dialog ends only through its button: Escape, pressed three times, leaves it open and waiting', async () => {
       const title = await emptyCartAlert(session);

@@ -3,13 +3,12 @@
  * a reload, in WebKit and Firefox, against the reference server. A script
  * error on any page fails the journey.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { enginesToRun, openSession, type Session } from './browsers';
+import { describe, expect, test } from 'vitest';
+import { enginesToRun, type Session } from './browsers';
 import {
   APPROVED_CARD,
   DEMO_PASSWORD,
   NADIA,
-  ORIGIN,
   addFromTab,
   answerDialog,
   clickText,
@@ -17,7 +16,6 @@ import {
   fromHome,
   holdClock,
   openDialogTitle,
-  pageErrors,
   screenIs,
   shown,
   signIn,
@@ -25,7 +23,7 @@ import {
   toCheckout,
   waitFor,
 } from './moves';
-import { keepFailure } from './failures';
+import { useEngineSession } from './suite';
 
 const text = (session: Session, selector: string) =>
   session.run((css: string) => document.querySelector(css)?.textContent?.replace(/\s+/g, ' ').trim() ?? null, selector);
@@ -69,17 +67,7 @@ async function payApproved(session: Session): Promise<void> {
 
 for (const engine of enginesToRun(['webkit', 'firefox'])) {
   describe(`journeys in ${engine}`, () => {
-    let session: Session;
-    beforeAll(async () => {
-      session = await openSession(engine, ORIGIN);
-    });
-    afterAll(async () => {
-      await session?.close();
-    });
-    afterEach(async (context) => {
-      await keepFailure(session, context);
-      expect(await pageErrors(session), 'script errors in the app').toEqual([]);
-    });
+    const session = useEngineSession(engine);
 
     test('the purchase visit: buy, cart with postage, pay, orders, drawer, standing order status, catalogue by year', async () => {
       await signIn(session, NADIA, DEMO_PASSWORD);

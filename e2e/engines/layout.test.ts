@@ -3,10 +3,10 @@
  * the phone, and every item picture stands inside its card, centred in a
  * frame of the same shape. Screens are the reference server's, signed in as a subscriber.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { enginesToRun, openSession, type Session } from './browsers';
-import { keepFailure } from './failures';
-import { DEMO_PASSWORD, NADIA, ORIGIN, pageErrors, screenIs, shown, signIn, waitFor } from './moves';
+import { describe, expect, test } from 'vitest';
+import { enginesToRun } from './browsers';
+import { shown, waitFor } from './moves';
+import { useEngineSession } from './suite';
 
 /** Screens with what each must have drawn before it is measured. */
 const SCREENS: [page: string, drawn: string][] = [
@@ -62,19 +62,7 @@ const measure = () => {
 
 for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
   describe(`layout in ${engine}`, () => {
-    let session: Session;
-    beforeAll(async () => {
-      session = await openSession(engine, ORIGIN);
-      await signIn(session, NADIA, DEMO_PASSWORD);
-      await screenIs(session, 'home');
-    });
-    afterAll(async () => {
-      await session?.close();
-    });
-    afterEach(async (context) => {
-      await keepFailure(session, context);
-      expect(await pageErrors(session), 'script errors in the app').toEqual([]);
-    });
+    const session = useEngineSession(engine, { signedIn: true });
 
     for (const width of [320, 360]) {
       test(`nothing overflows at ${width} px and pictures stay inside their cards`, async () => {

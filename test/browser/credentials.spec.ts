@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { loginAnswer as annLogin } from '../support/loginAnswer';
 import { readStore, scriptServer } from '../support/scripted';
 
 const PASSWORD = 'Sëcret-pass%&42';
-const loginAnswer = JSON.stringify({
-  success: 'success',
-  user: {
-    id: 29,
-    first_name: 'Ann',
-    last_name: 'Lee',
-    email: 'ann@example.org',
-    address: 'x',
-    phone_no: '1',
-    country: 'Sri Lanka',
-  },
-  standingorder_id: '',
-});
+const loginAnswer = annLogin({ address: 'x', phone_no: '1' }, { acc_id: undefined, standingorder_id: '' });
 
 /** Every record of every IndexedDB database, turned into bytes (texts as UTF-8 and UTF-16), and whether the secret is among them. */
 function searchIndexedDb(page: Page, secret: string) {

@@ -1,23 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP, PORTAL, readStore, scriptServer, seedStore } from '../support/scripted';
+import { loginAnswer as annLogin } from '../support/loginAnswer';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
-const loginAnswer = (user: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    success: 'success',
-    acc_id: 5,
-    user: {
-      id: 29,
-      first_name: 'Ann',
-      last_name: 'Lee',
-      email: 'ann@example.org',
-      address: '4 Quay Street',
-      phone_no: '0123',
-      country: 'Sri Lanka',
-      ...user,
-    },
-    standingorder_id: 12,
-  });
+const loginAnswer = (user: Record<string, unknown> = {}) => annLogin({ phone_no: '0123', ...user });
 const subscriberRecord = JSON.stringify({
   Pcsubscribers: {
     Pcsubscriber: { name: 'Ann Lee' },

@@ -5,24 +5,13 @@
  * bodies of the portal requests that take it.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { loginAnswer as annLogin } from '../support/loginAnswer';
 import { scriptServer, type Seen } from '../support/scripted';
 
 const PASSWORD = 'Pw-Sëcret%&7391';
 const NEW_PASSWORD = 'Nw-Sëcret%&5512';
 
-const loginAnswer = JSON.stringify({
-  success: 'success',
-  user: {
-    id: 29,
-    first_name: 'Ann',
-    last_name: 'Lee',
-    email: 'ann@example.org',
-    address: '4 Quay Street',
-    phone_no: '0123456789',
-    country: 'Sri Lanka',
-  },
-  standingorder_id: '',
-});
+const loginAnswer = annLogin({}, { acc_id: undefined, standingorder_id: '' });
 const subscriberRecord = JSON.stringify({
   Pcsubscribers: {
     Pcsubscriber: { name: 'Ann Lee', email: 'ann@example.org' },

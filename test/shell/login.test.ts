@@ -3,6 +3,7 @@ import { start } from '../../app/shell/index';
 import { APP_BASE, PORTAL_BASE } from '../../app/shell/settings';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { loading } from '../support/dom';
+import { loginAnswer } from '../support/loginAnswer';
 
 /** The endpoint addresses as the login screen writes them. */
 const LOGIN = `${PORTAL_BASE}users/androidLogin`;
@@ -11,26 +12,9 @@ const LOAD_SUBSCRIBER = `${APP_BASE}Pcportalrequests/loadSubscriber/`;
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
-function answer(user: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    success: 'success',
-    acc_id: 5,
-    user: {
-      id: 29,
-      first_name: 'Ann',
-      last_name: 'Lee',
-      email: 'ann@example.org',
-      address: '4 Quay Street',
-      phone_no: '0123456789',
-      country: 'Sri Lanka',
-      subscriber_id: null,
-      active: 1,
-      ...user,
-    },
-    standingorder_id: 12,
-    ...extra,
-  });
-}
+/** The login answer with the user fields the login screen also reads. */
+const answer = (user: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
+  loginAnswer({ subscriber_id: null, active: 1, ...user }, extra);
 
 const record = (standingOrders: number[], account: unknown = { account_no: 'SA000123' }) =>
   JSON.stringify({

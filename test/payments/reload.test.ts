@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { gatewayAddress } from '../../app/payments/gateway';
 import { allFilled, reloadPrefill, start } from '../../app/payments/reload';
-import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { settle, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
-import { allowEmptyFrames, recordFormPosts, type PostedForm } from './gatewayForms';
+import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';
 
 let phone: FakePhone;
 let posted: PostedForm[];
@@ -11,15 +11,11 @@ let posted: PostedForm[];
 function setUp(extra: Record<string, string> = {}, without: string[] = []) {
   const entries = signedIn(extra, DEFAULT_SERVERS);
   for (const key of without) delete entries[key];
-  allowEmptyFrames();
-  phone = fakePhone(entries, { dialogs: 'held' });
-  posted = recordFormPosts();
-  start();
+  ({ phone, posted } = openPaymentScreen(entries, start));
 }
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-const payButton = () =>
-  Array.from(document.querySelectorAll('button')).find((button) => button.textContent === 'Pay') as HTMLButtonElement;
+const payButton = () => buttonNamed('Pay');
 
 function fill(values: { email?: string; account_no?: string; amount?: string }) {
   for (const [id, value] of Object.entries(values)) field(id).value = value;
@@ -30,11 +26,7 @@ async function pay() {
   await settle();
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 describe('prefill', () => {
   it.each([

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { gatewayAddress } from '../../app/payments/gateway';
 import { start, termsAreaHeight } from '../../app/payments/termsAndConditions';
 import { TERMS_SECTIONS } from '../../app/payments/termsText';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { settle, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
-import { allowEmptyFrames, recordFormPosts, type PostedForm } from './gatewayForms';
+import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';
 
 const ITEM_DATA = '[{"item_id":"7","min_qty":2,"cancelled_qty":0},{"item_id":"9","min_qty":0,"cancelled_qty":1}]';
 const CART = JSON.stringify({
@@ -18,17 +18,11 @@ let phone: FakePhone;
 let posted: PostedForm[];
 
 function setUp(extra: Record<string, string> = {}) {
-  allowEmptyFrames();
-  phone = fakePhone(signedIn({ ITEM_DATA, someData: CART, ...extra }, DEFAULT_SERVERS), { dialogs: 'held' });
-  posted = recordFormPosts();
-  start();
+  ({ phone, posted } = openPaymentScreen(signedIn({ ITEM_DATA, someData: CART, ...extra }, DEFAULT_SERVERS), start));
 }
 
 const agree = () => document.getElementById('agreeTerms') as HTMLInputElement;
-const payButton = () =>
-  Array.from(document.querySelectorAll('button')).find(
-    (button) => button.textContent === 'Proceed & Pay',
-  ) as HTMLButtonElement;
+const payButton = () => buttonNamed('Proceed & Pay');
 
 async function proceed() {
   agree().checked = true;
@@ -36,11 +30,7 @@ async function proceed() {
   await settle();
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock();
 
 describe('the checkout screen', () => {
   it('shows the terms in an area 40% of the window high, the unticked box, the button and the card brands', () => {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readStore, scriptServer, seedStore, type Seen } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { RELOAD_FORM_FIELDS } from '../support/wireFields';
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -30,17 +31,7 @@ test('the reload form reaches the gateway frame with its fields in order', async
   expect(post?.method).toBe('POST');
   expect(post?.headers.authorization).toBeUndefined();
   const fields = [...new URLSearchParams(post?.body)];
-  expect(fields.map(([name]) => name)).toEqual([
-    'email',
-    'accountNo',
-    'amount',
-    'key',
-    'royality',
-    'pcpaymentmethod_id',
-    'cc_last_4_digits',
-    'cc_approval_code',
-    'remarks',
-  ]);
+  expect(fields.map(([name]) => name)).toEqual(RELOAD_FORM_FIELDS);
   expect(Object.fromEntries(fields)).toMatchObject({
     email: 'ann@example.org',
     accountNo: 'SA000123',

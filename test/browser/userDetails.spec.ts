@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { seedCredentials } from '../account/browserCredentials';
 import { readStore, scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { USER_DATA_MEMBERS } from '../support/wireFields';
 
 const countries = JSON.stringify(['Albania', 'Chile', 'Sri Lanka'].map((name) => ({ Avcountries: { name } })));
 const record = JSON.stringify({
@@ -60,17 +61,7 @@ test.describe('the profile', () => {
       password: 'pa ss&1',
       user_id: '29',
     });
-    expect(Object.keys(JSON.parse(userData))).toEqual([
-      'address',
-      'contact_no',
-      'country',
-      'email',
-      'first_name',
-      'last_name',
-      'nameInitials',
-      'password',
-      'user_id',
-    ]);
+    expect(Object.keys(JSON.parse(userData))).toEqual(USER_DATA_MEMBERS);
     await success.getByRole('button', { name: 'ok' }).click();
     await expect(page).toHaveURL(/shoppingCart\.html$/);
     const store = await readStore(page);

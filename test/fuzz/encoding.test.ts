@@ -30,6 +30,7 @@ import { keyOnlyBody, productViewBody, searchBody } from '../../app/catalogue/in
 import { uploadBody } from '../../app/payments/receiptUpload';
 import { orderFormFields, reloadHiddenFields } from '../../app/payments/gateway';
 import { FUZZ_TIMEOUT, RUNS, evilNumber, evilText, prototypeIsClean, wellFormed } from './arbitraries';
+import { RELOAD_FIXED_FIELDS, USER_DATA_MEMBERS } from '../support/wireFields';
 
 const FORM_CHARACTERS = /^[A-Za-z0-9\-_.!~*'()%+=&]*$/;
 const anyText = fc.oneof(
@@ -202,17 +203,7 @@ describe('the bodies of the screens', () => {
           (fields, email, password, userId) => {
             const json = userDataJson(fields, email, password, userId);
             const member = JSON.parse(json) as Record<string, unknown>;
-            expect(Object.keys(member)).toEqual([
-              'address',
-              'contact_no',
-              'country',
-              'email',
-              'first_name',
-              'last_name',
-              'nameInitials',
-              'password',
-              'user_id',
-            ]);
+            expect(Object.keys(member)).toEqual(USER_DATA_MEMBERS);
             expect(member).toEqual({
               address: fields.address,
               contact_no: fields.contact,
@@ -325,14 +316,7 @@ describe('the bodies of the screens', () => {
           ['userId', userId],
           ['itemData', itemData],
         ]);
-        expect(reloadHiddenFields(key).map(([name]) => name)).toEqual([
-          'key',
-          'royality',
-          'pcpaymentmethod_id',
-          'cc_last_4_digits',
-          'cc_approval_code',
-          'remarks',
-        ]);
+        expect(reloadHiddenFields(key).map(([name]) => name)).toEqual(RELOAD_FIXED_FIELDS);
       }),
     );
   });

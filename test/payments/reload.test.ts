@@ -4,6 +4,7 @@ import { allFilled, reloadPrefill, start } from '../../app/payments/reload';
 import { settle, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';
+import { RELOAD_FORM_FIELDS } from '../support/wireFields';
 
 let phone: FakePhone;
 let posted: PostedForm[];
@@ -95,17 +96,7 @@ describe('Pay', () => {
       action: gatewayAddress('reload'),
       target: 'post_to_iframe',
     });
-    expect(form?.fields.map(([name]) => name)).toEqual([
-      'email',
-      'accountNo',
-      'amount',
-      'key',
-      'royality',
-      'pcpaymentmethod_id',
-      'cc_last_4_digits',
-      'cc_approval_code',
-      'remarks',
-    ]);
+    expect(form?.fields.map(([name]) => name)).toEqual(RELOAD_FORM_FIELDS);
     const values = Object.fromEntries(form?.fields ?? []);
     expect(values).toMatchObject({
       email: 'ann+1@example.org',

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 import { journeyPort } from './e2e/port';
+import { CHROMIUM_LAUNCH } from './test/support/chromium';
 
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const STATIC_PORT = 8761;
 const withServer = existsSync('server/main.ts');
 // Journeys: the real reference server, fresh for every run (e2e/startServer.ts), at two phone sizes and both colour schemes.
@@ -21,17 +21,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: CHROMIUM_LAUNCH,
     trace: 'off',
   },
   projects: [

@@ -6,24 +6,13 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { BLANK_PAGE, ONE_REQUEST_PAGE } from './build';
 import { SCREEN_CASES, recentWithRows, signedInStore, type ScreenCase } from './screens';
+import { CHROMIUM_LAUNCH } from '../test/support/chromium';
 import { APP, PORTAL, scriptServer } from '../test/support/scripted';
 import { median, round } from './stats';
 
 export const THROTTLE = 4;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(CHROMIUM_LAUNCH);
 }
 
 const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };

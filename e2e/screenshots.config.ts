@@ -6,6 +6,7 @@
  * journey run alone.
  */
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_LAUNCH } from '../test/support/chromium';
 
 const PORT = process.env.VELLORA_JOURNEY_PORT ?? '8762';
 process.env.VELLORA_JOURNEY_PORT = PORT;
@@ -34,18 +35,7 @@ export default defineConfig({
   globalTeardown: './support/screenshotTeardown.ts',
   use: {
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--font-render-hinting=none',
-      ],
-    },
+    launchOptions: { ...CHROMIUM_LAUNCH, args: [...CHROMIUM_ARGS, '--font-render-hinting=none'] },
     trace: 'off',
   },
   projects: [

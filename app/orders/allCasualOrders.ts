@@ -1,5 +1,5 @@
 import { alertThen } from '../shell/alerts';
-import { bootScreen, el } from '../shell/dom';
+import { bootScreen, disclosure, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { screenLink } from '../shell/links';
@@ -56,12 +56,7 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
     el('div', { className: 'order__head' }, el('h2', { className: 'order__title' }, toggle), view),
     panel,
   );
-  toggle.addEventListener('click', () => {
-    const open = panel.hidden;
-    panel.hidden = !open;
-    toggle.setAttribute('aria-expanded', String(open));
-    entry.classList.toggle('order--open', open);
-  });
+  disclosure(toggle, panel, entry, 'order--open');
   return entry;
 }
 

@@ -1,7 +1,7 @@
 /** The reload history: the payments recorded for the subscriber's prepaid account, each with its state. */
 import '../styles/payments.css';
 import { alertThen } from '../shell/alerts';
-import { bootScreen, el } from '../shell/dom';
+import { bootScreen, disclosure, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
@@ -101,12 +101,7 @@ function entryView(entry: ReloadEntry): HTMLElement {
     { id: panelId, className: 'reload-entry__panel', 'data-part': 'reload-entry__panel', hidden: true },
     details,
   );
-  header.addEventListener('click', () => {
-    const opening = panel.hidden;
-    panel.hidden = !opening;
-    header.setAttribute('aria-expanded', String(opening));
-    header.classList.toggle('reload-entry__header--active', opening);
-  });
+  disclosure(header, panel, header, 'reload-entry__header--active');
   return el(
     'li',
     { className: 'reload-entry', 'data-part': 'reload-entry' },

@@ -25,6 +25,19 @@ export function append(parent: Node, ...children: Child[]): void {
   }
 }
 
+/**
+ * A button that shows and hides its panel: each press flips the panel's hidden state, the button's aria-expanded
+ * and the `openClass` on `marked` (the entry or the button itself).
+ */
+export function disclosure(button: HTMLElement, panel: HTMLElement, marked: HTMLElement, openClass: string): void {
+  button.addEventListener('click', () => {
+    const opening = panel.hidden;
+    panel.hidden = !opening;
+    button.setAttribute('aria-expanded', String(opening));
+    marked.classList.toggle(openClass, opening);
+  });
+}
+
 /** Removes every child of an element. */
 export function clear(element: Element): void {
   element.replaceChildren();

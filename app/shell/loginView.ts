@@ -13,6 +13,11 @@ export interface LoginView {
   register: HTMLAnchorElement;
 }
 
+/** The password input of the login and sign-up forms; `autocomplete` tells a password manager which one it is. */
+export function passwordField(autocomplete: 'current-password' | 'new-password'): HTMLInputElement {
+  return el('input', { id: 'fieldPassword', name: 'password', type: 'password', autocomplete });
+}
+
 export function buildLoginView(): LoginView {
   const email = el('input', {
     id: 'fieldUser',
@@ -23,12 +28,7 @@ export function buildLoginView(): LoginView {
     autocapitalize: 'none',
     spellcheck: 'false',
   });
-  const password = el('input', {
-    id: 'fieldPassword',
-    name: 'password',
-    type: 'password',
-    autocomplete: 'current-password',
-  });
+  const password = passwordField('current-password');
   const login = el(
     'button',
     { id: 'login-btn', className: 'button button--block login__submit', type: 'submit' },

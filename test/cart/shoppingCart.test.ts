@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLIDE_MS, start } from '../../app/cart/shoppingCart';
 import { readStoredCart, type CartEntry } from '../../app/cart/velloraCart';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { answerDialog, fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 const entry = (
@@ -69,9 +69,7 @@ describe('opening the cart', () => {
   ])('%s: the dialog "%s" with "Empty cart" leads home, no postage asked', async (_case, someData, title) => {
     open(someData);
     await settle();
-    expect(phone.lastDialog().spec).toEqual({ title, lines: ['Empty cart'], buttons: ['ok'] });
-    phone.lastDialog().press('ok');
-    await settle();
+    await answerDialog(phone, { title, lines: ['Empty cart'], buttons: ['ok'] });
     expect(phone.pages).toEqual(['home.html']);
     expect(phone.sent).toHaveLength(0);
   });

@@ -19,7 +19,7 @@ import { RANDOM_ALPHABET } from '../../app/shell/encoding';
 import { createOverlay } from '../../app/shell/overlay';
 import { createRequestUnit, type RequestUnit } from '../../app/shell/requestRespond';
 import { PORTAL_BASE, SHARED_KEY } from '../../app/shell/settings';
-import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
+import { answerDialog, fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { UNUSABLE, usable } from '../../app/shell/json';
 
 describe('payment key', () => {
@@ -259,13 +259,12 @@ describe('polling', () => {
     await vi.advanceTimersByTimeAsync(3000);
     phone.sent[0]?.answer(answer);
     await settle();
-    expect(phone.lastDialog().spec).toEqual(
+    await answerDialog(
+      phone,
       outcome === 'success'
         ? { title: 'Success', lines: [' Your transaction success'], buttons: ['ok'] }
         : { title: 'Alert', lines: ['Your transaction failed, please try-again'], buttons: ['ok'] },
     );
-    phone.lastDialog().press('ok');
-    await settle();
     expect((outcome === 'success' ? afterSuccess : afterFailure).mock.calls).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { gatewayAddress } from '../../app/payments/gateway';
 import { allFilled, reloadPrefill, start } from '../../app/payments/reload';
-import { settle, type FakePhone } from '../support/fakePhone';
+import { answerDialog, settle, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';
 import { RELOAD_FORM_FIELDS } from '../support/wireFields';
@@ -67,13 +67,11 @@ describe('Pay', () => {
       setUp();
       fill({ email, account_no: account, amount });
       await pay();
-      expect(phone.lastDialog().spec).toEqual({
+      await answerDialog(phone, {
         title: 'Alert',
         lines: ["You can't leave this empty"],
         buttons: ['ok'],
       });
-      phone.lastDialog().press('ok');
-      await settle();
       expect(phone.pages).toEqual(['reload.html']);
       expect(posted).toHaveLength(0);
     },
@@ -195,13 +193,11 @@ describe('reload status', () => {
       await vi.advanceTimersByTimeAsync(3000);
       phone.sent[0]?.answer(JSON.stringify({ status, payment_method: null }));
       await settle();
-      expect(phone.lastDialog().spec).toEqual({
+      await answerDialog(phone, {
         title: 'Alert',
         lines: ['Your transaction failed, please try-again'],
         buttons: ['ok'],
       });
-      phone.lastDialog().press('ok');
-      await settle();
       expect(phone.pages).toEqual(['reload.html']);
     },
   );

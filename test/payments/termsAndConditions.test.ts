@@ -3,7 +3,7 @@ import { gatewayAddress } from '../../app/payments/gateway';
 import { start, termsAreaHeight } from '../../app/payments/termsAndConditions';
 import { TERMS_SECTIONS } from '../../app/payments/termsText';
 import { SHARED_KEY } from '../../app/shell/settings';
-import { settle, type FakePhone } from '../support/fakePhone';
+import { answerDialog, settle, type FakePhone } from '../support/fakePhone';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';
 
@@ -53,13 +53,11 @@ describe('the checkout screen', () => {
     setUp();
     payButton().click();
     await settle();
-    expect(phone.lastDialog().spec).toEqual({
+    await answerDialog(phone, {
       title: 'Alert',
       lines: ['You are not agree with this conditions'],
       buttons: ['ok'],
     });
-    phone.lastDialog().press('ok');
-    await settle();
     expect(phone.pages).toEqual(['termsAndConditions.html']);
     expect(localStorage.getItem('ITEM_DATA')).toBe(ITEM_DATA);
     expect(posted).toHaveLength(0);
@@ -152,13 +150,11 @@ describe('paying', () => {
     await vi.advanceTimersByTimeAsync(3000);
     phone.sent[0]?.answer('{"status":"PAYMENT_FAILED","payment_method":null}');
     await settle();
-    expect(phone.lastDialog().spec).toEqual({
+    await answerDialog(phone, {
       title: 'Alert',
       lines: ['Your transaction failed, please try-again'],
       buttons: ['ok'],
     });
-    phone.lastDialog().press('ok');
-    await settle();
     expect(phone.pages).toEqual(['shoppingCart.html']);
     expect(phone.written('someData')).toEqual([]);
     expect(localStorage.getItem('someData')).toBe(CART);

@@ -9,7 +9,7 @@
  * listeners a screen gives it so the test can go offline, press back or turn
  * the phone.
  */
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { usePlatform, type Platform } from '../../app/platform';
 import { memoryCredentialStore, type CredentialStore } from '../../app/platform/credentials';
 import type { DialogSpec } from '../../app/platform/dialogs';
@@ -257,4 +257,11 @@ export function fakePhone(store: Record<string, string | null> = {}, options: Fa
     ...options.platform,
   });
   return phone;
+}
+
+/** The last dialog is exactly `spec` (title, lines, buttons); presses `label` on it and lets the screen settle. */
+export async function answerDialog(phone: FakePhone, spec: DialogSpec, label = 'ok'): Promise<void> {
+  expect(phone.lastDialog().spec).toEqual(spec);
+  phone.lastDialog().press(label);
+  await settle();
 }

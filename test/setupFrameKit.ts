@@ -13,3 +13,9 @@ import { buyingLater } from '../app/catalogue/stamps';
 import { BUYING_LATER } from '../app/catalogue/buyingLater';
 
 buyingLater.provide(BUYING_LATER);
+
+// And the last payment's status check, which a start loads only where a payment is kept open.
+import { lastPaymentCode } from '../app/payments/openPayment';
+import * as LAST_PAYMENT from '../app/payments/lastPayment';
+
+lastPaymentCode.provide(LAST_PAYMENT);

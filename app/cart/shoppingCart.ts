@@ -29,7 +29,7 @@ import {
   type Postage,
 } from './cartFigures';
 import { icon } from './cartIcons';
-import { checkLastPayment } from '../payments/lastPayment';
+import { checkLastPayment } from '../payments/openPayment';
 import { emptyStoredCart, keepCart, storedCart } from './cartStore';
 import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';

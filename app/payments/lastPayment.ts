@@ -22,7 +22,7 @@ export function lastPaymentDialog(kind: PaymentKind): DialogSpec {
 }
 
 /** Asks for the open payment's status, if one is kept; `afterOrder` runs once a confirmed order has been told. */
-export function checkLastPayment(frame: Pick<Frame, 'requests'>, afterOrder: () => void = () => {}): void {
+export function askLastPayment(frame: Pick<Frame, 'requests'>, afterOrder: () => void = () => {}): void {
   const open = openPayment();
   if (!open) return;
   frame.requests.request({

@@ -3,9 +3,12 @@
  * its gateway form until its end, so that an outcome reached while the app was
  * closed is still found and told (lastPayment.ts). The one owner of its key.
  */
+import type { Frame } from '../shell/frame';
 import { isObject, own, parseJson } from '../shell/json';
 import { appStore } from '../shell/keys';
+import { onDemand } from '../shell/onDemand';
 import type { PaymentKind } from './gateway';
+import type * as LastPayment from './lastPayment';
 
 export interface OpenPayment {
   kind: PaymentKind;
@@ -37,4 +40,13 @@ export function endOpenPayment(key: string): boolean {
   if (openPayment()?.key !== key) return false;
   appStore().remove(OPEN_PAYMENT_KEY);
   return true;
+}
+
+/** The status check and what it tells: loaded only by a start that finds a payment kept open. */
+export const lastPaymentCode = onDemand<typeof LastPayment>(() => import('./lastPayment'));
+
+/** At a screen's start: a payment kept open is asked about once (lastPayment.ts); `afterOrder` follows a told order. */
+export function checkLastPayment(frame: Pick<Frame, 'requests'>, afterOrder?: () => void): void {
+  if (!openPayment()) return;
+  lastPaymentCode.use((code) => code.askLastPayment(frame, afterOrder));
 }

@@ -10,7 +10,7 @@ import { bootScreen, el } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { cardBrands } from '../shell/pictures';
 import { identity, takeItemList } from '../shell/session';
-import { checkLastPayment } from './lastPayment';
+import { checkLastPayment } from './openPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 import { TERMS } from './texts';

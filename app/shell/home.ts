@@ -1,7 +1,7 @@
 /** The home screen: the hub after login, eight tiles that open the app's main screens. No request. */
 import { bootScreen, el } from './dom';
 import { startFrame, userNameLine } from './frame';
-import { checkLastPayment } from '../payments/lastPayment';
+import { checkLastPayment } from '../payments/openPayment';
 import { identity, type KnownText } from './session';
 
 export { HOME_TILES } from './homeTiles';

@@ -31,7 +31,7 @@ export function h(tag: string, attributes: Attributes = {}, ...children: (Markup
 export const picture = (name: string, width: number, height: number): Picture => ({ picture: name, width, height });
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const VOID = new Set(['img', 'input', 'br', 'meta', 'link', 'path', 'circle', 'rect', 'use']);
+const VOID = new Set(['img', 'input', 'source', 'br', 'meta', 'link', 'path', 'circle', 'rect', 'use']);
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');

@@ -7,6 +7,8 @@ import { platform } from '../platform';
 import { bootScreen } from './dom';
 import { envelope, formBody } from './encoding';
 import { startFrame, type Frame } from './frame';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/login.css';
 import {
   identityEntries,
   loginDataOf,

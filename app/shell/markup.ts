@@ -24,6 +24,8 @@ export interface Picture {
 
 export type Markup = MarkupElement | Picture | string;
 
+/** Builds no DOM and touches nothing: where its result goes unused (the build's own data), the bundle leaves the call out. */
+/* @__NO_SIDE_EFFECTS__ */
 export function h(tag: string, attributes: Attributes = {}, ...children: (Markup | null | false)[]): MarkupElement {
   return { tag, attributes, children: children.filter((child): child is Markup => child !== null && child !== false) };
 }

@@ -91,10 +91,26 @@ function takeOverFrame(screen: ScreenName): DrawnFrame {
   };
 }
 
-/** Runs `work` once the page has painted (at once where script drew the page: it has nothing to wait for). */
-function afterFirstPaint(byPage: boolean, work: () => void): void {
-  if (!byPage || typeof requestAnimationFrame !== 'function') work();
-  else requestAnimationFrame(() => setTimeout(work, 0));
+/** How long the code that comes later waits at most for the start's answers. */
+const LATER_CODE_WAIT_MS = 2000;
+
+/**
+ * Runs `work` once the page has painted and what the start routine asked has
+ * been answered and handled (or, with an answer slow to come, two seconds
+ * later), so the code that comes after the first paint never holds up a first
+ * answer's handling. At once where script drew the page: it has nothing to wait for.
+ */
+function afterFirstPaint(drawn: DrawnFrame, requests: RequestUnit, work: () => void): void {
+  if (!drawn.byPage || typeof requestAnimationFrame !== 'function') return work();
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    requestAnimationFrame(() => setTimeout(work, 0));
+  };
+  // After the start routine's own code: the requests it sends are open by then.
+  queueMicrotask(() => requests.whenSettled(once));
+  setTimeout(once, LATER_CODE_WAIT_MS);
 }
 
 function listenOffline(row: FrameRow): void {
@@ -176,7 +192,7 @@ function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => 
       frame.drawer?.openDrawer();
     });
   icon.addEventListener('click', early);
-  afterFirstPaint(drawn.byPage, () => withFrameKit(build));
+  afterFirstPaint(drawn, frame.requests, () => withFrameKit(build));
 }
 
 /**
@@ -201,7 +217,7 @@ function markReadyOnce(requests: RequestUnit): void {
 }
 
 /** The side menu, put together after the first paint; a press of its button that comes sooner builds it and opens it. */
-function setUpSideMenu(drawn: DrawnFrame, build: (kit: FrameKit) => SideMenu): void {
+function setUpSideMenu(drawn: DrawnFrame, requests: RequestUnit, build: (kit: FrameKit) => SideMenu): void {
   const button = document.getElementById('sideMenuBtn');
   let menu: SideMenu | null = null;
   const buildOnce = (kit: FrameKit) => (menu ??= build(kit));
@@ -212,7 +228,7 @@ function setUpSideMenu(drawn: DrawnFrame, build: (kit: FrameKit) => SideMenu): v
     });
   };
   button?.addEventListener('click', early);
-  afterFirstPaint(drawn.byPage, () =>
+  afterFirstPaint(drawn, requests, () =>
     withFrameKit((kit) => {
       button?.removeEventListener('click', early);
       buildOnce(kit);
@@ -293,12 +309,13 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     const bar = drawn.bar;
     setUpSideMenu(
       drawn,
+      requests,
       (kit) => (sideMenu = kit.createSideMenu(bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead)),
     );
   }
   listenOffline(row);
   openScreen(frame, options.watchdogDialog);
-  afterFirstPaint(drawn.byPage, () => whenIdle(prefetchFacilities));
+  afterFirstPaint(drawn, requests, () => whenIdle(prefetchFacilities));
   markReadyOnce(requests);
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {

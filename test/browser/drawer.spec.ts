@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { scriptServer, seedStore } from '../support/scripted';
+import { holdRequests, scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 
 /** Touches through the browser's own input pipeline, as a finger would. */
@@ -186,5 +186,39 @@ test.describe('the drawer from the keyboard', () => {
     await dialog.getByRole('button', { name: 'no' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/home\.html$/);
+  });
+});
+
+test.describe("the drawer's code waits for the screen's first answers", () => {
+  async function openOrders(page: Page) {
+    await page.clock.install({ time: new Date('2026-03-01T09:00:00Z') });
+    await scriptServer(page, {});
+    await seedStore(page, signedIn({}, DEFAULT_SERVERS));
+    const held = await holdRequests(page, 'Pcportalrequests/loadSubscriber/');
+    const kit: string[] = [];
+    page.on('request', (request) => {
+      if (/\/frameKit-[^/]*\.js$/.test(request.url())) kit.push(request.url());
+    });
+    await page.goto('allCasualOrders.html');
+    await held.arrived(1);
+    return { held, kit };
+  }
+
+  test('it loads once the answer is in, not while it is out', async ({ page }) => {
+    const { held, kit } = await openOrders(page);
+    await page.clock.runFor(1500);
+    expect(kit).toEqual([]);
+    await held.answer(0, '');
+    await page.clock.runFor(100);
+    await expect.poll(() => kit.length).toBe(1);
+    await expect(page.locator('#drawer')).toBeAttached();
+  });
+
+  test('an answer slow to come holds it back two seconds at most', async ({ page }) => {
+    const { kit } = await openOrders(page);
+    await page.clock.runFor(1900);
+    expect(kit).toEqual([]);
+    await page.clock.runFor(200);
+    await expect.poll(() => kit.length).toBe(1);
   });
 });

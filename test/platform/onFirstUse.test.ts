@@ -1,12 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { onFirstUse } from '../../app/platform/onFirstUse';
-
-/** A load the test settles by hand, counting how often it was asked for. */
-function handLoad() {
-  const calls: { resolve: (code: string) => void; reject: (error: Error) => void }[] = [];
-  const load = vi.fn(() => new Promise<string>((resolve, reject) => void calls.push({ resolve, reject })));
-  return { load, calls };
-}
+import { handLoad } from '../support/handLoad';
 
 describe('code loaded on first use, shared by its callers', () => {
   it('every caller while it loads gets the code of one load; later callers get it without a load', async () => {

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readSettings, SettingsError, type VelloraSettings } from './config/settings';
 import { contentSecurityPolicy } from './config/csp';
+import { writeSheetsInline } from './config/pageStyles';
 import { pageInputs, screenPages } from './config/pages';
 
 const appRoot = resolve(__dirname, 'app');
@@ -20,14 +21,27 @@ function loadSettings(): VelloraSettings {
   }
 }
 
+/** Each built page: its style sheets written into it, then its policy first in the head, with their hashes. */
 function cspPlugin(settings: VelloraSettings): Plugin {
-  const policy = contentSecurityPolicy(settings);
   return {
     name: 'vellora-csp',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler(page, { bundle }) {
+        const { html, hashes } = writeSheetsInline(page, (href) => {
+          const asset = bundle?.[href.replace(/^\.\//, '')];
+          return asset?.type === 'asset' ? String(asset.source) : undefined;
+        });
+        const content = contentSecurityPolicy(settings, hashes);
+        return {
+          html,
+          tags: [
+            { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
+          ],
+        };
+      },
+    },
   };
 }
 

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { formBody } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { passwordField } from '../shell/loginView';
+import { passwordAttributes } from '../shell/loginView';
 import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
@@ -34,7 +34,7 @@ function buildView(): RegisterView {
     spellcheck: 'false',
     placeholder: 'you@example.org',
   });
-  const password = passwordField('new-password');
+  const password = el('input', passwordAttributes('new-password'));
   const form = el(
     'form',
     { id: 'registerForm', className: 'card account-form', novalidate: true },

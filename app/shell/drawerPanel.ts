@@ -1,9 +1,23 @@
 /** The drawer's panel: the user header and the menu, built once the page has drawn its frame. */
 import { el } from './dom';
-import { DRAWER_MENU } from './frameTable';
 import { appPicture } from './pictures';
 import { pageOf, type ScreenName } from './screens';
 import { identity, type KnownText } from './session';
+
+/** The drawer menu, the same on every screen that carries the drawer. */
+export const DRAWER_MENU: readonly { id: string; label: string; screen: ScreenName | null }[] = [
+  { id: 'homeMenuBtn', label: 'Home', screen: 'home' },
+  { id: 'buyMenuBtn', label: 'Buy now', screen: 'stamps' },
+  { id: 'cartMenuBtn', label: 'My cart', screen: 'shoppingCart' },
+  { id: 'orderMenuBtn', label: 'My orders', screen: 'allCasualOrders' },
+  { id: 'reloadMenuBtn', label: 'Reload', screen: 'reload' },
+  { id: 'infPaymentMenuBtn', label: 'Inform payments', screen: 'informPayments' },
+  { id: 'reloadHistoryMenuBtn', label: 'Reload history', screen: 'oldReloadStatus' },
+  { id: 'stOrderMenuBtn', label: 'My standing order', screen: 'myStandingOrder' },
+  { id: 'catalogueMenuBtn', label: 'Catalogue', screen: 'viewAllStamps' },
+  { id: 'profileMenuBtn', label: 'My Profile', screen: 'userDetails' },
+  { id: 'exitBtn', label: 'Exit', screen: null },
+];
 
 /** The user header's name line: first and last name, unknown parts left out. */
 export function userNameLine(first: KnownText, last: KnownText): string {

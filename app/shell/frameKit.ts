@@ -3,6 +3,7 @@
  * (its panel, menu, gestures and icon) and the side menu. The frame loads
  * them just after the first paint (or at the first press of a menu button).
  */
+import '../styles/drawer.css';
 import { createDrawer } from './drawer';
 import { buildDrawerPanel } from './drawerPanel';
 import { createSideMenu } from './sideMenu';

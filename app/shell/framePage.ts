@@ -8,6 +8,7 @@
 import { FRAME_TABLE } from './frameTable';
 import { HOME_TILES } from './homeTiles';
 import { iconMarkup, type IconName } from './icons';
+import { loginMarkup } from './loginView';
 import { h, picture, type Markup, type MarkupElement } from './markup';
 import { pageOf, type ScreenName } from './screens';
 
@@ -141,6 +142,7 @@ function homeTilesMarkup(): Markup[] {
 
 /** What of a screen is fixed before its first answer, drawn with the frame. */
 const FIXED_CONTENT: Partial<Record<ScreenName, () => Markup[]>> = {
+  index: () => [loginMarkup()],
   home: homeTilesMarkup,
 };
 

@@ -79,18 +79,3 @@ export const FRAME_TABLE: Readonly<Record<ScreenName, FrameRow>> = {
   userDetails: row('User Details', 'drawer', SHOWN_UNTIL_ANSWER),
   changePassword: row('Change password', 'drawer', null),
 };
-
-/** The drawer menu, the same on every screen that carries the drawer. */
-export const DRAWER_MENU: readonly { id: string; label: string; screen: ScreenName | null }[] = [
-  { id: 'homeMenuBtn', label: 'Home', screen: 'home' },
-  { id: 'buyMenuBtn', label: 'Buy now', screen: 'stamps' },
-  { id: 'cartMenuBtn', label: 'My cart', screen: 'shoppingCart' },
-  { id: 'orderMenuBtn', label: 'My orders', screen: 'allCasualOrders' },
-  { id: 'reloadMenuBtn', label: 'Reload', screen: 'reload' },
-  { id: 'infPaymentMenuBtn', label: 'Inform payments', screen: 'informPayments' },
-  { id: 'reloadHistoryMenuBtn', label: 'Reload history', screen: 'oldReloadStatus' },
-  { id: 'stOrderMenuBtn', label: 'My standing order', screen: 'myStandingOrder' },
-  { id: 'catalogueMenuBtn', label: 'Catalogue', screen: 'viewAllStamps' },
-  { id: 'profileMenuBtn', label: 'My Profile', screen: 'userDetails' },
-  { id: 'exitBtn', label: 'Exit', screen: null },
-];

@@ -7,6 +7,8 @@ import { platform } from '../platform';
 import { bootScreen } from './dom';
 import { envelope, formBody } from './encoding';
 import { startFrame, type Frame } from './frame';
+// The screen's own look comes after the shared one, so it wins where they meet.
+import '../styles/login.css';
 import {
   identityEntries,
   loginDataOf,
@@ -16,7 +18,7 @@ import {
   remembersLogin,
   screenAfterLogin,
 } from './loginAnswer';
-import { buildLoginView, type LoginView } from './loginView';
+import { takeLoginView, type LoginView } from './loginView';
 import { saveSettings } from './settings';
 import { appCredentials, appStore } from './keys';
 import {
@@ -181,8 +183,7 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
 
 export async function start(): Promise<void> {
   const frame = startFrame('index');
-  const view = buildLoginView();
-  frame.content.append(view.root);
+  const view = takeLoginView(frame.content);
   const store = appStore();
   const credentials = appCredentials();
   const writes = pendingWrites();

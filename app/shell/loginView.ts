@@ -1,6 +1,9 @@
-/** The login screen's view: logo, the form, the way to sign up, and the operator's footer. */
-import { el } from './dom';
-import { appPicture } from './frame';
+/**
+ * The login screen's view: logo, the form, the way to sign up, and the
+ * operator's footer. The build draws it into the login page (see
+ * `loginMarkup`); the screen takes the drawn form over.
+ */
+import { h, type MarkupElement } from './markup';
 import { EMAIL } from './texts';
 
 export interface LoginView {
@@ -14,12 +17,17 @@ export interface LoginView {
 }
 
 /** The password input of the login and sign-up forms; `autocomplete` tells a password manager which one it is. */
-export function passwordField(autocomplete: 'current-password' | 'new-password'): HTMLInputElement {
-  return el('input', { id: 'fieldPassword', name: 'password', type: 'password', autocomplete });
+export function passwordAttributes(autocomplete: 'current-password' | 'new-password') {
+  return { id: 'fieldPassword', name: 'password', type: 'password', autocomplete } as const;
 }
 
-export function buildLoginView(): LoginView {
-  const email = el('input', {
+/**
+ * The login screen's content as markup. Its LOGIN button is drawn disabled: a
+ * press (or Enter in a field) before the screen has taken the form over would
+ * have the browser send the form itself, password and all, in the address.
+ */
+export function loginMarkup(): MarkupElement {
+  const email = h('input', {
     id: 'fieldUser',
     name: 'email',
     type: 'text',
@@ -28,61 +36,92 @@ export function buildLoginView(): LoginView {
     autocapitalize: 'none',
     spellcheck: 'false',
   });
-  const password = passwordField('current-password');
-  const login = el(
+  const login = h(
     'button',
-    { id: 'login-btn', className: 'button button--block login__submit', type: 'submit' },
+    { id: 'login-btn', class: 'button button--block login__submit', type: 'submit', disabled: true },
     'LOGIN',
   );
-  const rememberMe = el('input', { id: 'remember_me', type: 'checkbox' });
-  const register = el('a', { href: 'register.html', className: 'login__register' }, 'Register now');
-
-  const form = el(
+  const form = h(
     'form',
-    { id: 'loginForm', className: 'login__form card', novalidate: true, 'aria-label': 'Sign in' },
-    el('div', { className: 'field' }, el('label', { for: 'fieldUser' }, EMAIL), email),
-    el('div', { className: 'field' }, el('label', { for: 'fieldPassword' }, 'Password'), password),
-    login,
-    el('label', { className: 'check login__remember', for: 'remember_me' }, rememberMe, ' Remember me'),
-  );
-
-  const root = el(
-    'div',
-    { className: 'login' },
-    el(
+    { id: 'loginForm', class: 'login__form card', novalidate: true, 'aria-label': 'Sign in' },
+    h('div', { class: 'field' }, h('label', { for: 'fieldUser' }, EMAIL), email),
+    h(
       'div',
-      { className: 'login__brand' },
-      el(
+      { class: 'field' },
+      h('label', { for: 'fieldPassword' }, 'Password'),
+      h('input', passwordAttributes('current-password')),
+    ),
+    login,
+    h(
+      'label',
+      { class: 'check login__remember', for: 'remember_me' },
+      h('input', { id: 'remember_me', type: 'checkbox' }),
+      ' Remember me',
+    ),
+  );
+  return h(
+    'div',
+    { class: 'login', 'data-part': 'login' },
+    h(
+      'div',
+      { class: 'login__brand' },
+      h(
         'h1',
-        { className: 'login__title' },
-        el(
+        { class: 'login__title' },
+        h(
           'picture',
           {},
-          el('source', { srcset: 'img/shell-logo-dark.svg', media: '(prefers-color-scheme: dark)' }),
-          el('img', {
-            className: 'login__logo',
-            src: appPicture('logo.svg'),
+          h('source', { srcset: 'img/shell-logo-dark.svg', media: '(prefers-color-scheme: dark)' }),
+          h('img', {
+            class: 'login__logo',
+            src: 'img/logo.svg',
             alt: 'Vellora philatelic service',
             width: 240,
             height: 64,
           }),
         ),
       ),
-      el('p', { className: 'login__tagline' }, 'Stamps and covers for collectors'),
+      h('p', { class: 'login__tagline' }, 'Stamps and covers for collectors'),
     ),
     form,
-    el('p', { className: 'login__new' }, el('span', {}, 'New user?'), ' ', register),
-    el(
+    h(
+      'p',
+      { class: 'login__new' },
+      h('span', {}, 'New user?'),
+      ' ',
+      h('a', { id: 'registerLink', href: 'register.html', class: 'login__register' }, 'Register now'),
+    ),
+    h(
       'footer',
-      { className: 'login__footer' },
-      el('img', { src: appPicture('emblem.svg'), alt: '', width: 40, height: 40 }),
-      el(
+      { class: 'login__footer' },
+      h('img', { src: 'img/emblem.svg', alt: '', width: 40, height: 40 }),
+      h(
         'div',
         {},
-        el('p', { className: 'login__operator' }, 'Vellora Philatelic Service'),
-        el('p', { className: 'login__operator-note' }, 'Official stamps, first day covers and standing orders'),
+        h('p', { class: 'login__operator' }, 'Vellora Philatelic Service'),
+        h('p', { class: 'login__operator-note' }, 'Official stamps, first day covers and standing orders'),
       ),
     ),
   );
-  return { root, form, email, password, login, rememberMe, register };
+}
+
+function drawn<T extends HTMLElement>(root: ParentNode, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`The login page was drawn without ${selector}`);
+  return found;
+}
+
+/** Takes over the login form the page drew in `content`, its LOGIN button working from now on. */
+export function takeLoginView(content: HTMLElement): LoginView {
+  const login = drawn<HTMLButtonElement>(content, '#login-btn');
+  login.disabled = false;
+  return {
+    root: drawn(content, '[data-part="login"]'),
+    form: drawn(content, '#loginForm'),
+    email: drawn(content, '#fieldUser'),
+    password: drawn(content, '#fieldPassword'),
+    login,
+    rememberMe: drawn(content, '#remember_me'),
+    register: drawn(content, '#registerLink'),
+  };
 }

@@ -24,6 +24,8 @@ export interface Picture {
 
 export type Markup = MarkupElement | Picture | string;
 
+/** Builds no DOM and touches nothing: where its result goes unused (the build's own data), the bundle leaves the call out. */
+/* @__NO_SIDE_EFFECTS__ */
 export function h(tag: string, attributes: Attributes = {}, ...children: (Markup | null | false)[]): MarkupElement {
   return { tag, attributes, children: children.filter((child): child is Markup => child !== null && child !== false) };
 }
@@ -31,7 +33,7 @@ export function h(tag: string, attributes: Attributes = {}, ...children: (Markup
 export const picture = (name: string, width: number, height: number): Picture => ({ picture: name, width, height });
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const VOID = new Set(['img', 'input', 'br', 'meta', 'link', 'path', 'circle', 'rect', 'use']);
+const VOID = new Set(['img', 'input', 'source', 'br', 'meta', 'link', 'path', 'circle', 'rect', 'use']);
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');

@@ -44,6 +44,18 @@ test.describe('with scripts disabled', () => {
     });
   }
 
+  test('the login page draws its form, LOGIN off until the screen takes it over', async ({ page }) => {
+    await page.goto('index.html');
+    const form = page.getByRole('form', { name: 'Sign in' });
+    await expect(form.getByLabel('Email')).toBeEditable();
+    await expect(form.getByLabel('Password')).toBeEditable();
+    await expect(form.getByLabel('Remember me')).toBeVisible();
+    // Pressed before the script, the browser would send the form itself, the password in the address.
+    await expect(form.getByRole('button', { name: 'LOGIN' })).toBeDisabled();
+    await expect(page.getByRole('link', { name: 'Register now' })).toHaveAttribute('href', 'register.html');
+    await expect(page.getByRole('img', { name: 'Vellora philatelic service' })).toBeVisible();
+  });
+
   test('home draws its tiles, each a link to its screen with its picture inline', async ({ page }) => {
     await page.goto('home.html');
     const tiles = page.getByRole('main').getByRole('link');
@@ -68,10 +80,27 @@ for (const screen of SCREENS) {
       if (request.resourceType() === 'image' && /tile-|catalogue-search|\/cart\.svg/.test(request.url()))
         pictures.push(request.url());
     });
+    const sheets: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet') sheets.push(new URL(request.url()).pathname);
+    });
     await page.goto(`${screen}.html`);
     await page.waitForLoadState('load');
     await expect(page.locator('#app')).toHaveAttribute('data-frame', 'taken');
+    // The code that comes after the first paint (drawer, facilities) has loaded by now.
+    await page.waitForLoadState('networkidle');
     expect(refused).toEqual([]);
     expect(pictures).toEqual([]);
+    // The page's sheets are written into it: none is fetched, and none is added again by code that came later.
+    const written = await page
+      .locator('link[rel="stylesheet"][disabled]')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(written.length).toBeGreaterThan(0);
+    await expect(page.locator('head > style')).toHaveCount(written.length);
+    expect(sheets.filter((sheet) => written.includes(sheet))).toEqual([]);
+    const enabled = await page
+      .locator('link[rel="stylesheet"]:not([disabled])')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(enabled.filter((sheet) => written.includes(sheet))).toEqual([]);
   });
 }

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { pageHtml } from '../../config/pages';
+import { writeSheetsInline } from '../../config/pageStyles';
 import { HOME_TILES } from '../../app/shell/homeTiles';
 
 const publicDir = resolve('app/public');
@@ -17,5 +19,23 @@ describe('the written pages', () => {
     expect(html.match(/<svg width="48" height="48" aria-hidden="true" focusable="false"/g)).toHaveLength(
       HOME_TILES.length,
     );
+  });
+});
+
+describe('style sheets written into a page', () => {
+  const page =
+    '<head><link rel="stylesheet" crossorigin href="./assets/a.css"><link rel="stylesheet" href="./b.css"></head>';
+
+  it('writes each known sheet where its link stood, with a disabled link naming it and its hash for the policy', () => {
+    const css = '.a{color:red}';
+    const { html, hashes } = writeSheetsInline(page, (href) => (href === './assets/a.css' ? css : undefined));
+    expect(html).toBe(
+      '<head><style>.a{color:red}</style>\n    <link rel="stylesheet" href="./assets/a.css" disabled><link rel="stylesheet" href="./b.css"></head>',
+    );
+    expect(hashes).toEqual([`'sha256-${createHash('sha256').update(css).digest('base64')}'`]);
+  });
+
+  it('refuses a sheet that would end its style element early', () => {
+    expect(() => writeSheetsInline(page, () => 'p::after{content:"</style>"}')).toThrow(/cannot stand in a style/);
   });
 });

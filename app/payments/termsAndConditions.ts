@@ -6,13 +6,11 @@
 import '../styles/payments-gateway.css';
 import { emptyStoredCart } from '../cart/cartStore';
 import { alertThen } from '../shell/alerts';
-import { bootScreen, el } from '../shell/dom';
+import { bootScreen } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
-import { cardBrands } from '../shell/pictures';
 import { identity, takeItemList } from '../shell/session';
 import { checkLastPayment } from './openPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
-import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 import { TERMS } from './texts';
 
 /** The share of the window's height that the terms area takes. */
@@ -24,53 +22,26 @@ export function termsAreaHeight(windowHeight: number): number {
 
 // ---------------------------------------------------------------- view
 
-function block(content: TermsBlock): HTMLElement {
-  if ('paragraph' in content) return el('p', {}, content.paragraph);
-  return el('ul', {}, ...content.list.map((entry) => el('li', {}, entry)));
-}
-
-/** The terms text in its own scrolling area, reachable by keyboard. */
-export function buildTermsArea(): HTMLElement {
-  return el(
-    'div',
-    { id: 'terms', className: 'terms', tabindex: 0, role: 'region', 'aria-labelledby': 'termsTitle' },
-    el('h2', { id: 'termsTitle', className: 'terms__title' }, TERMS.title),
-    ...TERMS_INTRODUCTION.map((paragraph) => el('p', {}, paragraph)),
-    ...TERMS_SECTIONS.map((section, index) =>
-      el(
-        'section',
-        { className: 'terms__section' },
-        el('h3', {}, `${index + 1}. ${section.title}`),
-        ...section.blocks.map(block),
-      ),
-    ),
-  );
-}
-
 interface CheckoutView {
   own: HTMLElement;
   agree: HTMLInputElement;
   pay: HTMLButtonElement;
 }
 
-function buildCheckout(): CheckoutView {
-  const terms = buildTermsArea();
-  terms.style.height = `${termsAreaHeight(window.innerHeight)}px`;
-  const agree = el('input', { type: 'checkbox', id: 'agreeTerms', name: 'agreeTerms' });
-  const pay = el(
-    'button',
-    { type: 'button', id: 'proceedPay', className: 'button button--block checkout__pay' },
-    TERMS.pay,
-  );
-  const own = el(
-    'section',
-    { className: 'checkout', 'data-part': 'checkout', 'aria-label': TERMS.region },
-    terms,
-    el('label', { className: 'check checkout__agree', for: 'agreeTerms' }, agree, el('span', {}, TERMS.agree)),
-    pay,
-    el('p', { className: 'checkout__secure' }, cardBrands()),
-  );
-  return { own, agree, pay };
+function drawn<T extends HTMLElement>(content: HTMLElement, selector: string): T {
+  const found = content.querySelector<T>(selector);
+  if (!found) throw new Error(`The checkout page was drawn without ${selector}`);
+  return found;
+}
+
+/** Takes over the checkout the page drew (see termsMarkup.ts), the terms area sized to the window. */
+function takeCheckout(content: HTMLElement): CheckoutView {
+  drawn(content, '#terms').style.height = `${termsAreaHeight(window.innerHeight)}px`;
+  return {
+    own: drawn(content, '[data-part="checkout"]'),
+    agree: drawn(content, '#agreeTerms'),
+    pay: drawn(content, '#proceedPay'),
+  };
 }
 
 // ---------------------------------------------------------------- flow
@@ -97,9 +68,9 @@ function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFr
 
 export function start(): void {
   const frame = startFrame('termsAndConditions');
-  const { own, agree, pay } = buildCheckout();
+  const { own, agree, pay } = takeCheckout(frame.content);
   const gatewayFrame = createGatewayFrame();
-  frame.content.append(own, gatewayFrame);
+  frame.content.append(gatewayFrame);
 
   let started = false;
   pay.addEventListener('click', () => {

@@ -9,6 +9,7 @@ import { FRAME_TABLE } from './frameTable';
 import { HOME_TILES } from './homeTiles';
 import { iconMarkup, type IconName } from './icons';
 import { loginMarkup } from './loginView';
+import { checkoutMarkup } from '../payments/termsMarkup';
 import { h, picture, type Markup, type MarkupElement } from './markup';
 import { pageOf, type ScreenName } from './screens';
 
@@ -144,6 +145,7 @@ function homeTilesMarkup(): Markup[] {
 const FIXED_CONTENT: Partial<Record<ScreenName, () => Markup[]>> = {
   index: () => [loginMarkup()],
   home: homeTilesMarkup,
+  termsAndConditions: () => [checkoutMarkup()],
 };
 
 export function overlayMarkup(): MarkupElement {

@@ -1,4 +1,5 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
+import { CARD_BRANDS } from './cardBrands';
 import { el } from './dom';
 import { appStore } from './keys';
 
@@ -35,12 +36,5 @@ export function fallBackToSample(image: HTMLImageElement): void {
 
 /** The card brands the payment gateway takes, as the cart and the payment screens show them. */
 export function cardBrands(className = 'card-brands'): HTMLImageElement {
-  return el('img', {
-    className,
-    'data-part': 'card-brands',
-    src: 'img/card-brands.svg',
-    alt: 'We accept Visa and Mastercard',
-    width: 176,
-    height: 40,
-  });
+  return el('img', { className, ...CARD_BRANDS });
 }

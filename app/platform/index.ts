@@ -5,6 +5,7 @@ import { webDialogs, type Dialogs } from './dialogs';
 import type { ReverseGeocoder } from './geocoder';
 import { fetchHttpClient, type HttpClient } from './http';
 import { isNative } from './native';
+import { onFirstUse } from './onFirstUse';
 import type { PositionService } from './position';
 import { webLocalStore, type LocalStore } from './store';
 
@@ -22,16 +23,6 @@ export interface Platform {
   geocoder: ReverseGeocoder;
 }
 
-/** A facility whose code loads on its first use (or when prefetched), once; a load that failed is tried again next time. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
-
 const credentialCode = onFirstUse(async () => {
   const { nativeCredentialStore, webCredentialStore } = await import('./credentials');
   return isNative() ? nativeCredentialStore() : webCredentialStore();
@@ -47,15 +38,15 @@ const geocoderCode = onFirstUse(async () => (await import('./geocoder')).offline
  */
 function credentialsOnFirstUse(): CredentialStore {
   return {
-    get: async (name) => (await credentialCode()).get(name),
-    set: async (name, value) => (await credentialCode()).set(name, value),
-    remove: async (name) => (await credentialCode()).remove(name),
+    get: async (name) => (await credentialCode.get()).get(name),
+    set: async (name, value) => (await credentialCode.get()).set(name, value),
+    remove: async (name) => (await credentialCode.get()).remove(name),
   };
 }
 
 /** Loads the facilities' code while the page is idle, so a first use does not wait for it. */
 export function prefetchFacilities(): void {
-  for (const load of [credentialCode, cameraCode, positionCode]) void load().catch(() => undefined);
+  for (const code of [credentialCode, cameraCode, positionCode]) void code.get().catch(() => undefined);
 }
 
 let current: Platform | null = null;
@@ -69,9 +60,9 @@ export function platform(): Platform {
     // Dialogs come with the page (about 0.6 KB): the offline alert needs them when the network is already gone.
     dialogs: webDialogs(),
     device: chooseDevice(),
-    camera: { takePhoto: async () => (await cameraCode()).takePhoto() },
-    position: { current: async () => (await positionCode()).current() },
-    geocoder: { reverse: async (latitude, longitude) => (await geocoderCode()).reverse(latitude, longitude) },
+    camera: { takePhoto: async () => (await cameraCode.get()).takePhoto() },
+    position: { current: async () => (await positionCode.get()).current() },
+    geocoder: { reverse: async (latitude, longitude) => (await geocoderCode.get()).reverse(latitude, longitude) },
   };
   return current;
 }

@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import '../styles/shell.css';
 import { platform, prefetchFacilities } from '../platform';
+import { onFirstUse } from '../platform/onFirstUse';
 import { el, whenIdle } from './dom';
 import type { Drawer } from './drawer';
 import { exitClearingSession, exitForgettingLogin } from './exits';
@@ -136,25 +137,19 @@ function openScreen(frame: Frame, watchdogDialog: WatchdogDialog | undefined): v
   if (overlay.watchdog !== null) frame.requests.armWatchdog(overlay.watchdog, watchdogDialog);
 }
 
-/**
- * Sets the drawer up on the drawn icon: its panel and menu are built and put
- * in the page after the first paint. A press of the icon that comes sooner
- * builds it at once and opens it.
- */
-let frameKit: FrameKit | null = null;
+const frameKit = onFirstUse(async () => (await import('./frameKit')).FRAME_KIT);
 
 /**
  * Runs `work` with the frame's kit (drawer, side menu): at once where it is
- * loaded, else once it has loaded. Code that could not be fetched (the network
- * gone before it came) is asked for again when the network is back.
+ * loaded, else once it has loaded; every work asked for meanwhile runs. Code
+ * that could not be fetched (the network gone before it came) is asked for
+ * again when the network is back.
  */
 function withFrameKit(work: (kit: FrameKit) => void): void {
-  if (frameKit) return work(frameKit);
-  import('./frameKit').then(
-    ({ FRAME_KIT }) => {
-      frameKit = FRAME_KIT;
-      work(FRAME_KIT);
-    },
+  const kit = frameKit.loaded();
+  if (kit) return work(kit);
+  frameKit.get().then(
+    work,
     // The network went before the page was idle (only on the web: the phone app's files are on the phone): try again once it is back.
     () => window.addEventListener('online', () => withFrameKit(work), { once: true }),
   );
@@ -162,9 +157,14 @@ function withFrameKit(work: (kit: FrameKit) => void): void {
 
 /** For the DOM tests, which draw and start screens synchronously: the kit loaded before any screen starts. */
 export function useFrameKit(kit: FrameKit): void {
-  frameKit = kit;
+  frameKit.provide(kit);
 }
 
+/**
+ * Sets the drawer up on the drawn icon: its panel and menu are built and put
+ * in the page after the first paint. A press of the icon that comes sooner
+ * builds it at once and opens it.
+ */
 function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => void): void {
   const icon = document.getElementById('rx_icon');
   if (!icon) return;

@@ -7,6 +7,8 @@
  * that failed (the network gone) is dropped without an error in the page: the
  * next use tries again, and so does the network's return.
  */
+import { onFirstUse } from '../platform/onFirstUse';
+
 export interface OnDemand<T> {
   use(work: (code: T) => void): void;
   /** Starts the load (at idle) without work to run. */
@@ -18,23 +20,18 @@ export interface OnDemand<T> {
 }
 
 export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
-  let code: T | null = null;
-  let loading = false;
+  const code = onFirstUse(load);
   let pending: ((code: T) => void) | null = null;
 
   const fetch = () => {
-    if (code !== null || loading) return;
-    loading = true;
-    load().then(
+    if (code.loaded() !== null) return;
+    code.get().then(
       (loaded) => {
-        code = loaded;
-        loading = false;
         const work = pending;
         pending = null;
         work?.(loaded);
       },
       () => {
-        loading = false;
         pending = null;
         // The same listener is added once however many loads failed.
         window.addEventListener('online', fetch, { once: true });
@@ -44,14 +41,13 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
 
   return {
     use(work) {
-      if (code !== null) return work(code);
+      const loaded = code.loaded();
+      if (loaded !== null) return work(loaded);
       pending = work;
       fetch();
     },
     prefetch: fetch,
-    loaded: () => code,
-    provide(given) {
-      code = given;
-    },
+    loaded: code.loaded,
+    provide: code.provide,
   };
 }

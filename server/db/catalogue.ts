@@ -13,14 +13,9 @@ export const CATEGORY_KEYS = [
 ] as const;
 export type CategoryKey = (typeof CATEGORY_KEYS)[number];
 
-export const OTHER_CATEGORY_KEYS: readonly CategoryKey[] = [
-  'special_covers',
-  'maximum_cards',
-  'year_packs',
-  'books',
-  'year_posters',
-  'others',
-];
+/** The categories the app's "Other items" tab gathers: all but the three that have a tab of their own. */
+const OWN_TAB_KEYS: readonly CategoryKey[] = ['stamps', 'miniature_sheets', 'first_day_covers'];
+export const OTHER_CATEGORY_KEYS: readonly CategoryKey[] = CATEGORY_KEYS.filter((key) => !OWN_TAB_KEYS.includes(key));
 
 export interface ItemTypeSeed {
   id: number;

@@ -125,6 +125,18 @@ function refuse(db: Db, key: string, kind: PaymentKind, reason: string): StartRe
   return { ok: false, reason, payment };
 }
 
+/**
+ * Starts a payment under `key` in one transaction: a key that is not a payment
+ * key, or one a payment already has, is refused before `start` runs.
+ */
+function startPayment(db: Db, key: string, start: () => StartResult): StartResult {
+  if (!PAYMENT_KEY.test(key)) return { ok: false, reason: 'The payment request is not valid.' };
+  return durably(db, (): StartResult => {
+    if (findPayment(db, key)) return { ok: false, reason: 'This payment has already been started.' };
+    return start();
+  });
+}
+
 export interface OrderStart {
   key: string;
   userId: string;
@@ -133,9 +145,7 @@ export interface OrderStart {
 }
 
 export function startOrderPayment(db: Db, start: OrderStart): StartResult {
-  if (!PAYMENT_KEY.test(start.key)) return { ok: false, reason: 'The payment request is not valid.' };
-  return durably(db, (): StartResult => {
-    if (findPayment(db, start.key)) return { ok: false, reason: 'This payment has already been started.' };
+  return startPayment(db, start.key, (): StartResult => {
     const userId = /^\d{1,10}$/.test(start.userId.trim()) ? Number(start.userId.trim()) : undefined;
     const user =
       userId === undefined
@@ -183,9 +193,7 @@ export interface ReloadStart {
 }
 
 export function startReloadPayment(db: Db, start: ReloadStart): StartResult {
-  if (!PAYMENT_KEY.test(start.key)) return { ok: false, reason: 'The payment request is not valid.' };
-  return durably(db, (): StartResult => {
-    if (findPayment(db, start.key)) return { ok: false, reason: 'This payment has already been started.' };
+  return startPayment(db, start.key, (): StartResult => {
     const account = findAccountByNumber(db, start.accountNo.trim());
     if (!account) return refuse(db, start.key, 'reload', 'The account number is not known.');
     const cents = parseCents(start.amount);

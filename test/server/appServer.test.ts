@@ -2,7 +2,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { feature } from '@rapideditor/country-coder';
 import { describe, expect, it } from 'vitest';
-import { APP, jpegOf, json, login, post, postData, receiptField, startServer, useServer, type Loose } from './helpers';
+import {
+  APP,
+  jpegOf,
+  json,
+  login,
+  post,
+  postData,
+  receiptField,
+  STAMP_SEARCH,
+  startServer,
+  useServer,
+  type Loose,
+} from './helpers';
 
 const server = useServer();
 
@@ -152,16 +164,7 @@ describe('mostRecentItems', () => {
 
 describe('loadItemsSearched', () => {
   const search = async (data: Record<string, unknown>): Promise<Entry[]> =>
-    json<Entry[]>(
-      await postData(server.app, `${R}loadItemsSearched`, {
-        year: '',
-        lowerPrice: '0',
-        upperPrice: '50000',
-        keyword: '',
-        categoryList: ['stamps'],
-        ...data,
-      } as never),
-    );
+    json<Entry[]>(await postData(server.app, `${R}loadItemsSearched`, { ...STAMP_SEARCH, ...data } as never));
 
   it('finds by year, price range and keyword within the category', async () => {
     const year = String(new Date().getUTCFullYear() - 1);

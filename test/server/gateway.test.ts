@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { APP, PORTAL, json, login, paymentKey, post, postData, startServer, type TestServer } from './helpers';
+import {
+  APP,
+  PORTAL,
+  json,
+  login,
+  paymentKey,
+  post,
+  postData,
+  STAMP_SEARCH,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let keySeed = 0;
@@ -80,13 +91,7 @@ const ordersOf = async (userId: string): Promise<Record<string, unknown>[]> =>
 /** An item for sale with at least `copies` in stock. */
 async function itemWithStock(copies: number, exactly?: number): Promise<number> {
   const found = json<{ Pcinventoryitem: { id: number }; Portal: { can_sell: boolean } }[]>(
-    await postData(server.app, `${R}loadItemsSearched`, {
-      year: '',
-      lowerPrice: '0',
-      upperPrice: '50000',
-      keyword: '',
-      categoryList: ['stamps'],
-    }),
+    await postData(server.app, `${R}loadItemsSearched`, STAMP_SEARCH),
   );
   for (const entry of found) {
     if (!entry.Portal.can_sell) continue;

@@ -114,6 +114,15 @@ export function post(
   return send(app, url, body, options);
 }
 
+/** A search of the buying screen: every stamp at any price, no year, no keyword; tests change what they look at. */
+export const STAMP_SEARCH = {
+  year: '',
+  lowerPrice: '0',
+  upperPrice: '50000',
+  keyword: '',
+  categoryList: ['stamps'],
+};
+
 /** The envelope: one member `data` holding the request's fields. */
 export function postData(
   app: FastifyInstance,

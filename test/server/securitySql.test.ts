@@ -5,7 +5,7 @@
  */
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { jpegOf, receiptField } from './helpers';
+import { jpegOf, receiptField, STAMP_SEARCH } from './helpers';
 import {
   DEMO_PASSWORD,
   changedTables,
@@ -115,7 +115,7 @@ const READS = (): ReadCase[] => [
 
 function search(change: Record<string, unknown>): Body {
   return {
-    data: { year: '', lowerPrice: '0', upperPrice: '50000', keyword: '', categoryList: ['stamps'], ...change },
+    data: { ...STAMP_SEARCH, ...change },
   } as Body;
 }
 

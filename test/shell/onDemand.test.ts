@@ -1,12 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { onDemand } from '../../app/shell/onDemand';
-
-/** A load the test settles by hand, counting how often it was asked for. */
-function handLoad() {
-  const calls: { resolve: (code: string) => void; reject: (error: Error) => void }[] = [];
-  const load = vi.fn(() => new Promise<string>((resolve, reject) => void calls.push({ resolve, reject })));
-  return { load, calls };
-}
+import { handLoad } from '../support/handLoad';
 
 describe('code loaded on first use', () => {
   it('a use before the code came waits for it; two uses meanwhile run once; later uses run at once', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/standing/newStandingOrder';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
+import { NEW_STANDING_ORDER_FIELDS } from '../support/wireFields';
 import { loading } from '../support/dom';
 import { TEMPLATE } from './answers';
 
@@ -13,16 +14,6 @@ const submit = () =>
       (button) => button.textContent === 'Submit',
     ) as HTMLButtonElement
   ).click();
-const FIELDS = [
-  'data[data][Pcinventoryitem][18][mint]',
-  'data[data][Pcinventoryitem][18][cancelled]',
-  'data[data][Pcinventoryitem][15][Specifics][1][mint]',
-  'data[data][Pcinventoryitem][15][Specifics][1][cancelled]',
-  'data[data][Pcinventoryitem][15][Specifics][2][mint]',
-  'data[data][Pcinventoryitem][15][Specifics][2][cancelled]',
-  'data[Misc][subject_clerk_id]',
-  'data[Misc][subscriber_id]',
-];
 
 async function loaded(stored: string | null = '123'): Promise<void> {
   device = fakePhone(signedIn({ SUBSCRIBER_ID: stored }));
@@ -43,7 +34,9 @@ describe('the template', () => {
     expect(loading().hidden).toBe(false);
     await request.answer(TEMPLATE);
     expect(loading().hidden).toBe(true);
-    expect(Array.from(form()?.querySelectorAll('input') ?? []).map((input) => input.name)).toEqual(FIELDS);
+    expect(Array.from(form()?.querySelectorAll('input') ?? []).map((input) => input.name)).toEqual(
+      NEW_STANDING_ORDER_FIELDS,
+    );
     expect(
       Array.from(form()?.querySelectorAll('input[type="hidden"]') ?? []).map(
         (input) => (input as HTMLInputElement).value,
@@ -86,7 +79,7 @@ describe('Submit', () => {
     expect(loading().hidden).toBe(false);
     const [, submission] = device.sentTo('addStandingOrder/mobi');
     expect(submission?.pairs).toEqual(
-      FIELDS.map((name, index) => [name, ['', '', '', '', '3', '', '7', '123'][index]]),
+      NEW_STANDING_ORDER_FIELDS.map((name, index) => [name, ['', '', '', '', '3', '', '7', '123'][index]]),
     );
     expect(submission?.request.headers.Authorization).toMatch(/^[A-Za-z0-9]{12}$/);
   });

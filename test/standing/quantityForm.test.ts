@@ -9,6 +9,7 @@ import {
 } from '../../app/standing/formats';
 import { quantityForm, type QuantityFormLayout } from '../../app/standing/quantityForm';
 import { valueOf } from '../support/answers';
+import { NEW_STANDING_ORDER_FIELDS } from '../support/wireFields';
 
 const template = (types: unknown[], clerk: unknown = 7): OrderTemplate =>
   valueOf(readOrderTemplate(JSON.stringify([[], types, clerk]))) as OrderTemplate;
@@ -52,16 +53,7 @@ describe('field names and their order', () => {
       'a type without specifics and one with two (new standing order)',
       [STAMPS, COVERS],
       newLayout('123'),
-      [
-        'data[data][Pcinventoryitem][18][mint]',
-        'data[data][Pcinventoryitem][18][cancelled]',
-        'data[data][Pcinventoryitem][15][Specifics][1][mint]',
-        'data[data][Pcinventoryitem][15][Specifics][1][cancelled]',
-        'data[data][Pcinventoryitem][15][Specifics][2][mint]',
-        'data[data][Pcinventoryitem][15][Specifics][2][cancelled]',
-        'data[Misc][subject_clerk_id]',
-        'data[Misc][subscriber_id]',
-      ],
+      NEW_STANDING_ORDER_FIELDS,
     ],
     [
       'specifics first, then a plain type (edit: no subscriber field)',

@@ -25,3 +25,18 @@ export const USER_DATA_MEMBERS = [
   'password',
   'user_id',
 ];
+
+/**
+ * A new standing order's form for stamps (type 18, no specifics) and first day
+ * covers (type 15, specifics 1 and 2): mint then cancelled per row, then the clerk and the subscriber.
+ */
+export const NEW_STANDING_ORDER_FIELDS = [
+  'data[data][Pcinventoryitem][18][mint]',
+  'data[data][Pcinventoryitem][18][cancelled]',
+  'data[data][Pcinventoryitem][15][Specifics][1][mint]',
+  'data[data][Pcinventoryitem][15][Specifics][1][cancelled]',
+  'data[data][Pcinventoryitem][15][Specifics][2][mint]',
+  'data[data][Pcinventoryitem][15][Specifics][2][cancelled]',
+  'data[Misc][subject_clerk_id]',
+  'data[Misc][subscriber_id]',
+];

@@ -13,7 +13,8 @@ export const ALERT = 'Alert';
 export const SORRY = 'Sorry';
 export const SUCCESS = 'Success';
 
-/** A message dialog: a title, its lines and the one button "ok". */
+/** A message dialog: a title, its lines and the one button "ok". Pure: where a text table goes unused, the bundle drops it. */
+/* @__NO_SIDE_EFFECTS__ */
 export function notice(title: string, ...lines: string[]): DialogSpec {
   return { title, lines, buttons: [OK] };
 }

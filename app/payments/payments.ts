@@ -1,4 +1,5 @@
 /** The payments hub: three tiles to the payment screens. */
+import '../styles/tiles.css';
 import '../styles/payments.css';
 import { bootScreen, el } from '../shell/dom';
 import { startFrame } from '../shell/frame';

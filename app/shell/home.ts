@@ -1,4 +1,5 @@
 /** The home screen: the hub after login, eight tiles that open the app's main screens. No request. */
+import '../styles/tiles.css';
 import { bootScreen, el } from './dom';
 import { startFrame, userNameLine } from './frame';
 import { checkLastPayment } from '../payments/openPayment';

@@ -1,3 +1,4 @@
+import '../styles/tiles.css';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { frameMarkup, pageTitle } from '../app/shell/framePage';
+import { frameMarkup, frameRowBlock, pageTitle } from '../app/shell/framePage';
 import { toHtml, type Picture } from '../app/shell/markup';
 import { SCREENS, type ScreenName } from '../app/shell/screens';
 
@@ -68,6 +68,7 @@ export function pageHtml(screen: ScreenName, publicDir: string): string {
   </head>
   <body>
     ${body}
+    ${frameRowBlock(screen)}
   </body>
 </html>
 `;

@@ -5,7 +5,7 @@ import { onFirstUse } from '../platform/onFirstUse';
 import { el, whenIdle } from './dom';
 import type { Drawer } from './drawer';
 import { exitClearingSession, exitForgettingLogin } from './exits';
-import { frameMarkup, pageTitle } from './framePage';
+import { FRAME_ROW_ID, frameMarkup, pageTitle } from './framePage';
 import { FRAME_TABLE, type FrameRow } from './frameTable';
 import { toDom } from './markup';
 import { createOverlay } from './overlay';
@@ -74,6 +74,18 @@ function drawFrame(screen: ScreenName): void {
   if (!import.meta.env.DEV) throw new Error(`${screen}.html was written without its frame`);
   document.body.replaceChildren(...frameMarkup(screen).map((node) => toDom(node)));
   document.title = pageTitle(screen);
+}
+
+/**
+ * The screen's row of the frame table: the build writes it into the page (a
+ * data block, never run), so the page does not load the whole table; only
+ * where no page drew the frame (the DOM tests) does it come from the table.
+ */
+function rowOf(screen: ScreenName): FrameRow {
+  const written = document.getElementById(FRAME_ROW_ID);
+  if (written?.dataset.screen === screen && written.textContent) return JSON.parse(written.textContent) as FrameRow;
+  if (!import.meta.env.DEV) throw new Error(`${screen}.html was written without its frame row`);
+  return FRAME_TABLE[screen];
 }
 
 /** The frame the page drew, taken over once; where there is none (or it was taken already) it is drawn now. */
@@ -251,7 +263,7 @@ function followDrawnLinks(root: HTMLElement, frame: Frame): void {
  * hands back the pieces the screen works with. Called once, first thing in start().
  */
 export function startFrame(screen: ScreenName, options: FrameOptions = {}): Frame {
-  const row = FRAME_TABLE[screen];
+  const row = rowOf(screen);
   const { device, dialogs } = platform();
   reportStoreFull();
   const drawn = takeOverFrame(screen);

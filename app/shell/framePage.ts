@@ -158,6 +158,15 @@ export function overlayMarkup(): MarkupElement {
   );
 }
 
+/** The id of the data block that carries the screen's frame row in its page. */
+export const FRAME_ROW_ID = 'frameRow';
+
+/** The screen's row of the frame table as the page carries it: JSON in a data block (`<` escaped, so it cannot end the block). */
+export function frameRowBlock(screen: ScreenName): string {
+  const json = JSON.stringify(FRAME_TABLE[screen]).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${FRAME_ROW_ID}" data-screen="${screen}">${json}</script>`;
+}
+
 /** The page's title. */
 export function pageTitle(screen: ScreenName): string {
   const { heading } = FRAME_TABLE[screen];

@@ -32,7 +32,8 @@ export interface FrameRow {
   reloadOnTurn: boolean;
 }
 
-const row = (
+// Pure: in a built page the frame reads its own row from the page, and the bundle leaves the table out.
+const row = /* @__NO_SIDE_EFFECTS__ */ (
   heading: string | null,
   navigation: Navigation,
   overlay: OverlayOpening | null,

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { pageHtml } from '../../config/pages';
 import { writeSheetsInline } from '../../config/pageStyles';
 import { HOME_TILES } from '../../app/shell/homeTiles';
+import { FRAME_TABLE } from '../../app/shell/frameTable';
+import { SCREENS } from '../../app/shell/screens';
 
 const publicDir = resolve('app/public');
 
@@ -37,5 +39,18 @@ describe('style sheets written into a page', () => {
 
   it('refuses a sheet that would end its style element early', () => {
     expect(() => writeSheetsInline(page, () => 'p::after{content:"</style>"}')).toThrow(/cannot stand in a style/);
+  });
+});
+
+describe("the screen's frame row in its page", () => {
+  it('is the frame table row, as JSON in a data block no text in it can end', () => {
+    for (const screen of SCREENS) {
+      const block = /<script type="application\/json" id="frameRow" data-screen="(\w+)">(.*)<\/script>/.exec(
+        pageHtml(screen, publicDir),
+      );
+      expect(block?.[1], screen).toBe(screen);
+      expect(block?.[2]).not.toMatch(/</);
+      expect(JSON.parse(block?.[2] ?? '')).toEqual(FRAME_TABLE[screen]);
+    }
   });
 });

@@ -150,7 +150,12 @@ export const tick = (session: Session, ms: number) =>
 /** Signs in from the login screen; with `remember`, ticks "Remember me" first. */
 export async function signIn(session: Session, email: string, password: string, remember = false): Promise<void> {
   await session.goto('index.html');
-  await waitFor(session, 'the login form', () => document.querySelector('#login-btn') !== null);
+  // The page draws the form with LOGIN off; the screen turns it on once it has taken the form over.
+  await waitFor(
+    session,
+    'the login form, taken over',
+    () => (document.querySelector('#login-btn') as HTMLButtonElement | null)?.disabled === false,
+  );
   await session.type('#fieldUser', email);
   await session.type('#fieldPassword', password);
   if (remember) await session.click('#remember_me');

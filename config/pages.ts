@@ -4,7 +4,7 @@
  * icons inline, empty content, hidden overlay) and the one module script that
  * starts the screen. No page is kept by hand except closed.html.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { frameMarkup, frameRowBlock, pageTitle } from '../app/shell/framePage';
@@ -36,19 +36,32 @@ export const SCREEN_MODULES: Readonly<Record<ScreenName, string>> = {
   changePassword: 'account/changePassword.ts',
 };
 
-/** A picture file's SVG, to stand inline in a page: hidden from assistive technology, sized as asked. */
-function inlinePicture(publicDir: string, { picture, width, height }: Picture): string {
-  const svg = readFileSync(resolve(publicDir, 'img', picture), 'utf8')
+/**
+ * A picture file's SVG (under public/img, or app/img for the bundled ones), to stand inline in a page: sized as
+ * asked, named where it has a label, else hidden from assistive technology.
+ */
+function inlinePicture(publicDir: string, { picture, width, height, label, className }: Picture): string {
+  const file = [resolve(publicDir, 'img', picture), resolve(publicDir, '..', 'img', picture)].find(existsSync);
+  if (!file) throw new Error(`${picture} is not under img/`);
+  const svg = readFileSync(file, 'utf8')
     .replace(/<\?xml[^>]*>/, '')
     .trim();
   if (!svg.startsWith('<svg') || /<style|style=|<script|\bon\w+=/i.test(svg)) {
     throw new Error(`${picture} cannot stand inline: it must be a plain SVG without styles or script`);
   }
+  const own = [
+    `width="${width}" height="${height}"`,
+    className ? `class="${className}"` : '',
+    label ? `role="img" aria-label="${label.replace(/[&<>"]/g, '')}"` : 'aria-hidden="true"',
+    'focusable="false"',
+  ]
+    .filter(Boolean)
+    .join(' ');
   // Only the root element's own size gives way: the shapes inside keep theirs (a rect without them draws nothing).
   return svg.replace(/^<svg\b[^>]*>/, (root) =>
     root
-      .replace(/\s(width|height|aria-hidden|focusable)="[^"]*"/g, '')
-      .replace('<svg', `<svg width="${width}" height="${height}" aria-hidden="true" focusable="false"`),
+      .replace(/\s(width|height|aria-hidden|aria-label|role|focusable|class)="[^"]*"/g, '')
+      .replace('<svg', `<svg ${own}`),
   );
 }
 

@@ -3,7 +3,9 @@
  * operator's footer. The build draws it into the login page (see
  * `loginMarkup`); the screen takes the drawn form over.
  */
-import { h, type MarkupElement } from './markup';
+import { h, picture, type MarkupElement } from './markup';
+
+const LOGO_NAME = 'Vellora philatelic service';
 import { EMAIL } from './texts';
 
 export interface LoginView {
@@ -65,21 +67,12 @@ export function loginMarkup(): MarkupElement {
     h(
       'div',
       { class: 'login__brand' },
+      // Drawn inline (no picture to decode at the start), the dark scheme's logo shown in its place there.
       h(
         'h1',
         { class: 'login__title' },
-        h(
-          'picture',
-          {},
-          h('source', { srcset: 'img/shell-logo-dark.svg', media: '(prefers-color-scheme: dark)' }),
-          h('img', {
-            class: 'login__logo',
-            src: 'img/logo.svg',
-            alt: 'Vellora philatelic service',
-            width: 240,
-            height: 64,
-          }),
-        ),
+        picture('logo.svg', 240, 64, { label: LOGO_NAME, className: 'login__logo login__logo--light' }),
+        picture('shell-logo-dark.svg', 240, 64, { label: LOGO_NAME, className: 'login__logo login__logo--dark' }),
       ),
       h('p', { class: 'login__tagline' }, 'Stamps and covers for collectors'),
     ),
@@ -94,7 +87,7 @@ export function loginMarkup(): MarkupElement {
     h(
       'footer',
       { class: 'login__footer' },
-      h('img', { src: 'img/emblem.svg', alt: '', width: 40, height: 40 }),
+      picture('emblem.svg', 40, 40, { className: 'login__emblem' }),
       h(
         'div',
         {},

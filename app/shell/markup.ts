@@ -20,6 +20,9 @@ export interface Picture {
   readonly picture: string;
   readonly width: number;
   readonly height: number;
+  /** Its accessible name, where it says something (else it is hidden from assistive technology). */
+  readonly label?: string;
+  readonly className?: string;
 }
 
 export type Markup = MarkupElement | Picture | string;
@@ -30,7 +33,12 @@ export function h(tag: string, attributes: Attributes = {}, ...children: (Markup
   return { tag, attributes, children: children.filter((child): child is Markup => child !== null && child !== false) };
 }
 
-export const picture = (name: string, width: number, height: number): Picture => ({ picture: name, width, height });
+export const picture = (
+  name: string,
+  width: number,
+  height: number,
+  extra: Pick<Picture, 'label' | 'className'> = {},
+): Picture => ({ picture: name, width, height, ...extra });
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const VOID = new Set(['img', 'input', 'source', 'br', 'meta', 'link', 'path', 'circle', 'rect', 'use']);
@@ -59,7 +67,15 @@ export function toHtml(node: Markup, inline: (picture: Picture) => string): stri
 export function toDom(node: Markup, inSvg = false): Node {
   if (typeof node === 'string') return document.createTextNode(node);
   if ('picture' in node)
-    return toDom(h('img', { src: `img/${node.picture}`, alt: '', width: node.width, height: node.height }));
+    return toDom(
+      h('img', {
+        class: node.className,
+        src: `img/${node.picture}`,
+        alt: node.label ?? '',
+        width: node.width,
+        height: node.height,
+      }),
+    );
   const svg = inSvg || node.tag === 'svg';
   const element = svg ? document.createElementNS(SVG_NS, node.tag) : document.createElement(node.tag);
   for (const [name, value] of Object.entries(node.attributes)) {

@@ -6,11 +6,13 @@
  * drawn before any script runs; `startFrame` takes it over.
  */
 import { FRAME_TABLE } from './frameTable';
-import { HOME_TILES } from './homeTiles';
+import { HOME_TILES, type Tile } from './homeTiles';
+import { PAYMENT_TILES } from '../payments/hubTiles';
+import { HUB } from '../payments/texts';
 import { iconMarkup, type IconName } from './icons';
 import { loginMarkup } from './loginView';
 import { checkoutMarkup } from '../payments/termsMarkup';
-import { h, picture, type Markup, type MarkupElement } from './markup';
+import { h, picture, type Attributes, type Markup, type MarkupElement } from './markup';
 import { pageOf, type ScreenName } from './screens';
 
 /** A screen's own button in the action bar (drawn with the frame; the screen wires it). */
@@ -126,25 +128,47 @@ function actionBarMarkup(screen: ScreenName, heading: string): MarkupElement {
   );
 }
 
-function homeTilesMarkup(): Markup[] {
-  const tile = (each: (typeof HOME_TILES)[number]) =>
-    h(
-      'li',
-      {},
-      h(
-        'a',
-        { class: 'tile home__tile', 'data-part': 'tile', href: pageOf(each.screen), 'data-screen': each.screen },
-        picture(each.picture, 48, 48),
-        h('span', { class: 'home__label' }, each.label),
-      ),
+/** A grid of tiles, each a link to its screen with its picture inline above its label. */
+function tilesMarkup(
+  tiles: readonly Tile[],
+  list: { tag: 'ul' | 'nav'; attributes: Attributes },
+  tileClass: string,
+  labelClass?: string,
+): MarkupElement {
+  const tile = (each: Tile) => {
+    const link = h(
+      'a',
+      { class: tileClass, 'data-part': 'tile', href: pageOf(each.screen), 'data-screen': each.screen },
+      picture(each.picture, 48, 48),
+      h('span', { class: labelClass }, each.label),
     );
-  return [h('ul', { class: 'tiles home__tiles', role: 'list', 'data-frame': 'tiles' }, ...HOME_TILES.map(tile))];
+    return list.tag === 'ul' ? h('li', {}, link) : link;
+  };
+  return h(list.tag, list.attributes, ...tiles.map(tile));
 }
+
+const homeTilesMarkup = (): Markup[] => [
+  tilesMarkup(
+    HOME_TILES,
+    { tag: 'ul', attributes: { class: 'tiles home__tiles', role: 'list', 'data-frame': 'tiles' } },
+    'tile home__tile',
+    'home__label',
+  ),
+];
+
+const paymentTilesMarkup = (): Markup[] => [
+  tilesMarkup(
+    PAYMENT_TILES,
+    { tag: 'nav', attributes: { class: 'tiles payments-tiles', 'aria-label': HUB.label } },
+    'tile payments-tile',
+  ),
+];
 
 /** What of a screen is fixed before its first answer, drawn with the frame. */
 const FIXED_CONTENT: Partial<Record<ScreenName, () => Markup[]>> = {
   index: () => [loginMarkup()],
   home: homeTilesMarkup,
+  payments: paymentTilesMarkup,
   termsAndConditions: () => [checkoutMarkup()],
 };
 

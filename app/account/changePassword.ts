@@ -1,7 +1,7 @@
-/** The password change: current password and the new one twice, checked by the portal. */
+/** The password change: current password and the new one twice, checked by the portal. The page draws the form. */
 import '../styles/account.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../shell/dom';
+import { bootScreen } from '../shell/dom';
 import { startFrame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
 import { identity } from '../shell/session';
@@ -10,46 +10,27 @@ import { ALERT, ERROR, notice } from '../shell/texts';
 import { PASSWORD_CHANGE, PASSWORD_MESSAGES } from './texts';
 
 interface PasswordView {
-  root: HTMLElement;
   form: HTMLFormElement;
   current: HTMLInputElement;
   next: HTMLInputElement;
   confirm: HTMLInputElement;
 }
 
-function passwordField(id: string, label: string, autocomplete: string): [HTMLElement, HTMLInputElement] {
-  const input = el('input', { id, type: 'password', autocomplete });
-  return [el('div', { className: 'field' }, el('label', { for: id }, label), input), input];
+function drawn<T extends HTMLElement>(content: HTMLElement, selector: string): T {
+  const found = content.querySelector<T>(selector);
+  if (!found) throw new Error(`The password change page was drawn without ${selector}`);
+  return found;
 }
 
-function buildView(): PasswordView {
-  const [currentField, current] = passwordField('currentPassword', PASSWORD_CHANGE.current, 'current-password');
-  const [nextField, next] = passwordField('newPassword', PASSWORD_CHANGE.next, 'new-password');
-  const [confirmField, confirm] = passwordField('confirmPassword', PASSWORD_CHANGE.confirm, 'new-password');
-  const form = el(
-    'form',
-    { id: 'changePasswordForm', className: 'card account-form', novalidate: true },
-    currentField,
-    nextField,
-    confirmField,
-    el(
-      'button',
-      { id: 'btnSave', className: 'button button--block account-submit', type: 'submit' },
-      PASSWORD_CHANGE.save,
-    ),
-  );
-  const root = el(
-    'div',
-    { className: 'account-window' },
-    el(
-      'div',
-      { className: 'account-intro' },
-      el('img', { className: 'account-intro__art', src: 'img/account-password.svg', alt: '', width: 72, height: 72 }),
-      el('p', { className: 'account-intro__text muted' }, PASSWORD_CHANGE.intro),
-    ),
-    form,
-  );
-  return { root, form, current, next, confirm };
+/** Takes over the form the page drew (see passwordMarkup.ts), its Save button working from now on. */
+function takeView(content: HTMLElement): PasswordView {
+  drawn<HTMLButtonElement>(content, '#btnSave').disabled = false;
+  return {
+    form: drawn(content, '#changePasswordForm'),
+    current: drawn(content, '#currentPassword'),
+    next: drawn(content, '#newPassword'),
+    confirm: drawn(content, '#confirmPassword'),
+  };
 }
 
 /**
@@ -67,8 +48,7 @@ async function keepNewPassword(password: string): Promise<void> {
 export function start(): void {
   const frame = startFrame('changePassword');
   const { dialogs } = platform();
-  const view = buildView();
-  frame.content.append(view.root);
+  const view = takeView(frame.content);
   const { requests } = frame;
 
   const alert = (title: string, text: string) => dialogs.show(notice(title, text));

@@ -12,6 +12,7 @@ import { HUB } from '../payments/texts';
 import { iconMarkup, type IconName } from './icons';
 import { loginMarkup } from './loginView';
 import { checkoutMarkup } from '../payments/termsMarkup';
+import { passwordChangeMarkup } from '../account/passwordMarkup';
 import { h, picture, type Attributes, type Markup, type MarkupElement } from './markup';
 import { pageOf, type ScreenName } from './screens';
 
@@ -169,6 +170,7 @@ const FIXED_CONTENT: Partial<Record<ScreenName, () => Markup[]>> = {
   index: () => [loginMarkup()],
   home: homeTilesMarkup,
   payments: paymentTilesMarkup,
+  changePassword: () => [passwordChangeMarkup()],
   termsAndConditions: () => [checkoutMarkup()],
 };
 

@@ -56,6 +56,13 @@ test.describe('with scripts disabled', () => {
     await expect(page.getByRole('img', { name: 'Vellora philatelic service' })).toBeVisible();
   });
 
+  test('the password change draws its form, Save off until the screen takes it over', async ({ page }) => {
+    await page.goto('changePassword.html');
+    for (const label of ['Current password', 'New password', 'Confirm new password'])
+      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute('type', 'password');
+    await expect(page.locator('#btnSave')).toBeDisabled();
+  });
+
   test('home draws its tiles, each a link to its screen with its picture inline', async ({ page }) => {
     await page.goto('home.html');
     const tiles = page.getByRole('main').getByRole('link');

@@ -217,13 +217,14 @@ async function main(): Promise<void> {
         await served.close();
       }
     }
-    if (wanted('server')) {
-      process.stdout.write('Reference server under load...\n');
-      results.server = await serverLoad({ concurrency: 16, count: quick ? 2_000 : 10_000, warmUp: 500, maxMs: 20_000 });
-    }
   } finally {
     await browser?.close();
     if (built) rmSync(built, { recursive: true, force: true });
+  }
+  // With the browser closed, so its processes take nothing from the servers or the load loop.
+  if (wanted('server')) {
+    process.stdout.write('Reference server under load...\n');
+    results.server = await serverLoad({ concurrency: 16, count: quick ? 2_000 : 10_000, warmUp: 500, maxMs: 20_000 });
   }
   const text = report(results);
   process.stdout.write(`${text}\n`);

@@ -152,3 +152,31 @@ export async function serverLoad(options: LoadOptions): Promise<ServerBench> {
     bare.child.kill();
   }
 }
+
+/**
+ * The same bench, its load loop in a process of its own: a fresh heap, so the garbage the
+ * browser benches left in the calling process does not pause the loop (it showed in the
+ * recent items' p99, the largest answer).
+ */
+export function serverLoadApart(options: LoadOptions): Promise<ServerBench> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), JSON.stringify(options)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(text) as ServerBench) : reject(new Error(`the load loop ended (${code})`)),
+    );
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  serverLoad(JSON.parse(process.argv[2] ?? '{}') as LoadOptions).then(
+    (bench) => process.stdout.write(JSON.stringify(bench)),
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.exit(1);
+    },
+  );
+}

@@ -16,7 +16,7 @@ import {
   type ReadyResult,
   type RowsResult,
 } from './browser';
-import { serverLoad, type ServerBench } from './load';
+import { serverLoadApart, type ServerBench } from './load';
 import { machine, type Machine } from './machine';
 import { serveFolder } from '../test/support/staticServer';
 import { round } from './stats';
@@ -224,7 +224,12 @@ async function main(): Promise<void> {
   // With the browser closed, so its processes take nothing from the servers or the load loop.
   if (wanted('server')) {
     process.stdout.write('Reference server under load...\n');
-    results.server = await serverLoad({ concurrency: 16, count: quick ? 2_000 : 10_000, warmUp: 500, maxMs: 20_000 });
+    results.server = await serverLoadApart({
+      concurrency: 16,
+      count: quick ? 2_000 : 10_000,
+      warmUp: 500,
+      maxMs: 20_000,
+    });
   }
   const text = report(results);
   process.stdout.write(`${text}\n`);

@@ -1,7 +1,7 @@
 /** The password change: current password and the new one twice, checked by the portal. The page draws the form. */
 import '../styles/account.css';
 import { platform } from '../platform';
-import { bootScreen } from '../shell/dom';
+import { bootScreen, drawn } from '../shell/dom';
 import { startFrame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
 import { identity } from '../shell/session';
@@ -14,12 +14,6 @@ interface PasswordView {
   current: HTMLInputElement;
   next: HTMLInputElement;
   confirm: HTMLInputElement;
-}
-
-function drawn<T extends HTMLElement>(content: HTMLElement, selector: string): T {
-  const found = content.querySelector<T>(selector);
-  if (!found) throw new Error(`The password change page was drawn without ${selector}`);
-  return found;
 }
 
 /** Takes over the form the page drew (see passwordMarkup.ts), its Save button working from now on. */

@@ -6,7 +6,7 @@
 import '../styles/payments-gateway.css';
 import { emptyStoredCart } from '../cart/cartStore';
 import { alertThen } from '../shell/alerts';
-import { bootScreen } from '../shell/dom';
+import { bootScreen, drawn } from '../shell/dom';
 import { startFrame, type Frame } from '../shell/frame';
 import { identity, takeItemList } from '../shell/session';
 import { checkLastPayment } from './openPayment';
@@ -26,12 +26,6 @@ interface CheckoutView {
   own: HTMLElement;
   agree: HTMLInputElement;
   pay: HTMLButtonElement;
-}
-
-function drawn<T extends HTMLElement>(content: HTMLElement, selector: string): T {
-  const found = content.querySelector<T>(selector);
-  if (!found) throw new Error(`The checkout page was drawn without ${selector}`);
-  return found;
 }
 
 /** Takes over the checkout the page drew (see termsMarkup.ts), the terms area sized to the window. */

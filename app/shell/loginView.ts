@@ -3,6 +3,7 @@
  * operator's footer. The build draws it into the login page (see
  * `loginMarkup`); the screen takes the drawn form over.
  */
+import { drawn } from './dom';
 import { h, picture, type MarkupElement } from './markup';
 
 const LOGO_NAME = 'Vellora philatelic service';
@@ -96,12 +97,6 @@ export function loginMarkup(): MarkupElement {
       ),
     ),
   );
-}
-
-function drawn<T extends HTMLElement>(root: ParentNode, selector: string): T {
-  const found = root.querySelector<T>(selector);
-  if (!found) throw new Error(`The login page was drawn without ${selector}`);
-  return found;
 }
 
 /** Takes over the login form the page drew in `content`, its LOGIN button working from now on. */

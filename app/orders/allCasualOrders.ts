@@ -7,7 +7,7 @@ import { identity, subscriber } from '../shell/session';
 import { readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
 import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
 // The screen's own look comes after the shared one, so it wins where they meet.
-import '../styles/orders.css';
+import '../styles/orderList.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { DATA_IMPORT_ERROR } from '../shell/texts';
 import { ORDER_LIST } from './texts';

@@ -5,7 +5,7 @@ import { fallBackToSample, imageBase, pictureAddress, SAMPLE_STAMP } from '../sh
 import { datePart, tintOf, type Tint } from './casualOrders';
 import { lineFigures, orderTotals, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
 // The screen's own look comes after the shared one, so it wins where they meet.
-import '../styles/orders.css';
+import '../styles/orderSheet.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { CANCELLED, MINT } from '../shell/texts';
 import { ORDER_SHEET } from './texts';

@@ -31,6 +31,8 @@ interface CheckoutView {
 /** Takes over the checkout the page drew (see termsMarkup.ts), the terms area sized to the window. */
 function takeCheckout(content: HTMLElement): CheckoutView {
   drawn(content, '#terms').style.height = `${termsAreaHeight(window.innerHeight)}px`;
+  const text = drawn<HTMLTemplateElement>(content, '#termsText');
+  text.replaceWith(text.content);
   return {
     own: drawn(content, '[data-part="checkout"]'),
     agree: drawn(content, '#agreeTerms'),

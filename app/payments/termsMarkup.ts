@@ -14,18 +14,26 @@ function block(content: TermsBlock): MarkupElement {
   return h('ul', {}, ...content.list.map((entry) => h('li', {}, entry)));
 }
 
+/**
+ * The terms area. Its text stands in a template (parsed with the page, drawn only once the screen puts it in
+ * place): laid out in the page's first frame, the long text held that frame back.
+ */
 function termsArea(): MarkupElement {
   return h(
     'div',
     { id: 'terms', class: 'terms', tabindex: 0, role: 'region', 'aria-labelledby': 'termsTitle' },
     h('h2', { id: 'termsTitle', class: 'terms__title' }, TERMS.title),
-    ...TERMS_INTRODUCTION.map((paragraph) => h('p', {}, paragraph)),
-    ...TERMS_SECTIONS.map((section, index) =>
-      h(
-        'section',
-        { class: 'terms__section' },
-        h('h3', {}, `${index + 1}. ${section.title}`),
-        ...section.blocks.map(block),
+    h(
+      'template',
+      { id: 'termsText' },
+      ...TERMS_INTRODUCTION.map((paragraph) => h('p', {}, paragraph)),
+      ...TERMS_SECTIONS.map((section, index) =>
+        h(
+          'section',
+          { class: 'terms__section' },
+          h('h3', {}, `${index + 1}. ${section.title}`),
+          ...section.blocks.map(block),
+        ),
       ),
     ),
   );

@@ -5,4 +5,6 @@ export const CARD_BRANDS = {
   alt: 'We accept Visa and Mastercard',
   width: 176,
   height: 40,
+  // Decoded off the way of the first frames: an SVG picture decoded at once held checkout's first paint back.
+  decoding: 'async',
 } as const;

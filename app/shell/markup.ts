@@ -81,6 +81,8 @@ export function toDom(node: Markup, inSvg = false): Node {
   for (const [name, value] of Object.entries(node.attributes)) {
     if (value !== null && value !== undefined) element.setAttribute(name, value === true ? '' : String(value));
   }
-  for (const child of node.children) element.append(toDom(child, svg));
+  // A template's children are its content, as the HTML parser puts them.
+  const parent = element instanceof HTMLTemplateElement ? element.content : element;
+  for (const child of node.children) parent.append(toDom(child, svg));
   return element;
 }

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { frameMarkup, frameRowBlock, pageTitle } from '../app/shell/framePage';
-import { toHtml, type Picture } from '../app/shell/markup';
+import { attributeText, toHtml, type Picture } from '../app/shell/markup';
 import { SCREENS, type ScreenName } from '../app/shell/screens';
 
 /** The module each screen's page starts, under app/. */
@@ -49,19 +49,20 @@ function inlinePicture(publicDir: string, { picture, width, height, label, class
   if (!svg.startsWith('<svg') || /<style|style=|<script|\bon\w+=/i.test(svg)) {
     throw new Error(`${picture} cannot stand inline: it must be a plain SVG without styles or script`);
   }
-  const own = [
-    `width="${width}" height="${height}"`,
-    className ? `class="${className}"` : '',
-    label ? `role="img" aria-label="${label.replace(/[&<>"]/g, '')}"` : 'aria-hidden="true"',
-    'focusable="false"',
-  ]
-    .filter(Boolean)
-    .join(' ');
+  const own = attributeText({
+    width,
+    height,
+    class: className,
+    role: label ? 'img' : undefined,
+    'aria-label': label,
+    'aria-hidden': label ? undefined : 'true',
+    focusable: 'false',
+  });
   // Only the root element's own size gives way: the shapes inside keep theirs (a rect without them draws nothing).
   return svg.replace(/^<svg\b[^>]*>/, (root) =>
     root
       .replace(/\s(width|height|aria-hidden|aria-label|role|focusable|class)="[^"]*"/g, '')
-      .replace('<svg', `<svg ${own}`),
+      .replace('<svg', `<svg${own}`),
   );
 }
 

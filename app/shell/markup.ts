@@ -46,7 +46,8 @@ const VOID = new Set(['img', 'input', 'source', 'br', 'meta', 'link', 'path', 'c
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
-function attributeText(attributes: Attributes): string {
+/** Attributes as HTML text, each value escaped; null and undefined leave the attribute out. */
+export function attributeText(attributes: Attributes): string {
   return Object.entries(attributes)
     .filter(([, value]) => value !== null && value !== undefined)
     .map(([name, value]) => (value === true ? ` ${name}` : ` ${name}="${escapeAttribute(String(value))}"`))

@@ -107,23 +107,35 @@ function takeOverFrame(screen: ScreenName): DrawnFrame {
 /** How long the code that comes later waits at most for the start's answers. */
 const LATER_CODE_WAIT_MS = 2000;
 
+/** Queues work for later: see `laterCode`. */
+type Later = (work: () => void) => void;
+
 /**
- * Runs `work` once the page has painted and what the start routine asked has
- * been answered and handled (or, with an answer slow to come, two seconds
- * later), so the code that comes after the first paint never holds up a first
- * answer's handling. At once where script drew the page: it has nothing to wait for.
+ * The one wait of the code that comes after the first paint: its works run
+ * once the page has painted and what the start routine asked has been answered
+ * and handled (or, with an answer slow to come, two seconds later), so that code
+ * never holds up a first answer's handling. At once where script drew the page:
+ * it has nothing to wait for.
  */
-function afterFirstPaint(drawn: DrawnFrame, requests: RequestUnit, work: () => void): void {
-  if (!drawn.byPage || typeof requestAnimationFrame !== 'function') return work();
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    requestAnimationFrame(() => setTimeout(work, 0));
+function laterCode(drawn: DrawnFrame, requests: RequestUnit): Later {
+  if (!drawn.byPage || typeof requestAnimationFrame !== 'function') return (work) => work();
+  const waiting: (() => void)[] = [];
+  let due = false;
+  let ran = false;
+  const run = () => {
+    if (due) return;
+    due = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        ran = true;
+        for (const work of waiting.splice(0)) work();
+      }, 0),
+    );
   };
   // After the start routine's own code: the requests it sends are open by then.
-  queueMicrotask(() => requests.whenSettled(once));
-  setTimeout(once, LATER_CODE_WAIT_MS);
+  queueMicrotask(() => requests.whenSettled(run));
+  setTimeout(run, LATER_CODE_WAIT_MS);
+  return (work) => (ran ? work() : void waiting.push(work));
 }
 
 function listenOffline(row: FrameRow): void {
@@ -177,7 +189,7 @@ export function useFrameKit(kit: FrameKit): void {
  * in the page after the first paint. A press of the icon that comes sooner
  * builds it at once and opens it.
  */
-function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => void): void {
+function setUpDrawer(frame: Frame, drawn: DrawnFrame, later: Later, done: (drawer: Drawer) => void): void {
   const icon = document.getElementById('rx_icon');
   if (!icon) return;
   let built = false;
@@ -204,7 +216,7 @@ function setUpDrawer(frame: Frame, drawn: DrawnFrame, done: (drawer: Drawer) => 
       frame.drawer?.openDrawer();
     });
   icon.addEventListener('click', early);
-  afterFirstPaint(drawn, frame.requests, () => withFrameKit(build));
+  later(() => withFrameKit(build));
 }
 
 /**
@@ -229,7 +241,7 @@ function markReadyOnce(requests: RequestUnit): void {
 }
 
 /** The side menu, put together after the first paint; a press of its button that comes sooner builds it and opens it. */
-function setUpSideMenu(drawn: DrawnFrame, requests: RequestUnit, build: (kit: FrameKit) => SideMenu): void {
+function setUpSideMenu(later: Later, build: (kit: FrameKit) => SideMenu): void {
   const button = document.getElementById('sideMenuBtn');
   let menu: SideMenu | null = null;
   const buildOnce = (kit: FrameKit) => (menu ??= build(kit));
@@ -240,7 +252,7 @@ function setUpSideMenu(drawn: DrawnFrame, requests: RequestUnit, build: (kit: Fr
     });
   };
   button?.addEventListener('click', early);
-  afterFirstPaint(drawn, requests, () =>
+  later(() =>
     withFrameKit((kit) => {
       button?.removeEventListener('click', early);
       buildOnce(kit);
@@ -316,18 +328,18 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   };
 
   followDrawnLinks(drawn.root, frame);
-  if (row.navigation === 'drawer') setUpDrawer(frame, drawn, (built) => (drawer = built));
+  const later = laterCode(drawn, requests);
+  if (row.navigation === 'drawer') setUpDrawer(frame, drawn, later, (built) => (drawer = built));
   if (row.navigation === 'sideMenu' && drawn.bar) {
     const bar = drawn.bar;
     setUpSideMenu(
-      drawn,
-      requests,
+      later,
       (kit) => (sideMenu = kit.createSideMenu(bar, drawn.root, options.sideMenu ?? [], options.sideMenuHead)),
     );
   }
   listenOffline(row);
   openScreen(frame, options.watchdogDialog);
-  afterFirstPaint(drawn, requests, () => whenIdle(prefetchFacilities));
+  later(() => whenIdle(prefetchFacilities));
   markReadyOnce(requests);
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {

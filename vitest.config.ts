@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { DEFAULT_SETTINGS } from './config/settings';
+import { EXAMPLE_SERVERS } from './test/support/servers';
 
+// The app under the DOM tests is built for servers nobody answers; the tests answer every request themselves.
 const define = {
-  __VELLORA_PORTAL_URL__: JSON.stringify(DEFAULT_SETTINGS.portalUrl),
-  __VELLORA_APP_URL__: JSON.stringify(DEFAULT_SETTINGS.appUrl),
+  __VELLORA_PORTAL_URL__: JSON.stringify(EXAMPLE_SERVERS.portal),
+  __VELLORA_APP_URL__: JSON.stringify(EXAMPLE_SERVERS.app),
   __VELLORA_SHARED_KEY__: JSON.stringify(DEFAULT_SETTINGS.sharedKey),
 };
 

@@ -6,6 +6,7 @@ import { startFrame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
 import { identity } from '../shell/session';
 import { checkPasswords, passwordChangeBody, readPasswordAnswer, type PasswordFields } from './passwordChange';
+import { usable } from '../shell/json';
 import { ALERT, ERROR, notice } from '../shell/texts';
 import { PASSWORD_CHANGE, PASSWORD_MESSAGES } from './texts';
 
@@ -55,11 +56,11 @@ export function start(): void {
     if (check === 'mismatch') return void alert(PASSWORD_MESSAGES.mismatch.title, PASSWORD_MESSAGES.mismatch.text);
     requests.showOnRequestStart(true);
     requests.armWatchdog(30);
-    requests.request({
+    requests.ask({
       endpoint: 'CHANGE_PASSWORD_URL',
       body: passwordChangeBody(fields, identity().userId),
-      onAnswer(answer) {
-        const result = readPasswordAnswer(answer);
+      read: (text) => usable(readPasswordAnswer(text)),
+      onValue(result) {
         if (!result.changed) return void alert(result.title, result.text);
         void keepNewPassword(fields.next)
           .catch(() => {

@@ -115,14 +115,12 @@ export function start(): void {
   };
 
   lookUpCountry();
-  frame.requests.request({
+  frame.requests.ask({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
-    onAnswer(answer) {
-      if (answer === '') return;
-      const names = readCountryNames(answer);
-      if (!names.usable) return;
-      fillCountryList(view.country, names.value, countryFromPosition());
+    read: readCountryNames,
+    onValue(names) {
+      fillCountryList(view.country, names, countryFromPosition());
       frame.requests.hideWhenIdle();
     },
     onFailure: () => dialogs.systemAlert('error'),
@@ -139,15 +137,16 @@ export function start(): void {
       frame.reload();
       return;
     }
-    frame.requests.request({
+    frame.requests.ask({
       endpoint: 'REGISTATION_SUBMIT_URL',
       body: formBody(view.form),
+      read: registrationOutcome,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(answer) {
+      // Any answer ends the wait; only a readable one is told.
+      onUnusable: () => frame.requests.hideWhenIdle(),
+      onValue(outcome) {
         frame.requests.hideWhenIdle();
-        const outcome = registrationOutcome(answer);
-        if (!outcome.usable) return;
-        if (outcome.value === 'saved') {
+        if (outcome === 'saved') {
           void dialogs.show(notice(SUCCESS, REGISTER.registered, ACTIVATE_BY_EMAIL)).then(() => frame.goTo('index'));
         } else {
           void dialogs.show(notice(ALERT, REGISTER.failed));

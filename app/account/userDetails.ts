@@ -2,12 +2,12 @@
 import '../styles/account.css';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
-import { envelope, userDataBody } from '../shell/encoding';
+import { userDataBody } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { appCredentials } from '../shell/keys';
 import { guardStore } from '../shell/storeFull';
 import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
-import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
+import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shell/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { ACCOUNT_NO, ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
 import {
@@ -101,37 +101,32 @@ function readFields(view: ProfileView): ProfileFields {
 /** The country list and, for a subscriber, the account number: the two answers the form shows. */
 function askForCountriesAndAccount(frame: Frame, view: ProfileView, user: ReturnType<typeof identity>): void {
   const { requests } = frame;
-  requests.request({
+  requests.ask({
     endpoint: 'GET_COUNTRY_URL',
     body: countryListBody(),
+    read: readCountryNames,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(answer) {
-      if (answer === '') return;
-      const names = readCountryNames(answer);
-      if (names.usable) fillCountryList(view.country, names.value, user.country);
-    },
+    onValue: (names) => fillCountryList(view.country, names, user.country),
   });
 
-  const { kind, id: subscriberId } = subscriber();
-  if (kind === 'none') {
+  if (subscriber().kind === 'none') {
     view.accountLine.hidden = true;
   } else {
-    requests.request({
-      endpoint: 'LOAD_SUBSCRIBER_URL',
-      body: envelope({ subscriberId, userId: user.userId }),
-      onAnswer(answer) {
-        const account = subscriberOf(readSubscriberRecord(answer))?.Pcaccount;
-        if (account) {
-          keepAccountNo(account.account_no);
-          view.accountNo.value = account.account_no;
-          view.accountLine.hidden = false;
-        } else {
-          view.accountLine.hidden = true;
-        }
+    // Without an account in a readable record, the line is left out.
+    const noAccount = () => {
+      view.accountLine.hidden = true;
+    };
+    askSubscriberRecord(requests, {
+      read: readSubscriberRecord,
+      onValue(record) {
+        const account = subscriberIn(record)?.Pcaccount;
+        if (!account) return noAccount();
+        keepAccountNo(account.account_no);
+        view.accountNo.value = account.account_no;
+        view.accountLine.hidden = false;
       },
-      onFailure() {
-        view.accountLine.hidden = true;
-      },
+      onUnusable: noAccount,
+      onFailure: noAccount,
     });
   }
 }
@@ -176,14 +171,12 @@ export function start(): void {
       // An unreadable credential store sends no password; the portal then refuses.
     }
     const json = userDataJson(fields, user.email ?? '', password, user.userId ?? '');
-    requests.request({
+    requests.ask({
       endpoint: 'USER_UPDATE_URL',
       body: userDataBody(json),
+      read: readProfileAnswer,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(answer) {
-        const read = readProfileAnswer(answer);
-        if (!read.usable) return;
-        const outcome = read.value;
+      onValue(outcome) {
         if (outcome.kind === 'empty') {
           void dialogs.show(notice(ALERT, FIELDS_EMPTY)).then(() => frame.reload());
         } else if (outcome.kind === 'saved') {

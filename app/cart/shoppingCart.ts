@@ -33,6 +33,7 @@ import { checkLastPayment } from '../payments/openPayment';
 import { emptyStoredCart, keepCart, storedCart } from './cartStore';
 import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { usable } from '../shell/json';
 import {
   CURRENCY,
   DELETE_DIALOG,
@@ -227,13 +228,13 @@ interface CartScreen {
 
 function requestPostage(screen: CartScreen, onPostage: (postage: Postage) => void): void {
   const ticket = ++screen.latestPostage;
-  screen.frame.requests.request({
+  screen.frame.requests.ask({
     endpoint: 'GET_POSTAGE',
     body: envelope({ items: screen.items.map((record) => ({ ...record })), country: identity().country }),
+    read: (answer) => usable(readPostage(answer)),
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(answer) {
-      if (ticket !== screen.latestPostage) return;
-      onPostage(readPostage(answer));
+    onValue(postage) {
+      if (ticket === screen.latestPostage) onPostage(postage);
     },
   });
 }

@@ -2,7 +2,7 @@
 import type { ViewedItem } from '../cart/velloraCart';
 import { platform } from '../platform';
 import type { BuyingScreen } from './buying';
-import { productViewBody, readProductView } from './inventory';
+import { productViewBody, readProductView, type ProductView } from './inventory';
 import { createItemView, type ItemView } from './itemView';
 
 export interface BuyingItemView {
@@ -24,11 +24,7 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
     if (openedFrom?.isConnected) openedFrom.focus();
   });
 
-  const show = (itemId: string, text: string) => {
-    if (text === '') return;
-    const read = readProductView(text);
-    if (!read.usable) return;
-    const product = read.value;
+  const show = (itemId: string, product: ProductView) => {
     screen.answerHandled();
     carried = {
       itemId,
@@ -51,10 +47,11 @@ export function createBuyingItemView(screen: BuyingScreen): BuyingItemView {
     openedFrom = active instanceof HTMLElement && active !== document.body ? active : openedFrom;
     requests.overlay.show();
     requests.armWatchdog(30);
-    requests.request({
+    requests.ask({
       endpoint: 'GET_ITEM_DETAILS',
       body: productViewBody(itemId),
-      onAnswer: (text) => show(itemId, text),
+      read: readProductView,
+      onValue: (product) => show(itemId, product),
       onFailure: () => platform().dialogs.systemAlert('error'),
     });
   };

@@ -17,19 +17,16 @@ export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs)
     search.close();
     requests.overlay.show();
     requests.armWatchdog(30);
-    requests.request({
+    requests.ask({
       endpoint: 'LOAD_SEARCHED_ITEM_DATA',
       body: searchBody({ ...values, categoryKey: tab.categoryKey }),
+      read: readSearchAnswer,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(text) {
-        if (text === '') {
-          requests.overlay.hide();
-          void platform().dialogs.show(NO_RESULTS);
-          return;
-        }
-        const read = readSearchAnswer(text);
-        if (!read.usable) return;
-        const entries = read.value;
+      onEmpty() {
+        requests.overlay.hide();
+        void platform().dialogs.show(NO_RESULTS);
+      },
+      onValue(entries) {
         screen.answerHandled();
         search.keywords.value = '';
         const panel = tabs().panelOf(tab);

@@ -32,19 +32,17 @@ export function createBuyingTabs(screen: BuyingScreen, onChoose: (tab: CategoryT
 
   const load = (tab: CategoryTab, { reload }: { reload: boolean }) => {
     if (!reload) requests.armWatchdog(30);
-    requests.request({
+    requests.ask({
       endpoint: 'LOAD_RECENT_ITEM_DATA',
       body: keyOnlyBody(),
+      read: (text) => readRecentItems(text, tab),
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(text) {
-        if (text === '') return;
-        const entries = readRecentItems(text, tab);
-        if (!entries.usable) return;
+      onValue(entries) {
         screen.answerHandled();
         const draw = () => {
           if (reload) panelOf(tab).replaceChildren();
           screen.readMarks();
-          screen.showCards(panelOf(tab), entries.value);
+          screen.showCards(panelOf(tab), entries);
           searched.set(tab, false);
         };
         // The visible tab is drawn at once; the others at idle, or when chosen if that comes first.

@@ -7,8 +7,8 @@ import { startFrame } from '../shell/frame';
 import { imageBase } from '../shell/pictures';
 import { buildYearBlocks } from './yearBlocks';
 import { createYearField } from './yearCombobox';
-import { readYearwise, yearBlocks, yearList } from './yearwise';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { readYearwise, yearBlocks, yearList, type YearMember } from './yearwise';
+import { WATCHDOG_DECIDES, type Ask } from '../shell/requestRespond';
 import { notice, SORRY } from '../shell/texts';
 import { SELECT_YEAR_DIALOG, YEARS } from './texts';
 
@@ -32,21 +32,18 @@ export function start(): void {
     results,
   );
 
-  const fetchYearwise = (onAnswer: (text: string) => void) => {
+  const fetchYearwise = (handling: Pick<Ask<YearMember[]>, 'onValue' | 'onEmpty'>) => {
     requests.armWatchdog(30);
-    requests.request({
+    requests.ask({
       endpoint: 'GET_STAMPS_USING_YEAR_URL',
       body: keyOnlyBody(),
+      read: readYearwise,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer,
+      ...handling,
     });
   };
 
-  fetchYearwise((text) => {
-    if (text === '') return;
-    const members = readYearwise(text);
-    if (members.usable) field.setYears(yearList(members.value));
-  });
+  fetchYearwise({ onValue: (members) => field.setYears(yearList(members)) });
 
   viewButton.addEventListener('click', () => {
     const selected = field.selected();
@@ -56,14 +53,9 @@ export function start(): void {
       void dialogs.show(SELECT_YEAR_DIALOG);
       return;
     }
-    fetchYearwise((text) => {
-      if (text === '') {
-        void dialogs.show(notice(SORRY, YEARS.empty)).then(() => frame.goTo('home'));
-        return;
-      }
-      const members = readYearwise(text);
-      if (!members.usable) return;
-      results.replaceChildren(buildYearBlocks(yearBlocks(members.value, selected), pictureBase));
+    fetchYearwise({
+      onEmpty: () => void dialogs.show(notice(SORRY, YEARS.empty)).then(() => frame.goTo('home')),
+      onValue: (members) => results.replaceChildren(buildYearBlocks(yearBlocks(members, selected), pictureBase)),
     });
   });
 }

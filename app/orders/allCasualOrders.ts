@@ -1,10 +1,9 @@
 import { alertThen } from '../shell/alerts';
 import { bootScreen, disclosure, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { screenLink } from '../shell/links';
-import { identity, subscriber } from '../shell/session';
-import { readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
+import { subscriber } from '../shell/session';
+import { askSubscriberRecord, readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
 import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orderList.css';
@@ -70,15 +69,12 @@ export function orderList(orders: readonly CasualOrder[], frame: Frame): HTMLEle
 export function start(): void {
   const frame = startFrame('allCasualOrders');
   const { requests } = frame;
-  requests.request({
-    endpoint: 'ALL_CASUAL_ORDER',
-    body: envelope({ subscriberId: ordersSubscriberId(subscriber()), userId: identity().userId }),
+  // The empty text (or a text that is no record) leaves the overlay for the watchdog.
+  askSubscriberRecord(requests, {
+    read: readSubscriberRecord,
+    subscriberId: ordersSubscriberId(subscriber()),
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      // The empty text (or a text that is no record) leaves the overlay for the watchdog.
-      const read = readSubscriberRecord(text);
-      if (!read.usable) return;
-      const record = read.value;
+    onValue(record) {
       requests.hideWhenIdle();
       requests.overlay.hide();
       const orders = record.Pcportalorders;

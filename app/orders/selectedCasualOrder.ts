@@ -85,15 +85,14 @@ export function start(): void {
   const query = new URLSearchParams(window.location.search);
   const orderId = query.get('order_id') ?? '';
   const color = query.get('color');
-  requests.request({
+  // An empty or unusable answer leaves the screen empty under the overlay, for the watchdog.
+  requests.ask({
     endpoint: 'SELECTED_CASUAL_ORDER',
     body: envelope({ order_id: orderId }),
+    read: readOrderInfo,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      // An empty or unusable answer leaves the screen empty under the overlay, for the watchdog.
-      const info = readOrderInfo(text);
-      if (!info.usable) return;
-      frame.content.append(orderSheet(info.value, imageBase(), color));
+    onValue(info) {
+      frame.content.append(orderSheet(info, imageBase(), color));
       requests.hideWhenIdle();
     },
   });

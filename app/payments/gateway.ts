@@ -221,10 +221,8 @@ export function startPolling(options: PollingOptions): Polling {
     window.removeEventListener('pagehide', stopInterval);
   };
 
-  const handleAnswer = (answer: string) => {
-    const status = readPaymentStatus(answer);
-    if (!status.usable) return;
-    const outcome = outcomeOf(kind, status.value);
+  const handleStatus = (status: string | null) => {
+    const outcome = outcomeOf(kind, status);
     if (outcome === 'wait') return;
     stopInterval();
     if (shown) return;
@@ -240,12 +238,13 @@ export function startPolling(options: PollingOptions): Polling {
       stopInterval();
       return;
     }
-    requests.request({
+    requests.ask({
       endpoint: 'CHECK_PAYMENTS',
       suffix: kind,
       body: envelope({ key }),
+      read: readPaymentStatus,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: handleAnswer,
+      onValue: handleStatus,
     });
   };
 

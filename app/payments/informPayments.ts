@@ -121,16 +121,16 @@ export function start(): void {
       void dialogs.show(notice(ALERT, FIELDS_EMPTY));
       return;
     }
-    requests.request({
+    // The empty text leaves the overlay for the watchdog; any other answer ends the wait.
+    requests.ask({
       endpoint: 'INFORM_PAYMENTS_SUBMIT_URL',
       body: uploadBody(fields, receiptText(photo)),
+      read: readUploadAnswer,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(answer) {
-        if (answer === '') return;
+      onEmpty() {},
+      onUnusable: () => requests.hideWhenIdle(),
+      onValue(outcome) {
         requests.hideWhenIdle();
-        const read = readUploadAnswer(answer);
-        if (!read.usable) return;
-        const outcome = read.value;
         void dialogs
           .show(notice(outcome.title, outcome.text))
           .then(() => frame.goTo(outcome.done ? 'payments' : 'informPayments'));

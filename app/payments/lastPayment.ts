@@ -25,15 +25,14 @@ export function lastPaymentDialog(kind: PaymentKind): DialogSpec {
 export function askLastPayment(frame: Pick<Frame, 'requests'>, afterOrder: () => void = () => {}): void {
   const open = openPayment();
   if (!open) return;
-  frame.requests.request({
+  frame.requests.ask({
     endpoint: 'CHECK_PAYMENTS',
     suffix: open.kind,
     body: envelope({ key: open.key }),
+    read: readPaymentStatus,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      const status = readPaymentStatus(text);
-      if (!status.usable) return;
-      const outcome = outcomeOf(open.kind, status.value);
+    onValue(status) {
+      const outcome = outcomeOf(open.kind, status);
       // Still open: asked again at the next start. Ended meanwhile elsewhere: told there.
       if (outcome === 'wait' || !endOpenPayment(open.key)) return;
       if (outcome === 'failure') return;

@@ -2,11 +2,10 @@
 import '../styles/payments.css';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, disclosure, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
 import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
-import { readSubscriberRecord } from '../shell/subscriberRecord';
-import { identity, subscriber, type Subscriber } from '../shell/session';
+import { askSubscriberRecord, readSubscriberRecord } from '../shell/subscriberRecord';
+import { subscriber, type Subscriber } from '../shell/session';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
 import { HISTORY, type HistoryLabel } from './texts';
@@ -125,16 +124,15 @@ export function start(): void {
   const message = startMessage(asked);
   if (message) return toPayments(message);
 
-  requests.request({
-    endpoint: 'OLD_RELOAD_STATUS_URL',
-    body: envelope({ subscriberId: asked.id, userId: identity().userId }),
+  // The empty text leaves the overlay for the watchdog; any other answer ends the wait.
+  askSubscriberRecord(requests, {
+    subscriberId: asked.id,
+    read: readReloadHistory,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(answer) {
-      if (answer === '') return;
+    onEmpty() {},
+    onUnusable: () => requests.hideWhenIdle(),
+    onValue(history) {
       requests.hideWhenIdle();
-      const read = readReloadHistory(answer);
-      if (!read.usable) return;
-      const history = read.value;
       if (history.kind === 'message') toPayments(history.lines);
       else frame.content.append(historyView(history.entries));
     },

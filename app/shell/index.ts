@@ -33,7 +33,13 @@ import {
   type Subscriber,
 } from './session';
 import { guardStore } from './storeFull';
-import { readSubscriberRecord, subscriberOf } from './subscriberRecord';
+import {
+  askSubscriberRecord,
+  readSubscriberRecord,
+  subscriberIn,
+  type Subscriber as RecordSubscriber,
+} from './subscriberRecord';
+import { usable } from './json';
 import { WATCHDOG_DECIDES } from './requestRespond';
 
 /** Credential writes still under way; the screen is not left before they are done. */
@@ -73,21 +79,22 @@ function saveUserData(view: LoginView, writes: ReturnType<typeof pendingWrites>)
 
 /** Asks for a subscriber's record and keeps its account number and standing-order ids; `ended` follows either way. */
 function askForRecord(frame: Frame, attempt: Attempt, ended: () => void): void {
-  frame.requests.request({
-    endpoint: 'LOAD_SUBSCRIBER_URL',
-    body: envelope({ subscriberId: attempt.subscriber.id, userId: identity().userId }),
-    onAnswer(text) {
-      const record = subscriberOf(readSubscriberRecord(text));
-      const kept = guardStore(() => {
-        if (!record) return;
-        if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
-        // Each in list order, so the last one's id stays.
-        for (const id of record.standingOrderIds) keepStandingOrderId(id);
-      });
-      if (!kept) return;
-      attempt.accountWritten = record !== null && record.Pcaccount !== null;
-      ended();
-    },
+  const keep = (record: RecordSubscriber | null) => {
+    const kept = guardStore(() => {
+      if (!record) return;
+      if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
+      // Each in list order, so the last one's id stays.
+      for (const id of record.standingOrderIds) keepStandingOrderId(id);
+    });
+    if (!kept) return;
+    attempt.accountWritten = record !== null && record.Pcaccount !== null;
+    ended();
+  };
+  askSubscriberRecord(frame.requests, {
+    read: readSubscriberRecord,
+    subscriberId: attempt.subscriber.id,
+    onValue: (record) => keep(subscriberIn(record)),
+    onUnusable: () => keep(null),
     onFailure: ended,
   });
 }
@@ -147,22 +154,21 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
       attempt.subscriber = found;
       advance(attempt);
     };
-    requests.request({
+    requests.ask({
       endpoint: 'CHECK_SUBSCRIBER_BY_EMAIL',
       body: envelope({ subscriber: view.email.value }),
-      onAnswer: (text) => checked(subscriberFromCheck(text)),
+      read: (text) => usable(subscriberFromCheck(text)),
+      onValue: checked,
       // Without an answer this user counts as no subscriber: an earlier user's id must not carry over.
       onFailure: () => checked(subscriberFromText('')),
     });
-    requests.request({
+    // An empty or unreadable answer leaves the overlay up for the server watchdog.
+    requests.ask({
       endpoint: 'LOGIN_URL',
       body: formBody(view.form),
+      read: readLoginAnswer,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(text) {
-        const read = readLoginAnswer(text);
-        // An empty or unreadable answer leaves the overlay up for the server watchdog.
-        if (!read.usable) return;
-        const outcome = read.value;
+      onValue(outcome, text) {
         requests.hideWhenIdle();
         if (outcome.kind === 'success') {
           // The whole identity or none of it: a full store leaves the earlier one and says so.

@@ -1,11 +1,11 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { CARD_BRANDS } from './cardBrands';
 import { el } from './dom';
-import { appStore } from './keys';
+import { endpointAddress } from './endpoints';
 
-/** The stored address that item pictures' file names follow (`IMAGE_SRC`, from the endpoint table). */
-export function imageBase(): string | null {
-  return appStore().get('IMAGE_SRC');
+/** The address that item pictures' file names follow (`IMAGE_SRC` of the endpoint table, as the app was built). */
+export function imageBase(): string {
+  return endpointAddress('IMAGE_SRC');
 }
 
 // The service's own pictures are bundled; a picture kept under public/img is served as img/<name>.

@@ -1,21 +1,35 @@
 import { platform } from '../platform';
-import { appStore, type EndpointKey } from './keys';
+import type { EndpointKey } from './keys';
+import { endpointAddress } from './endpoints';
+import type { AnswerRead } from './json';
 import type { Overlay } from './overlay';
 import { SHARED_KEY } from './builtIn';
 import { exitForgettingLogin } from './exits';
 import { FAILED_TO_CONNECT, SERVER_ERROR } from './texts';
 
-export interface RequestSpec {
-  /** The endpoint key whose stored address the request goes to. */
+/**
+ * One request of the convention and what the screen does with each way it can end. The answer text goes
+ * through `read`; the screen gets the read value, or its own handling of an answer it cannot use, of the
+ * empty text, or of a failed request.
+ */
+export interface Ask<T> {
+  /** The endpoint whose address (from the settings the app was built with) the request goes to. */
   endpoint: EndpointKey;
-  /** Text appended to the stored address ("order", "reload", "mobi", a subscriber id). */
+  /** Text appended to the address ("order", "reload", "mobi", a subscriber id). */
   suffix?: string;
   method?: 'POST' | 'GET';
   /** The encoded body (see encoding.ts); none for a GET. */
   body?: string;
   /** Requests of the convention carry the shared key; the few that do not say so. */
   withKey?: boolean;
-  onAnswer(text: string): void;
+  /** Reads the answer text (see json.ts); for a plain-text answer that is never unusable, `(text) => usable(...)`. */
+  read(text: string): AnswerRead<T>;
+  /** The value read from the answer, and the answer's text for a screen that keeps it as received. */
+  onValue(value: T, text: string): void;
+  /** The empty text (the server has nothing for the request), where the screen does something of its own; else it is read like any text. */
+  onEmpty?(): void;
+  /** An answer the reader could not use, where the screen does something for it; else nothing (the overlay stays for the watchdog). */
+  onUnusable?(): void;
   /**
    * What a failed request (an error status, no connection) does, stated at every call: the screen's own
    * handling (the dialog it names), or WATCHDOG_DECIDES: nothing here, the overlay stays and the watchdog acts.
@@ -55,7 +69,8 @@ export function standardWatchdogDialog(): WatchdogDialog {
  * answers that arrive after the screen was left.
  */
 export interface RequestUnit {
-  request(spec: RequestSpec): void;
+  /** Sends a request; its answer is read and handed to the screen as `Ask` says, unless the screen was left. */
+  ask<T>(spec: Ask<T>): void;
   /** Switch "show on request start"; with scroll blocking where the screen asks. */
   showOnRequestStart(blockScroll?: boolean): void;
   /** Switch "hide when idle". Hides at once when nothing is open. */
@@ -88,6 +103,14 @@ export function watchdogReports(overlayShown: boolean, ownOpen: number, allOpen:
   return ownOpen > 0 || allOpen === 0;
 }
 
+/** What an answer text becomes for the screen: its own handling of the empty text, the read value, or its handling of an unusable answer. */
+function handAnswer<T>(spec: Ask<T>, text: string): void {
+  if (text === '' && spec.onEmpty) return spec.onEmpty();
+  const read = spec.read(text);
+  if (read.usable) spec.onValue(read.value, text);
+  else spec.onUnusable?.();
+}
+
 export function createRequestUnit(overlay: Overlay): RequestUnit {
   let open = 0;
   let showOnStart = false;
@@ -109,9 +132,8 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
 
   return {
     overlay,
-    request(spec) {
+    ask(spec) {
       const { http } = platform();
-      const base = appStore().get(spec.endpoint);
       const method = spec.method ?? 'POST';
       const headers: Record<string, string> = {};
       if (spec.withKey !== false) headers.Authorization = SHARED_KEY;
@@ -120,19 +142,16 @@ export function createRequestUnit(overlay: Overlay): RequestUnit {
       open += 1;
       if (owner) owner.open += 1;
       if (open === 1 && showOnStart) overlay.show();
-      const sent =
-        base === null
-          ? Promise.resolve({ ok: false as const, status: 0 })
-          : http.send({
-              method,
-              url: base + (spec.suffix ?? ''),
-              headers,
-              body: method === 'POST' ? (spec.body ?? '') : undefined,
-            });
+      const sent = http.send({
+        method,
+        url: endpointAddress(spec.endpoint) + (spec.suffix ?? ''),
+        headers,
+        body: method === 'POST' ? (spec.body ?? '') : undefined,
+      });
       void sent.then((result) => {
         try {
           if (left) return;
-          if (result.ok) spec.onAnswer(result.text);
+          if (result.ok) handAnswer(spec, result.text);
           else if (spec.onFailure !== WATCHDOG_DECIDES) spec.onFailure();
         } finally {
           ended(owner);

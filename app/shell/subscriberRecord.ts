@@ -1,8 +1,9 @@
 /**
  * The subscriber record: the app server's one answer about a customer. One
- * reader for every screen that asks for it; it never throws, whatever the
- * answer's shape, and keeps the server's member names.
+ * request and one reader for every screen that asks for it; the reader never
+ * throws, whatever the answer's shape, and keeps the server's member names.
  */
+import { envelope } from './encoding';
 import {
   type AnswerRead,
   asScalar,
@@ -16,6 +17,8 @@ import {
   UNUSABLE,
   usable,
 } from './json';
+import type { Ask, RequestUnit } from './requestRespond';
+import { identity, subscriber } from './session';
 
 export interface SubscriberPayment {
   id: string;
@@ -118,7 +121,23 @@ export function readSubscriberRecord(answer: string): AnswerRead<SubscriberRecor
   });
 }
 
-/** The subscriber of a record; null where the answer is unusable or names no subscriber ("none" or "absent"). */
-export function subscriberOf(record: AnswerRead<SubscriberRecord>): Subscriber | null {
-  return record.usable && typeof record.value.Pcsubscribers === 'object' ? record.value.Pcsubscribers : null;
+/** The subscriber a record names; null where it names none ("none" or "absent"). */
+export function subscriberIn(record: SubscriberRecord): Subscriber | null {
+  return typeof record.Pcsubscribers === 'object' ? record.Pcsubscribers : null;
+}
+
+/** The subscriber asked about, and the reading and handling of the answer (`readSubscriberRecord` as a rule). */
+export type RecordAsk<T> = Omit<Ask<T>, 'endpoint' | 'suffix' | 'method' | 'body' | 'withKey'> & {
+  /** The id asked for: the stored `SUBSCRIBER_ID` as it stands, unless the caller has another. */
+  subscriberId?: string;
+};
+
+/** Asks for the subscriber record of the signed-in user: `subscriberId`, then `userId`. */
+export function askSubscriberRecord<T>(requests: RequestUnit, ask: RecordAsk<T>): void {
+  const { subscriberId = subscriber().id, ...answer } = ask;
+  requests.ask({
+    endpoint: 'LOAD_SUBSCRIBER_URL',
+    body: envelope({ subscriberId, userId: identity().userId }),
+    ...answer,
+  });
 }

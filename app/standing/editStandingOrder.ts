@@ -14,6 +14,7 @@ import '../styles/standing.css';
 import { EXIT_DIALOG, FAILED_TO_CONNECT, notice, SERVER_ERROR } from '../shell/texts';
 import { EDIT_SAVED_TITLE, editSavedText } from './texts';
 import { ENTRY_COLUMNS } from './entryTable';
+import { usable } from '../shell/json';
 
 /** The side menu's entries, top to bottom, and the screen each opens ("Exit" asks first). */
 export const EDIT_MENU: readonly (readonly [label: string, screen: ScreenName | null])[] = [
@@ -76,15 +77,15 @@ function save(frame: Frame, form: HTMLFormElement, suffix: string): void {
     30,
     watchdogDialog(() => frame.reload()),
   );
-  frame.requests.request({
+  frame.requests.ask({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,
     method: 'POST',
     withKey: false,
     body: formBody(form),
+    read: (text) => usable(savedAnswer(text)),
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      const saved = savedAnswer(text);
+    onValue(saved) {
       void platform()
         .dialogs.show(notice(EDIT_SAVED_TITLE, editSavedText(saved)))
         .then(() => (saved ? frame.goTo('home') : frame.reload()));
@@ -107,16 +108,14 @@ export function start(): void {
   built = current;
   const { requests } = current;
   const suffix = subscriberSuffix(subscriber().id);
-  requests.request({
+  requests.ask({
     endpoint: 'EDIT_STANDING_ORDER_URL',
     suffix,
     method: 'GET',
     withKey: false,
+    read: readOrderTemplate,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      const read = readOrderTemplate(text);
-      if (!read.usable) return;
-      const template = read.value;
+    onValue(template) {
       const width = screenWidth();
       const { form, submit } = quantityForm(template, {
         columns: ENTRY_COLUMNS,

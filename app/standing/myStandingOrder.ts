@@ -2,16 +2,15 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame } from '../shell/frame';
-import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { askSubscriberRecord, readSubscriberRecord } from '../shell/subscriberRecord';
 import { keepStandingOrderId, subscriber } from '../shell/session';
 import { entryRow, headingRow } from './entryTable';
-import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { entryRows, readStandingOrderRecord, shortenName } from './formats';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
 import { NO_STANDING_ORDER } from './texts';
 
 function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {
@@ -37,14 +36,12 @@ export function start(): void {
   const width = screenWidth();
   const shorten = (name: string | null) => shortenName(name, width);
   const requestStandingOrder = (id: string) =>
-    requests.request({
+    requests.ask({
       endpoint: 'VIEW_STANDING_ORDER_URL',
       body: envelope({ standingOrderId: id }),
+      read: readStandingOrderRecord,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(text) {
-        const read = readStandingOrderRecord(text);
-        if (!read.usable) return;
-        const record = read.value;
+      onValue(record) {
         if (record === 'none') return toHub(NO_STANDING_ORDER);
         // Each standing order adds its heading and entries as its answer arrives.
         card.hidden = false;
@@ -53,15 +50,11 @@ export function start(): void {
       },
     });
 
-  requests.request({
-    endpoint: 'LOAD_SUBSCRIBER_URL',
-    body: envelope(subscriberRecordFields()),
+  askSubscriberRecord(requests, {
+    read: readSubscriberRecord,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      if (text === '') return toHub(NO_STANDING_ORDER);
-      const read = readSubscriberRecord(text);
-      if (!read.usable) return;
-      const record = read.value;
+    onEmpty: () => toHub(NO_STANDING_ORDER),
+    onValue(record) {
       if (record.Pcsubscribers === 'absent') return toHub([DATA_IMPORT_ERROR]);
       if (record.Pcsubscribers === 'none') return;
       const ids = record.Pcsubscribers.standingOrderIds;

@@ -11,6 +11,7 @@ import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { ALREADY_HELD, NOT_SUBMITTED, SUBMITTED } from './texts';
 import { MINT } from '../shell/texts';
+import { usable } from '../shell/json';
 
 /** What the server's answer to a submission means: the dialog and where its "ok" leads (null: this screen afresh). */
 export function submissionOutcome(answer: string): { title: string; text: string; next: ScreenName | null } {
@@ -22,19 +23,19 @@ export function submissionOutcome(answer: string): { title: string; text: string
 function submit(frame: Frame, form: HTMLFormElement): void {
   form.hidden = true;
   frame.requests.armWatchdog(30);
-  const tell = (text: string) => {
-    const outcome = submissionOutcome(text);
+  const tell = (outcome: ReturnType<typeof submissionOutcome>) => {
     void platform()
       .dialogs.show({ title: outcome.title, lines: [outcome.text], buttons: ['ok'] })
       .then(() => (outcome.next === null ? frame.reload() : frame.goTo(outcome.next)));
   };
-  frame.requests.request({
+  frame.requests.ask({
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
     body: formBody(form),
-    onAnswer: tell,
+    read: (text) => usable(submissionOutcome(text)),
+    onValue: tell,
     // Whether a standing order was made is unknown: said like any answer that is not "done", with the form afresh.
-    onFailure: () => tell(''),
+    onFailure: () => tell(submissionOutcome('')),
   });
 }
 
@@ -42,16 +43,14 @@ export function start(): void {
   const frame = startFrame('newStandingOrder');
   const { requests } = frame;
   const subscriberId = subscriber().id;
-  requests.request({
+  // Nothing is built from an empty or unreadable template; the watchdog follows.
+  requests.ask({
     endpoint: 'ADD_STANDING_ORDER_URL',
     suffix: 'mobi',
     body: envelope({ subscriberId }),
+    read: readOrderTemplate,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      // Nothing is built from an empty or unreadable template; the watchdog follows.
-      const read = readOrderTemplate(text);
-      if (!read.usable) return;
-      const template = read.value;
+    onValue(template) {
       const { form, submit: button } = quantityForm(template, {
         columns: ['Item', MINT, 'CTO'],
         specifics: 'spanning',

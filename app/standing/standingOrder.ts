@@ -1,11 +1,9 @@
 import '../styles/tiles.css';
 import { bootScreen, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
 import { tileLink, type Tile } from '../shell/links';
-import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
+import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shell/subscriberRecord';
 import { keepStandingOrderId, standingOrderId } from '../shell/session';
-import { subscriberRecordFields } from './alerts';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
@@ -61,12 +59,11 @@ export function start(): void {
     el('p', { className: 'standing-intro muted' }, 'New issues sent to you in the quantities you choose.'),
     hubTiles(frame, holdsStandingOrder(standingOrderId())),
   );
-  frame.requests.request({
-    endpoint: 'LOAD_SUBSCRIBER_URL',
-    body: envelope(subscriberRecordFields()),
+  askSubscriberRecord(frame.requests, {
+    read: readSubscriberRecord,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      for (const id of subscriberOf(readSubscriberRecord(text))?.standingOrderIds ?? []) keepStandingOrderId(id);
+    onValue(record) {
+      for (const id of subscriberIn(record)?.standingOrderIds ?? []) keepStandingOrderId(id);
     },
   });
 }

@@ -2,15 +2,15 @@ import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
 import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { readSubscriberRecord } from '../shell/subscriberRecord';
+import { askSubscriberRecord, readSubscriberRecord } from '../shell/subscriberRecord';
 import { accountNo, keepAccountNo, subscriber } from '../shell/session';
-import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import { entryRow, headingRow } from './entryTable';
 import { readStatusAnswer, statusFields, type StatusCard } from './status';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { ACCOUNT_NO, DATA_IMPORT_ERROR } from '../shell/texts';
+import { usable } from '../shell/json';
+import { ACCOUNT_NO, DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
 import { ACCOUNT_NUMBER_EMPTY, NO_ACCOUNT_NUMBER, NO_STATUS } from './texts';
 
 function figure(label: string, value: string, className = ''): HTMLElement {
@@ -52,12 +52,12 @@ export function statusCard(card: StatusCard): HTMLElement {
 }
 
 function requestStatus(frame: Frame, accountNo: string, list: HTMLElement): void {
-  frame.requests.request({
+  frame.requests.ask({
     endpoint: 'STANDING_ORDER_STATUS_URL',
     body: envelope(statusFields(accountNo)),
+    read: (text) => usable(readStatusAnswer(text)),
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      const cards = readStatusAnswer(text);
+    onValue(cards) {
       if (cards === 'empty') {
         void alertThen(frame, NO_STATUS, null);
         return;
@@ -111,14 +111,10 @@ export function start(): void {
   if (kind === 'multiple') void alertThen(frame, MULTIPLE_ACCOUNTS, 'standingOrder');
   else if (kind === 'none') noAccount();
   else {
-    requests.request({
-      endpoint: 'LOAD_SUBSCRIBER_URL',
-      body: envelope(subscriberRecordFields()),
+    askSubscriberRecord(requests, {
+      read: readSubscriberRecord,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer(text) {
-        const read = readSubscriberRecord(text);
-        if (!read.usable) return;
-        const record = read.value;
+      onValue(record) {
         if (record.Pcsubscribers === 'none') return;
         if (record.Pcsubscribers === 'absent') return void alertThen(frame, [DATA_IMPORT_ERROR], 'standingOrder');
         const account = record.Pcsubscribers.Pcaccount;

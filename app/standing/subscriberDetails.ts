@@ -1,12 +1,10 @@
 import { platform } from '../platform';
 import { alertThen } from '../shell/alerts';
 import { bootScreen, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
 import { startFrame, type Frame } from '../shell/frame';
-import { readSubscriberRecord, subscriberOf } from '../shell/subscriberRecord';
+import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shell/subscriberRecord';
 import { appCredentials } from '../shell/keys';
 import { identity, keepSubscriber, subscriber, subscriberFromText } from '../shell/session';
-import { MULTIPLE_ACCOUNTS, subscriberRecordFields } from './alerts';
 import {
   addSubscriberBody,
   missingField,
@@ -18,7 +16,18 @@ import {
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
 import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS, UPLOAD_REFUSED } from '../shell/texts';
+import { usable } from '../shell/json';
+import {
+  ALERT,
+  CHECK_DETAILS,
+  DATA_SAVED,
+  EMAIL,
+  FIELDS_EMPTY,
+  MULTIPLE_ACCOUNTS,
+  notice,
+  SUCCESS,
+  UPLOAD_REFUSED,
+} from '../shell/texts';
 
 interface Fields {
   email: HTMLInputElement;
@@ -76,11 +85,12 @@ async function sendSubscriberUpdate(
   const { dialogs } = platform();
   const password = await passwordRead;
   const user = identity();
-  frame.requests.request({
+  frame.requests.ask({
     endpoint: 'SUBSCRIBER_UPDATE_URL',
     body: subscriberUpdateBody(user.email, password, subscriberId, user.userId),
-    onAnswer(text) {
-      if (!subscriberSaved(text)) return;
+    read: (text) => usable(subscriberSaved(text)),
+    onValue(saved) {
+      if (!saved) return;
       void dialogs.show(notice(SUCCESS, DATA_SAVED)).then(() => frame.goTo('newStandingOrder'));
     },
     onFailure() {
@@ -105,11 +115,11 @@ function enrol(frame: Frame, fields: Fields): void {
   const passwordRead = appCredentials()
     .get('PASSWORD')
     .catch(() => null);
-  frame.requests.request({
+  frame.requests.ask({
     endpoint: 'ADD_SUBSCRIBER_URL',
     body: addSubscriberBody(form, identity().country),
-    onAnswer(text) {
-      const answer = readAddAnswer(text);
+    read: (text) => usable(readAddAnswer(text)),
+    onValue(answer) {
       if (answer === 'empty') return reloadAfter(frame, ALERT, FIELDS_EMPTY);
       if (answer === 'refused') return reloadAfter(frame, UPLOAD_REFUSED, CHECK_DETAILS);
       // From here on the user counts as a subscriber on this phone.
@@ -139,12 +149,11 @@ export function start(): void {
     void alertThen(frame, MULTIPLE_ACCOUNTS, 'standingOrder');
     return;
   }
-  requests.request({
-    endpoint: 'LOAD_SUBSCRIBER_URL',
-    body: envelope(subscriberRecordFields()),
+  askSubscriberRecord(requests, {
+    read: readSubscriberRecord,
     onFailure: WATCHDOG_DECIDES,
-    onAnswer(text) {
-      const subscriber = subscriberOf(readSubscriberRecord(text));
+    onValue(record) {
+      const subscriber = subscriberIn(record);
       if (subscriber === null) return;
       fields.name.value = subscriber.Pcsubscriber.name;
       fields.address.value = subscriber.Avaddress.name;

@@ -3,7 +3,7 @@ import { SLIDE_MS, start } from '../../app/cart/shoppingCart';
 import { readStoredCart, type CartEntry } from '../../app/cart/velloraCart';
 import { SHARED_KEY } from '../../app/shell/settings';
 import { answerDialog, fakePhone, settle, type FakePhone } from '../support/fakePhone';
-import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { signedIn } from '../support/signedIn';
 
 const entry = (
   itemId: string,
@@ -30,7 +30,7 @@ const cartText = (...items: CartEntry[]) => JSON.stringify({ items });
 let phone: FakePhone;
 
 function open(someData: string | null, extra: Record<string, string> = {}) {
-  const entries = signedIn(extra, DEFAULT_SERVERS);
+  const entries = signedIn(extra);
   if (someData !== null) entries.someData = someData;
   phone = fakePhone(entries, { dialogs: 'held' });
   start();
@@ -78,7 +78,7 @@ describe('opening the cart', () => {
     open(cartText(HERON, LOTUS));
     expect(phone.sent).toHaveLength(1);
     expect(phone.sent[0]?.request).toMatchObject({
-      url: 'http://127.0.0.1:8760/app/Pcportalrequests/loadPostage',
+      url: 'https://app.example/Pcportalrequests/loadPostage',
       headers: { Authorization: SHARED_KEY },
       body:
         'data%5Bitems%5D%5B0%5D%5Bitem_id%5D=7&data%5Bitems%5D%5B0%5D%5Bmin_qty%5D=1&data%5Bitems%5D%5B0%5D%5Bcancelled_qty%5D=2' +

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStoredCart, serializeCart } from '../../app/cart/velloraCart';
 import { NO_RESULTS_NOTICE, start } from '../../app/catalogue/stamps';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
-import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { listEntry, productAnswer, recentAnswer } from './fixtures';
 
 const NOT_AVAILABLE = 'Your preference is Not available.Try to another';
@@ -33,10 +33,10 @@ const cartWith = (...ids: string[]) =>
     })),
   });
 
-const IMAGE_BASE = `${DEFAULT_SERVERS.app}attachments/pcinventoryitemimages/`;
+const IMAGE_BASE = `${EXAMPLE_SERVERS.app}attachments/pcinventoryitemimages/`;
 let phone: FakePhone;
 const open = (extra: Record<string, string> = {}) => {
-  phone = fakePhone(signedIn(extra, DEFAULT_SERVERS), { dialogs: 'held' });
+  phone = fakePhone(signedIn(extra), { dialogs: 'held' });
   start();
 };
 const recent = () => phone.sentTo('Pcportalrequests/mostRecentItems');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/catalogue/viewAllStamps';
 import { FILTER_DELAY_MS } from '../../app/catalogue/yearCombobox';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
-import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { yearItem } from './fixtures';
 
 const item = (id: number, name: string, value: string, fileName = '') =>
@@ -10,7 +10,7 @@ const item = (id: number, name: string, value: string, fileName = '') =>
 // Written by hand so the years keep this order (2024 first, 2022 last).
 const ANSWER = `{"2024":[[${item(1, 'Kites', '25.00', 'kites.jpg')}]],"2023 issues":{"g":{"e":${item(2, 'Bridges', '30')}}},"2022":[[${item(3, 'Vesak', '12.50')}],[${item(4, 'Cricket', '45.00')}]]}`;
 
-const IMAGE_BASE = `${DEFAULT_SERVERS.app}attachments/pcinventoryitemimages/`;
+const IMAGE_BASE = `${EXAMPLE_SERVERS.app}attachments/pcinventoryitemimages/`;
 let phone: FakePhone;
 const yearwise = () => phone.sentTo('Pcportalrequests/yearwisedata');
 const input = () => document.getElementById('yearField') as HTMLInputElement;
@@ -34,7 +34,7 @@ const type = (text: string, inputType: string) => {
 };
 
 async function ready(answer = ANSWER) {
-  phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { dialogs: 'held' });
+  phone = fakePhone(signedIn(), { dialogs: 'held' });
   start();
   await yearwise()[0]!.answer(answer);
 }
@@ -44,7 +44,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('start', () => {
   it('asks once with a generated key; the field reads "Select year" and the overlay goes when answered', async () => {
-    phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { dialogs: 'held' });
+    phone = fakePhone(signedIn(), { dialogs: 'held' });
     start();
     expect(yearwise()).toHaveLength(1);
     expect(yearwise()[0]!.request.body).toMatch(/^data%5BgeneratedKey%5D=[0-9A-Za-z]{32}$/);
@@ -59,7 +59,7 @@ describe('start', () => {
     ['empty', ''],
     ['failed', null],
   ])('a %s first answer leaves a plain field, and View asks to select a year', async (_case, answer) => {
-    phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { dialogs: 'held' });
+    phone = fakePhone(signedIn(), { dialogs: 'held' });
     start();
     if (answer === null) await yearwise()[0]!.fail();
     else await yearwise()[0]!.answer(answer);
@@ -165,6 +165,21 @@ describe('View', () => {
     ]);
     const pictures = Array.from(results().querySelectorAll('img')).map((img) => img.getAttribute('src'));
     expect(pictures).toEqual([`${IMAGE_BASE}kites.jpg`, 'img/sample-stamp.svg', 'img/sample-stamp.svg']);
+  });
+
+  it('on an install that never opened the login screen, still asks the app server and shows its pictures', async () => {
+    phone = fakePhone({}, { dialogs: 'held' });
+    start();
+    await yearwise()[0]!.answer(ANSWER);
+    input().click();
+    option('2024').click();
+    view().click();
+    await yearwise()[1]!.answer(ANSWER);
+    expect(yearwise().map((sent) => sent.request.url)).toEqual([
+      `${EXAMPLE_SERVERS.app}Pcportalrequests/yearwisedata`,
+      `${EXAMPLE_SERVERS.app}Pcportalrequests/yearwisedata`,
+    ]);
+    expect(results().querySelector('img')?.getAttribute('src')).toBe(`${IMAGE_BASE}kites.jpg`);
   });
 
   it('a member key with more after the year still matches its four digits', async () => {

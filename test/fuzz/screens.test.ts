@@ -13,7 +13,7 @@ import { start as startReloadHistory } from '../../app/payments/oldReloadStatus'
 import { FUZZ_TIMEOUT, answerText, parses } from './arbitraries';
 import { ORDER_INFO, SUBSCRIBER_RECORD } from './shapes';
 import { fakePhone } from '../support/fakePhone';
-import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { signedIn } from '../support/signedIn';
 
 interface Seen {
   dialogs: DialogSpec[];
@@ -22,7 +22,7 @@ interface Seen {
 
 /** A phone whose server answers every request with `answer`; dialogs are pressed "ok" at once. */
 function phoneAnswering(answer: string): Seen {
-  const phone = fakePhone(signedIn({}, DEFAULT_SERVERS), { answer: () => answer });
+  const phone = fakePhone(signedIn(), { answer: () => answer });
   return { dialogs: phone.dialogs, opened: phone.pages };
 }
 

@@ -4,7 +4,7 @@ import { readOpenPayment } from '../../app/payments/openPayment';
 import { start as startCheckout } from '../../app/payments/termsAndConditions';
 import { start as startHome } from '../../app/shell/home';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
-import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { signedIn } from '../support/signedIn';
 import { allowEmptyFrames } from './gatewayForms';
 
 const CART = JSON.stringify({
@@ -24,7 +24,7 @@ let phone: FakePhone;
 
 function open(screen: () => void, extra: Record<string, string | null> = {}) {
   allowEmptyFrames();
-  phone = fakePhone(signedIn({ someData: CART, ITEM_DATA: '[]', openPayment: OPEN_ORDER, ...extra }, DEFAULT_SERVERS), {
+  phone = fakePhone(signedIn({ someData: CART, ITEM_DATA: '[]', openPayment: OPEN_ORDER, ...extra }), {
     dialogs: 'held',
   });
   screen();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { gatewayAddress } from '../../app/payments/gateway';
 import { allFilled, reloadPrefill, start } from '../../app/payments/reload';
 import { answerDialog, settle, type FakePhone } from '../support/fakePhone';
-import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';
 import { RELOAD_FORM_FIELDS } from '../support/wireFields';
 
@@ -10,7 +10,7 @@ let phone: FakePhone;
 let posted: PostedForm[];
 
 function setUp(extra: Record<string, string> = {}, without: string[] = []) {
-  const entries = signedIn(extra, DEFAULT_SERVERS);
+  const entries = signedIn(extra);
   for (const key of without) delete entries[key];
   ({ phone, posted } = openPaymentScreen(entries, start));
 }
@@ -137,7 +137,7 @@ describe('reload status', () => {
     expect(phone.sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(phone.sent.map((sent) => [sent.request.url, sent.request.body])).toEqual([
-      [`${localStorage.getItem('CHECK_PAYMENTS')}reload`, `data%5Bkey%5D=${key}`],
+      [`${EXAMPLE_SERVERS.portal}androidCheckPayment/reload`, `data%5Bkey%5D=${key}`],
     ]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(phone.sent).toHaveLength(2);

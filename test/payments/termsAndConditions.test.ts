@@ -4,7 +4,7 @@ import { start, termsAreaHeight } from '../../app/payments/termsAndConditions';
 import { TERMS_SECTIONS } from '../../app/payments/termsText';
 import { SHARED_KEY } from '../../app/shell/settings';
 import { answerDialog, settle, type FakePhone } from '../support/fakePhone';
-import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';
 
 const ITEM_DATA = '[{"item_id":"7","min_qty":2,"cancelled_qty":0},{"item_id":"9","min_qty":0,"cancelled_qty":1}]';
@@ -18,7 +18,7 @@ let phone: FakePhone;
 let posted: PostedForm[];
 
 function setUp(extra: Record<string, string> = {}) {
-  ({ phone, posted } = openPaymentScreen(signedIn({ ITEM_DATA, someData: CART, ...extra }, DEFAULT_SERVERS), start));
+  ({ phone, posted } = openPaymentScreen(signedIn({ ITEM_DATA, someData: CART, ...extra }), start));
 }
 
 const agree = () => document.getElementById('agreeTerms') as HTMLInputElement;
@@ -107,7 +107,7 @@ describe('paying', () => {
     expect(phone.sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(phone.sent).toHaveLength(1);
-    expect(phone.sent[0]?.request.url).toBe(`${localStorage.getItem('CHECK_PAYMENTS')}order`);
+    expect(phone.sent[0]?.request.url).toBe(`${EXAMPLE_SERVERS.portal}androidCheckPayment/order`);
     expect(phone.sent[0]?.request.headers.Authorization).toBe(SHARED_KEY);
     expect(phone.sent[0]?.request.body).toBe(`data%5Bkey%5D=${key}`);
     await vi.advanceTimersByTimeAsync(6000);

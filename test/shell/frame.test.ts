@@ -6,6 +6,7 @@ import { HOME_TILES, greeting, start as startHome } from '../../app/shell/home';
 import { SCREENS } from '../../app/shell/screens';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { byId } from '../support/dom';
+import { usable } from '../../app/shell/json';
 import { WATCHDOG_DECIDES } from '../../app/shell/requestRespond';
 
 let p: FakePhone;
@@ -64,23 +65,23 @@ describe('the frame table', () => {
 
 describe('what the frame table makes a screen do at its start', () => {
   const request = (frame: ReturnType<typeof startFrame>) =>
-    frame.requests.request({
+    frame.requests.ask({
       endpoint: 'LOGIN_URL',
       body: 'a=1',
+      read: (text) => usable(text),
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () => undefined,
+      onValue: () => undefined,
     });
 
   it.each(SCREENS.map((screen) => [screen]))(
     '%s: the overlay, the watchdog and a turn of the phone as its row says',
     async (screen) => {
       const { overlay, reloadOnTurn } = FRAME_TABLE[screen];
-      localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
       const frame = startFrame(screen);
       request(frame);
       expect(byId('loading').hidden).toBe(!overlay);
       expect(document.documentElement.classList.contains('scroll-locked')).toBe(overlay?.show === 'held');
-      await p.only('/login').answer('x');
+      await p.only('users/androidLogin').answer('x');
       // Hidden once nothing is open only where the row says so; else the screen hides it when its answer is in.
       expect(byId('loading').hidden).toBe(!overlay || overlay.hideWhenIdle);
       request(frame);
@@ -93,7 +94,6 @@ describe('what the frame table makes a screen do at its start', () => {
   );
 
   it('arms the watchdog after the seconds the row gives', async () => {
-    localStorage.setItem('LOGIN_URL', 'https://portal.example/login');
     const frame = startFrame('register');
     request(frame);
     await vi.advanceTimersByTimeAsync(49_000);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOverlay } from '../../app/shell/overlay';
 import { createRequestUnit, WATCHDOG_DECIDES, watchdogReports } from '../../app/shell/requestRespond';
-import { SHARED_KEY } from '../../app/shell/settings';
+import { parseJson, UNUSABLE, usable } from '../../app/shell/json';
+import { APP_BASE, SHARED_KEY } from '../../app/shell/settings';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 
 let phone: FakePhone;
@@ -14,6 +15,9 @@ function setup() {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+/** Every answer text as it stands. */
+const asIs = (text: string) => usable(text);
+
 beforeEach(() => {
   vi.useFakeTimers();
   phone = fakePhone(
@@ -25,15 +29,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('sending', () => {
-  it('posts the body to the stored address with the shared key, and hands the answer over as text', async () => {
+  it("posts the body to the endpoint's address with the shared key, and hands the answer over as text", async () => {
     const unit = setup();
     const answers: string[] = [];
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       suffix: 'x',
       body: 'a=1',
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: (text) => answers.push(text),
+      read: asIs,
+      onValue: (text) => answers.push(text),
     });
     expect(phone.sent[0]?.request).toEqual({
       method: 'POST',
@@ -48,12 +53,13 @@ describe('sending', () => {
 
   it('sends a GET without body, and without the key where the request says so', () => {
     const unit = setup();
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       method: 'GET',
       withKey: false,
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () => {},
+      read: asIs,
+      onValue: () => {},
     });
     expect(phone.sent[0]?.request).toEqual({
       method: 'GET',
@@ -67,8 +73,8 @@ describe('sending', () => {
     const unit = setup();
     const onAnswer = vi.fn();
     const onFailure = vi.fn();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onAnswer, onFailure });
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', read: asIs, onValue: onAnswer, onFailure });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: onAnswer });
     void phone.sent[0]?.fail(500);
     void phone.sent[1]?.fail(0);
     await flush();
@@ -80,11 +86,73 @@ describe('sending', () => {
   it('does not handle answers that arrive after the screen was left', async () => {
     const unit = setup();
     const onAnswer = vi.fn();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: onAnswer });
     unit.leave();
     void phone.sent[0]?.answer('late');
     await flush();
     expect(onAnswer).not.toHaveBeenCalled();
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['an install that never opened the login screen', null],
+    ['a table stored for another server', 'https://old.example/Pcportalrequests/loadSubscriber/'],
+    ['a damaged stored address', 'not an address'],
+  ])('%s: the request goes to the address the app was built with', (_case, stored) => {
+    localStorage.clear();
+    if (stored !== null) localStorage.setItem('LOAD_SUBSCRIBER_URL', stored);
+    setup().ask({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      suffix: 'x',
+      read: asIs,
+      onFailure: WATCHDOG_DECIDES,
+      onValue() {},
+    });
+    expect(phone.sent.map((sent) => sent.request.url)).toEqual([`${APP_BASE}Pcportalrequests/loadSubscriber/x`]);
+  });
+});
+
+describe('reading the answer', () => {
+  /** A reader that takes JSON numbers only. */
+  const readNumber = (text: string) => {
+    const parsed = parseJson(text);
+    return typeof parsed === 'number' ? usable(parsed) : UNUSABLE;
+  };
+
+  it.each([
+    ['a readable answer', '42', true, ['value 42 from "42"']],
+    ['an unreadable answer', 'oops', true, ['unusable']],
+    ['the empty text, where the screen has its own handling', '', true, ['empty']],
+    ['the empty text, where it has none', '', false, ['unusable']],
+    ['an error status', null, true, ['failure']],
+  ])('%s goes to its own handler only', async (_case, answer, handlesEmpty, handled) => {
+    const unit = setup();
+    const seen: string[] = [];
+    unit.ask({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      read: readNumber,
+      onValue: (value, text) => seen.push(`value ${value} from "${text}"`),
+      onUnusable: () => seen.push('unusable'),
+      ...(handlesEmpty ? { onEmpty: () => seen.push('empty') } : {}),
+      onFailure: () => seen.push('failure'),
+    });
+    if (answer === null) void phone.sent[0]?.fail(500);
+    else void phone.sent[0]?.answer(answer);
+    await flush();
+    expect(seen).toEqual(handled);
+    expect(unit.openRequests()).toBe(0);
+  });
+
+  it('an unreadable answer without a handler of its own leaves the overlay up for the watchdog', async () => {
+    const unit = setup();
+    unit.showOnRequestStart();
+    const values = vi.fn();
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', read: readNumber, onFailure: WATCHDOG_DECIDES, onValue: values });
+    void phone.sent[0]?.answer('oops');
+    await flush();
+    expect(values).not.toHaveBeenCalled();
+    expect(unit.overlay.isShown()).toBe(true);
   });
 });
 
@@ -95,15 +163,17 @@ describe('loading overlay', () => {
     unit.showOnRequestStart(true);
     unit.hideWhenIdle();
     const seenDuringHandler: boolean[] = [];
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () => seenDuringHandler.push(overlay.isShown()),
+      read: asIs,
+      onValue: () => seenDuringHandler.push(overlay.isShown()),
     });
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () => seenDuringHandler.push(overlay.isShown()),
+      read: asIs,
+      onValue: () => seenDuringHandler.push(overlay.isShown()),
     });
     expect(overlay.isShown()).toBe(true);
     expect(document.documentElement.classList.contains('scroll-locked')).toBe(true);
@@ -121,11 +191,16 @@ describe('loading overlay', () => {
   it('stays up without "hide when idle" until a handler turns it on', async () => {
     const unit = setup();
     unit.showOnRequestStart();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     void phone.sent[0]?.answer('');
     await flush();
     expect(unit.overlay.isShown()).toBe(true);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => unit.hideWhenIdle() });
+    unit.ask({
+      endpoint: 'LOAD_SUBSCRIBER_URL',
+      onFailure: WATCHDOG_DECIDES,
+      read: asIs,
+      onValue: () => unit.hideWhenIdle(),
+    });
     void phone.sent[1]?.answer('x');
     await flush();
     expect(unit.overlay.isShown()).toBe(false);
@@ -133,7 +208,7 @@ describe('loading overlay', () => {
 
   it('is not shown by requests while "show on request start" is off', () => {
     const unit = setup();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     expect(unit.overlay.isShown()).toBe(false);
   });
 });
@@ -145,7 +220,7 @@ describe('server watchdog', () => {
     phone.choose(() => 'never');
     const press = () => {
       unit.armWatchdog();
-      unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+      unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     };
     press();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -173,10 +248,11 @@ describe('server watchdog', () => {
     const results: string[] = [];
     const search = () => {
       unit.armWatchdog(30);
-      unit.request({
+      unit.ask({
         endpoint: 'LOAD_SUBSCRIBER_URL',
         onFailure: WATCHDOG_DECIDES,
-        onAnswer: (text) => results.push(text),
+        read: asIs,
+        onValue: (text) => results.push(text),
       });
     };
     search();
@@ -200,11 +276,12 @@ describe('server watchdog', () => {
     unit.showOnRequestStart();
     phone.choose(() => 'never');
     unit.armWatchdog(30);
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () =>
-        unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} }),
+      read: asIs,
+      onValue: () =>
+        unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} }),
     });
     await vi.advanceTimersByTimeAsync(5_000);
     void phone.sent[0]?.answer('x');
@@ -217,7 +294,7 @@ describe('server watchdog', () => {
     unit.showOnRequestStart();
     phone.choose(() => 'never');
     unit.armWatchdog(30);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     void phone.sent[0]?.answer('');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(phone.dialogs).toHaveLength(1);
@@ -237,7 +314,7 @@ describe('server watchdog', () => {
   it('does nothing when it finds the overlay hidden, even with a request open', async () => {
     const unit = setup();
     unit.armWatchdog(30);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(phone.dialogs).toHaveLength(0);
   });
@@ -246,7 +323,7 @@ describe('server watchdog', () => {
     const unit = setup();
     unit.showOnRequestStart();
     unit.armWatchdog(50);
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     await vi.advanceTimersByTimeAsync(50_000);
     expect(phone.reloads()).toBe(1);
     expect(phone.exits()).toBe(0);
@@ -261,7 +338,7 @@ describe('server watchdog', () => {
     unit.showOnRequestStart();
     phone.choose(() => 'Exit');
     unit.armWatchdog();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(localStorage.getItem('loginData')).toBeNull();
     expect(localStorage.getItem('someData')).toBeNull();
@@ -278,11 +355,11 @@ describe('server watchdog', () => {
     phone.choose(() => 'never');
     const onAnswer = vi.fn();
     unit.armWatchdog();
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: onAnswer });
     await vi.advanceTimersByTimeAsync(30_000);
     void phone.sent[0]?.answer('late');
     await flush();
-    expect(onAnswer).toHaveBeenCalledWith('late');
+    expect(onAnswer).toHaveBeenCalledWith('late', 'late');
   });
 
   it("shows a screen's own dialog and runs the chosen action", async () => {
@@ -298,7 +375,7 @@ describe('server watchdog', () => {
         { label: 'no', act },
       ],
     });
-    unit.request({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, onAnswer: () => {} });
+    unit.ask({ endpoint: 'LOAD_SUBSCRIBER_URL', onFailure: WATCHDOG_DECIDES, read: asIs, onValue: () => {} });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(phone.dialogs[0]?.buttons).toEqual(['yes', 'no']);
     expect(act).toHaveBeenCalledTimes(1);
@@ -311,17 +388,19 @@ describe('settling', () => {
     const seen: string[] = [];
     unit.whenSettled(() => seen.push('idle at once'));
     expect(seen).toEqual(['idle at once']);
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       body: 'a=1',
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () => seen.push('first handled'),
+      read: asIs,
+      onValue: () => seen.push('first handled'),
     });
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       body: 'a=2',
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () => seen.push('second handled'),
+      read: asIs,
+      onValue: () => seen.push('second handled'),
     });
     unit.whenSettled(() => seen.push('settled'));
     void phone.sent[1]?.answer('x');
@@ -330,11 +409,12 @@ describe('settling', () => {
     void phone.sent[0]?.fail(500);
     await flush();
     expect(seen).toEqual(['idle at once', 'second handled', 'settled']);
-    unit.request({
+    unit.ask({
       endpoint: 'LOAD_SUBSCRIBER_URL',
       body: 'a=3',
       onFailure: WATCHDOG_DECIDES,
-      onAnswer: () => seen.push('third handled'),
+      read: asIs,
+      onValue: () => seen.push('third handled'),
     });
     void phone.sent[2]?.answer('x');
     await flush();

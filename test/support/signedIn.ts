@@ -1,14 +1,9 @@
 /** The local store as a sign-in leaves it, for the screen tests, the browser tests and the bench. */
 import { DEFAULT_SETTINGS } from '../../config/settings';
 import { endpointsFor } from '../../app/shell/endpoints';
+import { EXAMPLE_SERVERS, type Servers } from './servers';
 
-export interface Servers {
-  app: string;
-  portal: string;
-}
-
-/** Servers nobody answers: the tests answer every request themselves. */
-export const EXAMPLE_SERVERS: Servers = { app: 'https://app.example/', portal: 'https://portal.example/' };
+export { EXAMPLE_SERVERS, type Servers } from './servers';
 /** The servers an app built with the default settings asks. */
 export const DEFAULT_SERVERS: Servers = { app: DEFAULT_SETTINGS.appUrl, portal: DEFAULT_SETTINGS.portalUrl };
 

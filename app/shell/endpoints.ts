@@ -1,4 +1,3 @@
-import { APP_BASE, PORTAL_BASE } from './builtIn';
 import type { EndpointKey } from './keys';
 
 type Server = 'portal' | 'app';
@@ -39,14 +38,4 @@ export function joinAddress(base: string, path: string): string {
 /** The endpoint table for two base addresses, key by key in table order. */
 export function endpointsFor(portalBase: string, appBase: string): [EndpointKey, string][] {
   return ENDPOINTS.map(([key, server, path]) => [key, joinAddress(server === 'portal' ? portalBase : appBase, path)]);
-}
-
-const BUILT_ADDRESSES = Object.fromEntries(endpointsFor(PORTAL_BASE, APP_BASE)) as Record<EndpointKey, string>;
-
-/**
- * The address of an endpoint, from the base addresses the app was built with: every request goes there,
- * whatever the local store holds (an install that never opened the login screen has no stored table).
- */
-export function endpointAddress(key: EndpointKey): string {
-  return BUILT_ADDRESSES[key];
 }

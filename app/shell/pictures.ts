@@ -1,7 +1,7 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { CARD_BRANDS } from './cardBrands';
 import { el } from './dom';
-import { endpointAddress } from './endpoints';
+import { endpointAddress } from './settings';
 
 /** The address that item pictures' file names follow (`IMAGE_SRC` of the endpoint table, as the app was built). */
 export function imageBase(): string {

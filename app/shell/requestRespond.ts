@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { EndpointKey } from './keys';
-import { endpointAddress } from './endpoints';
+import { endpointAddress } from './settings';
 import type { AnswerRead } from './json';
 import type { Overlay } from './overlay';
 import { SHARED_KEY } from './builtIn';

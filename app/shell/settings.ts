@@ -10,6 +10,16 @@ export function endpointTable(portalBase = PORTAL_BASE, appBase = APP_BASE): [En
   return endpointsFor(portalBase, appBase);
 }
 
+const BUILT_ADDRESSES = Object.fromEntries(endpointTable()) as Record<EndpointKey, string>;
+
+/**
+ * The address of an endpoint, from the base addresses the app was built with: every request goes there,
+ * whatever the local store holds (an install that never opened the login screen has no stored table).
+ */
+export function endpointAddress(key: EndpointKey): string {
+  return BUILT_ADDRESSES[key];
+}
+
 /**
  * Run once at every start of the login screen: writes the endpoint table,
  * moves passwords that older installs left in the local store into the

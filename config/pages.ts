@@ -78,6 +78,7 @@ export function pageHtml(screen: ScreenName, publicDir: string): string {
     <meta name="color-scheme" content="light dark" />
     <title>${toHtml(pageTitle(screen), () => '')}</title>
     <link rel="icon" href="img/emblem.svg" />
+    <script src="/engineCheck.js"></script>
     <script type="module" src="./${SCREEN_MODULES[screen]}"></script>
   </head>
   <body>
@@ -88,11 +89,12 @@ export function pageHtml(screen: ScreenName, publicDir: string): string {
 `;
 }
 
-/** The page address of each screen, as the build's inputs (closed.html is the one page kept as a file). */
+/** The page address of each screen, as the build's inputs (closed.html and update.html are kept as files). */
 export function pageInputs(appRoot: string): Record<string, string> {
   return {
     ...Object.fromEntries(SCREENS.map((screen) => [screen, resolve(appRoot, `${screen}.html`)])),
     closed: resolve(appRoot, 'closed.html'),
+    update: resolve(appRoot, 'update.html'),
   };
 }
 

@@ -8,7 +8,9 @@ export interface FormObject {
 }
 export type FormPair = readonly [name: string, value: string];
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// In `u` mode a surrogate pair is one code point, so this range matches exactly the lone halves (and needs no
+// lookbehind, which WebKit before 16.4 cannot parse).
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
 
 /**
  * Percent-encodes every byte but A-Z a-z 0-9 - _ . ! ~ * ' ( ), then writes

@@ -60,6 +60,22 @@ describe('request envelope', () => {
     expect(percentEncode('😀')).toBe('%F0%9F%98%80');
   });
 
+  it('finds the same lone surrogates as a lookbehind pattern, on any text of UTF-16 code units', () => {
+    // The pattern that says it plainly, which older engines cannot parse: kept here as the reference.
+    const reference = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+    const expected = (text: string) =>
+      encodeURIComponent(text.replace(reference, '\uFFFD')).replace(/%20/g, '+');
+    // Code units biased to the surrogate ranges so that pairs, lone halves and reversed pairs all come up often.
+    const unit = fc.oneof(
+      fc.integer({ min: 0xd800, max: 0xdbff }),
+      fc.integer({ min: 0xdc00, max: 0xdfff }),
+      fc.integer({ min: 0, max: 0xffff }),
+      fc.constantFrom(0x20, 0x61, 0xe9),
+    );
+    const text = fc.array(unit, { maxLength: 24 }).map((units) => String.fromCharCode(...units));
+    fc.assert(fc.property(text, (sample) => percentEncode(sample) === expected(sample)), { numRuns: 5000 });
+  });
+
   it('builds the top-level bodies without an envelope', () => {
     expect(generatedKeyBody('abc')).toBe('generatedKey=abc');
     expect(userDataBody('{"a":"b c"}')).toBe('userData=%7B%22a%22%3A%22b+c%22%7D');

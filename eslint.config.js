@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import compat from 'eslint-plugin-compat';
 
 const noHtmlStrings = [
   {
@@ -46,6 +47,32 @@ export default tseslint.config(
         { property: 'outerHTML', message: 'Never read or write HTML strings.' },
       ],
       'no-console': 'error',
+    },
+  },
+  {
+    // Web features above the phones the app declares (the browserslist in package.json, from config/floors.ts);
+    // config/checkFloors.ts checks the build for what this cannot see.
+    files: ['app/**/*.ts', 'app/public/**/*.js'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
+  },
+  {
+    // The engine check runs as a classic script on engines of any age, before the app's modules.
+    files: ['app/public/**/*.js'],
+    // ES5 has no catch without a binding.
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }] },
+    languageOptions: {
+      ecmaVersion: 5,
+      sourceType: 'script',
+      globals: {
+        window: 'readonly',
+        location: 'readonly',
+        CSS: 'readonly',
+        Element: 'readonly',
+        HTMLElement: 'readonly',
+        HTMLDialogElement: 'readonly',
+        HTMLScriptElement: 'readonly',
+      },
     },
   },
 );

@@ -19,6 +19,7 @@ export function fetchHttpClient(fetcher: typeof fetch = (input, init) => fetch(i
         const response = await fetcher(request.url, {
           method: request.method,
           headers: request.headers,
+          // eslint-disable-next-line compat/compat -- the init's body text, not Request.body (a stream)
           body: request.body,
           credentials: 'omit',
           cache: 'no-store',

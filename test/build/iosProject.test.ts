@@ -110,20 +110,50 @@ describe('the iOS project', () => {
     });
   });
 
-  it('takes its native parts through Swift Package Manager, from the installed Capacitor 7 and plugins', () => {
+  it('takes its native parts through Swift Package Manager, from the installed Capacitor 8 and plugins', () => {
     expect(existsSync(join(IOS, 'Podfile'))).toBe(false);
     const manifest = read('CapApp-SPM', 'Package.swift');
-    expect(packageJson.devDependencies['@capacitor/ios']).toBe(packageJson.devDependencies['@capacitor/android']);
-    expect(installed('@capacitor/ios')).toMatch(/^7\./);
+    // The native projects load Capacitor from node_modules: it is a dependency of the app, like the plugins.
+    expect(packageJson.dependencies['@capacitor/ios']).toBe(packageJson.dependencies['@capacitor/android']);
+    expect(installed('@capacitor/ios')).toMatch(/^8\./);
     expect(manifest).toContain(
       `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${installed('@capacitor/ios')}")`,
     );
     const plugins = Object.keys(packageJson.dependencies).filter(
-      (name) => name.startsWith('@capacitor/') && name !== '@capacitor/core',
+      (name) =>
+        name.startsWith('@capacitor/') && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
     );
-    for (const plugin of plugins) expect(manifest, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
-    // The credential store's plugin ships no Swift package in its 7.x releases (docs/packaging.md says what that means).
-    expect(manifest).not.toContain('capacitor-secure-storage');
+    expect(plugins.length).toBeGreaterThanOrEqual(6);
+    for (const plugin of plugins) {
+      expect(installed(plugin), plugin).toMatch(/^8\./);
+      expect(manifest, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
+    }
+  });
+
+  it('carries the Keychain credential store in its Swift package', () => {
+    const manifest = read('CapApp-SPM', 'Package.swift');
+    const store = '@aparajita/capacitor-secure-storage';
+    expect(installed(store)).toMatch(/^8\./);
+    expect(manifest).toContain(
+      `.package(name: "AparajitaCapacitorSecureStorage", path: "../../../node_modules/${store}")`,
+    );
+    expect(manifest).toContain(
+      '.product(name: "AparajitaCapacitorSecureStorage", package: "AparajitaCapacitorSecureStorage")',
+    );
+    // The plugin's own package: its Swift sources over the Keychain, built with Capacitor on the Mac.
+    const pluginPackage = readFileSync(join('node_modules', store, 'Package.swift'), 'utf8');
+    expect(pluginPackage).toContain('name: "AparajitaCapacitorSecureStorage"');
+    expect(pluginPackage).toMatch(/capacitor-swift-pm/);
+    expect(pluginPackage).toMatch(/[Kk]eychain/);
+  });
+
+  it('starts through a scene delegate (the scene life cycle of Capacitor 8)', () => {
+    const manifest = info.UIApplicationSceneManifest as Record<string, Plist>;
+    const scenes = (manifest.UISceneConfigurations as Record<string, Plist>)
+      .UIWindowSceneSessionRoleApplication as Record<string, Plist>[];
+    expect(scenes[0]).toMatchObject({ UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' });
+    expect(read('App', 'SceneDelegate.swift')).toContain('class SceneDelegate: UIResponder, UIWindowSceneDelegate');
+    expect(read('App.xcodeproj', 'project.pbxproj')).toContain('SceneDelegate.swift in Sources');
   });
 
   it('has the emblem as its icon (1024 pixels, opaque) and splash (2732 pixels)', () => {

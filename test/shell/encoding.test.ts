@@ -63,8 +63,7 @@ describe('request envelope', () => {
   it('finds the same lone surrogates as a lookbehind pattern, on any text of UTF-16 code units', () => {
     // The pattern that says it plainly, which older engines cannot parse: kept here as the reference.
     const reference = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-    const expected = (text: string) =>
-      encodeURIComponent(text.replace(reference, '\uFFFD')).replace(/%20/g, '+');
+    const expected = (text: string) => encodeURIComponent(text.replace(reference, '\uFFFD')).replace(/%20/g, '+');
     // Code units biased to the surrogate ranges so that pairs, lone halves and reversed pairs all come up often.
     const unit = fc.oneof(
       fc.integer({ min: 0xd800, max: 0xdbff }),
@@ -73,7 +72,10 @@ describe('request envelope', () => {
       fc.constantFrom(0x20, 0x61, 0xe9),
     );
     const text = fc.array(unit, { maxLength: 24 }).map((units) => String.fromCharCode(...units));
-    fc.assert(fc.property(text, (sample) => percentEncode(sample) === expected(sample)), { numRuns: 5000 });
+    fc.assert(
+      fc.property(text, (sample) => percentEncode(sample) === expected(sample)),
+      { numRuns: 5000 },
+    );
   });
 
   it('builds the top-level bodies without an envelope', () => {

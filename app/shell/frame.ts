@@ -5,6 +5,7 @@ import { onFirstUse } from '../platform/onFirstUse';
 import { el, whenIdle } from './dom';
 import type { Drawer } from './drawer';
 import { exitClearingSession, exitForgettingLogin } from './exits';
+import { keepFieldsInView } from './fieldInView';
 import { FRAME_ROW_ID, frameMarkup, pageTitle } from './framePage';
 import { FRAME_TABLE, type FrameRow } from './frameTable';
 import { toDom } from './markup';
@@ -338,6 +339,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     );
   }
   listenOffline(row);
+  keepFieldsInView();
   openScreen(frame, options.watchdogDialog);
   later(() => whenIdle(prefetchFacilities));
   markReadyOnce(requests);

@@ -42,7 +42,18 @@ export function keyboardInset(layoutHeight: number, seen: Pick<SeenArea, 'height
   return Math.max(0, Math.round(layoutHeight - seen.offsetTop - seen.height));
 }
 
-const NOT_TYPED = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+const NOT_TYPED = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
 
 /** A control that opens the keyboard. */
 export function takesTyping(element: Element | null): element is HTMLElement {

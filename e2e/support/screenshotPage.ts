@@ -79,9 +79,20 @@ export const CAPTIONS: Record<string, string> = {
   'userDetails--checkout': 'The profile asked for before checkout: Continue.',
   changePassword: 'The current password and the new one twice.',
   closed: 'The page shown after leaving the app on the web.',
+  'notch-home': 'Home, upright.',
+  'notch-home-drawer':
+    'The drawer, upright: its head starts below the status bar, Exit stays above the home indicator.',
+  'notch-stamps': 'Buy now, upright: the tabs stick below the bar.',
+  'notch-stamps-item-view': 'The item view, upright.',
+  'notch-allCasualOrders': 'Casual orders, upright.',
+  'notch-home-landscape': 'Home, turned: the content clears the notch at the side.',
+  'notch-stamps-landscape': 'Buy now, turned.',
+  'notch-changePassword-landscape-drawer': 'The drawer, turned: its menu clears the notch.',
 };
 
 const DARK = '.dark';
+/** The pictures taken with the safe-area insets of a phone with a notch. */
+const NOTCH = 'notch-';
 
 /** The page's text for the pictures found in `dir` (file names without ".png"). */
 export function screenshotPage(pictures: readonly string[]): string {
@@ -114,6 +125,23 @@ export function screenshotPage(pictures: readonly string[]): string {
     }
   };
   for (const [screen, heading] of SCREEN_ORDER) section(screen, heading);
+  const notched = [...present].filter((name) => name.startsWith(NOTCH) && !name.endsWith(DARK)).sort();
+  if (notched.length > 0) {
+    lines.push('## On a phone with a notch', '');
+    lines.push(
+      'The status bar, the notch and the home indicator cover the screen’s edges (emulated: 47 px at the top and',
+      '34 px at the foot upright; 47 px at each side and 21 px at the foot turned). The action bar runs on under the',
+      'status bar; every control stays clear of them.',
+      '',
+    );
+    for (const name of notched) {
+      listed.add(name);
+      const dark = `${name}${DARK}`;
+      lines.push(`${CAPTIONS[name] ?? name}`, '');
+      lines.push(present.has(dark) ? `${cell(name)} ${cell(dark)}` : cell(name), '');
+      if (present.has(dark)) listed.add(dark);
+    }
+  }
   const rest = [...present].filter((name) => !listed.has(name)).sort();
   if (rest.length > 0) {
     lines.push('## Other states', '');

@@ -12,7 +12,11 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 const look = (control: Locator) =>
   control.evaluate((element) => {
     const style = getComputedStyle(element);
-    return { filter: style.filter, background: style.backgroundColor, highlight: style.webkitTapHighlightColor };
+    return {
+      filter: style.filter,
+      background: style.backgroundColor,
+      highlight: style.getPropertyValue('-webkit-tap-highlight-color'),
+    };
   });
 
 const CONTROLS: [string, ScreenName, (page: Page) => Locator][] = [

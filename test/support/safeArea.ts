@@ -98,11 +98,22 @@ export function controlsUnderInsets(page: Page, insets: Insets): Promise<string[
     );
     const found = new Set<string>();
     for (const end of [false, true]) {
-      for (const box of scrollers()) {
-        box.scrollTop = end ? box.scrollHeight : 0;
-        box.scrollLeft = end ? box.scrollWidth : 0;
+      // Parts drawn only once seen (content-visibility) change the length as they come in: scroll until it holds.
+      for (let round = 0; round < 8; round++) {
+        const boxes = scrollers();
+        for (const box of boxes) {
+          box.scrollTop = end ? box.scrollHeight : 0;
+          box.scrollLeft = end ? box.scrollWidth : 0;
+        }
+        await frame();
+        const settled = boxes.every(
+          (box) =>
+            !end ||
+            (box.scrollTop + box.clientHeight >= box.scrollHeight - 1 &&
+              box.scrollLeft + box.clientWidth >= box.scrollWidth - 1),
+        );
+        if (settled) break;
       }
-      await frame();
       for (const control of controls())
         for (const band of bands) {
           // At the start, what lies under the foot is still to be scrolled up to.

@@ -125,7 +125,11 @@ export function screenshotPage(pictures: readonly string[]): string {
     }
   };
   for (const [screen, heading] of SCREEN_ORDER) section(screen, heading);
-  const notched = [...present].filter((name) => name.startsWith(NOTCH) && !name.endsWith(DARK)).sort();
+  const captioned = Object.keys(CAPTIONS);
+  const place = (name: string) => (captioned.includes(name) ? captioned.indexOf(name) : captioned.length);
+  const notched = [...present]
+    .filter((name) => name.startsWith(NOTCH) && !name.endsWith(DARK))
+    .sort((a, b) => place(a) - place(b) || a.localeCompare(b));
   if (notched.length > 0) {
     lines.push('## On a phone with a notch', '');
     lines.push(

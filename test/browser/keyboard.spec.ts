@@ -129,6 +129,14 @@ for (const [name, open, field] of [
     '#addToCartModel #cancelled',
   ],
   [
+    'the search dialog',
+    async (page: Page) => {
+      await openScreenState(page, 'stamps');
+      await page.getByRole('button', { name: 'Search' }).click();
+    },
+    '#filterModel #searchKeyword',
+  ],
+  [
     "the cart's edit dialog",
     async (page: Page) => {
       await openScreenState(page, 'shoppingCart');

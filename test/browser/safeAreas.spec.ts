@@ -26,6 +26,19 @@ test('the emulated insets reach the page: env() answers them, and the action bar
   await expect(page.locator('#content')).toHaveCSS('padding-bottom', `${16 + 34}px`);
 });
 
+test('the insets Capacitor writes on web views whose env() answers 0 are taken before env()', async ({ page }) => {
+  await openScreenState(page, 'home');
+  await page.evaluate(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--safe-area-inset-top', '30px');
+    root.setProperty('--safe-area-inset-left', '20px');
+    root.setProperty('--safe-area-inset-bottom', '24px');
+  });
+  await expect(page.getByRole('banner')).toHaveCSS('padding-top', '30px');
+  await expect(page.getByRole('banner')).toHaveCSS('padding-left', `${8 + 20}px`);
+  await expect(page.locator('#content')).toHaveCSS('padding-bottom', `${16 + 24}px`);
+});
+
 test('without insets the frame keeps its plain measures', async ({ page }) => {
   await openScreenState(page, 'stamps');
   const bar = page.getByRole('banner');

@@ -180,15 +180,38 @@ for (const holding of ['portrait', 'landscape'] as const) {
   });
 }
 
-test('the check finds a control under an inset: a button pinned to the foot of the page', async ({ page }) => {
-  await held(page, 'portrait', 'home');
-  await page.evaluate(() => {
-    const pinned = document.createElement('button');
-    pinned.textContent = 'Pinned';
-    pinned.style.cssText = 'position: fixed; bottom: 0; left: 0; width: 100px; height: 44px; z-index: 60';
-    document.body.append(pinned);
+for (const { holding, place, found } of [
+  {
+    holding: 'portrait',
+    place: 'bottom: 0; left: 0; z-index: 60',
+    found: 'button "Pinned" under the bottom inset at 10,609',
+  },
+  { holding: 'portrait', place: 'top: 0; left: 0; z-index: 60', found: 'button "Pinned" under the top inset at 10,4' },
+  // Below the action bar (z-index 1 against its 35) the button is out of reach, not under the status bar.
+  { holding: 'portrait', place: 'top: 0; left: 0; z-index: 1', found: null },
+  {
+    holding: 'landscape',
+    place: 'top: 150px; left: 0; z-index: 60',
+    found: 'button "Pinned" under the left inset at 5,154',
+  },
+  {
+    holding: 'landscape',
+    place: 'top: 150px; right: 0; z-index: 60',
+    found: 'button "Pinned" under the right inset at 598,154',
+  },
+  { holding: 'landscape', place: 'top: 150px; left: 47px; z-index: 60', found: null },
+] as const) {
+  test(`the check, ${holding}, on a button pinned at ${place}: ${found ?? 'nothing under an inset'}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE_HELD[holding].viewport);
+    await held(page, holding, 'home');
+    await page.evaluate((where) => {
+      const pinned = document.createElement('button');
+      pinned.textContent = 'Pinned';
+      pinned.style.cssText = `position: fixed; width: 100px; height: 44px; ${where}`;
+      document.body.append(pinned);
+    }, place);
+    expect(await controlsUnderInsets(page, PHONE_HELD[holding].insets)).toEqual(found ? [found] : []);
   });
-  expect(await controlsUnderInsets(page, PHONE_HELD.portrait.insets)).toEqual([
-    'button "Pinned" under the bottom inset at 10,609',
-  ]);
-});
+}

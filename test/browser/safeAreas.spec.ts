@@ -171,12 +171,21 @@ for (const holding of ['portrait', 'landscape'] as const) {
       await expect(page.frameLocator('#webViewIframe').getByRole('heading', { name: 'Card payment' })).toBeVisible();
     });
 
-    test('the closing page keeps "Start again" inside', async ({ page }) => {
-      await emulateInsets(page, insets);
-      await page.goto('closed.html');
-      await expect(page.getByRole('link', { name: 'Start again' })).toBeVisible();
-      expect(await controlsUnderInsets(page, insets)).toEqual([]);
-    });
+    for (const [shown, link] of [
+      ['closed', 'Start again'],
+      ['update', 'Try again'],
+    ] as const) {
+      test(`${shown}.html keeps "${link}" inside`, async ({ page }) => {
+        await emulateInsets(page, insets);
+        await page.goto(`${shown}.html`);
+        await expect(page.getByRole('link', { name: link })).toBeVisible();
+        const padding = await page
+          .locator('main')
+          .evaluate((main) => [getComputedStyle(main).paddingTop, getComputedStyle(main).paddingLeft]);
+        expect(padding).toEqual([`${24 + insets.top}px`, `${24 + insets.left}px`]);
+        expect(await controlsUnderInsets(page, insets)).toEqual([]);
+      });
+    }
   });
 }
 

@@ -189,20 +189,24 @@ function screenshotFile(shot: string | undefined): string | undefined {
   return shot.includes('--') ? undefined : `${shot}.dark.png`;
 }
 
+/** Fades and slides end first: a colour measured halfway through a fade-in is not the colour the user reads. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** The whole check of one screen state; `name` says where the journey stands ("stamps, item view"). */
 export async function audit(page: Page, name: string, options: AuditOptions = {}): Promise<void> {
   await test.step(`audit: ${name}`, async () => {
     // The state is settled: no request is running behind the overlay.
     await expect(page.locator('#loading')).toBeHidden();
-    // Fades and slides end first: a colour measured halfway through a fade-in is not the colour the user reads.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
+    await animationsEnded(page);
     // Axe finishes its run in a page of its own, which takes the focus from this one; it is given back after.
     const focused = await page.evaluateHandle(() => document.activeElement);
     const file = screenshotFile(options.shot);

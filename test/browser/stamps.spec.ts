@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { animationsEnded } from '../../e2e/support/checks';
 import { expect, test, type Page } from '@playwright/test';
 import { readStore, scriptServer, seedStore, type Seen } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
@@ -222,10 +223,12 @@ test('no accessibility faults on the lists, the search dialog and the item view'
         '{"items":[{"itemId":"5","name":"Owl","image":"x","available":"4","price":150,"mint":1,"cancelled":0,"total":150}]}',
     },
   );
-  const faults = async () =>
-    (await new AxeBuilder({ page }).analyze()).violations.map(
+  const faults = async () => {
+    await animationsEnded(page);
+    return (await new AxeBuilder({ page }).analyze()).violations.map(
       (each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`,
     );
+  };
   expect(await faults()).toEqual([]);
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page.locator('#filterModel [role="slider"]')).toHaveCount(2);

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { animationsEnded } from '../../e2e/support/checks';
 import { expect, test, type Page } from '@playwright/test';
 import { scriptServer, seedStore, type Seen } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
@@ -103,10 +104,12 @@ test('an empty answer on View: "Sorry" / "Empty data", then home', async ({ page
 
 test('no accessibility faults with the list open and the results shown', async ({ page }) => {
   await openCatalogue(page);
-  const faults = async () =>
-    (await new AxeBuilder({ page }).analyze()).violations.map(
+  const faults = async () => {
+    await animationsEnded(page);
+    return (await new AxeBuilder({ page }).analyze()).violations.map(
       (each) => `${each.id}: ${each.nodes.map((node) => node.target).join(' ')}`,
     );
+  };
   await page.getByRole('combobox', { name: 'Year' }).click();
   await page.getByRole('option', { name: '2024' }).click();
   expect(await faults()).toEqual([]);

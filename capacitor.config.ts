@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 import { FLOORS } from './config/floors';
 
 /**
@@ -22,12 +23,27 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // The oldest Android System WebView the app runs on (config/floors.ts); an older one gets errorPath's page.
     minWebViewVersion: FLOORS.androidWebView,
-    // The paper colour of the app's light scheme, shown before the first page has drawn.
-    backgroundColor: '#f4f1ea',
+    // No backgroundColor on either system: it is one colour for both schemes, and a light one flashes in the dark
+    // scheme. Behind the web view until the first page has drawn: the paper colour of the scheme the phone is in
+    // (Android: MainActivity with @color/app_background, light and values-night; iOS: the system background).
   },
-  ios: {
-    // As on Android: the paper colour behind the web view until the first page has drawn.
-    backgroundColor: '#f4f1ea',
+  plugins: {
+    Keyboard: {
+      // The whole web view shrinks above the keyboard, so fixed parts (dialogs, bottom bars) stay in view and the
+      // focused field can be scrolled into the smaller view.
+      resize: 'native' as KeyboardResize,
+      // Android: the app draws edge to edge (under the status bar), where the system would not resize the web view.
+      resizeOnFullScreen: true,
+    },
+    SystemBars: {
+      // Android web views older than 140 get the system bars' insets as --safe-area-inset-* variables on the page
+      // (the sheets read var(--safe-area-inset-top, env(safe-area-inset-top, 0px))); newer ones give env().
+      insetsHandling: 'css',
+      // The pages set viewport-fit=cover: the web view is edge to edge from the start, without a jump.
+      initialViewportFitValueHint: 'cover',
+      // Until a screen sets them (app/platform/systemBars.ts), the icons follow the phone's scheme, as the splash does.
+      style: 'DEFAULT',
+    },
   },
 };
 

@@ -8,8 +8,19 @@ import { isNative } from './native';
 import { onFirstUse } from './onFirstUse';
 import type { PositionService } from './position';
 import { webLocalStore, type LocalStore } from './store';
+import { chooseSystemBars, type SystemBars } from './systemBars';
 
-export type { Camera, CredentialStore, Device, Dialogs, ReverseGeocoder, HttpClient, PositionService, LocalStore };
+export type {
+  Camera,
+  CredentialStore,
+  Device,
+  Dialogs,
+  ReverseGeocoder,
+  HttpClient,
+  PositionService,
+  LocalStore,
+  SystemBars,
+};
 
 /** Everything the phone provides, one facility each. Screens use this and never a plugin. */
 export interface Platform {
@@ -21,6 +32,7 @@ export interface Platform {
   camera: Camera;
   position: PositionService;
   geocoder: ReverseGeocoder;
+  systemBars: SystemBars;
 }
 
 const credentialCode = onFirstUse(async () => {
@@ -63,6 +75,7 @@ export function platform(): Platform {
     camera: { takePhoto: async () => (await cameraCode.get()).takePhoto() },
     position: { current: async () => (await positionCode.get()).current() },
     geocoder: { reverse: async (latitude, longitude) => (await geocoderCode.get()).reverse(latitude, longitude) },
+    systemBars: chooseSystemBars(),
   };
   return current;
 }

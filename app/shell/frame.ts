@@ -340,6 +340,8 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   }
   listenOffline(row);
   keepFieldsInView();
+  // The status bar's icons read on what lies under them: the action bar, or the page on a screen without one.
+  platform().systemBars.follow(drawn.bar ? 'bar' : 'page');
   openScreen(frame, options.watchdogDialog);
   later(() => whenIdle(prefetchFacilities));
   markReadyOnce(requests);

@@ -1,9 +1,10 @@
 /**
  * Draws the Android launcher icons and splash screens from the app's emblem
- * (app/img/emblem.svg) with Debian's Chromium, into android/app/src/main/res.
+ * (app/img/emblem.svg) with Debian's Chromium, into android/app/src/main/res;
+ * the splash twice, on the paper of the light scheme and on that of the dark one.
  * Run again after the emblem changes: npx tsx android/icons/render.ts
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -12,8 +13,12 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
 const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 const EMBLEM = readFileSync(join(ROOT, 'app', 'img', 'emblem.svg'), 'utf8');
+/** The emblem on a paper: its perforations are holes, of the paper's colour. */
+const emblemOn = (paper: string) => EMBLEM.replace(/(<pattern id="perf"[^>]*>\s*<circle [^>]*fill=")[^"]*/, `$1${paper}`);
 /** The paper colour of the app's light scheme, behind the emblem. */
 export const PAPER = '#f4f1ea';
+/** The paper colour of the dark scheme: the splash in drawable-*night* folders, shown when the phone is in it. */
+export const DARK_PAPER = '#15181a';
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
@@ -31,11 +36,11 @@ function iconPage(shape: Shape, size: number): string {
     </div></body>`;
 }
 
-function splashPage(width: number, height: number): string {
+function splashPage(width: number, height: number, paper: string): string {
   const emblem = Math.round(Math.min(width, height) * 0.3);
-  return `<body style="margin:0;background:${PAPER}">
+  return `<body style="margin:0;background:${paper}">
     <div style="width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center">
-      <div style="width:${emblem}px;height:${emblem}px">${EMBLEM.replace('<svg ', '<svg width="100%" height="100%" ')}</div>
+      <div style="width:${emblem}px;height:${emblem}px">${emblemOn(paper).replace('<svg ', '<svg width="100%" height="100%" ')}</div>
     </div></body>`;
 }
 
@@ -69,7 +74,13 @@ async function main(): Promise<void> {
     await draw(iconPage('round', legacy), legacy, legacy, join(folder, 'ic_launcher_round.png'), true);
     await draw(iconPage('foreground', layer), layer, layer, join(folder, 'ic_launcher_foreground.png'), true);
   }
-  for (const [folder, width, height] of SPLASHES) await draw(splashPage(width, height), width, height, join(RES, folder, 'splash.png'), false);
+  for (const [folder, width, height] of SPLASHES) {
+    await draw(splashPage(width, height, PAPER), width, height, join(RES, folder, 'splash.png'), false);
+    // The night qualifier comes after the orientation and before the density: drawable-port-night-hdpi.
+    const night = folder.replace(/^drawable(-land|-port)?/, (head) => `${head}-night`);
+    mkdirSync(join(RES, night), { recursive: true });
+    await draw(splashPage(width, height, DARK_PAPER), width, height, join(RES, night, 'splash.png'), false);
+  }
   await browser.close();
 }
 

@@ -8,8 +8,16 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         guard let windowScene = scene as? UIWindowScene else { return }
 
         window = UIWindow(windowScene: windowScene)
-        window?.rootViewController = CAPBridgeViewController()
+        let bridge = CAPBridgeViewController()
+        window?.rootViewController = bridge
         window?.makeKeyAndVisible()
+        // Behind the first page until it has drawn: the paper colour of the phone's scheme (AppBackground, light and
+        // dark in the asset catalogue, as the launch screen), so a start in the dark scheme flashes no light.
+        if let paper = UIColor(named: "AppBackground") {
+            bridge.view.backgroundColor = paper
+            bridge.webView?.backgroundColor = paper
+            bridge.webView?.scrollView.backgroundColor = paper
+        }
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
     }

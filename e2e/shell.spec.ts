@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { audit } from './support/checks';
 import { contrastRatio } from './support/contrast';
 import { answerDialog, dialog } from '../test/support/dialogs';
-import { expect, fromHome, screenIs, signInHome, test } from './support/journey';
+import { expect, fromHome, screenIs, screenStarted, signInHome, test } from './support/journey';
 import { APP, createAccount, newAccount } from './support/server';
 
 /** Where the keyboard focus is: "button#viewBtn", "dialog Error > button ok". */
@@ -270,6 +270,8 @@ test('offline: the alert; when the network is back, the app ends on its closing 
 
   await test.step('on a screen with the frame', async () => {
     await signInHome(page, user.email, user.password);
+    // Offline before the page's scripts have come, the page could not run at all: a web page's fault, not the app's.
+    await screenStarted(page, 'home');
     await context.setOffline(true);
     await expect(dialog(page, 'Alert')).toBeVisible();
     await audit(page, 'home, offline alert', { shot: 'home--offline' });
@@ -287,7 +289,22 @@ test('offline: "ok" while still offline shows the closing page', async ({ page, 
   const user = newAccount('offline2', info);
   await createAccount(request, user);
   await signInHome(page, user.email, user.password);
+  await screenStarted(page, 'home');
   await context.setOffline(true);
+  await answerDialog(page, 'Alert', ['No internet access'], 'ok');
+  await expect(page.getByRole('heading', { name: 'Vellora has closed' })).toBeVisible();
+});
+
+// On the phone the pages are on the phone: a connection lost while the login hands over to home reaches no
+// screen's listener, so home, started offline, tells it at once (the browser here says offline from home on).
+test('offline: a screen that starts offline shows the alert at once', async ({ page, request }, info) => {
+  const user = newAccount('offline3', info);
+  await createAccount(request, user);
+  await page.addInitScript(() => {
+    if (window.location.pathname.endsWith('/home.html'))
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await signInHome(page, user.email, user.password);
   await answerDialog(page, 'Alert', ['No internet access'], 'ok');
   await expect(page.getByRole('heading', { name: 'Vellora has closed' })).toBeVisible();
 });

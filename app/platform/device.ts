@@ -8,6 +8,10 @@ export interface Device {
   navigate(page: string): void;
   /** Loads the current page afresh. */
   reload(): void;
+  /**
+   * Tells the screen that the phone is offline: when the connection goes, and at once when it is already gone
+   * as the screen starts (a connection lost while one screen handed over to the next reached no listener).
+   */
   onOffline(listener: () => void): void;
   /** Takes over the back button; the platform default no longer applies. */
   onBackButton(listener: () => void): void;
@@ -56,7 +60,10 @@ export function webDevice(): Device {
     exitApp: leaveOnTheWeb,
     navigate: (page) => window.location.assign(page),
     reload: () => window.location.reload(),
-    onOffline: (listener) => window.addEventListener('offline', () => listener()),
+    onOffline(listener) {
+      window.addEventListener('offline', () => listener());
+      if (navigator.onLine === false) queueMicrotask(listener);
+    },
     onBackButton(listener) {
       backListeners.push(listener);
       if (backTaken) return;
@@ -91,11 +98,21 @@ export function nativeDevice(): Device {
     ...web,
     exitApp: () => void app.then(({ App }) => App.exitApp()),
     onOffline(listener) {
-      void import('@capacitor/network').then(({ Network }) =>
-        Network.addListener('networkStatusChange', (status) => {
-          if (!status.connected) listener();
-        }),
-      );
+      void import('@capacitor/network')
+        .then(async ({ Network }) => {
+          // Once per loss: the status asked at the start and an event for the same loss tell the screen once.
+          let told = false;
+          const heard = (connected: boolean) => {
+            if (connected) told = false;
+            else if (!told) {
+              told = true;
+              listener();
+            }
+          };
+          await Network.addListener('networkStatusChange', (status) => heard(status.connected));
+          heard((await Network.getStatus()).connected);
+        })
+        .catch(() => undefined);
     },
     onBackButton: (listener) => void app.then(({ App }) => App.addListener('backButton', () => listener())),
     // The phone's back button reaches the app with no history entry.

@@ -25,6 +25,15 @@ export async function screenIs(page: Page, screen: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/${screen}\\.html(\\?|$)`));
 }
 
+/**
+ * Waits until the screen has started: its code has run and its first answers are drawn (the page's
+ * "vellora:ready" mark). The address alone changes before the page's scripts have even been fetched.
+ */
+export async function screenStarted(page: Page, screen: string): Promise<void> {
+  await screenIs(page, screen);
+  await page.waitForFunction(() => performance.getEntriesByName('vellora:ready').length > 0);
+}
+
 /** Fills the login form and presses LOGIN; with `remember`, ticks "Remember me" after typing. */
 export async function signIn(
   page: Page,

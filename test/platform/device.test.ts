@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const plugins = vi.hoisted(() => ({
   listeners: new Map<string, ((event?: unknown) => void)[]>(),
   exits: 0,
+  connected: true,
 }));
 
 function listen(event: string, listener: (event?: unknown) => void): Promise<{ remove(): Promise<void> }> {
@@ -19,18 +20,25 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('@capacitor/network', () => ({
-  Network: { addListener: (event: string, listener: () => void) => listen(event, listener) },
+  Network: {
+    addListener: (event: string, listener: () => void) => listen(event, listener),
+    getStatus: async () => ({ connected: plugins.connected, connectionType: plugins.connected ? 'wifi' : 'none' }),
+  },
 }));
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { addListener: (event: string, listener: () => void) => listen(event, listener) },
 }));
 
-const { nativeDevice } = await import('../../app/platform/device');
+const { nativeDevice, webDevice } = await import('../../app/platform/device');
 
 beforeEach(() => {
   plugins.listeners.clear();
   plugins.exits = 0;
+  plugins.connected = true;
 });
+
+const lost = { connected: false, connectionType: 'none' };
+const back = { connected: true, connectionType: 'wifi' };
 
 describe('the device inside the native shell', () => {
   it.each([
@@ -55,9 +63,44 @@ describe('the device inside the native shell', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['starts offline', false, [], 1],
+    ['starts offline, then hears of the same loss', false, [lost], 1],
+    ['starts online, loses the connection, regains it and loses it again', true, [lost, back, lost], 2],
+    ['starts online and stays so', true, [back], 0],
+  ] as const)('tells a screen that %s of each loss once', async (_name, connected, events, times) => {
+    plugins.connected = connected;
+    const heard = vi.fn();
+    nativeDevice().onOffline(heard);
+    await vi.dynamicImportSettled();
+    for (const event of events) fire('networkStatusChange', event);
+    expect(heard).toHaveBeenCalledTimes(times);
+  });
+
   it('leaves through the app plugin', async () => {
     nativeDevice().exitApp();
     await vi.dynamicImportSettled();
     expect(plugins.exits).toBe(1);
+  });
+});
+
+describe('the device in a browser', () => {
+  it.each([
+    ['offline', false, 1],
+    ['online', true, 0],
+  ] as const)('tells a screen that starts %s at once', async (_name, onLine, times) => {
+    const state = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    const heard = vi.fn();
+    webDevice().onOffline(heard);
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(times);
+    state.mockRestore();
+  });
+
+  it('tells a screen of a connection lost later', () => {
+    const heard = vi.fn();
+    webDevice().onOffline(heard);
+    window.dispatchEvent(new Event('offline'));
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

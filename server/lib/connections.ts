@@ -1,17 +1,38 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-/** How long a client may take: to send its headers, its whole request, and between two requests on one connection. */
+/**
+ * How long a client may take: to send its headers, its whole request, and
+ * between two requests on one connection (long enough for a collector who
+ * reads a screen before the next tap).
+ */
 export const TIMEOUTS = {
   headersMs: 10_000,
   requestMs: 30_000,
-  keepAliveMs: 5_000,
+  keepAliveMs: 60_000,
   /** Sockets silent this long are closed whatever they are doing. */
-  idleMs: 60_000,
+  idleMs: 65_000,
   /** How often the server looks for requests past their time. */
   checkEveryMs: 1_000,
 } as const;
+
+/**
+ * A body must keep coming: it has a few seconds plus the time its declared
+ * length takes at a slow phone connection's rate, and may pause between two
+ * chunks for a few seconds at most.
+ */
+export const BODY_PACE = {
+  graceMs: 5_000,
+  minBytesPerSecond: 16 * 1024,
+  pauseMs: 5_000,
+} as const;
+
+/** The time a body of the declared length may take to arrive (a body of unknown length has the whole request time). */
+export function bodyAllowanceMs(declaredLength: number | undefined): number {
+  if (declaredLength === undefined || !Number.isFinite(declaredLength) || declaredLength < 0) return TIMEOUTS.requestMs;
+  return Math.min(TIMEOUTS.requestMs, BODY_PACE.graceMs + (declaredLength * 1000) / BODY_PACE.minBytesPerSecond);
+}
 
 /**
  * New connections the system may queue before the server accepts them: a
@@ -58,29 +79,65 @@ export function connectionLimits(openFiles: number = openFileLimit()): Connectio
 
 interface Tracked {
   address: string;
+  /** When the connection was made, and when it last finished an answer (or was made). */
+  openedAt: number;
+  idleSince: number;
+  /** Whether it has had a request answered: it then waits for its next one. */
+  answered: boolean;
   /** A request of this connection is being read or answered. */
   busy: boolean;
+  /** While its body is still arriving: when it must be in, and the bytes read when they last moved on. */
+  body?: {
+    request: IncomingMessage;
+    startedAt: number;
+    startBytes: number;
+    deadline: number;
+    bytes: number;
+    movedAt: number;
+  };
 }
+
+export interface GuardOptions {
+  /** The clock; tests give their own. */
+  now?: () => number;
+  /** How often the time limits are checked; 0 leaves it to the caller (`check`). */
+  checkEveryMs?: number;
+}
+
+export interface ConnectionGuard {
+  /** Closes the connections past their time limits. */
+  check(): void;
+  /** Connections held, by address. */
+  held(): ReadonlyMap<string, number>;
+}
+
+/** Bytes per millisecond a body has arrived at since its headers. */
+const paceOf = (tracked: Tracked, bytesRead: number, now: number): number =>
+  tracked.body ? (bytesRead - tracked.body.startBytes) / Math.max(1, now - tracked.body.startedAt) : Infinity;
 
 /**
  * Holds the server's connections within the limits. A client address over its
- * share has its new connection closed at once. When the total is reached, the
- * connection idle the longest (one that has not finished sending a request, or
- * waits between requests) is closed to make room, so connections held open by
- * clients that send nothing can never keep out one that does.
+ * share (busy connections counted like idle ones) has its new connection
+ * closed at once. When the total is reached, room is made for the new
+ * connection, never by refusing it: the connection idle the longest (one that
+ * has not finished sending its headers, or waits between requests) goes first;
+ * when none is idle, the busiest address loses its slowest body (its oldest
+ * connection when none is still sending one). A body that stalls or falls
+ * behind the minimum pace is closed, as is a connection that sends no request
+ * in time.
  */
-export function guardConnections(server: Server, limits: ConnectionLimits): void {
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  options: GuardOptions = {},
+): ConnectionGuard {
+  const now = options.now ?? Date.now;
   const sockets = new Map<Socket, Tracked>();
   const perAddress = new Map<string, number>();
 
-  const evictIdlest = (): void => {
-    for (const [socket, tracked] of sockets) {
-      if (!tracked.busy) {
-        socket.destroy();
-        forget(socket);
-        return;
-      }
-    }
+  const drop = (socket: Socket): void => {
+    socket.destroy();
+    forget(socket);
   };
   const forget = (socket: Socket): void => {
     const tracked = sockets.get(socket);
@@ -91,6 +148,27 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
     else perAddress.delete(tracked.address);
   };
 
+  /** The connection to close for room: in map order the first idle one is the one idle the longest. */
+  const victim = (): Socket | undefined => {
+    for (const [socket, tracked] of sockets) if (!tracked.busy) return socket;
+    let busiest = '';
+    let most = 0;
+    for (const [address, count] of perAddress) {
+      if (count > most) [busiest, most] = [address, count];
+    }
+    const at = now();
+    let chosen: Socket | undefined;
+    let chosenKey: [number, number] = [Infinity, Infinity];
+    for (const [socket, tracked] of sockets) {
+      if (tracked.address !== busiest) continue;
+      // The slowest body first, then the oldest connection.
+      const key: [number, number] = [paceOf(tracked, socket.bytesRead, at), tracked.openedAt];
+      if (key[0] < chosenKey[0] || (key[0] === chosenKey[0] && key[1] < chosenKey[1]))
+        [chosen, chosenKey] = [socket, key];
+    }
+    return chosen;
+  };
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = perAddress.get(address) ?? 0;
@@ -98,12 +176,16 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
       socket.destroy();
       return;
     }
-    if (sockets.size >= limits.total) evictIdlest();
+    if (sockets.size >= limits.total) {
+      const room = victim();
+      if (room) drop(room);
+    }
     if (sockets.size >= limits.total) {
       socket.destroy();
       return;
     }
-    sockets.set(socket, { address, busy: false });
+    const at = now();
+    sockets.set(socket, { address, openedAt: at, idleSince: at, answered: false, busy: false });
     perAddress.set(address, held + 1);
     socket.once('close', () => forget(socket));
   });
@@ -112,10 +194,55 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
     const tracked = sockets.get(request.socket);
     if (!tracked) return;
     tracked.busy = true;
+    if (!request.complete) {
+      const at = now();
+      const length = request.headers['content-length'];
+      const bytes = request.socket.bytesRead;
+      tracked.body = {
+        request,
+        startedAt: at,
+        startBytes: bytes,
+        deadline: at + bodyAllowanceMs(length === undefined ? undefined : Number(length)),
+        bytes,
+        movedAt: at,
+      };
+    }
     // Idle again once answered: moved to the end, as the most recently used.
     response.once('close', () => {
       tracked.busy = false;
+      tracked.body = undefined;
+      tracked.idleSince = now();
+      tracked.answered = true;
       if (sockets.delete(request.socket)) sockets.set(request.socket, tracked);
     });
   });
+
+  const check = (): void => {
+    const at = now();
+    for (const [socket, tracked] of sockets) {
+      if (!tracked.busy) {
+        // No request yet, or none since the last answer, in its time.
+        const allowed = tracked.answered ? TIMEOUTS.keepAliveMs : TIMEOUTS.headersMs;
+        if (at - tracked.idleSince > allowed) drop(socket);
+        continue;
+      }
+      const body = tracked.body;
+      if (!body) continue;
+      if (body.request.complete) {
+        tracked.body = undefined;
+        continue;
+      }
+      if (socket.bytesRead > body.bytes) {
+        body.bytes = socket.bytesRead;
+        body.movedAt = at;
+      }
+      if (at > body.deadline || at - body.movedAt > BODY_PACE.pauseMs) drop(socket);
+    }
+  };
+  const every = options.checkEveryMs ?? TIMEOUTS.checkEveryMs;
+  if (every > 0) {
+    const timer = setInterval(check, every).unref();
+    server.once('close', () => clearInterval(timer));
+  }
+  return { check, held: () => perAddress };
 }

@@ -13,7 +13,7 @@ import { refreshCountryZones, seedDatabase } from './db/seed';
 import { ensurePictures } from './db/images';
 import { expireOpenPayments } from './domain/payments';
 import { FormError, parseForm } from './lib/form';
-import { PRODUCTION_SCRYPT_COST, hashPassword, hashingQueue } from './lib/passwords';
+import { PRODUCTION_SCRYPT_COST, hashPassword, hashingQueue, wrongTries } from './lib/passwords';
 import { pictureReader } from './lib/jpeg';
 import { TIMEOUTS, connectionLimits, guardConnections, type ConnectionLimits } from './lib/connections';
 import { serveApp } from './lib/static';
@@ -55,6 +55,11 @@ export interface BuildOptions {
   /** Seed an empty database (on by default). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * The hold-back of a try after one wrong password (doubling with each more); 0 turns it off, for tests
+   * that send wrong passwords on purpose many times in a row.
+   */
+  wrongPasswordDelayMs?: number;
   /** Connections held at once; by default from the process's open-file limit. */
   connectionLimits?: ConnectionLimits;
 }
@@ -109,6 +114,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     appPath: basePath(settings.appUrl),
     dummyHash: () => (dummy ??= hashPassword('not a password', scryptCost)),
     hashing: hashingQueue(),
+    wrongTries: wrongTries(Date.now, options.wrongPasswordDelayMs),
     pictures: pictureReader(),
   };
 

@@ -1,6 +1,7 @@
 import type { Db } from './db/schema';
 import type { VelloraSettings } from '../config/settings';
 import type { PictureReader } from './lib/jpeg';
+import type { Hashing, WrongTries } from './lib/passwords';
 
 /** What every route needs: the database and the server's settings. */
 export interface ServerContext {
@@ -20,8 +21,10 @@ export interface ServerContext {
   appPath: string;
   /** A hash to check against when the e-mail address is unknown, so both cases cost the same. */
   dummyHash: () => Promise<string>;
-  /** Runs password hashing a few at a time (429 when too many wait). */
-  hashing: <T>(task: () => Promise<T>) => Promise<T>;
+  /** Runs password hashing a few at a time, turn by turn between client addresses (429 to an address with too many). */
+  hashing: Hashing;
+  /** Wrong passwords per account and address, which hold back the next tries. */
+  wrongTries: WrongTries;
   /** Reads receipt pictures off the event loop. */
   pictures: PictureReader;
 }

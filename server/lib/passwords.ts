@@ -46,32 +46,122 @@ export class HashingBusy extends Error {
   readonly statusCode = 429;
 }
 
-/** Hashes at once, and hashes waiting for a place, at most. */
-export const HASHING = { active: 2, waiting: 8 } as const;
+/**
+ * Hashes at once; password checks one client address may have in hand at once
+ * (running, waiting or held back after wrong passwords); checks waiting in all.
+ */
+export const HASHING = { active: 2, perAddress: 2, waiting: 64 } as const;
+
+/** Runs a password check or hash for a client address; `delayMs` holds it back before it queues. */
+export type Hashing = <T>(address: string, task: () => Promise<T>, delayMs?: number) => Promise<T>;
 
 /**
- * Runs password work a few at a time. Each hash holds a thread of the pool
- * that also reads the files the server sends, and 128 MiB, so only `active`
- * run at once and the file reads always find a free thread; `waiting` more
- * wait their turn; beyond that the work is refused with HashingBusy.
+ * Runs password work a few at a time, fairly between client addresses. Each
+ * hash holds a thread of the pool that also reads the files the server sends,
+ * and 128 MiB, so only `active` run at once and the file reads always find a
+ * free thread. Waiting work takes its turn address by address (one from each
+ * address in turn, not first come first served), so a client that sends many
+ * at once waits behind its own. An address with `perAddress` in hand has more
+ * refused with HashingBusy (429), as has any work beyond `waiting` in all: only
+ * the client that floods is refused.
  */
-export function hashingQueue(
-  active: number = HASHING.active,
-  waiting: number = HASHING.waiting,
-): <T>(task: () => Promise<T>) => Promise<T> {
+export function hashingQueue(limits: { active: number; perAddress: number; waiting: number } = HASHING): Hashing {
   let running = 0;
-  const queue: (() => void)[] = [];
-  return async (task) => {
-    if (running < active) running += 1;
-    else if (queue.length < waiting) await new Promise<void>((resolve) => queue.push(resolve));
-    else throw new HashingBusy('too many passwords are being checked');
+  let waitingCount = 0;
+  const inHand = new Map<string, number>();
+  /** Per address, its waiting work in order; the map's order is the order of turns. */
+  const turns = new Map<string, (() => void)[]>();
+
+  const release = (address: string): void => {
+    const left = (inHand.get(address) ?? 1) - 1;
+    if (left > 0) inHand.set(address, left);
+    else inHand.delete(address);
+  };
+  const nextTurn = (): (() => void) | undefined => {
+    const first = turns.entries().next();
+    if (first.done) return undefined;
+    const [address, queue] = first.value;
+    const next = queue.shift();
+    turns.delete(address);
+    // An address with more waiting goes to the back of the line.
+    if (queue.length > 0) turns.set(address, queue);
+    return next;
+  };
+
+  return async (address, task, delayMs = 0) => {
+    const held = inHand.get(address) ?? 0;
+    if (held >= limits.perAddress || waitingCount >= limits.waiting)
+      throw new HashingBusy('too many passwords are being checked');
+    inHand.set(address, held + 1);
     try {
-      return await task();
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (running < limits.active) running += 1;
+      else {
+        waitingCount += 1;
+        await new Promise<void>((resolve) => {
+          const queue = turns.get(address);
+          if (queue) queue.push(resolve);
+          else turns.set(address, [resolve]);
+        });
+        waitingCount -= 1;
+      }
+      try {
+        return await task();
+      } finally {
+        // The place goes straight to the next in turn, or is given back.
+        const next = nextTurn();
+        if (next) next();
+        else running -= 1;
+      }
     } finally {
-      // The place goes straight to the next in line, or is given back.
-      const next = queue.shift();
-      if (next) next();
-      else running -= 1;
+      release(address);
     }
+  };
+}
+
+/** How wrong passwords slow the next tries for the same account from the same address. */
+export const WRONG_TRIES = {
+  firstDelayMs: 250,
+  longestDelayMs: 8_000,
+  forgetAfterMs: 15 * 60_000,
+  kept: 10_000,
+} as const;
+
+export interface WrongTries {
+  /** How long the next try of this account from this address is held back. */
+  delayMs(address: string, account: string): number;
+  /** A wrong password: the next try waits longer; a right one: the count is forgotten. */
+  record(address: string, account: string, right: boolean): void;
+}
+
+/**
+ * Wrong passwords per account and address: each doubles the hold-back of the
+ * next try (from a quarter second up to 8 s), for that account from that
+ * address only, so a client guessing one account's password is slowed and
+ * nobody else is. Forgotten after a right password or 15 quiet minutes; the
+ * oldest are dropped beyond 10,000.
+ */
+export function wrongTries(now: () => number = Date.now, firstDelayMs: number = WRONG_TRIES.firstDelayMs): WrongTries {
+  const failures = new Map<string, { count: number; at: number }>();
+  const keyOf = (address: string, account: string): string => `${address}\n${account.toLowerCase()}`;
+  return {
+    delayMs(address, account) {
+      const key = keyOf(address, account);
+      const entry = failures.get(key);
+      if (!entry) return 0;
+      if (now() - entry.at > WRONG_TRIES.forgetAfterMs) {
+        failures.delete(key);
+        return 0;
+      }
+      return Math.min(WRONG_TRIES.longestDelayMs, firstDelayMs * 2 ** (entry.count - 1));
+    },
+    record(address, account, right) {
+      const key = keyOf(address, account);
+      const count = failures.get(key)?.count ?? 0;
+      failures.delete(key);
+      if (right) return;
+      failures.set(key, { count: Math.min(count + 1, 32), at: now() });
+      if (failures.size > WRONG_TRIES.kept) failures.delete(failures.keys().next().value!);
+    },
   };
 }

@@ -34,7 +34,8 @@ export interface SecurityServer {
 export async function startSecurityServer(options: Partial<BuildOptions> = {}): Promise<SecurityServer> {
   const folders = serverFolders('security');
   const dbPath = options.dbPath ?? folders.db;
-  const app = testServer(folders, options);
+  // The sweeps send hostile passwords to one account many times in a row: their tries are not held back.
+  const app = testServer(folders, { wrongPasswordDelayMs: 0, ...options });
   const routes: Route[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {

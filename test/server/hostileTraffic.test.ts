@@ -5,10 +5,10 @@
  */
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TIMEOUTS, connectionLimits, openFileLimit } from '../../server/lib/connections';
-import { HashingBusy, hashingQueue } from '../../server/lib/passwords';
-import { DEMO_PASSWORD, PORTAL, post, startServer, type TestServer } from './helpers';
+import { HASHING, HashingBusy, WRONG_TRIES, hashingQueue, wrongTries } from '../../server/lib/passwords';
+import { DEMO_PASSWORD, FORM_TYPE, KEY, PORTAL, formBody, startServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -137,15 +137,17 @@ describe('password hashing', () => {
     };
   };
 
-  it('runs a few at once, queues a few more, and refuses the rest with 429', async () => {
-    const run = hashingQueue(2, 2);
-    const tasks = Array.from({ length: 5 }, controlled);
-    const results = tasks.map((each) =>
-      run(each.task).then(
-        (value) => value,
-        (error: unknown) => error,
-      ),
+  const outcome = <T>(promise: Promise<T>): Promise<T | unknown> =>
+    promise.then(
+      (value) => value,
+      (error: unknown) => error,
     );
+
+  it('runs a few at once, the rest waiting, and refuses an address beyond its share with 429', async () => {
+    const run = hashingQueue({ active: 2, perAddress: 2, waiting: 8 });
+    const tasks = Array.from({ length: 5 }, controlled);
+    const from = ['a', 'a', 'b', 'b', 'a'];
+    const results = tasks.map((each, index) => outcome(run(from[index]!, each.task)));
     await Promise.resolve();
     expect(tasks.map((each) => each.started())).toEqual([true, true, false, false, false]);
     const refused = await results[4];
@@ -158,35 +160,115 @@ describe('password hashing', () => {
     for (const each of tasks) each.end();
     expect(await Promise.all(results.slice(0, 4))).toEqual(['hashed', 'hashed', 'hashed', 'hashed']);
     // All places are free again.
-    const again = Array.from({ length: 4 }, controlled);
-    const later = again.map((each) => run(each.task));
+    const again = Array.from({ length: 3 }, controlled);
+    const later = again.map((each, index) => run(['a', 'a', 'c'][index]!, each.task));
     await Promise.resolve();
-    expect(again.map((each) => each.started())).toEqual([true, true, false, false]);
+    expect(again.map((each) => each.started())).toEqual([true, true, false]);
     for (const each of again) each.end();
     await Promise.all(later);
   });
 
-  it('a flood of logins gets 429 beyond the queue, the rest their answer, and pages are served meanwhile', async () => {
+  it('waiting work takes turns address by address, and the total waiting is bounded', async () => {
+    const run = hashingQueue({ active: 1, perAddress: 4, waiting: 6 });
+    const order: string[] = [];
+    const gates: (() => void)[] = [];
+    const submit = (address: string, name: string) =>
+      outcome(
+        run(address, () => {
+          order.push(name);
+          return new Promise<string>((resolve) => gates.push(() => resolve(name)));
+        }),
+      );
+    const flood = ['a1', 'a2', 'a3', 'a4'].map((name) => submit('a', name));
+    const others = [submit('b', 'b1'), submit('c', 'c1'), submit('b', 'b2')];
+    const beyond = await submit('d', 'd1');
+    expect(beyond).toBeInstanceOf(HashingBusy);
+    for (let round = 0; round < 20 && order.length < 7; round++) {
+      await Promise.resolve();
+      gates.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    gates.shift()?.();
+    await Promise.all([...flood, ...others]);
+    expect(order).toEqual(['a1', 'a2', 'b1', 'c1', 'a3', 'b2', 'a4']);
+  });
+
+  it('wrong passwords hold back the next tries of that account from that address only, doubling up to a limit', () => {
+    let now = 0;
+    const tries = wrongTries(() => now);
+    expect(tries.delayMs('1.1.1.1', 'nadia@vellora.test')).toBe(0);
+    const delays: number[] = [];
+    for (let wrong = 0; wrong < 8; wrong++) {
+      tries.record('1.1.1.1', 'nadia@vellora.test', false);
+      delays.push(tries.delayMs('1.1.1.1', 'Nadia@Vellora.test'));
+    }
+    expect(delays).toEqual([250, 500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    expect(tries.delayMs('2.2.2.2', 'nadia@vellora.test')).toBe(0);
+    expect(tries.delayMs('1.1.1.1', 'tom@vellora.test')).toBe(0);
+    // A right password forgets the count; so do quiet minutes.
+    tries.record('1.1.1.1', 'nadia@vellora.test', true);
+    expect(tries.delayMs('1.1.1.1', 'nadia@vellora.test')).toBe(0);
+    tries.record('1.1.1.1', 'tom@vellora.test', false);
+    now += WRONG_TRIES.forgetAfterMs + 1;
+    expect(tries.delayMs('1.1.1.1', 'tom@vellora.test')).toBe(0);
+  });
+
+  it('one address flooding logins gets 429 beyond its share; a login from elsewhere is answered meanwhile', async () => {
     server = await startServer({ scryptCost: 2 ** 14 });
     const app = server.app;
-    const logins = Array.from({ length: 20 }, () =>
-      post(app, `${PORTAL}users/androidLogin`, { email: 'nadia@vellora.test', password: DEMO_PASSWORD }),
-    );
-    const started = performance.now();
-    const page = await app.inject({ method: 'GET', url: '/' });
-    const pageMs = performance.now() - started;
-    const answers = await Promise.all(logins);
-    const allMs = performance.now() - started;
+    const login = (from: string, email = 'nadia@vellora.test') =>
+      app.inject({
+        method: 'POST',
+        url: `${PORTAL}users/androidLogin`,
+        remoteAddress: from,
+        headers: { authorization: KEY, 'content-type': FORM_TYPE },
+        payload: formBody({ email, password: DEMO_PASSWORD }),
+      });
+    const flood = Array.from({ length: 20 }, () => login('127.0.0.2'));
+    const real = await login('127.0.0.3', 'tom@vellora.test');
+    expect(JSON.parse(real.body)).toMatchObject({ success: 'success' });
+    const page = await app.inject({ method: 'GET', url: '/', remoteAddress: '127.0.0.2' });
     expect(page.statusCode).toBe(200);
+    const answers = await Promise.all(flood);
     const busy = answers.filter((answer) => answer.statusCode === 429);
-    const answered = answers.filter((answer) => answer.statusCode === 200);
-    expect(busy.length + answered.length).toBe(20);
-    expect(busy.length).toBeGreaterThan(0);
-    expect(answered.length).toBeGreaterThanOrEqual(10);
+    expect(busy.length).toBe(20 - HASHING.perAddress);
     expect(busy[0]!.headers['retry-after']).toBe('1');
     expect(busy[0]!.body).toBe('Too Many Requests');
-    for (const answer of answered) expect(JSON.parse(answer.body)).toMatchObject({ success: 'success' });
-    // The page did not wait for the hashing.
-    expect(pageMs).toBeLessThan(allMs / 2);
+    for (const answer of answers.filter((each) => each.statusCode === 200))
+      expect(JSON.parse(answer.body)).toMatchObject({ success: 'success' });
+  });
+
+  it('after a wrong password, the next try of that e-mail from that address waits; others do not', async () => {
+    server = await startServer({ scryptCost: 2 ** 10 });
+    const app = server.app;
+    const login = (from: string, email: string, password = DEMO_PASSWORD) =>
+      app.inject({
+        method: 'POST',
+        url: `${PORTAL}users/androidLogin`,
+        remoteAddress: from,
+        headers: { authorization: KEY, 'content-type': FORM_TYPE },
+        payload: formBody({ email, password }),
+      });
+    const wrong = await login('127.0.0.2', 'nadia@vellora.test', 'guess');
+    expect(JSON.parse(wrong.body)).toEqual({ success: 'fail' });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let held = true;
+      const slowed = login('127.0.0.2', 'nadia@vellora.test').then((answer) => {
+        held = false;
+        return answer;
+      });
+      const [elsewhere, otherAccount] = await Promise.all([
+        login('127.0.0.3', 'nadia@vellora.test'),
+        login('127.0.0.2', 'tom@vellora.test'),
+      ]);
+      expect(JSON.parse(elsewhere.body)).toMatchObject({ success: 'success' });
+      expect(JSON.parse(otherAccount.body)).toMatchObject({ success: 'success' });
+      expect(held).toBe(true);
+      await vi.advanceTimersByTimeAsync(WRONG_TRIES.firstDelayMs);
+      expect(JSON.parse((await slowed).body)).toMatchObject({ success: 'success' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

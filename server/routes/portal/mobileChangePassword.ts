@@ -32,11 +32,11 @@ export function changePasswordRoutes(app: FastifyInstance, context: ServerContex
     if (!oldPassword || !newPassword || !confirmPassword || userId === undefined)
       return sendText(reply, 'ERROR_MISSING_FIELDS');
     const user = findUser(db, userId);
-    if (!(await passwordMatches(context, user, oldPassword)) || !user)
+    if (!(await passwordMatches(context, request.ip, `user ${userId}`, user, oldPassword)) || !user)
       return sendText(reply, 'ERROR_WRONG_OLD_PASSWORD');
     if (newPassword !== confirmPassword) return sendText(reply, 'CONFIRM_NEW_PASSWORD_MISMATCH');
     if (!acceptablePassword(newPassword)) return sendText(reply, 'ERROR_WEAK_PASSWORD');
-    const hash = await context.hashing(() => hashPassword(newPassword, context.scryptCost));
+    const hash = await context.hashing(request.ip, () => hashPassword(newPassword, context.scryptCost));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     return sendText(reply, 'SUCCESS');
   });

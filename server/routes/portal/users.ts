@@ -22,17 +22,27 @@ import {
   type UserRow,
 } from '../../domain/users';
 
-/** Checks a user's password; an unknown user costs as much as a wrong password. */
+/**
+ * Checks a user's password for a client address; an unknown user costs as much
+ * as a wrong password. `account` names what is tried (the e-mail address or the
+ * user id): wrong passwords hold back the next tries of that account from that address.
+ */
 export async function passwordMatches(
   context: ServerContext,
+  address: string,
+  account: string,
   user: UserRow | undefined,
   password: string,
 ): Promise<boolean> {
   if (password.length > MAX_PASSWORD_LENGTH * 4) return false;
-  const matches = await context.hashing(async () =>
-    verifyPassword(password, user?.password_hash ?? (await context.dummyHash())),
+  const matches = await context.hashing(
+    address,
+    async () => verifyPassword(password, user?.password_hash ?? (await context.dummyHash())),
+    context.wrongTries.delayMs(address, account),
   );
-  return user !== undefined && matches;
+  const right = user !== undefined && matches;
+  context.wrongTries.record(address, account, right);
+  return right;
 }
 
 /** The JSON text of the single form field `userData`, as an object. */
@@ -72,7 +82,8 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       const email = textAt(body, 'email')?.trim() ?? '';
       const password = textAt(body, 'password') ?? '';
       const user = email === '' ? undefined : findUserByEmail(db, email);
-      if (!(await passwordMatches(context, user, password)) || !user) return sendJson(reply, { success: 'fail' });
+      if (!(await passwordMatches(context, request.ip, email, user, password)) || !user)
+        return sendJson(reply, { success: 'fail' });
       if (user.active !== 1) return sendJson(reply, { success: 'noActive' });
       return sendJson(reply, loginAnswer(db, user));
     },
@@ -97,7 +108,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       // An address registered before but never activated in time may register afresh.
       const lapsed = earlier !== undefined && earlier.active !== 1 && earlier.created < activationCutoff();
       if (!valid || (earlier && !lapsed)) return sendText(reply, 'user_not_saved');
-      const hash = await context.hashing(() => hashPassword(password, context.scryptCost));
+      const hash = await context.hashing(request.ip, () => hashPassword(password, context.scryptCost));
       const activation = newActivationToken();
       try {
         db.transaction(() => {
@@ -166,7 +177,11 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       const userId = asId(data.user_id);
       const user = userId === undefined ? undefined : findUser(db, userId);
       const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
-      if (!(await passwordMatches(context, user, asText(data.password) ?? '')) || !user || !sameEmail) {
+      if (
+        !(await passwordMatches(context, request.ip, `user ${userId}`, user, asText(data.password) ?? '')) ||
+        !user ||
+        !sameEmail
+      ) {
         return sendJson(reply, { status: 'user_credential' });
       }
       const field = (name: string, max: number): string | undefined => {
@@ -218,7 +233,11 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       if (!data || userId === undefined || subscriberId === undefined) return sendJson(reply, { status: 'failed' });
       const user = findUser(db, userId);
       const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
-      if (!(await passwordMatches(context, user, asText(data.password) ?? '')) || !user || !sameEmail) {
+      if (
+        !(await passwordMatches(context, request.ip, `user ${userId}`, user, asText(data.password) ?? '')) ||
+        !user ||
+        !sameEmail
+      ) {
         return sendJson(reply, { status: 'subscriber_credential' });
       }
       const subscriber = findSubscriber(db, subscriberId);

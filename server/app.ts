@@ -17,6 +17,7 @@ import { PRODUCTION_SCRYPT_COST, hashPassword, hashingQueue, wrongTries } from '
 import { pictureReader } from './lib/jpeg';
 import { TIMEOUTS, connectionLimits, guardConnections, type ConnectionLimits } from './lib/connections';
 import { serveApp } from './lib/static';
+import { UPLOAD_LIMITS, uploadGate, type UploadLimits } from './lib/uploadLimits';
 import { userRoutes } from './routes/portal/users';
 import { changePasswordRoutes } from './routes/portal/mobileChangePassword';
 import { gatewayRoutes } from './routes/portal/gateway/index';
@@ -60,6 +61,8 @@ export interface BuildOptions {
    * that send wrong passwords on purpose many times in a row.
    */
   wrongPasswordDelayMs?: number;
+  /** Receipt uploads at once and over time (test servers, which upload many from one address, raise them). */
+  uploadLimits?: UploadLimits;
   /** Connections held at once; by default from the process's open-file limit. */
   connectionLimits?: ConnectionLimits;
 }
@@ -116,6 +119,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     hashing: hashingQueue(),
     wrongTries: wrongTries(Date.now, options.wrongPasswordDelayMs),
     pictures: pictureReader(),
+    uploads: uploadGate(options.uploadLimits ?? UPLOAD_LIMITS),
   };
 
   const app = Fastify({

@@ -2,6 +2,7 @@ import type { Db } from './db/schema';
 import type { VelloraSettings } from '../config/settings';
 import type { PictureReader } from './lib/jpeg';
 import type { Hashing, WrongTries } from './lib/passwords';
+import type { UploadGate } from './lib/uploadLimits';
 
 /** What every route needs: the database and the server's settings. */
 export interface ServerContext {
@@ -27,4 +28,6 @@ export interface ServerContext {
   wrongTries: WrongTries;
   /** Reads receipt pictures off the event loop. */
   pictures: PictureReader;
+  /** Receipt uploads at once and over time, per address and per account. */
+  uploads: UploadGate;
 }

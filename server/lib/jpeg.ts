@@ -3,8 +3,14 @@ import { Worker } from 'node:worker_threads';
 
 /** The largest receipt picture: the app scales its photos to fit 500 x 300. */
 export const MAX_PICTURE = { width: 500, height: 300 } as const;
-/** A decode that takes longer than this is taken as a picture that does not decode. */
-const DECODE_TIMEOUT_MS = 5_000;
+/** A decode that takes longer than this (from its own start) is taken as a picture that does not decode. */
+export const DECODE_TIMEOUT_MS = 5_000;
+/**
+ * Scans a picture may have: a camera's or an editor's progressive JPEG has
+ * about ten, and each scan makes the decoder walk the whole picture again, so
+ * a file of thousands is work, not a photo.
+ */
+export const MAX_SCANS = 40;
 
 export interface PictureSize {
   width: number;
@@ -39,6 +45,45 @@ export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
     at += 2 + length;
   }
   return undefined;
+}
+
+/**
+ * The number of scans of a JPEG, counted from its markers without decoding
+ * (each scan's coded data skipped up to the next marker); undefined when the
+ * bytes are not a JPEG's markers. Counting stops one past `atMost`.
+ */
+export function jpegScans(bytes: Uint8Array, atMost: number = MAX_SCANS): number | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let scans = 0;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd9) return scans;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2;
+      continue;
+    }
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (length < 2) return undefined;
+    at += 2 + length;
+    if (marker !== 0xda) continue;
+    scans += 1;
+    if (scans > atMost) return scans;
+    // The coded data runs to the next marker: 0xFF followed by neither a stuffed 0 nor a restart marker.
+    while (at + 1 < bytes.length) {
+      if (bytes[at] === 0xff) {
+        const next = bytes[at + 1]!;
+        if (next !== 0 && !(next >= 0xd0 && next <= 0xd7) && next !== 0xff) break;
+        at += next === 0xff ? 1 : 2;
+      } else at += 1;
+    }
+  }
+  return scans;
 }
 
 const fitsReceipt = (size: PictureSize): boolean =>
@@ -85,23 +130,35 @@ export interface PictureReader {
 /**
  * Reads receipt pictures in a worker thread: reading the Base64 text and
  * decoding the picture take milliseconds of CPU that would otherwise hold up
- * every other request. The decoder refuses a frame larger than 500 x 300
- * before decoding it, and the frame header is checked again here.
+ * every other request. A picture of more scans than a photo has is refused
+ * before it is decoded. Pictures are decoded one after the other, each with
+ * its own time limit counted from its own start: a decode past it stops the
+ * worker and fails its own upload only; the next picture gets a fresh worker.
+ * The decoder refuses a frame larger than 500 x 300 before decoding it, and
+ * the frame header is checked again here.
  */
-export function pictureReader(): PictureReader {
+export function pictureReader(options: { timeoutMs?: number; maxScans?: number } = {}): PictureReader {
+  const timeoutMs = options.timeoutMs ?? DECODE_TIMEOUT_MS;
+  const maxScans = options.maxScans ?? MAX_SCANS;
   let worker: Worker | undefined;
   let nextId = 0;
-  const pending = new Map<number, { resolve(decoded: Decoded): void; timer: NodeJS.Timeout }>();
+  const waiting: { id: number; text: string; resolve(decoded: Decoded): void }[] = [];
+  let current: { id: number; resolve(decoded: Decoded): void; timer: NodeJS.Timeout } | undefined;
 
-  const stop = (): void => {
+  const finish = (decoded: Decoded): void => {
+    const done = current;
+    current = undefined;
+    if (done) {
+      clearTimeout(done.timer);
+      done.resolve(decoded);
+    }
+    startNext();
+  };
+  /** Ends the worker; the picture it was decoding (if any) fails, the others wait for a fresh one. */
+  const stopWorker = (): void => {
     const stopped = worker;
     worker = undefined;
     void stopped?.terminate();
-    for (const [id, waiting] of pending) {
-      clearTimeout(waiting.timer);
-      waiting.resolve({ width: 0, height: 0 });
-      pending.delete(id);
-    }
   };
   const start = (): Worker => {
     const started = new Worker(WORKER_SOURCE, {
@@ -116,31 +173,40 @@ export function pictureReader(): PictureReader {
     });
     started.unref();
     started.on('message', ({ id, ...decoded }: { id: number } & Decoded) => {
-      const waiting = pending.get(id);
-      if (!waiting) return;
-      pending.delete(id);
-      clearTimeout(waiting.timer);
-      waiting.resolve(decoded);
+      if (current?.id === id) finish(decoded);
     });
-    started.on('error', stop);
-    started.on('exit', () => {
-      if (worker === started) stop();
-    });
+    const failed = (): void => {
+      if (worker !== started) return;
+      stopWorker();
+      finish({ width: 0, height: 0 });
+    };
+    started.on('error', failed);
+    started.on('exit', failed);
     return started;
   };
+  function startNext(): void {
+    if (current) return;
+    const job = waiting.shift();
+    if (!job) return;
+    const timer = setTimeout(() => {
+      stopWorker();
+      finish({ width: 0, height: 0 });
+    }, timeoutMs);
+    current = { id: job.id, resolve: job.resolve, timer };
+    (worker ??= start()).postMessage({ id: job.id, text: job.text });
+  }
   const decode = (text: string): Promise<Decoded> =>
     new Promise((resolve) => {
-      const id = nextId++;
-      // A decode that hangs ends the worker; the next picture gets a fresh one.
-      const timer = setTimeout(stop, DECODE_TIMEOUT_MS);
-      pending.set(id, { resolve, timer });
-      (worker ??= start()).postMessage({ id, text });
+      waiting.push({ id: nextId++, text, resolve });
+      startNext();
     });
 
   return {
     async read(field) {
       if (!field?.startsWith(DATA_PREFIX) || field.length > DATA_PREFIX.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4)
         return undefined;
+      const scans = jpegScans(Buffer.from(field.slice(DATA_PREFIX.length), 'base64'), maxScans);
+      if (scans === undefined || scans < 1 || scans > maxScans) return undefined;
       const decoded = await decode(field);
       if (!decoded.bytes) return undefined;
       const bytes = Buffer.from(decoded.bytes.buffer, decoded.bytes.byteOffset, decoded.bytes.byteLength);
@@ -150,7 +216,10 @@ export function pictureReader(): PictureReader {
       return whole ? bytes : undefined;
     },
     async close() {
-      stop();
+      const left = waiting.splice(0);
+      stopWorker();
+      if (current) finish({ width: 0, height: 0 });
+      for (const job of left) job.resolve({ width: 0, height: 0 });
     },
   };
 }

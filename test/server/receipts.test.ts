@@ -6,10 +6,15 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { jpegSize, pictureReader } from '../../server/lib/jpeg';
+import { describe, expect, it, vi } from 'vitest';
+import { DECODE_TIMEOUT_MS, MAX_SCANS, jpegScans, jpegSize, pictureReader } from '../../server/lib/jpeg';
+import { uploadGate, UPLOAD_LIMITS } from '../../server/lib/uploadLimits';
+import { manyScanJpeg } from '../support/craftedJpeg';
 import {
   APP,
+  FORM_TYPE,
+  KEY,
+  formBody,
   jpegOf,
   json,
   postData,
@@ -69,6 +74,12 @@ describe('receipt upload checks', () => {
       },
       'invalid_receipt',
     ],
+    ['a progressive picture of a few scans', { receipt: receiptField(manyScanJpeg(10)) }, 'Done'],
+    [
+      'a picture of more scans than a photo has',
+      { receipt: receiptField(manyScanJpeg(MAX_SCANS + 1)) },
+      'invalid_receipt',
+    ],
     ['a header claiming a huge size', { receipt: receiptField(claiming(65000, 65000)) }, 'invalid_receipt'],
     [
       'scrambled picture data',
@@ -126,6 +137,112 @@ describe('the picture checker', () => {
       expect(results[3]!.equals(small)).toBe(true);
     } finally {
       await reader.close();
+    }
+  });
+});
+
+describe('crafted pictures', () => {
+  it.each([
+    ['a baseline photo', picture, 1],
+    ['a progressive picture of 10 scans', manyScanJpeg(10), 10],
+    ['one of exactly the most scans', manyScanJpeg(MAX_SCANS), MAX_SCANS],
+    ['one of 40,000 scans (counting stops past the most)', manyScanJpeg(40_000), MAX_SCANS + 1],
+    ['no JPEG', Buffer.from('not a picture at all'), undefined],
+    ['a JPEG whose markers turn into other bytes', Buffer.from([0xff, 0xd8, 0x12, 0x34, 0x56, 0x78]), undefined],
+    ['a JPEG cut off before its first scan', manyScanJpeg(3).subarray(0, 40), 0],
+  ])('%s counts its scans', (_case, bytes, scans) => {
+    expect(jpegScans(bytes)).toBe(scans);
+  });
+
+  it('a picture of thousands of scans is refused before it is decoded', async () => {
+    const reader = pictureReader();
+    try {
+      const crafted = manyScanJpeg(40_000);
+      expect(crafted.length).toBeLessThan(500 * 1024);
+      const started = performance.now();
+      expect(await reader.read(receiptField(crafted))).toBeUndefined();
+      // Decoded, it takes seconds; refused, a few milliseconds.
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(await reader.read(receiptField(picture))).toBeDefined();
+    } finally {
+      await reader.close();
+    }
+  });
+
+  it('a decode past its time fails only its own picture; the next ones have their time from their own start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Let the crafted picture through to the decoder, where it takes seconds.
+    const reader = pictureReader({ maxScans: Infinity });
+    try {
+      const results = [manyScanJpeg(40_000), picture, jpegOf(100, 60)].map((bytes) => reader.read(receiptField(bytes)));
+      await vi.advanceTimersByTimeAsync(DECODE_TIMEOUT_MS - 1);
+      let slowEnded = false;
+      void results[0]!.then(() => (slowEnded = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(slowEnded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await results[0]).toBeUndefined();
+      // The clock moves on almost a whole limit before the next picture has been decoded: it is still taken.
+      await vi.advanceTimersByTimeAsync(DECODE_TIMEOUT_MS - 1);
+      expect((await results[1])?.equals(picture)).toBe(true);
+      expect(await results[2]).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+      await reader.close();
+    }
+  });
+});
+
+describe('upload limits', () => {
+  it('holds uploads at once per address and in all, and gives each place back once', () => {
+    const gate = uploadGate({ ...UPLOAD_LIMITS, inFlightPerAddress: 2, inFlight: 3 });
+    const a1 = gate.admit('a');
+    const a2 = gate.admit('a');
+    expect([a1, a2].every(Boolean)).toBe(true);
+    expect(gate.admit('a')).toBeUndefined();
+    const b1 = gate.admit('b');
+    expect(b1).toBeDefined();
+    expect(gate.admit('c')).toBeUndefined();
+    a1!.done();
+    a1!.done();
+    expect(gate.admit('c')).toBeDefined();
+    expect(gate.admit('a')).toBeUndefined();
+  });
+
+  it('counts uploads per address and per account over a window of time', () => {
+    let now = 0;
+    const gate = uploadGate({ ...UPLOAD_LIMITS, perAddress: 3, perAccount: 2, windowMs: 60_000 }, () => now);
+    for (let upload = 0; upload < 3; upload++) gate.admit('a')!.done();
+    expect(gate.admit('a')).toBeUndefined();
+    expect(gate.admit('b')).toBeDefined();
+    expect([gate.accountAllows('7'), gate.accountAllows('7'), gate.accountAllows('7')]).toEqual([true, true, false]);
+    expect(gate.accountAllows('8')).toBe(true);
+    now += 60_000;
+    expect(gate.admit('a')).toBeDefined();
+    expect(gate.accountAllows('7')).toBe(true);
+  });
+
+  it('an address or an account over its limit gets 429 and the others are served', async () => {
+    const limited = await startServer({ uploadLimits: { ...UPLOAD_LIMITS, perAddress: 2, perAccount: 3 } });
+    try {
+      const from = async (address: string, accountNo = 'SO100102') => {
+        const answer = await limited.app.inject({
+          method: 'POST',
+          url: UPLOAD,
+          remoteAddress: address,
+          headers: { authorization: KEY, 'content-type': FORM_TYPE },
+          payload: formBody({
+            data: { accountNo, receipt: receiptField(jpegOf(50, 30)), amount: '10', email: 'priya@vellora.test' },
+          }),
+        });
+        return answer.statusCode === 200 ? (JSON.parse(answer.body) as { msg: string }).msg : answer.statusCode;
+      };
+      expect([await from('10.0.0.1'), await from('10.0.0.1'), await from('10.0.0.1')]).toEqual(['Done', 'Done', 429]);
+      expect(await from('10.0.0.2')).toBe('Done');
+      expect(await from('10.0.0.3')).toBe(429);
+      expect(await from('10.0.0.3', 'SO100101')).toBe('Done');
+    } finally {
+      await limited.app.close();
     }
   });
 });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SETTINGS } from '../../config/settings';
 import { buildServer, type BuildOptions } from '../../server/app';
+import { UPLOAD_LIMITS } from '../../server/lib/uploadLimits';
 
 export { DEMO_PASSWORD } from '../../server/db/seed';
 
@@ -53,6 +54,8 @@ export function testServer(folders: ServerFolders, options: Partial<BuildOptions
     mailboxDir: folders.mailbox,
     settings: DEFAULT_SETTINGS,
     scryptCost: TEST_SCRYPT_COST,
+    // The tests upload many receipts from one address in a row; the limits themselves are tested on their own.
+    uploadLimits: { ...UPLOAD_LIMITS, perAddress: 100_000, perAccount: 100_000 },
     ...options,
   });
 }

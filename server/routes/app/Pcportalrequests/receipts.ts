@@ -4,7 +4,8 @@ import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, requireSharedKey, sendJson, sendText } from '../../../http';
+import type { onRequestHookHandler } from 'fastify';
+import { dataOf, refuse, requireSharedKey, sendJson, sendText } from '../../../http';
 import { textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
 import { envelope, validated } from '../../../lib/schemas';
@@ -46,6 +47,22 @@ async function writeDurably(path: string, bytes: Buffer): Promise<void> {
   }
 }
 
+/** Too many uploads: refused before the body is read, and the connection closed after the answer. */
+function tooMany(reply: Parameters<onRequestHookHandler>[1]): void {
+  reply.header('Retry-After', '60').header('Connection', 'close');
+  refuse(reply, 429, 'Too Many Requests');
+}
+
+/** An upload takes a place of its address (given back when answered), or is refused at once. */
+function admitUpload(context: ServerContext): onRequestHookHandler {
+  return (request, reply, done) => {
+    const place = context.uploads.admit(request.ip);
+    if (!place) return tooMany(reply);
+    reply.raw.once('close', place.done);
+    done();
+  };
+}
+
 export function receiptRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const dir = receiptsDir(context);
@@ -54,7 +71,7 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post(
     '/Pcportalrequests/receiptUpload/',
     {
-      onRequest: requireSharedKey(context),
+      onRequest: [requireSharedKey(context), admitUpload(context)],
       bodyLimit: RECEIPT_BODY_LIMIT,
       ...validated(envelope(), (reply) => sendText(reply, '')),
     },
@@ -63,6 +80,7 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
       if (!data) return sendText(reply, '');
       const account = findAccountByNumber(db, (textAt(data, 'accountNo') ?? '').trim());
       if (!account) return sendJson(reply, { msg: 'invalid_account_no' });
+      if (!context.uploads.accountAllows(String(account.id))) return tooMany(reply);
       const cents = parseCents(textAt(data, 'amount'));
       if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS)
         return sendJson(reply, { msg: 'invalid_amount' });

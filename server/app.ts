@@ -133,7 +133,17 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     requestTimeout: TIMEOUTS.requestMs,
     keepAliveTimeout: TIMEOUTS.keepAliveMs,
     connectionTimeout: TIMEOUTS.idleMs,
+    // A request the router cannot even read (a malformed address) gets the one refusal shape too, never its echo.
+    frameworkErrors: (error, _request, reply) => {
+      const status =
+        error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply.header('X-Content-Type-Options', 'nosniff');
+      refuse(reply, status, STATUS_CODES[status] ?? 'Bad Request');
+    },
   });
+  // The protocol sends forms only (the gateway's, the app's requests, the receipt as a form field): any other
+  // body type is refused with 415 before it is read.
+  app.removeAllContentTypeParsers();
   guardConnections(app.server, options.connectionLimits ?? connectionLimits());
 
   let sweep: NodeJS.Timeout | undefined;

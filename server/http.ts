@@ -28,7 +28,16 @@ export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
 }
 
+/**
+ * The policy of the pages the server writes itself (mailbox, activation): their
+ * own style sheet and nothing else, no script, no form, never in a frame. A page
+ * that needs more (the gateway's) sets its own before it is sent.
+ */
+export const SERVER_PAGE_POLICY =
+  "default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
 export function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', SERVER_PAGE_POLICY);
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
 }
 

@@ -24,9 +24,16 @@ export const MAX_PASSWORD_LENGTH = 200;
 /** An activation link works for 48 hours after registration. */
 export const ACTIVATION_HOURS = 48;
 
-/** A new password the service takes: long enough, not too long, and more than blanks. */
+/**
+ * Characters that show nothing: blanks of every kind and the characters
+ * meant to be ignored when drawn (joiners, soft hyphens, fillers), and the
+ * braille blank, which draws an empty cell.
+ */
+const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** A new password the service takes: long enough, not too long, and more than invisible characters. */
 export function acceptablePassword(password: string): boolean {
-  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH && password.trim() !== '';
+  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH && !INVISIBLE.test(password);
 }
 
 /** Registrations made before this moment can no longer be activated. */

@@ -22,10 +22,6 @@ export function mailboxRoutes(app: FastifyInstance, context: ServerContext): voi
 ${message.link ? html`<p><a href="${message.link}">${message.link}</a></p>` : ''}</article>`,
         )
       : html`<p>No messages yet. Register in the app, and the activation message appears here.</p>`;
-    reply.header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-    );
     return sendHtml(
       reply,
       page({

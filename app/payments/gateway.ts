@@ -188,6 +188,11 @@ export interface PollingOptions {
   key: string;
   /** The screen's request unit: answers after the screen was left are not handled. */
   requests: RequestUnit;
+  /**
+   * What a confirmed payment changes on this phone (the order's cart emptied): done before the payment is
+   * forgotten, so that the app closed before it finds the payment again at its next start.
+   */
+  paid?(): void;
   /** What the end dialog's button does. */
   afterSuccess(): void;
   afterFailure(): void;
@@ -207,7 +212,9 @@ export interface Polling {
  * seconds after the start. Requests are not chained: each tick sends one
  * whether or not the last was answered. The first end answer stops the timer
  * and shows the one end dialog; later answers show nothing. Leaving the screen
- * stops the timer.
+ * stops the timer. A confirmed payment is forgotten only after its dialog's
+ * button, once `paid` has done its work: an app closed while the dialog is up
+ * finds the payment at its next start and tells it there (lastPayment.ts).
  */
 export function startPolling(options: PollingOptions): Polling {
   const { kind, requests } = options;
@@ -227,10 +234,19 @@ export function startPolling(options: PollingOptions): Polling {
     stopInterval();
     if (shown) return;
     shown = true;
-    endOpenPayment(options.key);
+    // A failure changes nothing here and is forgotten at once; a success stays open while its dialog is up.
+    if (outcome === 'failure') endOpenPayment(options.key);
     void platform()
       .dialogs.show(endDialog(outcome))
-      .then(() => (outcome === 'success' ? options.afterSuccess() : options.afterFailure()));
+      .then(() => {
+        if (outcome === 'failure') {
+          options.afterFailure();
+          return;
+        }
+        options.paid?.();
+        endOpenPayment(options.key);
+        options.afterSuccess();
+      });
   };
 
   const checkResponse = (key: string) => {

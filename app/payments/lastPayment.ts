@@ -34,9 +34,11 @@ export function askLastPayment(frame: Pick<Frame, 'requests'>, afterOrder: () =>
     onValue(status) {
       const outcome = outcomeOf(open.kind, status);
       // Still open: asked again at the next start. Ended meanwhile elsewhere: told there.
-      if (outcome === 'wait' || !endOpenPayment(open.key)) return;
+      if (outcome === 'wait' || openPayment()?.key !== open.key) return;
+      // The paid items leave the cart before the payment is forgotten, never after.
+      if (outcome === 'success' && open.kind === 'order') emptyStoredCart();
+      endOpenPayment(open.key);
       if (outcome === 'failure') return;
-      if (open.kind === 'order') emptyStoredCart();
       void platform()
         .dialogs.show(lastPaymentDialog(open.kind))
         .then(() => {

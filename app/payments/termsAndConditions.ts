@@ -54,10 +54,8 @@ function startOrderPayment(frame: Frame, own: HTMLElement, gatewayFrame: HTMLIFr
     form,
     gatewayFrame,
     ownContent: own,
-    afterSuccess() {
-      emptyStoredCart();
-      frame.goTo('home');
-    },
+    paid: emptyStoredCart,
+    afterSuccess: () => frame.goTo('home'),
     afterFailure: () => frame.goTo('shoppingCart'),
   });
 }

@@ -90,6 +90,35 @@ test('two confirmations in flight give one dialog and one emptied cart, then hom
   expect((await readStore(page)).someData).toBe('{"items":[]}');
 });
 
+test('closed while the success dialog is up: the next start tells the payment once and empties the cart', async ({
+  page,
+}) => {
+  const { held } = await openAndPay(page);
+  await page.clock.runFor(3000);
+  await expect.poll(() => held.length).toBe(1);
+  const key = new URLSearchParams(held[0]!.request().postData() ?? '').get('data[key]');
+  await held[0]!.fulfill({ body: '{"status":"PAYMENT_CONFIRMED","payment_method":"card"}', headers: CORS });
+  await expect(page.getByRole('dialog', { name: 'Success' })).toBeVisible();
+  expect((await readStore(page)).someData).toBe(CART);
+  // The app is closed with the dialog up and started again.
+  await page.goto('home.html');
+  await page.clock.runFor(2500);
+  await expect.poll(() => held.length).toBe(2);
+  expect(new URLSearchParams(held[1]!.request().postData() ?? '').get('data[key]')).toBe(key);
+  await held[1]!.fulfill({ body: '{"status":"PAYMENT_CONFIRMED","payment_method":"card"}', headers: CORS });
+  const told = page.getByRole('dialog', { name: 'Success' });
+  await expect(told).toContainText('Its items have left your cart.');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  expect((await readStore(page)).someData).toBe('{"items":[]}');
+  expect((await readStore(page)).openPayment).toBeUndefined();
+  await told.getByRole('button', { name: 'ok' }).click();
+  // Told once: the next start asks nothing more.
+  await page.reload();
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(held).toHaveLength(2);
+});
+
 test('a failed payment leads back to the cart with the cart unchanged', async ({ page }) => {
   const { held } = await openAndPay(page);
   await page.clock.runFor(3000);

@@ -132,6 +132,40 @@ describe('paying', () => {
     expect(phone.sent).toHaveLength(2);
   });
 
+  it('a confirmed payment stays open while its dialog is up, and is forgotten only after the cart is emptied', async () => {
+    setUp();
+    await proceed();
+    const open = localStorage.getItem('openPayment');
+    expect(open).toMatch(/"kind":"order"/);
+    await vi.advanceTimersByTimeAsync(3000);
+    phone.sent[0]?.answer('{"status":"PAYMENT_CONFIRMED","payment_method":"card"}');
+    await settle();
+    expect(phone.dialogs).toHaveLength(1);
+    // The app may be closed now: the payment and the paid items are both still there, to be found at the next start.
+    expect(localStorage.getItem('openPayment')).toBe(open);
+    expect(localStorage.getItem('someData')).toBe(CART);
+    const before = phone.writes.length;
+    phone.lastDialog().press('ok');
+    await settle();
+    const order = phone.writes.slice(before).filter(([key]) => key === 'someData' || key === 'openPayment');
+    expect(order).toEqual([
+      ['someData', '{"items":[]}'],
+      ['openPayment', null],
+    ]);
+    expect(localStorage.getItem('openPayment')).toBeNull();
+    expect(phone.pages).toEqual(['home.html']);
+  });
+
+  it('a failed payment is forgotten at once, before its dialog', async () => {
+    setUp();
+    await proceed();
+    await vi.advanceTimersByTimeAsync(3000);
+    phone.sent[0]?.answer('{"status":"PAYMENT_FAILED","payment_method":null}');
+    await settle();
+    expect(phone.dialogs).toHaveLength(1);
+    expect(localStorage.getItem('openPayment')).toBeNull();
+  });
+
   it('a confirmed payment with no stored cart leaves it absent ("null")', async () => {
     setUp();
     localStorage.removeItem('someData');

@@ -5,7 +5,7 @@
  * was given as it was.
  */
 import { isObject, own, parseJson } from '../shell/json';
-import { readDecimal, readWhole, twoDecimals } from '../shell/numbers';
+import { parseDecimal, readDecimal, readWhole, twoDecimals } from '../shell/numbers';
 
 /** One entry of the stored cart; members in the order they are written. */
 export interface CartEntry {
@@ -59,14 +59,14 @@ function storedQuantity(value: unknown): number | null {
 }
 
 /**
- * A stored price: a number or the text of one, below MAX_PRICE in size; one without a number counts as 0
- * (no NaN may reach the stored cart). A price that is not finite or absurdly large is null: the entry is damaged,
- * since its total would overflow the cart's sum.
+ * A stored price: a number or the text of one, below MAX_PRICE in size. One that holds no finite number
+ * (absent, null, "NaN", text without digits) or is absurdly large is null: the entry is damaged, since it
+ * cannot be priced and its total would be wrong or overflow the cart's sum.
  */
 function storedPrice(value: string | number): number | null {
   if (typeof value === 'number' && !Number.isFinite(value)) return null;
-  const price = readDecimal(value, 0);
-  return Math.abs(price) < MAX_PRICE ? price : null;
+  const price = parseDecimal(value);
+  return price !== null && Number.isFinite(price) && Math.abs(price) < MAX_PRICE ? price : null;
 }
 
 /**
@@ -93,9 +93,8 @@ function entryFrom(raw: unknown): CartEntry | null {
   const scalar = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : text(v));
   const price = storedPrice(scalar(member('price')));
   if (mint === null || cancelled === null || price === null || itemId === '' || typeof name !== 'string') return null;
-  const storedTotal = member('total');
-  const total =
-    typeof storedTotal === 'number' && Number.isFinite(storedTotal) ? storedTotal : (mint + cancelled) * price;
+  // The line total is the entry's own quantities at its price, whatever the store says it was.
+  const total = (mint + cancelled) * price;
   return {
     itemId,
     name,

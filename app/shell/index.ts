@@ -17,7 +17,9 @@ import {
   refusalDialog,
   remembersLogin,
   screenAfterLogin,
+  signedInUserId,
 } from './loginAnswer';
+import { forgetCart } from '../cart/cartKey';
 import { takeLoginView, type LoginView } from './loginView';
 import { saveSettings } from './settings';
 import { appCredentials, appStore } from './keys';
@@ -173,6 +175,8 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
         if (outcome.kind === 'success') {
           // The whole identity or none of it: a full store leaves the earlier one and says so.
           const saved = guardStore(() => {
+            // A cart belongs to the user who filled it: another user signing in on this phone starts with none.
+            if (store.get('USER_ID') !== signedInUserId(outcome.answer)) forgetCart();
             store.set('loginData', loginDataOf(text));
             saveUserData(view, writes);
           });

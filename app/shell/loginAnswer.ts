@@ -64,6 +64,11 @@ function orNull(value: Json | undefined): string {
 
 export type IdentityEntry = readonly [IdentityKey, string];
 
+/** The signed-in user's id as `USER_ID` stores it. */
+export function signedInUserId(answer: JsonObject): string {
+  return asText(own(own(answer, 'user'), 'id'));
+}
+
 /**
  * The identity keys the login answer gives, in the order they are written.
  * The credential entry `PASSWORD` (written between `EMAIL` and
@@ -76,7 +81,7 @@ export function identityEntries(answer: JsonObject): {
   const user = own(answer, 'user');
   return {
     beforePassword: [
-      ['USER_ID', asText(own(user, 'id'))],
+      ['USER_ID', signedInUserId(answer)],
       ['COUNTRY', asText(own(user, 'country'))],
       ['FIRST_NAME', orNull(own(user, 'first_name'))],
       ['LAST_NAME', orNull(own(user, 'last_name'))],

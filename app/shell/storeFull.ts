@@ -17,8 +17,15 @@ export const STORE_FULL_DIALOG: DialogSpec = {
   buttons: ['ok'],
 };
 
+/** The dialog services showing the dialog now. */
+const telling = new WeakSet<object>();
+
+/** One dialog at a time: writes that fail while it is up (one sign-in's two answers) are told by it. */
 function tellStoreFull(): void {
-  void platform().dialogs.show(STORE_FULL_DIALOG);
+  const { dialogs } = platform();
+  if (telling.has(dialogs)) return;
+  telling.add(dialogs);
+  void dialogs.show(STORE_FULL_DIALOG).finally(() => telling.delete(dialogs));
 }
 
 /**

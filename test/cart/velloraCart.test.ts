@@ -129,12 +129,34 @@ describe('the stored text', () => {
     ['a price that is not finite', '{"price":1e400}'],
     ['an absurd price', '{"price":1e300}'],
     ['an absurd negative price as text', '{"price":"-1000000000000000"}'],
+    ['a price written from NaN (null)', '{"price":null}'],
+    ['a price of the text NaN', '{"price":"NaN"}'],
+    ['a price of the text Infinity', '{"price":"Infinity"}'],
+    ['a price without digits', '{"price":"free"}'],
+    ['an empty price', '{"price":""}'],
+    ['a price of another shape', '{"price":{"amount":10}}'],
   ])('drops an entry with %s and keeps the rest of the cart', (_damage, override) => {
     const good = (id: string) => entryJson(id, 10, 1, 0);
     // The override's member comes last, so it is the one read (and 1e400 stays as written).
     const damaged = `${good('2').slice(0, -1)},${override.slice(1)}`;
     const cart = readStoredCart(`{"items":[${good('1')},${damaged},${good('3')}]}`);
     expect(serializeCart(cart)).toBe(`{"items":[${good('1')},${good('3')}]}`);
+  });
+
+  it('an entry without a price is dropped', () => {
+    const cart = readStoredCart(`{"items":[${entryJson('1', 10, 1, 0)},{"itemId":"2","name":"B","mint":1}]}`);
+    expect(cart?.items.map((entry) => entry.itemId)).toEqual(['1']);
+  });
+
+  it.each([
+    ['a negative stored total', -999999],
+    ['a stored total of another entry', 5],
+    ['a stored total as text', '"25"'],
+    ['no stored total', undefined],
+  ])('the line total is computed from price and quantities, whatever the store holds (%s)', (_case, stored) => {
+    const total = stored === undefined ? '' : `,"total":${stored}`;
+    const cart = readStoredCart(`{"items":[{"itemId":"1","name":"A","price":12.5,"mint":2,"cancelled":1${total}}]}`);
+    expect(cart?.items[0]?.total).toBe(37.5);
   });
 
   it('an absurd price with a large quantity never gives an infinite total: the entry is dropped as it is read', () => {
@@ -151,7 +173,7 @@ describe('the stored text', () => {
 
   it('keeps the largest sound quantity and an absent or empty one as none', () => {
     const cart = readStoredCart(
-      '{"items":[{"itemId":"1","name":"A","mint":9999,"cancelled":""},{"itemId":"2","name":"B","mint":" 3 "}]}',
+      '{"items":[{"itemId":"1","name":"A","price":1,"mint":9999,"cancelled":""},{"itemId":"2","name":"B","price":"1","mint":" 3 "}]}',
     );
     expect(cart?.items.map((entry) => [entry.itemId, entry.mint, entry.cancelled])).toEqual([
       ['1', 9999, 0],

@@ -28,15 +28,16 @@ afterAll(async () => {
 const send = (url: string, payload: string, type = FORM_TYPE) =>
   app.inject({ method: 'POST', url, headers: { 'content-type': type, authorization: KEY }, payload });
 
-// Each route with bodies it cannot read: a text where an object belongs, a list where a text belongs, a number in JSON.
+// Each route with bodies it cannot read: a text where an object belongs, a list where a text belongs; JSON, which the
+// protocol never sends, is refused as a type.
 const CASES: [string, string, string, number, string][] = [
   [`${PORTAL}users/androidLogin`, 'email[a]=1&password=x', FORM_TYPE, 200, '{"success":"fail"}'],
   [
     `${PORTAL}users/androidLogin`,
     '{"email":5,"password":"vellora-demo"}',
     'application/json',
-    200,
-    '{"success":"fail"}',
+    415,
+    'Unsupported Media Type',
   ],
   [
     `${PORTAL}users/androidRegister`,
@@ -53,10 +54,10 @@ const CASES: [string, string, string, number, string][] = [
   [`${PORTAL}androidCheckPayment/reload`, 'data=x', FORM_TYPE, 200, '{"status":null,"payment_method":null}'],
   [`${R}checkSubscriberByEmail/`, 'data[subscriber][a]=x', FORM_TYPE, 200, ''],
   [`${R}loadSubscriber/`, 'data=1&data=2', FORM_TYPE, 200, ''],
-  [`${R}loadSubscriber/`, '"just a text"', 'application/json', 200, ''],
+  [`${R}loadSubscriber/`, '"just a text"', 'application/json', 415, 'Unsupported Media Type'],
   [`${R}addSubscriber/`, 'data[user]=Tom', FORM_TYPE, 200, 'subscriber_not_saved'],
   [`${R}loadItemsSearched`, 'data=x', FORM_TYPE, 200, ''],
-  [`${R}loadProductView/`, '{"data":{"product_id":1}}', 'application/json', 200, ''],
+  [`${R}loadProductView/`, '{"data":{"product_id":1}}', 'application/json', 415, 'Unsupported Media Type'],
   [`${R}loadPostage`, 'data[country][a]=France', FORM_TYPE, 400, ''],
   [`${R}getOrderInfo/`, 'data[order_id][a]=1', FORM_TYPE, 200, ''],
   [`${R}receiptUpload/`, 'data=x', FORM_TYPE, 200, ''],

@@ -306,6 +306,43 @@ describe('a full phone storage at login', () => {
     expect(loading().hidden).toBe(true);
     full.mockRestore();
   });
+
+  it.each(orders)('a store full for every write gives one dialog for both answers (%s)', async (order) => {
+    const full = vi.spyOn(localStorage, 'setItem');
+    try {
+      await open(p);
+      full.mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      await press();
+      await answerBoth(order, '123', answer());
+      expect(p.dialogs.map((dialog) => dialog.title)).toEqual(['Storage full']);
+      expect(p.pages).toEqual([]);
+    } finally {
+      full.mockRestore();
+    }
+  });
+});
+
+describe('the cart at sign-in', () => {
+  const CART = JSON.stringify({
+    items: [{ itemId: '7', name: 'Heron', image: '', available: '10', price: 12.5, mint: 2, cancelled: 0, total: 25 }],
+  });
+
+  it.each([
+    ['another user signs in: the cart left on the phone is not theirs', '7', null],
+    ['the user who filled it signs in again: the cart as left', '29', CART],
+    ['no user known on the phone: a cart found belongs to nobody', null, null],
+  ])('%s', async (_case, storedUser, cart) => {
+    if (storedUser === null) localStorage.removeItem('USER_ID');
+    else localStorage.setItem('USER_ID', storedUser);
+    localStorage.setItem('someData', CART);
+    await open(p);
+    await press();
+    await answerBoth('login first', '-1', answer());
+    expect(localStorage.getItem('USER_ID')).toBe('29');
+    expect(localStorage.getItem('someData')).toBe(cart);
+  });
 });
 
 describe('the subscriber record after login', () => {

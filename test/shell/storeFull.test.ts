@@ -66,6 +66,17 @@ describe('a full local store', () => {
     expect(shown).toEqual([STORE_FULL_DIALOG]);
   });
 
+  it('failures while the dialog is up are told by it; one after it closes gets a dialog of its own', async () => {
+    refused.add('USER_ID');
+    const fail = () => guardStore(() => appStore().set('USER_ID', '29'));
+    expect([fail(), fail()]).toEqual([false, false]);
+    expect(shown).toEqual([STORE_FULL_DIALOG]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fail()).toBe(false);
+    expect(shown).toEqual([STORE_FULL_DIALOG, STORE_FULL_DIALOG]);
+  });
+
   it('a change that fits is kept whole and tells nothing', () => {
     expect(guardStore(() => appStore().set('USER_ID', '29'))).toBe(true);
     expect(localStorage.getItem('USER_ID')).toBe('29');

@@ -1,8 +1,9 @@
 /**
  * How many receipt uploads the server takes: at once (each holds up to 1 MiB
  * of body and a turn of the picture decoder), and over time per client
- * address and per prepaid account. A collector reports a payment now and
- * then; a client sending more is refused (429) before its body is read.
+ * address (every upload let in) and per prepaid account (every receipt kept).
+ * A collector reports a payment now and then; a client sending more is
+ * refused (429), before its body is read where the address tells.
  */
 export interface UploadLimits {
   /** Uploads being read or checked at once, from one address and in all. */
@@ -28,37 +29,41 @@ const KEPT = 10_000;
 export interface UploadGate {
   /** Lets an upload from the address in, or refuses it (undefined); the answer's `done` gives its place back. */
   admit(address: string): { done(): void } | undefined;
-  /** Whether the account may take one more upload now (counted when it may). */
+  /** Whether the account may take one more receipt now. */
   accountAllows(account: string): boolean;
+  /** A receipt kept for the account: counted against its limit. */
+  accountTook(account: string): void;
 }
 
-/** Times of the last uploads per key, within the window. */
-function window(limit: () => number, windowMs: number, now: () => number): (key: string) => boolean {
+/** Times of the last uploads per key within the window: whether one more fits, and its counting. */
+function window(limit: number, windowMs: number, now: () => number) {
   const times = new Map<string, number[]>();
-  return (key) => {
+  const recent = (key: string): number[] => {
     const at = now();
-    const recent = (times.get(key) ?? []).filter((time) => at - time < windowMs);
+    const kept = (times.get(key) ?? []).filter((time) => at - time < windowMs);
     times.delete(key);
-    if (recent.length >= limit()) {
-      times.set(key, recent);
-      return false;
-    }
-    recent.push(at);
-    times.set(key, recent);
-    if (times.size > KEPT) times.delete(times.keys().next().value!);
-    return true;
+    if (kept.length > 0) times.set(key, kept);
+    return kept;
+  };
+  return {
+    fits: (key: string): boolean => recent(key).length < limit,
+    count(key: string): void {
+      times.set(key, [...recent(key), now()]);
+      if (times.size > KEPT) times.delete(times.keys().next().value!);
+    },
   };
 }
 
 export function uploadGate(limits: UploadLimits = UPLOAD_LIMITS, now: () => number = Date.now): UploadGate {
   const inFlight = new Map<string, number>();
   let total = 0;
-  const addressAllows = window(() => limits.perAddress, limits.windowMs, now);
-  const accountAllows = window(() => limits.perAccount, limits.windowMs, now);
+  const addresses = window(limits.perAddress, limits.windowMs, now);
+  const accounts = window(limits.perAccount, limits.windowMs, now);
   return {
     admit(address) {
       const held = inFlight.get(address) ?? 0;
-      if (held >= limits.inFlightPerAddress || total >= limits.inFlight || !addressAllows(address)) return undefined;
+      if (held >= limits.inFlightPerAddress || total >= limits.inFlight || !addresses.fits(address)) return undefined;
+      addresses.count(address);
       inFlight.set(address, held + 1);
       total += 1;
       let given = false;
@@ -73,6 +78,7 @@ export function uploadGate(limits: UploadLimits = UPLOAD_LIMITS, now: () => numb
         },
       };
     },
-    accountAllows,
+    accountAllows: accounts.fits,
+    accountTook: accounts.count,
   };
 }

@@ -215,8 +215,14 @@ describe('upload limits', () => {
     for (let upload = 0; upload < 3; upload++) gate.admit('a')!.done();
     expect(gate.admit('a')).toBeUndefined();
     expect(gate.admit('b')).toBeDefined();
-    expect([gate.accountAllows('7'), gate.accountAllows('7'), gate.accountAllows('7')]).toEqual([true, true, false]);
-    expect(gate.accountAllows('8')).toBe(true);
+    const take = (account: string): boolean => {
+      if (!gate.accountAllows(account)) return false;
+      gate.accountTook(account);
+      return true;
+    };
+    expect([take('7'), take('7'), take('7')]).toEqual([true, true, false]);
+    // Asking does not count: only a receipt kept does.
+    expect([gate.accountAllows('8'), gate.accountAllows('8'), take('8')]).toEqual([true, true, true]);
     now += 60_000;
     expect(gate.admit('a')).toBeDefined();
     expect(gate.accountAllows('7')).toBe(true);
@@ -225,14 +231,14 @@ describe('upload limits', () => {
   it('an address or an account over its limit gets 429 and the others are served', async () => {
     const limited = await startServer({ uploadLimits: { ...UPLOAD_LIMITS, perAddress: 2, perAccount: 3 } });
     try {
-      const from = async (address: string, accountNo = 'SO100102') => {
+      const from = async (address: string, accountNo = 'SO100102', picture = jpegOf(50, 30)) => {
         const answer = await limited.app.inject({
           method: 'POST',
           url: UPLOAD,
           remoteAddress: address,
           headers: { authorization: KEY, 'content-type': FORM_TYPE },
           payload: formBody({
-            data: { accountNo, receipt: receiptField(jpegOf(50, 30)), amount: '10', email: 'priya@vellora.test' },
+            data: { accountNo, receipt: receiptField(picture), amount: '10', email: 'priya@vellora.test' },
           }),
         });
         return answer.statusCode === 200 ? (JSON.parse(answer.body) as { msg: string }).msg : answer.statusCode;
@@ -240,7 +246,14 @@ describe('upload limits', () => {
       expect([await from('10.0.0.1'), await from('10.0.0.1'), await from('10.0.0.1')]).toEqual(['Done', 'Done', 429]);
       expect(await from('10.0.0.2')).toBe('Done');
       expect(await from('10.0.0.3')).toBe(429);
+      // Refused pictures are no receipts of the account's: they do not use up its share.
+      for (const address of ['10.0.0.4', '10.0.0.5']) {
+        for (let upload = 0; upload < 2; upload++)
+          expect(await from(address, 'SO100101', manyScanJpeg(MAX_SCANS + 1))).toBe('invalid_receipt');
+      }
+      expect([await from('10.0.0.6', 'SO100101'), await from('10.0.0.7', 'SO100101')]).toEqual(['Done', 'Done']);
       expect(await from('10.0.0.3', 'SO100101')).toBe('Done');
+      expect(await from('10.0.0.8', 'SO100101')).toBe(429);
     } finally {
       await limited.app.close();
     }

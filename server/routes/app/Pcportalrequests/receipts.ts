@@ -103,6 +103,7 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
           fileName,
           timestamp(),
         );
+        context.uploads.accountTook(String(account.id));
       } catch (error) {
         await rm(path, { force: true });
         throw error;

@@ -8,7 +8,11 @@
  *   and a header line now and then, from many addresses, while a probe asks for
  *   a static page every 100 ms on a fresh connection;
  * - 20 logins at once (production scrypt cost) against the static page's p50;
- * - 10 receipt uploads at once, over and over, against the subscriber record's p99.
+ * - 10 receipt uploads at once, over and over, against the subscriber record's p99;
+ * - a slow-body flood: thousands of POSTs that declare a body and send a byte of it now and then;
+ * - one address flooding wrong logins while a collector signs in from another, once a second;
+ * - a crafted JPEG of thousands of scans kept in flight while 20 collectors upload genuine receipts;
+ * - 1,000 uploads of a large receipt at once, against the server's peak memory.
  *
  * Writes its section of bench/RESULTS.md (after the notes, which `npm run bench` keeps).
  */
@@ -23,6 +27,7 @@ import { Worker } from 'node:worker_threads';
 import { encode } from 'jpeg-js';
 import { DEFAULT_SETTINGS } from '../config/settings';
 import { machine } from './machine';
+import { manyScanJpeg } from '../test/support/craftedJpeg';
 import { percentile, round } from './stats';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
@@ -40,7 +45,21 @@ const FLOOD = {
 };
 /** How long the subscriber record is asked for, idle and during the uploads. */
 const RECORD_MS = 5_000;
-const TARGETS = { answeredWithinMs: 1000, staticP50Ms: 100, recordP99Ratio: 2 } as const;
+const TARGETS = {
+  answeredWithinMs: 1000,
+  staticP50Ms: 100,
+  recordP99Ratio: 2,
+  realLoginMs: 1000,
+  peakMemoryMb: 512,
+} as const;
+/** The slow-body flood: POSTs declaring this many bytes, sending one every `trickleMs`. */
+const BODY_FLOOD = { ...FLOOD, connections: 5000, addresses: 50, declaredBytes: 60_000 };
+/** One address keeps this many wrong logins in flight while real logins come from another, one a second. */
+const LOGIN_FLOOD = { inFlight: 12, realLogins: 20, everyMs: 1000 };
+/** The crafted receipt's scans, and the genuine uploads sent (each from its own address) while it is in flight. */
+const CRAFTED = { scans: 40_000, genuine: 20, everyMs: 500 };
+/** Uploads sent at once, from this many addresses, of a receipt padded to about this size. */
+const MASS_UPLOAD = { uploads: 1000, addresses: 10, pictureKb: 478 };
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -163,8 +182,14 @@ const open = (index) => {
   const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.1.' + (1 + (index % flood.addresses)) });
   let trickle;
   socket.on('connect', () => {
-    socket.write('GET / HTTP/1.1\\r\\nHost: vellora\\r\\n');
-    trickle = setInterval(() => socket.write('X-Slow: 1\\r\\n'), flood.trickleMs);
+    if (flood.declaredBytes) {
+      // Headers whole, then the declared body a byte at a time.
+      socket.write('POST /app/Pcportalrequests/loadSubscriber/ HTTP/1.1\\r\\nHost: vellora\\r\\nAuthorization: ' + flood.key + '\\r\\nContent-Type: application/x-www-form-urlencoded\\r\\nContent-Length: ' + flood.declaredBytes + '\\r\\n\\r\\n');
+      trickle = setInterval(() => socket.write('a'), flood.trickleMs);
+    } else {
+      socket.write('GET / HTTP/1.1\\r\\nHost: vellora\\r\\n');
+      trickle = setInterval(() => socket.write('X-Slow: 1\\r\\n'), flood.trickleMs);
+    }
   });
   socket.on('error', () => undefined);
   socket.on('close', () => {
@@ -220,8 +245,11 @@ parentPort.on('message', async () => {
 });
 `;
 
-async function slowFlood(port: number): Promise<FloodResult> {
-  const flood = loadInWorker<{ peakHeld: number }>(FLOOD_SOURCE, { port, flood: FLOOD });
+async function slowFlood(
+  port: number,
+  flood: typeof FLOOD & { declaredBytes?: number; key?: string } = FLOOD,
+): Promise<FloodResult> {
+  const load = loadInWorker<{ peakHeld: number }>(FLOOD_SOURCE, { port, flood });
   let results: Sent[] = [];
   let peakHeld = 0;
   try {
@@ -235,7 +263,7 @@ async function slowFlood(port: number): Promise<FloodResult> {
     }
     results = await Promise.all(probes);
   } finally {
-    peakHeld = (await flood.stop()).peakHeld;
+    peakHeld = (await load.stop()).peakHeld;
   }
   await sleep(500);
   const good = results.map((result) => result.status === 200 && result.ms <= TARGETS.answeredWithinMs);
@@ -384,11 +412,241 @@ async function receiptsAgainstRecord(port: number, userId: number): Promise<Rece
   }
 }
 
+// Wrong logins kept in flight from one address until told to stop (a refused one is sent again after 20 ms).
+const LOGIN_FLOOD_SOURCE = `
+const { request } = require('node:http');
+const { parentPort, workerData: { port, key, inFlight } } = require('node:worker_threads');
+let stopped = false;
+let sent = 0;
+let refused = 0;
+const body = 'email=nadia%40vellora.test&password=not-the-password';
+const one = () => new Promise((resolve) => {
+  const outgoing = request({ host: '127.0.0.1', port, path: '/portal/users/androidLogin', method: 'POST', agent: false, localAddress: '127.0.0.2',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: key, 'content-length': Buffer.byteLength(body) } },
+    (response) => { response.resume(); response.on('end', () => resolve(response.statusCode)); });
+  outgoing.on('error', () => resolve(0));
+  outgoing.end(body);
+});
+const loops = Array.from({ length: inFlight }, async () => {
+  while (!stopped) {
+    sent += 1;
+    const status = await one();
+    if (status !== 200) {
+      refused += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+});
+parentPort.on('message', async () => {
+  stopped = true;
+  await Promise.all(loops);
+  parentPort.postMessage({ sent, refused });
+});
+`;
+
+/** A request from a given loopback address, with a form body; its status, time and answer text (status 0 when it failed). */
+function sendFrom(
+  port: number,
+  from: string,
+  path: string,
+  body: string | Buffer,
+  timeoutMs = 60_000,
+): Promise<Sent & { text: string }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (status: number, text = ''): void => {
+      if (settled) return;
+      settled = true;
+      resolve({ status, ms: performance.now() - started, text });
+    };
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent: false,
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          authorization: DEFAULT_SETTINGS.sharedKey,
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => done(response.statusCode ?? 0, text));
+        response.on('error', () => done(0));
+      },
+    );
+    outgoing.setTimeout(timeoutMs, () => {
+      outgoing.destroy();
+      done(0);
+    });
+    outgoing.on('error', () => done(0));
+    outgoing.end(body);
+  });
+}
+
+export interface LoginFloodResult {
+  realLogins: number;
+  withinTarget: number;
+  p50Ms: number;
+  worstMs: number;
+  refused: number;
+  floodSent: number;
+  floodRefused: number;
+}
+
+async function loginFlood(port: number): Promise<LoginFloodResult> {
+  const flood = loadInWorker<{ sent: number; refused: number }>(LOGIN_FLOOD_SOURCE, {
+    port,
+    key: DEFAULT_SETTINGS.sharedKey,
+    inFlight: LOGIN_FLOOD.inFlight,
+  });
+  const real: Promise<Sent & { text: string }>[] = [];
+  let floodDone = { sent: 0, refused: 0 };
+  try {
+    await sleep(1000);
+    for (let login = 0; login < LOGIN_FLOOD.realLogins; login++) {
+      real.push(
+        sendFrom(port, '127.0.0.3', '/portal/users/androidLogin', 'email=tom%40vellora.test&password=vellora-demo'),
+      );
+      await sleep(LOGIN_FLOOD.everyMs);
+    }
+    await Promise.all(real);
+  } finally {
+    floodDone = await flood.stop();
+  }
+  const answers = await Promise.all(real);
+  const signedIn = answers.filter((answer) => answer.status === 200 && answer.text.includes('"success":"success"'));
+  const times = answers.map((answer) => (answer.status === 200 ? answer.ms : 60_000));
+  return {
+    realLogins: answers.length,
+    withinTarget: signedIn.filter((answer) => answer.ms <= TARGETS.realLoginMs).length,
+    p50Ms: round(percentile(times, 0.5)),
+    worstMs: round(Math.max(...times)),
+    refused: answers.filter((answer) => answer.status === 429).length,
+    floodSent: floodDone.sent,
+    floodRefused: floodDone.refused,
+  };
+}
+
+const uploadBodyOf = (picture: Buffer, accountNo: string): string =>
+  `data%5BaccountNo%5D=${accountNo}&data%5Breceipt%5D=${encodeURIComponent(`data:image/jpeg;base64,${picture.toString('base64')}`)}&data%5Bamount%5D=150&data%5Bemail%5D=nadia%40vellora.test`;
+const UPLOAD_PATH = '/app/Pcportalrequests/receiptUpload/';
+
+export interface CraftedResult {
+  craftedKb: number;
+  craftedSent: number;
+  genuine: number;
+  genuineTaken: number;
+  genuineWorstMs: number;
+}
+
+async function craftedInFlight(port: number): Promise<CraftedResult> {
+  const crafted = manyScanJpeg(CRAFTED.scans);
+  const craftedBody = uploadBodyOf(crafted, 'SO100102');
+  let stopped = false;
+  let craftedSent = 0;
+  // One crafted upload in flight all the time, from an address of its own.
+  const attacker = (async () => {
+    while (!stopped) {
+      craftedSent += 1;
+      const answer = await sendFrom(port, '127.0.3.1', UPLOAD_PATH, craftedBody);
+      if (answer.status !== 200) await sleep(20);
+    }
+  })();
+  const picture = receiptPicture();
+  const genuine: Promise<Sent & { text: string }>[] = [];
+  try {
+    await sleep(300);
+    for (let upload = 0; upload < CRAFTED.genuine; upload++) {
+      const account = upload % 2 === 0 ? 'SO100101' : 'SO100102';
+      genuine.push(sendFrom(port, `127.0.2.${upload + 1}`, UPLOAD_PATH, uploadBodyOf(picture, account)));
+      await sleep(CRAFTED.everyMs);
+    }
+    await Promise.all(genuine);
+  } finally {
+    stopped = true;
+    await attacker;
+  }
+  const answers = await Promise.all(genuine);
+  return {
+    craftedKb: round(crafted.length / 1024),
+    craftedSent,
+    genuine: answers.length,
+    genuineTaken: answers.filter((answer) => answer.status === 200 && answer.text.includes('"msg":"Done"')).length,
+    genuineWorstMs: round(Math.max(...answers.map((answer) => answer.ms))),
+  };
+}
+
+/** The photo padded with comment segments to about `kb` KB, as a camera's file with its metadata. */
+function largeReceipt(kb: number): Buffer {
+  const photo = receiptPicture();
+  const segments: Buffer[] = [];
+  let size = photo.length;
+  while (size + 65_537 < kb * 1024) {
+    segments.push(Buffer.concat([Buffer.from([0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(65_533, 0x20)]));
+    size += 65_537;
+  }
+  const rest = kb * 1024 - size - 4;
+  if (rest > 0)
+    segments.push(
+      Buffer.concat([Buffer.from([0xff, 0xfe, (rest + 2) >> 8, (rest + 2) & 0xff]), Buffer.alloc(rest, 0x20)]),
+    );
+  return Buffer.concat([photo.subarray(0, 2), ...segments, photo.subarray(2)]);
+}
+
+export interface MassUploadResult {
+  pictureKb: number;
+  uploads: number;
+  taken: number;
+  refused: number;
+  failed: number;
+  peakMemoryMb: number;
+  seconds: number;
+}
+
+/** The server's peak resident memory so far, from the system's account of its process. */
+function peakMemoryMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return round(Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024);
+}
+
+async function massUpload(port: number, pid: number): Promise<MassUploadResult> {
+  const picture = largeReceipt(MASS_UPLOAD.pictureKb);
+  const body = Buffer.from(uploadBodyOf(picture, 'SO100101'));
+  const started = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: MASS_UPLOAD.uploads }, (_, upload) =>
+      sendFrom(port, `127.0.4.${1 + (upload % MASS_UPLOAD.addresses)}`, UPLOAD_PATH, body, 120_000),
+    ),
+  );
+  const seconds = round((performance.now() - started) / 1000, 1);
+  return {
+    pictureKb: round(picture.length / 1024),
+    uploads: answers.length,
+    taken: answers.filter((answer) => answer.status === 200 && answer.text.includes('"msg":"Done"')).length,
+    refused: answers.filter((answer) => answer.status === 429).length,
+    failed: answers.filter((answer) => answer.status !== 200 && answer.status !== 429).length,
+    peakMemoryMb: peakMemoryMb(pid),
+    seconds,
+  };
+}
+
 interface Trial {
   label: string;
   flood?: FloodResult;
   logins?: LoginsResult;
   receipts?: ReceiptsResult;
+  bodyFlood?: FloodResult;
+  loginFlood?: LoginFloodResult;
+  crafted?: CraftedResult;
+  massUpload?: MassUploadResult;
 }
 
 async function trial(label: string, project: string): Promise<Trial> {
@@ -417,6 +675,20 @@ async function trial(label: string, project: string): Promise<Trial> {
       : undefined,
     receipts: wanted('receipts')
       ? await measure('10 receipt uploads at once', (server) => receiptsAgainstRecord(server.port, server.userId))
+      : undefined,
+    bodyFlood: wanted('bodyFlood')
+      ? await measure('slow-body flood', (server) =>
+          slowFlood(server.port, { ...BODY_FLOOD, key: DEFAULT_SETTINGS.sharedKey }),
+        )
+      : undefined,
+    loginFlood: wanted('loginFlood')
+      ? await measure('one address flooding logins', (server) => loginFlood(server.port))
+      : undefined,
+    crafted: wanted('crafted')
+      ? await measure('a crafted receipt in flight', (server) => craftedInFlight(server.port))
+      : undefined,
+    massUpload: wanted('massUpload')
+      ? await measure('1,000 uploads at once', (server) => massUpload(server.port, server.child.pid!))
       : undefined,
   };
 }
@@ -470,6 +742,63 @@ function report(trials: Trial[], commit: string, loadAtStart: number): string {
       ...receipts.map(
         ({ label, receipts: result }) =>
           `| ${label} | ${result.idleP99Ms} | ${result.duringP99Ms} | ${result.ratio} | ${result.records} | ${result.uploads} | ${result.uploadsDone} | ${mark(result.ratio <= TARGETS.recordP99Ratio)} |`,
+      ),
+      '',
+    );
+  }
+
+  const bodyFloods = trials.flatMap(({ label, bodyFlood }) => (bodyFlood ? [{ label, flood: bodyFlood }] : []));
+  if (bodyFloods.length > 0) {
+    lines.push(
+      `**Slow-body flood.** ${BODY_FLOOD.connections.toLocaleString('en')} connections from ${BODY_FLOOD.addresses} loopback addresses, each sending the whole headers of a POST that declares \`Content-Length: ${BODY_FLOOD.declaredBytes}\` and then one byte of its body every ${BODY_FLOOD.trickleMs / 1000} s, opening again ${BODY_FLOOD.reconnectMs / 1000} s after it is closed; open-file limit ${OPEN_FILES}; the same probe as above. Target: every probe answered within 1 s.`,
+      '',
+      '| server | probes | answered within 1 s | unanswered | p50 ms | worst ms | longest outage s | flood connections held at peak | target |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---|',
+      ...bodyFloods.map(
+        ({ label, flood }) =>
+          `| ${label} | ${flood.probes} | ${flood.withinTarget} | ${flood.unanswered} | ${flood.p50Ms} | ${flood.worstMs} | ${flood.outageS} | ${flood.peakHeld} | ${mark(flood.withinTarget === flood.probes)} |`,
+      ),
+      '',
+    );
+  }
+  const loginFloods = trials.flatMap(({ label, loginFlood: result }) => (result ? [{ label, result }] : []));
+  if (loginFloods.length > 0) {
+    lines.push(
+      `**One address flooding logins.** ${LOGIN_FLOOD.inFlight} wrong logins for one e-mail address kept in flight from one address (scrypt at the production cost; a refused one sent again after 20 ms) while a collector signs in from another address every ${LOGIN_FLOOD.everyMs / 1000} s, ${LOGIN_FLOOD.realLogins} times. Target: every real login signed in within ${TARGETS.realLoginMs / 1000} s.`,
+      '',
+      '| server | real logins | signed in within 1 s | p50 ms | worst ms | real logins refused (429) | flood logins sent | flood logins refused | target |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---|',
+      ...loginFloods.map(
+        ({ label, result }) =>
+          `| ${label} | ${result.realLogins} | ${result.withinTarget} | ${result.p50Ms} | ${result.worstMs} | ${result.refused} | ${result.floodSent} | ${result.floodRefused} | ${mark(result.withinTarget === result.realLogins)} |`,
+      ),
+      '',
+    );
+  }
+  const crafted = trials.flatMap(({ label, crafted: result }) => (result ? [{ label, result }] : []));
+  if (crafted.length > 0) {
+    lines.push(
+      `**A crafted receipt in flight.** A progressive JPEG of 500 x 300 with ${CRAFTED.scans.toLocaleString('en')} refinement scans (${crafted[0]!.result.craftedKb} KB, test/support/craftedJpeg.ts) uploaded over and over from one address, one in flight at a time, while ${CRAFTED.genuine} collectors each upload a genuine photo from an address of their own, one every ${CRAFTED.everyMs} ms. Target: every genuine upload taken.`,
+      '',
+      '| server | crafted uploads sent | genuine uploads | genuine taken | genuine worst ms | target |',
+      '|---|---:|---:|---:|---:|---|',
+      ...crafted.map(
+        ({ label, result }) =>
+          `| ${label} | ${result.craftedSent} | ${result.genuine} | ${result.genuineTaken} | ${result.genuineWorstMs} | ${mark(result.genuineTaken === result.genuine)} |`,
+      ),
+      '',
+    );
+  }
+  const masses = trials.flatMap(({ label, massUpload: result }) => (result ? [{ label, result }] : []));
+  if (masses.length > 0) {
+    lines.push(
+      `**1,000 uploads at once.** ${MASS_UPLOAD.uploads.toLocaleString('en')} uploads of a ${masses[0]!.result.pictureKb} KB receipt (the photo with its metadata) sent at once from ${MASS_UPLOAD.addresses} addresses; the server's peak resident memory (VmHWM) read after the last answer. Target: peak memory under ${TARGETS.peakMemoryMb} MB.`,
+      '',
+      '| server | uploads | taken | refused (429) | failed | peak memory MB | all answered after s | target |',
+      '|---|---:|---:|---:|---:|---:|---:|---|',
+      ...masses.map(
+        ({ label, result }) =>
+          `| ${label} | ${result.uploads} | ${result.taken} | ${result.refused} | ${result.failed} | ${result.peakMemoryMb} | ${result.seconds} | ${mark(result.peakMemoryMb < TARGETS.peakMemoryMb)} |`,
       ),
       '',
     );

@@ -119,10 +119,9 @@ const paceOf = (tracked: Tracked, bytesRead: number, now: number): number =>
  * Holds the server's connections within the limits. A client address over its
  * share (busy connections counted like idle ones) has its new connection
  * closed at once. When the total is reached, room is made for the new
- * connection, never by refusing it: the connection idle the longest (one that
- * has not finished sending its headers, or waits between requests) goes first;
- * when none is idle, the busiest address loses its slowest body (its oldest
- * connection when none is still sending one). A body that stalls or falls
+ * connection, never by refusing it: the address holding the most connections
+ * loses one, the one waiting the longest for a request (idle connections go
+ * first), else its slowest body, else its oldest. A body that stalls or falls
  * behind the minimum pace is closed, as is a connection that sends no request
  * in time.
  */
@@ -133,7 +132,8 @@ export function guardConnections(
 ): ConnectionGuard {
   const now = options.now ?? Date.now;
   const sockets = new Map<Socket, Tracked>();
-  const perAddress = new Map<string, number>();
+  /** Each address's connections. */
+  const byAddress = new Map<string, Set<Socket>>();
 
   const drop = (socket: Socket): void => {
     socket.destroy();
@@ -143,36 +143,40 @@ export function guardConnections(
     const tracked = sockets.get(socket);
     if (!tracked) return;
     sockets.delete(socket);
-    const left = (perAddress.get(tracked.address) ?? 1) - 1;
-    if (left > 0) perAddress.set(tracked.address, left);
-    else perAddress.delete(tracked.address);
+    const own = byAddress.get(tracked.address);
+    own?.delete(socket);
+    if (own?.size === 0) byAddress.delete(tracked.address);
   };
 
-  /** The connection to close for room: in map order the first idle one is the one idle the longest. */
+  /**
+   * The connection to close for room: of the address holding the most, the one
+   * waiting the longest for a request (none sent yet, or none since its last
+   * answer), else its slowest body, else its oldest. A client with a connection
+   * or two is never the one that loses it to a flood.
+   */
   const victim = (): Socket | undefined => {
-    for (const [socket, tracked] of sockets) if (!tracked.busy) return socket;
-    let busiest = '';
-    let most = 0;
-    for (const [address, count] of perAddress) {
-      if (count > most) [busiest, most] = [address, count];
+    let busiest: Set<Socket> | undefined;
+    for (const own of byAddress.values()) {
+      if (!busiest || own.size > busiest.size) busiest = own;
     }
     const at = now();
     let chosen: Socket | undefined;
-    let chosenKey: [number, number] = [Infinity, Infinity];
-    for (const [socket, tracked] of sockets) {
-      if (tracked.address !== busiest) continue;
-      // The slowest body first, then the oldest connection.
-      const key: [number, number] = [paceOf(tracked, socket.bytesRead, at), tracked.openedAt];
-      if (key[0] < chosenKey[0] || (key[0] === chosenKey[0] && key[1] < chosenKey[1]))
-        [chosen, chosenKey] = [socket, key];
+    let chosenKey: [number, number, number] = [Infinity, Infinity, Infinity];
+    for (const socket of busiest ?? []) {
+      const tracked = sockets.get(socket)!;
+      const key: [number, number, number] = tracked.busy
+        ? [1, paceOf(tracked, socket.bytesRead, at), tracked.openedAt]
+        : [0, tracked.idleSince, tracked.openedAt];
+      const before = key[0] - chosenKey[0] || key[1] - chosenKey[1] || key[2] - chosenKey[2];
+      if (chosen === undefined || before < 0) [chosen, chosenKey] = [socket, key];
     }
     return chosen;
   };
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const held = perAddress.get(address) ?? 0;
-    if (held >= limits.perAddress) {
+    const own = byAddress.get(address) ?? new Set<Socket>();
+    if (own.size >= limits.perAddress) {
       socket.destroy();
       return;
     }
@@ -186,7 +190,8 @@ export function guardConnections(
     }
     const at = now();
     sockets.set(socket, { address, openedAt: at, idleSince: at, answered: false, busy: false });
-    perAddress.set(address, held + 1);
+    own.add(socket);
+    byAddress.set(address, own);
     socket.once('close', () => forget(socket));
   });
 
@@ -244,5 +249,5 @@ export function guardConnections(
     const timer = setInterval(check, every).unref();
     server.once('close', () => clearInterval(timer));
   }
-  return { check, held: () => perAddress };
+  return { check, held: () => new Map([...byAddress].map(([address, own]) => [address, own.size])) };
 }

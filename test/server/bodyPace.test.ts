@@ -151,6 +151,26 @@ describe('room at the total when every connection is busy', () => {
     expect(busier.socket.readableEnded).toBe(false);
   });
 
+  it("a new client's connection, not yet sending, is kept while the flood's own connections keep coming", async () => {
+    const { port } = await guarded({ perAddress: 10, total: 4 });
+    const flood = [];
+    for (let index = 0; index < 3; index++) flood.push(await posting(port, '127.0.0.2', 1000));
+    const newcomer = await new Promise<Socket>((resolve) => {
+      const made = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.3' }, () => resolve(made));
+      made.on('error', () => undefined);
+    });
+    sockets.push(newcomer);
+    await settle();
+    // The flood opens again and again: each time one of its own connections makes room.
+    for (let again = 0; again < 3; again++) flood.push(await posting(port, '127.0.0.2', 1000));
+    let text = '';
+    newcomer.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    newcomer.write('POST /x HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\nok');
+    await settle();
+    expect(text).toMatch(/\r\n\r\n2$/);
+    expect(flood.filter((each) => each.socket.readableEnded || each.socket.destroyed)).toHaveLength(3);
+  });
+
   it('with no body still arriving, the oldest connection of the busiest address goes', async () => {
     const clock = { ms: 0 };
     server = createServer(() => undefined); // answers nothing: every connection stays busy

@@ -69,7 +69,7 @@ describe('connection limits', () => {
     }
   });
 
-  it('at the total, a client that sends a request gets in, and the connection idle the longest makes room', async () => {
+  it('at the total, a client that sends a request gets in: the address holding the most loses its connection idle the longest', async () => {
     const { port } = await listening({ perAddress: 2, total: 6 });
     const held: Socket[] = [];
     try {
@@ -81,12 +81,13 @@ describe('connection limits', () => {
       }
       expect(await get(port, '127.0.0.9')).toBe(200);
       await settle();
-      // Full again: the next request makes room by closing the connection idle the longest.
+      // Full again: the next request makes room at an address holding two (the first of them, .3), not at .2,
+      // which holds one now, nor at .5, the newest.
       held.push(await idle(port, '127.0.0.5'));
       await settle();
       expect(await get(port, '127.0.0.9')).toBe(200);
       await settle();
-      expect(held.map((socket) => socket.closed)).toEqual([true, true, false, false, false, false, false]);
+      expect(held.map((socket) => socket.closed)).toEqual([true, false, true, false, false, false, false]);
     } finally {
       for (const socket of held) socket.destroy();
     }

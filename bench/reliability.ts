@@ -794,11 +794,11 @@ function report(trials: Trial[], commit: string, loadAtStart: number): string {
     lines.push(
       `**1,000 uploads at once.** ${MASS_UPLOAD.uploads.toLocaleString('en')} uploads of a ${masses[0]!.result.pictureKb} KB receipt (the photo with its metadata) sent at once from ${MASS_UPLOAD.addresses} addresses; the server's peak resident memory (VmHWM) read after the last answer. Target: peak memory under ${TARGETS.peakMemoryMb} MB.`,
       '',
-      '| server | uploads | taken | refused (429) | failed | peak memory MB | all answered after s | target |',
-      '|---|---:|---:|---:|---:|---:|---:|---|',
+      '| server | uploads | taken | refused (429) | picture refused | failed | peak memory MB | all answered after s | target |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---|',
       ...masses.map(
         ({ label, result }) =>
-          `| ${label} | ${result.uploads} | ${result.taken} | ${result.refused} | ${result.failed} | ${result.peakMemoryMb} | ${result.seconds} | ${mark(result.peakMemoryMb < TARGETS.peakMemoryMb)} |`,
+          `| ${label} | ${result.uploads} | ${result.taken} | ${result.refused} | ${result.uploads - result.taken - result.refused - result.failed} | ${result.failed} | ${result.peakMemoryMb} | ${result.seconds} | ${mark(result.peakMemoryMb < TARGETS.peakMemoryMb)} |`,
       ),
       '',
     );

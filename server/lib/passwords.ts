@@ -47,8 +47,8 @@ export class HashingBusy extends Error {
 }
 
 /**
- * Hashes at once; password checks one client address may have in hand at once
- * (running, waiting or held back after wrong passwords); checks waiting in all.
+ * Hashes at once; password checks one client address may have waiting at once
+ * (queued, or held back after wrong passwords); checks waiting in all.
  */
 export const HASHING = { active: 2, perAddress: 2, waiting: 64 } as const;
 
@@ -61,21 +61,22 @@ export type Hashing = <T>(address: string, task: () => Promise<T>, delayMs?: num
  * and 128 MiB, so only `active` run at once and the file reads always find a
  * free thread. Waiting work takes its turn address by address (one from each
  * address in turn, not first come first served), so a client that sends many
- * at once waits behind its own. An address with `perAddress` in hand has more
+ * at once waits behind its own. An address with `perAddress` waiting has more
  * refused with HashingBusy (429), as has any work beyond `waiting` in all: only
  * the client that floods is refused.
  */
 export function hashingQueue(limits: { active: number; perAddress: number; waiting: number } = HASHING): Hashing {
   let running = 0;
   let waitingCount = 0;
-  const inHand = new Map<string, number>();
+  /** Per address, its work not yet running. */
+  const queued = new Map<string, number>();
   /** Per address, its waiting work in order; the map's order is the order of turns. */
   const turns = new Map<string, (() => void)[]>();
 
-  const release = (address: string): void => {
-    const left = (inHand.get(address) ?? 1) - 1;
-    if (left > 0) inHand.set(address, left);
-    else inHand.delete(address);
+  const started = (address: string): void => {
+    const left = (queued.get(address) ?? 1) - 1;
+    if (left > 0) queued.set(address, left);
+    else queued.delete(address);
   };
   const nextTurn = (): (() => void) | undefined => {
     const first = turns.entries().next();
@@ -89,32 +90,31 @@ export function hashingQueue(limits: { active: number; perAddress: number; waiti
   };
 
   return async (address, task, delayMs = 0) => {
-    const held = inHand.get(address) ?? 0;
-    if (held >= limits.perAddress || waitingCount >= limits.waiting)
-      throw new HashingBusy('too many passwords are being checked');
-    inHand.set(address, held + 1);
-    try {
+    const waitsNow = delayMs > 0 || running >= limits.active;
+    if (waitsNow) {
+      const held = queued.get(address) ?? 0;
+      if (held >= limits.perAddress || waitingCount >= limits.waiting)
+        throw new HashingBusy('too many passwords are being checked');
+      queued.set(address, held + 1);
+      waitingCount += 1;
       if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
       if (running < limits.active) running += 1;
-      else {
-        waitingCount += 1;
+      else
         await new Promise<void>((resolve) => {
           const queue = turns.get(address);
           if (queue) queue.push(resolve);
           else turns.set(address, [resolve]);
         });
-        waitingCount -= 1;
-      }
-      try {
-        return await task();
-      } finally {
-        // The place goes straight to the next in turn, or is given back.
-        const next = nextTurn();
-        if (next) next();
-        else running -= 1;
-      }
+      waitingCount -= 1;
+      started(address);
+    } else running += 1;
+    try {
+      return await task();
     } finally {
-      release(address);
+      // The place goes straight to the next in turn, or is given back.
+      const next = nextTurn();
+      if (next) next();
+      else running -= 1;
     }
   };
 }

@@ -144,22 +144,27 @@ describe('password hashing', () => {
       (error: unknown) => error,
     );
 
-  it('runs a few at once, the rest waiting, and refuses an address beyond its share with 429', async () => {
+  it('runs a few at once, the rest waiting, and refuses an address with too many waiting with 429', async () => {
     const run = hashingQueue({ active: 2, perAddress: 2, waiting: 8 });
-    const tasks = Array.from({ length: 5 }, controlled);
-    const from = ['a', 'a', 'b', 'b', 'a'];
+    const tasks = Array.from({ length: 6 }, controlled);
+    const from = ['a', 'a', 'a', 'a', 'a', 'b'];
     const results = tasks.map((each, index) => outcome(run(from[index]!, each.task)));
     await Promise.resolve();
-    expect(tasks.map((each) => each.started())).toEqual([true, true, false, false, false]);
+    expect(tasks.map((each) => each.started())).toEqual([true, true, false, false, false, false]);
     const refused = await results[4];
     expect(refused).toBeInstanceOf(HashingBusy);
     expect((refused as HashingBusy).statusCode).toBe(429);
     tasks[0]!.end();
     await results[0];
     await Promise.resolve();
-    expect(tasks.map((each) => each.started())).toEqual([true, true, true, false, false]);
+    expect(tasks.map((each) => each.started())).toEqual([true, true, true, false, false, false]);
+    // Another address is not refused for the first one's flood, and takes the next turn.
+    tasks[1]!.end();
+    await results[1];
+    await Promise.resolve();
+    expect(tasks.map((each) => each.started())).toEqual([true, true, true, false, false, true]);
     for (const each of tasks) each.end();
-    expect(await Promise.all(results.slice(0, 4))).toEqual(['hashed', 'hashed', 'hashed', 'hashed']);
+    expect(await Promise.all([0, 1, 2, 3, 5].map((index) => results[index]))).toEqual(Array(5).fill('hashed'));
     // All places are free again.
     const again = Array.from({ length: 3 }, controlled);
     const later = again.map((each, index) => run(['a', 'a', 'c'][index]!, each.task));
@@ -232,7 +237,10 @@ describe('password hashing', () => {
     expect(page.statusCode).toBe(200);
     const answers = await Promise.all(flood);
     const busy = answers.filter((answer) => answer.statusCode === 429);
-    expect(busy.length).toBe(20 - HASHING.perAddress);
+    // Those running (the real login may hold one of the places) and those let wait are answered; a few more
+    // when some end before the last arrive.
+    expect(busy.length).toBeGreaterThanOrEqual(10);
+    expect(20 - busy.length).toBeGreaterThanOrEqual(1 + HASHING.perAddress);
     expect(busy[0]!.headers['retry-after']).toBe('1');
     expect(busy[0]!.body).toBe('Too Many Requests');
     for (const answer of answers.filter((each) => each.statusCode === 200))

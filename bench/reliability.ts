@@ -69,11 +69,18 @@ interface Started {
   userId: number;
 }
 
-function startServer(project: string): Promise<Started> {
+function startServer(project: string, hourlyUploadsOpen = false): Promise<Started> {
   const script = fileURLToPath(new URL('./reliabilityServer.ts', import.meta.url));
   const child = spawn(
     'sh',
-    ['-c', `ulimit -n ${OPEN_FILES} && exec "$0" --import tsx "$1" "$2"`, process.execPath, script, project],
+    [
+      '-c',
+      `ulimit -n ${OPEN_FILES} && exec "$0" --import tsx "$1" "$2" "$3"`,
+      process.execPath,
+      script,
+      project,
+      hourlyUploadsOpen ? '--hourly-uploads-open' : '',
+    ],
     {
       cwd: project,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -218,24 +225,24 @@ parentPort.on('message', () => {
 });
 `;
 
-// The uploads: ten in flight all the time, each on a fresh connection, until told to stop.
+// The uploads: ten in flight all the time, each loop from an address of its own, each on a fresh connection, until told to stop.
 const UPLOADS_SOURCE = `
 const { request } = require('node:http');
 const { parentPort, workerData: { port, body, key, inFlight } } = require('node:worker_threads');
 let stopped = false;
 let uploads = 0;
 let uploadsDone = 0;
-const one = () => new Promise((resolve) => {
-  const outgoing = request({ host: '127.0.0.1', port, path: '/app/Pcportalrequests/receiptUpload/', method: 'POST', agent: false,
+const one = (index) => new Promise((resolve) => {
+  const outgoing = request({ host: '127.0.0.1', port, path: '/app/Pcportalrequests/receiptUpload/', method: 'POST', agent: false, localAddress: '127.0.5.' + (index + 1),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: key, 'content-length': Buffer.byteLength(body) } },
     (response) => { response.resume(); response.on('end', () => resolve(response.statusCode === 200)); });
   outgoing.on('error', () => resolve(false));
   outgoing.end(body);
 });
-const loops = Array.from({ length: inFlight }, async () => {
+const loops = Array.from({ length: inFlight }, async (_, index) => {
   while (!stopped) {
     uploads += 1;
-    if (await one()) uploadsDone += 1;
+    if (await one(index)) uploadsDone += 1;
   }
 });
 parentPort.on('message', async () => {
@@ -651,9 +658,13 @@ interface Trial {
 
 async function trial(label: string, project: string): Promise<Trial> {
   process.stdout.write(`${label}: ${project}\n`);
-  const measure = async <T>(name: string, run: (server: Started) => Promise<T>): Promise<T> => {
+  const measure = async <T>(
+    name: string,
+    run: (server: Started) => Promise<T>,
+    hourlyUploadsOpen = false,
+  ): Promise<T> => {
     // Each trial on a fresh server, so that none inherits another's load.
-    const server = await startServer(project);
+    const server = await startServer(project, hourlyUploadsOpen);
     try {
       process.stdout.write(`  ${name}...\n`);
       return await run(server);
@@ -674,7 +685,7 @@ async function trial(label: string, project: string): Promise<Trial> {
       ? await measure('20 logins at once', (server) => loginsAgainstStatic(server.port))
       : undefined,
     receipts: wanted('receipts')
-      ? await measure('10 receipt uploads at once', (server) => receiptsAgainstRecord(server.port, server.userId))
+      ? await measure('10 receipt uploads at once', (server) => receiptsAgainstRecord(server.port, server.userId), true)
       : undefined,
     bodyFlood: wanted('bodyFlood')
       ? await measure('slow-body flood', (server) =>
@@ -735,7 +746,7 @@ function report(trials: Trial[], commit: string, loadAtStart: number): string {
   const receipts = trials.flatMap(({ label, receipts: result }) => (result ? [{ label, receipts: result }] : []));
   if (receipts.length > 0) {
     lines.push(
-      `**10 receipt uploads at once** (a ${receipts[0]!.receipts.pictureKb} KB photo of 500 x 300, ten uploads in flight all the time) while the subscriber record is asked for by 4 clients on keep-alive connections, ${RECORD_MS / 1000} s idle, then ${RECORD_MS / 1000} s during the uploads. Target: the record's p99 within ${TARGETS.recordP99Ratio}x its idle p99.`,
+      `**10 receipt uploads at once** (a ${receipts[0]!.receipts.pictureKb} KB photo of 500 x 300, ten uploads in flight all the time, each from an address of its own; a server that limits uploads per hour has those limits lifted for this trial, so that the decoding is what is measured) while the subscriber record is asked for by 4 clients on keep-alive connections, ${RECORD_MS / 1000} s idle, then ${RECORD_MS / 1000} s during the uploads. Target: the record's p99 within ${TARGETS.recordP99Ratio}x its idle p99.`,
       '',
       '| server | record p99 idle ms | record p99 during uploads ms | ratio | records during | uploads sent | uploads taken | target |',
       '|---|---:|---:|---:|---:|---:|---:|---|',

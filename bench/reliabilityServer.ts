@@ -3,7 +3,10 @@
  * process of its own: seeded at the production scrypt cost, with a built app
  * stand-in holding home.html. Prints one JSON line (port, user id), then serves
  * until it is ended.
- * Run: node --import tsx bench/reliabilityServer.ts <project folder>
+ * With --hourly-uploads-open, a tree that limits receipt uploads per hour has
+ * those limits lifted (the ones at once stay), for the trial that measures
+ * the decoding's load rather than the limits.
+ * Run: node --import tsx bench/reliabilityServer.ts <project folder> [--hourly-uploads-open]
  */
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +35,16 @@ async function main(): Promise<{ port: number; userId: number }> {
   const connections = (await import(pathToFileURL(join(project, 'server/lib/connections.ts')).href).catch(
     () => ({}),
   )) as { LISTEN_BACKLOG?: number };
+  const uploads = process.argv.includes('--hourly-uploads-open')
+    ? ((await import(pathToFileURL(join(project, 'server/lib/uploadLimits.ts')).href).catch(() => ({}))) as {
+        UPLOAD_LIMITS?: object;
+      })
+    : {};
+  const uploadLimits = uploads.UPLOAD_LIMITS && {
+    ...uploads.UPLOAD_LIMITS,
+    perAddress: Number.MAX_SAFE_INTEGER,
+    perAccount: Number.MAX_SAFE_INTEGER,
+  };
   const dist = join(root, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vellora</title>');
@@ -46,6 +59,7 @@ async function main(): Promise<{ port: number; userId: number }> {
     uploadsDir: join(root, 'uploads'),
     imagesDir: join(root, 'images'),
     settings: DEFAULT_SETTINGS,
+    uploadLimits,
   });
   await app.listen({ host: '127.0.0.1', port: 0, backlog: connections.LISTEN_BACKLOG });
   const login = await app.inject({

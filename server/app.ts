@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -75,8 +75,19 @@ function basePath(url: string): string {
 
 const prefixOf = (path: string): string => path.replace(/\/$/, '');
 
-function tempDir(name: string): string {
-  return mkdtempSync(join(tmpdir(), `vellora-${name}-`));
+/** Temporary folders for what a server on an in-memory database keeps on disk; gone when it closes. */
+function tempDirs(): { make(name: string): string; remove(): void } {
+  const made: string[] = [];
+  return {
+    make(name) {
+      const dir = mkdtempSync(join(tmpdir(), `vellora-${name}-`));
+      made.push(dir);
+      return dir;
+    },
+    remove() {
+      for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
@@ -99,6 +110,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const dataDir = inMemory ? undefined : dirname(resolve(options.dbPath));
   const scryptCost = options.scryptCost ?? PRODUCTION_SCRYPT_COST;
   const db: Db = openDb(options.dbPath);
+  const temp = tempDirs();
 
   let dummy: Promise<string> | undefined;
   const context: ServerContext = {
@@ -107,8 +119,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     sharedKey,
     internationalTechIssue: options.internationalTechIssue ?? false,
     scryptCost,
-    uploadsDir: options.uploadsDir ?? (inMemory ? tempDir('uploads') : join(SERVER_DIR, 'uploads')),
-    imagesDir: options.imagesDir ?? (dataDir ? join(dataDir, 'images') : tempDir('images')),
+    uploadsDir: options.uploadsDir ?? (inMemory ? temp.make('uploads') : join(SERVER_DIR, 'uploads')),
+    imagesDir: options.imagesDir ?? (dataDir ? join(dataDir, 'images') : temp.make('images')),
     mailboxDir: options.mailboxDir,
     appOrigins: [
       ...new Set([new URL(settings.portalUrl).origin, new URL(settings.appUrl).origin, ...NATIVE_APP_ORIGINS]),
@@ -151,6 +163,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     clearInterval(sweep);
     await context.pictures.close();
     db.close();
+    temp.remove();
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

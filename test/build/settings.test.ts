@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../config/csp';
 import { DEFAULT_SETTINGS, readSettings } from '../../config/settings';
 
@@ -45,8 +45,15 @@ describe('settings', () => {
   });
 });
 
+const buildFolders: string[] = [];
+afterAll(() => {
+  for (const folder of buildFolders) rmSync(folder, { recursive: true, force: true });
+});
+
 function build(env: Record<string, string>) {
-  const outDir = join(mkdtempSync(join(tmpdir(), 'vellora-build-')), 'dist');
+  const folder = mkdtempSync(join(tmpdir(), 'vellora-build-'));
+  buildFolders.push(folder);
+  const outDir = join(folder, 'dist');
   const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
     env: { ...process.env, ...env, VELLORA_OUT_DIR: outDir },
     encoding: 'utf8',

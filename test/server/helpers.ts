@@ -5,6 +5,7 @@ import { DEFAULT_SETTINGS } from '../../config/settings';
 import {
   DEMO_PASSWORD,
   TEST_SCRYPT_COST,
+  removeFolders,
   serverFolders,
   testServer,
   type ServerFolders,
@@ -22,10 +23,11 @@ export interface TestServer {
   dirs: ServerFolders;
 }
 
-/** The reference server on an in-memory database (unless `options` names a file), ready for requests. */
+/** The reference server on an in-memory database (unless `options` names a file), ready for requests; its folders go when it closes. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dirs = serverFolders('test');
   const app = testServer(dirs, { dbPath: ':memory:', ...options });
+  app.addHook('onClose', async () => removeFolders(dirs));
   await app.ready();
   return { app, dirs };
 }

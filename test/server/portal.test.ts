@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -103,7 +103,8 @@ describe('registration and activation', () => {
   });
 
   it('stores passwords only as scrypt hashes with a salt of their own', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'vellora-hash-')), 'vellora.db');
+    const root = mkdtempSync(join(tmpdir(), 'vellora-hash-'));
+    const dbPath = join(root, 'vellora.db');
     const fileServer = await startServer({ dbPath });
     try {
       for (const email of ['salt1@vellora.test', 'salt2@vellora.test']) {
@@ -135,6 +136,7 @@ describe('registration and activation', () => {
       expect(hashes[0]).not.toBe(hashes[1]);
     } finally {
       await fileServer.app.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -1,14 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { REFERENCE_HOST, REFERENCE_PORT, SettingsError, readSettings } from '../config/settings';
+import { REFERENCE_HOST, SettingsError, readSettings, serverPort } from '../config/settings';
 import { SERVER_DIR, buildServer } from './app';
 import { LISTEN_BACKLOG } from './lib/connections';
 
 /** The reference server: portal, app server, gateway pages and the built app on one port. */
 async function main(): Promise<void> {
   let settings;
+  let port;
   try {
     settings = readSettings(process.env);
+    port = serverPort(process.env);
   } catch (error) {
     if (error instanceof SettingsError) {
       process.stderr.write(`Vellora settings error: ${error.message}\n`);
@@ -16,8 +18,6 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const portText = process.env.VELLORA_SERVER_PORT;
-  const port = portText && /^\d{1,5}$/.test(portText) ? Number(portText) : REFERENCE_PORT;
   const dataDir = join(SERVER_DIR, 'data');
   mkdirSync(dataDir, { recursive: true });
   const app = buildServer({

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../config/csp';
-import { DEFAULT_SETTINGS, readSettings } from '../../config/settings';
+import { DEFAULT_SETTINGS, readSettings, serverPort } from '../../config/settings';
 
 describe('settings', () => {
   it('default to the reference server on loopback', () => {
@@ -28,8 +28,35 @@ describe('settings', () => {
     [{ VELLORA_SHARED_KEY: 'short' }, 'VELLORA_SHARED_KEY'],
     [{ VELLORA_SHARED_KEY: 'abcdefghijk!' }, 'VELLORA_SHARED_KEY'],
     [{ VELLORA_SHARED_KEY: 'abcdefghijklm' }, 'VELLORA_SHARED_KEY'],
+    [{ VELLORA_SERVER_PORT: 'eighty' }, 'VELLORA_SERVER_PORT'],
+    [{ VELLORA_SERVER_PORT: '0' }, 'VELLORA_SERVER_PORT'],
+    [{ VELLORA_SERVER_PORT: '65536' }, 'VELLORA_SERVER_PORT'],
+    [{ VELLORA_SERVER_PORT: '88.71' }, 'VELLORA_SERVER_PORT'],
+    [{ VELLORA_SERVER_PORT: '-1' }, 'VELLORA_SERVER_PORT'],
   ])('refuse %o, naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it.each([
+    [{}, 8760, 'http://127.0.0.1:8760/portal/', 'http://127.0.0.1:8760/app/'],
+    [{ VELLORA_SERVER_PORT: '' }, 8760, 'http://127.0.0.1:8760/portal/', 'http://127.0.0.1:8760/app/'],
+    [{ VELLORA_SERVER_PORT: '8871' }, 8871, 'http://127.0.0.1:8871/portal/', 'http://127.0.0.1:8871/app/'],
+    [{ VELLORA_SERVER_PORT: '65535' }, 65535, 'http://127.0.0.1:65535/portal/', 'http://127.0.0.1:65535/app/'],
+    [
+      { VELLORA_SERVER_PORT: '8871', VELLORA_PORTAL_URL: 'https://portal.example/' },
+      8871,
+      'https://portal.example/',
+      'http://127.0.0.1:8871/app/',
+    ],
+    [
+      { VELLORA_SERVER_PORT: '8871', VELLORA_APP_URL: 'http://127.0.0.1:9000/app/' },
+      8871,
+      'http://127.0.0.1:8871/portal/',
+      'http://127.0.0.1:9000/app/',
+    ],
+  ])('with %o: the server on port %i, the addresses not given on that port', (env, port, portalUrl, appUrl) => {
+    expect(serverPort(env)).toBe(port);
+    expect(readSettings(env)).toEqual({ portalUrl, appUrl, sharedKey: DEFAULT_SETTINGS.sharedKey });
   });
 
   it('allow connections only to the two servers and frames only from the portal', () => {
@@ -84,6 +111,19 @@ describe('the build', () => {
     }
     const scripts = readdirSync(join(result.outDir, 'assets')).filter((name) => name.endsWith('.js'));
     const code = scripts.map((name) => readFileSync(join(result.outDir, 'assets', name), 'utf8')).join('\n');
+    expect(code).not.toContain('127.0.0.1:8760');
+  });
+
+  it("puts the reference server's addresses on the server's port when only the port is given", () => {
+    const result = build({ VELLORA_SERVER_PORT: '8871', VELLORA_PORTAL_URL: '', VELLORA_APP_URL: '' });
+    expect(result.status).toBe(0);
+    const page = readFileSync(join(result.outDir, 'index.html'), 'utf8');
+    expect(page).toContain('connect-src http://127.0.0.1:8871;');
+    expect(page).not.toContain('8760');
+    const scripts = readdirSync(join(result.outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    const code = scripts.map((name) => readFileSync(join(result.outDir, 'assets', name), 'utf8')).join('\n');
+    expect(code).toContain('http://127.0.0.1:8871/portal/');
+    expect(code).toContain('http://127.0.0.1:8871/app/');
     expect(code).not.toContain('127.0.0.1:8760');
   });
 });

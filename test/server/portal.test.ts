@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readSettings } from '../../config/settings';
 import { DEMO_PASSWORD, PORTAL, json, login, post, startServer, useServer } from './helpers';
 
 const server = useServer();
@@ -90,6 +91,23 @@ describe('registration and activation', () => {
     expect(user).toMatchObject({ email, country: 'France', first_name: null });
     // The link works once.
     expect((await server.app.inject({ method: 'GET', url: link![1]! })).statusCode).toBe(404);
+  });
+
+  it("links to the server's own port when it is started on another one without addresses", async () => {
+    const other = await startServer({ settings: readSettings({ VELLORA_SERVER_PORT: '8871' }) });
+    try {
+      const email = 'port.collector@vellora.test';
+      const body = { country: 'France', email, password: 'stamps4ever' };
+      expect((await post(other.app, `${PORTAL}users/androidRegister`, body)).body).toBe('user_saved');
+      const mailbox = (await other.app.inject({ method: 'GET', url: '/mailbox/' })).body;
+      expect(mailbox).not.toContain('8760');
+      const link = /http:\/\/127\.0\.0\.1:8871(\/portal\/users\/activate\/[0-9a-f]{64})/.exec(mailbox);
+      expect(link).not.toBeNull();
+      expect((await other.app.inject({ method: 'GET', url: link![1]! })).body).toContain('Account activated');
+      expect((await login(other.app, email, 'stamps4ever')).success).toBe('success');
+    } finally {
+      await other.app.close();
+    }
   });
 
   it.each([

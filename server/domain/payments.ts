@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema';
-import { durably, timestamp } from '../db/schema';
+import { durably, prepared, timestamp } from '../db/schema';
 import { postageFor, type CartLine } from './postage';
 import { findAccountByNumber } from './records';
 import { parseCents } from '../lib/money';
@@ -356,4 +356,25 @@ export function statusAnswer(
   const payment = key && PAYMENT_KEY.test(key) ? currentPayment(db, key) : undefined;
   if (!payment || payment.kind !== kind) return { status: null, payment_method: null };
   return { status: payment.status, payment_method: payment.payment_method };
+}
+
+export interface ReceiptPayment {
+  subscriberId: number;
+  accountId: number;
+  cents: number;
+  remarks: string;
+  receiptFile: string;
+}
+
+/** A payment made elsewhere and reported with its receipt: PENDING until the service checks it. */
+export function recordReceiptPayment(db: Db, payment: ReceiptPayment): void {
+  prepared(
+    db,
+    "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, remarks, receipt_file, created) VALUES (?, ?, ?, 'PENDING', 2, ?, ?, ?)",
+  ).run(payment.subscriberId, payment.accountId, payment.cents, payment.remarks, payment.receiptFile, timestamp());
+}
+
+/** Whether a payment names this receipt file. */
+export function receiptRecorded(db: Db, receiptFile: string): boolean {
+  return prepared(db, 'SELECT 1 FROM subscriber_payments WHERE receipt_file = ?').get(receiptFile) !== undefined;
 }

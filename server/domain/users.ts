@@ -127,3 +127,81 @@ export function sendMail(
     );
   }
 }
+
+export interface Registration {
+  email: string;
+  country: string;
+  passwordHash: string;
+  activationHash: string;
+  /** The earlier registration of the address, never activated in time, that this one renews. */
+  lapsed?: UserRow;
+}
+
+/** Saves a registration, inactive; throws when another registration took the address at the same moment. */
+export function saveRegistration(db: Db, registration: Registration): void {
+  const { email, country, passwordHash, activationHash, lapsed } = registration;
+  if (lapsed) {
+    const renewed = prepared(
+      db,
+      'UPDATE users SET password_hash = ?, country = ?, activation_token_hash = ?, created = ? WHERE id = ? AND active = 0 AND created = ?',
+    ).run(passwordHash, country, activationHash, timestamp(), lapsed.id, lapsed.created);
+    if (renewed.changes !== 1) throw new Error('registered at the same moment');
+  } else {
+    prepared(
+      db,
+      'INSERT INTO users (email, password_hash, country, active, activation_token_hash, created) VALUES (?, ?, ?, 0, ?, ?)',
+    ).run(email, passwordHash, country, activationHash, timestamp());
+  }
+}
+
+/** The registration waiting for the activation token of this hash. */
+export function pendingActivation(db: Db, activationHash: string): { id: number; created: string } | undefined {
+  return prepared(db, 'SELECT id, created FROM users WHERE activation_token_hash = ? AND active = 0').get(
+    activationHash,
+  ) as { id: number; created: string } | undefined;
+}
+
+/** Activates a registration once; false when it was activated meanwhile. */
+export function activateUser(db: Db, id: number): boolean {
+  return (
+    prepared(db, 'UPDATE users SET active = 1, activation_token_hash = NULL WHERE id = ? AND active = 0').run(id)
+      .changes === 1
+  );
+}
+
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  address: string;
+  phoneNo: string;
+  country: string;
+}
+
+export function saveProfile(db: Db, userId: number, profile: Profile): void {
+  prepared(
+    db,
+    'UPDATE users SET first_name = ?, last_name = ?, address = ?, phone_no = ?, country = ? WHERE id = ?',
+  ).run(profile.firstName, profile.lastName, profile.address, profile.phoneNo, profile.country, userId);
+}
+
+export function linkSubscriber(db: Db, userId: number, subscriberId: number): void {
+  prepared(db, 'UPDATE users SET subscriber_id = ? WHERE id = ?').run(subscriberId, userId);
+}
+
+export function savePasswordHash(db: Db, userId: number, passwordHash: string): void {
+  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+export interface MailboxMessage {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  created: string;
+}
+
+/** The local mailbox's newest messages, newest first. */
+export function mailboxMessages(db: Db, limit = 100): MailboxMessage[] {
+  return prepared(db, 'SELECT * FROM mailbox ORDER BY id DESC LIMIT ?').all(limit) as MailboxMessage[];
+}

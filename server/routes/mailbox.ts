@@ -2,18 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sendHtml } from '../http';
 import { html, page } from '../lib/html';
+import { mailboxMessages } from '../domain/users';
 
 /** The local mailbox: there is no mail here, so the portal's messages (activation links) show on this page. */
 export function mailboxRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get('/mailbox/', async (_request, reply) => {
-    const messages = context.db.prepare('SELECT * FROM mailbox ORDER BY id DESC LIMIT 100').all() as {
-      id: number;
-      recipient: string;
-      subject: string;
-      body: string;
-      link: string | null;
-      created: string;
-    }[];
+    const messages = mailboxMessages(context.db);
     const list = messages.length
       ? messages.map(
           (message) => html`<article class="mail"><h2>${message.subject}</h2>

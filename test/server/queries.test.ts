@@ -11,7 +11,7 @@ import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS } from '../../server/db/catalogue';
 import { counterValue, durably, openDb, prepared } from '../../server/db/schema';
 
 const catalogueVersion = (db: Parameters<typeof counterValue>[0]): number => counterValue(db, 'catalogue');
-import { recentItemsSql } from '../../server/routes/app/Pcportalrequests/catalogue';
+import { recentItemsSql } from '../../server/domain/items';
 import { APP, json, postData, startServer, type Loose, type TestServer } from './helpers';
 
 const RECENT = `${APP}Pcportalrequests/mostRecentItems`;

@@ -4,7 +4,7 @@ import { formOf, requireSharedKey, sendText } from '../../http';
 import { idOf, textAt } from '../../lib/form';
 import { hashPassword } from '../../lib/passwords';
 import { object, text, validated } from '../../lib/schemas';
-import { acceptablePassword, findUser } from '../../domain/users';
+import { acceptablePassword, findUser, savePasswordHash } from '../../domain/users';
 import { passwordMatches } from './users';
 
 /** The password change: answers a result code that the app turns into a message. */
@@ -37,7 +37,7 @@ export function changePasswordRoutes(app: FastifyInstance, context: ServerContex
     if (newPassword !== confirmPassword) return sendText(reply, 'CONFIRM_NEW_PASSWORD_MISMATCH');
     if (!acceptablePassword(newPassword)) return sendText(reply, 'ERROR_WEAK_PASSWORD');
     const hash = await context.hashing(request.ip, () => hashPassword(newPassword, context.scryptCost));
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    savePasswordHash(db, user.id, hash);
     return sendText(reply, 'SUCCESS');
   });
 }

@@ -5,18 +5,22 @@ import { isRecord, textAt } from '../../lib/form';
 import { html, page } from '../../lib/html';
 import { object, text, validated } from '../../lib/schemas';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
-import { timestamp } from '../../db/schema';
 import { findSubscriber } from '../../domain/records';
 import {
   EMAIL_FORM,
   MAX_PASSWORD_LENGTH,
   acceptablePassword,
+  activateUser,
   activationCutoff,
   countryKnown,
   findUser,
   findUserByEmail,
+  linkSubscriber,
   loginAnswer,
   newActivationToken,
+  pendingActivation,
+  saveProfile,
+  saveRegistration,
   sendMail,
   tokenHash,
   type UserRow,
@@ -112,18 +116,13 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       const activation = newActivationToken();
       try {
         db.transaction(() => {
-          if (lapsed) {
-            const renewed = db
-              .prepare(
-                'UPDATE users SET password_hash = ?, country = ?, activation_token_hash = ?, created = ? WHERE id = ? AND active = 0 AND created = ?',
-              )
-              .run(hash, country, activation.hash, timestamp(), earlier.id, earlier.created);
-            if (renewed.changes !== 1) throw new Error('registered at the same moment');
-          } else {
-            db.prepare(
-              'INSERT INTO users (email, password_hash, country, active, activation_token_hash, created) VALUES (?, ?, ?, 0, ?, ?)',
-            ).run(email, hash, country, activation.hash, timestamp());
-          }
+          saveRegistration(db, {
+            email,
+            country,
+            passwordHash: hash,
+            activationHash: activation.hash,
+            lapsed: lapsed ? earlier : undefined,
+          });
           const link = `${context.settings.portalUrl}users/activate/${activation.token}`;
           sendMail(
             db,
@@ -144,18 +143,9 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.get<{ Params: { token: string } }>('/users/activate/:token', async (request, reply) => {
     const token = request.params.token;
-    const pending = /^[0-9a-f]{64}$/.test(token)
-      ? (db
-          .prepare('SELECT id, created FROM users WHERE activation_token_hash = ? AND active = 0')
-          .get(tokenHash(token)) as { id: number; created: string } | undefined)
-      : undefined;
+    const pending = /^[0-9a-f]{64}$/.test(token) ? pendingActivation(db, tokenHash(token)) : undefined;
     const expired = pending !== undefined && pending.created < activationCutoff();
-    const activated =
-      pending !== undefined &&
-      !expired &&
-      db
-        .prepare('UPDATE users SET active = 1, activation_token_hash = NULL WHERE id = ? AND active = 0')
-        .run(pending.id).changes === 1;
+    const activated = pending !== undefined && !expired && activateUser(db, pending.id);
     const body = activated
       ? html`<main class="gateway"><h1>Account activated</h1><p>Your Vellora account is active. You can sign in in the app now.</p><p><a href="/">Open the app</a></p></main>`
       : expired
@@ -204,9 +194,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       ) {
         return sendJson(reply, { status: 'user_not_saved' });
       }
-      db.prepare(
-        'UPDATE users SET first_name = ?, last_name = ?, address = ?, phone_no = ?, country = ? WHERE id = ?',
-      ).run(firstName, lastName, address, contact, country, user.id);
+      saveProfile(db, user.id, { firstName, lastName, address, phoneNo: contact, country });
       const saved = findUser(db, user.id)!;
       return sendJson(reply, {
         status: 'user_saved',
@@ -244,7 +232,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       // A user may link only a subscriber record that carries the user's own e-mail address.
       if (!subscriber || subscriber.email.toLowerCase() !== user.email.toLowerCase())
         return sendJson(reply, { status: 'subscriber_not_saved' });
-      db.prepare('UPDATE users SET subscriber_id = ? WHERE id = ?').run(subscriber.id, user.id);
+      linkSubscriber(db, user.id, subscriber.id);
       return sendJson(reply, { status: 'subscriber_saved' });
     },
   );

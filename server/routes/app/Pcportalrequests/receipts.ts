@@ -9,9 +9,9 @@ import { dataOf, refuse, requireSharedKey, sendJson, sendText } from '../../../h
 import { textAt } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
 import { envelope, validated } from '../../../lib/schemas';
-import { prepared, timestamp, type Db } from '../../../db/schema';
+import type { Db } from '../../../db/schema';
 import { findAccountByNumber } from '../../../domain/records';
-import { MAX_RELOAD_CENTS } from '../../../domain/payments';
+import { MAX_RELOAD_CENTS, receiptRecorded, recordReceiptPayment } from '../../../domain/payments';
 
 /** The picture as Base64 in a form field, with the other fields. */
 export const RECEIPT_BODY_LIMIT = 1024 * 1024;
@@ -31,8 +31,7 @@ export function removeOrphanReceipts(db: Db, dir: string): number {
   } catch {
     return 0;
   }
-  const known = prepared(db, 'SELECT 1 FROM subscriber_payments WHERE receipt_file = ?');
-  const orphans = names.filter((name) => !RECEIPT_FILE.test(name) || known.get(name) === undefined);
+  const orphans = names.filter((name) => !RECEIPT_FILE.test(name) || !receiptRecorded(db, name));
   for (const name of orphans) rmSync(join(dir, name), { force: true, recursive: true });
   return orphans.length;
 }
@@ -92,17 +91,13 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
       await writeDurably(path, jpeg);
       const email = (textAt(data, 'email') ?? '').trim().slice(0, 254);
       try {
-        prepared(
-          db,
-          "INSERT INTO subscriber_payments (subscriber_id, account_id, amount_cents, status, method_id, remarks, receipt_file, created) VALUES (?, ?, ?, 'PENDING', 2, ?, ?, ?)",
-        ).run(
-          account.subscriber_id,
-          account.id,
+        recordReceiptPayment(db, {
+          subscriberId: account.subscriber_id,
+          accountId: account.id,
           cents,
-          email ? `Receipt sent by ${email}` : 'Receipt sent',
-          fileName,
-          timestamp(),
-        );
+          remarks: email ? `Receipt sent by ${email}` : 'Receipt sent',
+          receiptFile: fileName,
+        });
         context.uploads.accountTook(String(account.id));
       } catch (error) {
         await rm(path, { force: true });

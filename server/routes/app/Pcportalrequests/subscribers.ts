@@ -3,19 +3,10 @@ import type { ServerContext } from '../../../context';
 import { dataOf, requireSharedKey, sendJsonText, sendText } from '../../../http';
 import { idOf, member, textAt } from '../../../lib/form';
 import { envelope, object, validated } from '../../../lib/schemas';
-import { keptAnswers, prepared, timestamp } from '../../../db/schema';
+import { keptAnswers } from '../../../db/schema';
 import { casualOrders, subscriberRecord } from '../../../domain/records';
-import { EMAIL_FORM, countryKnown } from '../../../domain/users';
-
-/** A new account number: the two-letter type code, then six digits. */
-function nextAccountNo(context: ServerContext): string {
-  const row = context.db
-    .prepare("SELECT MAX(CAST(substr(account_no, 3) AS INTEGER)) AS last FROM accounts WHERE account_no LIKE 'SO%'")
-    .get() as {
-    last: number | null;
-  };
-  return `SO${String(Math.max(row.last ?? 100100, 100100) + 1).padStart(6, '0')}`;
-}
+import { enrolSubscriber, subscriberIdsByEmail } from '../../../domain/subscribers';
+import { EMAIL_FORM } from '../../../domain/users';
 
 export function subscriberRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -38,11 +29,9 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
       const email = textAt(dataOf(request), 'subscriber')?.trim();
       if (email === undefined) return sendText(reply, '');
       if (email === '') return sendText(reply, '-1');
-      const rows = prepared(db, 'SELECT id FROM subscribers WHERE email = ? ORDER BY id LIMIT 2').all(email) as {
-        id: number;
-      }[];
-      if (rows.length === 0) return sendText(reply, '-1');
-      return sendText(reply, rows.length > 1 ? '0' : String(rows[0]!.id));
+      const ids = subscriberIdsByEmail(db, email);
+      if (ids.length === 0) return sendText(reply, '-1');
+      return sendText(reply, ids.length > 1 ? '0' : String(ids[0]!));
     },
   );
 
@@ -80,28 +69,7 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
       const name = names.find((candidate) => candidate !== undefined && candidate !== '');
       if (!address || !email || !EMAIL_FORM.test(email) || !name || country === undefined)
         return sendText(reply, 'subscriber_not_saved');
-      const created = timestamp();
-      const id = db
-        .transaction(() => {
-          if (db.prepare('SELECT 1 FROM subscribers WHERE email = ?').get(email)) return undefined;
-          // Subscribers at the same address share one address record.
-          const existing = db.prepare('SELECT id FROM addresses WHERE name = ?').get(address) as
-            { id: number } | undefined;
-          const addressId =
-            existing?.id ?? Number(db.prepare('INSERT INTO addresses (name) VALUES (?)').run(address).lastInsertRowid);
-          const subscriberId = Number(
-            db
-              .prepare(
-                'INSERT INTO subscribers (name, email, country, address_id, subject_clerk_id, created) VALUES (?, ?, ?, ?, 3, ?)',
-              )
-              .run(name, email, countryKnown(db, country) ? country : 'Mauritius', addressId, created).lastInsertRowid,
-          );
-          db.prepare(
-            'INSERT INTO accounts (subscriber_id, account_no, balance_cents, created) VALUES (?, ?, 0, ?)',
-          ).run(subscriberId, nextAccountNo(context), created);
-          return subscriberId;
-        })
-        .immediate();
+      const id = enrolSubscriber(db, { name, email, address, country });
       return sendText(reply, id === undefined ? 'subscriber_exists' : String(id));
     },
   );

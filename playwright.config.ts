@@ -63,6 +63,8 @@ export default defineConfig({
             url: `${journeyURL}closed.html`,
             reuseExistingServer: !process.env.CI,
             timeout: 120_000,
+            // Asked to stop, the server removes its temporary folder (database, uploads, mailbox) before it ends.
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
           },
         ]
       : []),

@@ -48,5 +48,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/closed.html`,
     reuseExistingServer: false,
     timeout: 180_000,
+    // Asked to stop, the server removes its temporary folder (the build, database, uploads) before it ends.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 });

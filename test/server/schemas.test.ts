@@ -75,17 +75,17 @@ describe('body schemas', () => {
   });
 
   it('every route of the request convention that reads a body declares it', () => {
-    // These read no body, or (the gateway forms and the standing-order edit) answer each field on its own.
-    const bodiless = [`${R}loadCountriesList`, `${R}mostRecentItems`, `${R}yearwisedata`];
-    const perField = [
+    // These read no body (the standing-order edit without a subscriber answers "not_saved" to any).
+    const bodiless = [`${R}loadCountriesList`, `${R}mostRecentItems`, `${R}yearwisedata`, `${R}editStandingOrders/`];
+    const undeclared = [...declared].filter(([, has]) => !has).map(([url]) => url);
+    expect(undeclared.sort()).toEqual(bodiless.sort());
+    for (const url of [
       `${PORTAL}users/sendOrder/mob`,
       `${PORTAL}reload/mob/`,
       `${PORTAL}gateway/pay`,
       `${R}editStandingOrders/:subscriberId`,
-      `${R}editStandingOrders/`,
-    ];
-    const undeclared = [...declared].filter(([, has]) => !has).map(([url]) => url);
-    expect(undeclared.sort()).toEqual([...bodiless, ...perField].sort());
+    ])
+      expect(declared.get(url), url).toBe(true);
     for (const [url] of CASES) expect(declared.get(url), url).toBe(true);
   });
 
@@ -94,6 +94,43 @@ describe('body schemas', () => {
     expect(JSON.parse(response.body).Pcinventoryitem.id).toBe(1);
     const listed = await send(`${R}checkSubscriberByEmail/`, 'data[subscriber]=priya@vellora.test');
     expect(listed.body).toMatch(/^\d+$/);
+  });
+});
+
+describe('the forms posted into the payment frame', () => {
+  const key = (letter: string): string => letter.repeat(32);
+  const items = JSON.stringify([{ item_id: 1, min_qty: 1, cancelled_qty: 0 }]);
+  it.each([
+    [
+      `${PORTAL}users/sendOrder/mob`,
+      `userId[a]=1&itemData=${encodeURIComponent(items)}`,
+      `itemData=${encodeURIComponent(items)}`,
+      'AB',
+    ],
+    [`${PORTAL}reload/mob/`, 'email=a@b.test&accountNo[x]=SO100101&amount=10', 'email=a@b.test&amount=10', 'CD'],
+    [`${PORTAL}gateway/pay`, 'action[a]=cancel', '', 'EF'],
+  ])('%s: a field of another shape is answered as if it had not been sent', async (url, odd, without, letters) => {
+    // Keys of their own: a payment started once cannot be started again.
+    const [oddKey, plainKey] = [key(letters[0]!), key(letters[1]!)];
+    const oddAnswer = await send(url, `key=${oddKey}&${odd}`);
+    const plainAnswer = await send(url, `key=${plainKey}&${without}`);
+    expect(oddAnswer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(oddAnswer.statusCode).toBe(plainAnswer.statusCode);
+    expect(oddAnswer.body.replaceAll(oddKey, plainKey)).toBe(plainAnswer.body);
+  });
+
+  it('the standing-order edit of another shape is answered as one without quantities', async () => {
+    const edit = (payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${R}editStandingOrders/1`,
+        headers: { 'content-type': FORM_TYPE },
+        payload,
+      });
+    expect((await edit('data[Misc]=clerk')).body).toBe('no_quantities');
+    expect((await edit('data[Misc][subject_clerk_id]=3&data[data]=none')).body).toBe('no_quantities');
+    expect((await edit('')).body).toBe('no_quantities');
+    expect((await edit('data=x')).body).toBe('no_quantities');
   });
 });
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
-import { formOf, requireSharedKey, sendHtml, sendJson, sendText } from '../../http';
-import { isRecord, textAt } from '../../lib/form';
+import { requireSharedKey, sendHtml, sendJson, sendText } from '../../http';
+import { isRecord } from '../../lib/form';
 import { html, page } from '../../lib/html';
-import { object, text, validated } from '../../lib/schemas';
+import { bodyOf, object, text, validated } from '../../lib/schemas';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { findSubscriber } from '../../domain/records';
 import {
@@ -50,9 +50,8 @@ export async function passwordMatches(
 }
 
 /** The JSON text of the single form field `userData`, as an object. */
-function userDataOf(body: unknown): Record<string, unknown> | undefined {
-  const text = textAt(body, 'userData');
-  if (text === undefined || text.length > 10_000) return undefined;
+function userDataOf(text: string): Record<string, unknown> | undefined {
+  if (text.length > 10_000) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) ? parsed : undefined;
@@ -70,6 +69,8 @@ const asId = (value: unknown): number | undefined => {
 
 /** The profile and subscriber updates carry one field: the JSON text `userData`. */
 const USER_DATA = object({ userData: text }, ['userData']);
+const LOGIN = object({ email: text, password: text });
+const REGISTRATION = object({ country: text, email: text, password: text });
 
 export function userRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -79,12 +80,12 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     '/users/androidLogin',
     {
       ...keyed,
-      ...validated(object({ email: text, password: text }), (reply) => sendJson(reply, { success: 'fail' })),
+      ...validated(LOGIN, (reply) => sendJson(reply, { success: 'fail' })),
     },
     async (request, reply) => {
-      const body = formOf(request);
-      const email = textAt(body, 'email')?.trim() ?? '';
-      const password = textAt(body, 'password') ?? '';
+      const body = bodyOf(request, LOGIN);
+      const email = body.email?.trim() ?? '';
+      const password = body.password ?? '';
       const user = email === '' ? undefined : findUserByEmail(db, email);
       if (!(await passwordMatches(context, request.ip, email, user, password)) || !user)
         return sendJson(reply, { success: 'fail' });
@@ -97,15 +98,13 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     '/users/androidRegister',
     {
       ...keyed,
-      ...validated(object({ country: text, email: text, password: text }), (reply) =>
-        sendText(reply, 'user_not_saved'),
-      ),
+      ...validated(REGISTRATION, (reply) => sendText(reply, 'user_not_saved')),
     },
     async (request, reply) => {
-      const body = formOf(request);
-      const country = textAt(body, 'country') ?? '';
-      const email = (textAt(body, 'email') ?? '').trim();
-      const password = textAt(body, 'password') ?? '';
+      const body = bodyOf(request, REGISTRATION);
+      const country = body.country ?? '';
+      const email = (body.email ?? '').trim();
+      const password = body.password ?? '';
       const valid =
         countryKnown(db, country) && email.length <= 254 && EMAIL_FORM.test(email) && acceptablePassword(password);
       const earlier = valid ? findUserByEmail(db, email) : undefined;
@@ -162,7 +161,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     '/users/androidUserProfileUpdate',
     { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'user_not_saved' })) },
     async (request, reply) => {
-      const data = userDataOf(formOf(request));
+      const data = userDataOf(bodyOf(request, USER_DATA).userData);
       if (!data) return sendJson(reply, { status: 'user_not_saved' });
       const userId = asId(data.user_id);
       const user = userId === undefined ? undefined : findUser(db, userId);
@@ -215,7 +214,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     '/users/androidSubscriberUpdate',
     { ...keyed, ...validated(USER_DATA, (reply) => sendJson(reply, { status: 'failed' })) },
     async (request, reply) => {
-      const data = userDataOf(formOf(request));
+      const data = userDataOf(bodyOf(request, USER_DATA).userData);
       const userId = data ? asId(data.user_id) : undefined;
       const subscriberId = data ? asId(data.subscriber_id) : undefined;
       if (!data || userId === undefined || subscriberId === undefined) return sendJson(reply, { status: 'failed' });

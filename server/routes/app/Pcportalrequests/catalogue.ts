@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, requireSharedKey, sendJson, sendJsonText, sendText } from '../../../http';
-import { idOf, listOf, member, textAt } from '../../../lib/form';
+import { requireSharedKey, sendJson, sendJsonText, sendText } from '../../../http';
+import { idOf, listOf } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
-import { envelope, validated } from '../../../lib/schemas';
+import { bodyOf, envelope, validated } from '../../../lib/schemas';
 import { CATEGORY_KEYS, type CategoryKey } from '../../../db/catalogue';
 import { countries, findItem, itemsByIssueDate, recentItemsAnswer, searchItems } from '../../../domain/items';
 import { itemRecord, listEntry, stockRecord } from '../../../domain/records';
@@ -17,6 +17,9 @@ function categoriesOf(value: unknown): CategoryKey[] | undefined {
     .map((key) => key.trim());
   return CATEGORY_KEYS.filter((key) => keys.includes(key));
 }
+
+const SEARCH = envelope([], ['year', 'lowerPrice', 'upperPrice', 'keyword']);
+const PRODUCT = envelope(['product_id']);
 
 export function catalogueRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -34,18 +37,17 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
 
   app.post(
     '/Pcportalrequests/loadItemsSearched',
-    { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) },
+    { ...keyed, ...validated(SEARCH, (reply) => sendText(reply, '')) },
     async (request, reply) => {
-      const data = dataOf(request);
-      if (!data) return sendText(reply, '');
-      const year = textAt(data, 'year')?.trim() ?? '';
+      const data = bodyOf(request, SEARCH).data;
+      const year = data.year?.trim() ?? '';
       if (year !== '' && !/^\d{4}$/.test(year)) return sendJson(reply, []);
-      const categories = categoriesOf(member(data, 'categoryList')) ?? [...CATEGORY_KEYS];
+      const categories = categoriesOf(data.categoryList) ?? [...CATEGORY_KEYS];
       if (categories.length === 0) return sendJson(reply, []);
-      let lower = parseCents(textAt(data, 'lowerPrice')) ?? 0;
-      let upper = parseCents(textAt(data, 'upperPrice')) ?? Number.MAX_SAFE_INTEGER;
+      let lower = parseCents(data.lowerPrice) ?? 0;
+      let upper = parseCents(data.upperPrice) ?? Number.MAX_SAFE_INTEGER;
       if (lower > upper) [lower, upper] = [upper, lower];
-      const words = (textAt(data, 'keyword') ?? '')
+      const words = (data.keyword ?? '')
         .trim()
         .split(/\s+/)
         .filter(Boolean)
@@ -61,9 +63,9 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
 
   app.post(
     '/Pcportalrequests/loadProductView/',
-    { ...keyed, ...validated(envelope(['product_id']), (reply) => sendText(reply, '')) },
+    { ...keyed, ...validated(PRODUCT, (reply) => sendText(reply, '')) },
     async (request, reply) => {
-      const id = idOf(textAt(dataOf(request), 'product_id'));
+      const id = idOf(bodyOf(request, PRODUCT).data.product_id);
       const row = id === undefined ? undefined : findItem(db, id);
       if (!row) return sendText(reply, '');
       return sendJson(reply, { Pcinventoryitem: itemRecord(row), Pcinventorystock: stockRecord(row) });

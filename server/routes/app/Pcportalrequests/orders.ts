@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, refuse, requireSharedKey, sendJson, sendText } from '../../../http';
-import { idOf, listOf, member, textAt } from '../../../lib/form';
+import { refuse, requireSharedKey, sendJson, sendText } from '../../../http';
+import { idOf, listOf, textAt } from '../../../lib/form';
 import { formatCents } from '../../../lib/money';
-import { envelope, validated } from '../../../lib/schemas';
+import { bodyOf, envelope, validated } from '../../../lib/schemas';
 import { postageFor, type CartLine } from '../../../domain/postage';
 import { orderInfo } from '../../../domain/records';
 
@@ -30,6 +30,9 @@ function cartLines(value: unknown): CartLine[] | undefined {
   return lines;
 }
 
+const POSTAGE = envelope(['country']);
+const ORDER = envelope(['order_id']);
+
 export function orderRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
@@ -37,12 +40,11 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
   // A decimal amount, "unavailable" or "tech_issue".
   app.post(
     '/Pcportalrequests/loadPostage',
-    { ...keyed, ...validated(envelope(['country']), (reply) => refuse(reply, 400)) },
+    { ...keyed, ...validated(POSTAGE, (reply) => refuse(reply, 400)) },
     async (request, reply) => {
-      const data = dataOf(request);
-      const country = textAt(data, 'country');
-      const lines = cartLines(member(data, 'items'));
-      if (!data || country === undefined || !lines) return refuse(reply, 400);
+      const { country, items } = bodyOf(request, POSTAGE).data;
+      const lines = cartLines(items);
+      if (!lines) return refuse(reply, 400);
       const postage = postageFor(db, country, lines, context.internationalTechIssue);
       return sendText(reply, postage.kind === 'amount' ? formatCents(postage.cents) : postage.kind);
     },
@@ -50,9 +52,9 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
 
   app.post(
     '/Pcportalrequests/getOrderInfo/',
-    { ...keyed, ...validated(envelope(['order_id']), (reply) => sendText(reply, '')) },
+    { ...keyed, ...validated(ORDER, (reply) => sendText(reply, '')) },
     async (request, reply) => {
-      const id = idOf(textAt(dataOf(request), 'order_id'));
+      const id = idOf(bodyOf(request, ORDER).data.order_id);
       const info = id === undefined ? undefined : orderInfo(db, id);
       return info ? sendJson(reply, info) : sendText(reply, '');
     },

@@ -5,10 +5,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
 import type { onRequestHookHandler } from 'fastify';
-import { dataOf, refuse, requireSharedKey, sendJson, sendText } from '../../../http';
-import { textAt } from '../../../lib/form';
+import { refuse, requireSharedKey, sendJson, sendText } from '../../../http';
 import { parseCents } from '../../../lib/money';
-import { envelope, validated } from '../../../lib/schemas';
+import { bodyOf, envelope, validated } from '../../../lib/schemas';
 import type { Db } from '../../../db/schema';
 import { findAccountByNumber } from '../../../domain/records';
 import { MAX_RELOAD_CENTS, receiptRecorded, recordReceiptPayment } from '../../../domain/payments';
@@ -62,6 +61,8 @@ function admitUpload(context: ServerContext): onRequestHookHandler {
   };
 }
 
+const RECEIPT = envelope([], ['accountNo', 'amount', 'receipt', 'email']);
+
 export function receiptRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const dir = receiptsDir(context);
@@ -72,24 +73,23 @@ export function receiptRoutes(app: FastifyInstance, context: ServerContext): voi
     {
       onRequest: [requireSharedKey(context), admitUpload(context)],
       bodyLimit: RECEIPT_BODY_LIMIT,
-      ...validated(envelope(), (reply) => sendText(reply, '')),
+      ...validated(RECEIPT, (reply) => sendText(reply, '')),
     },
     async (request, reply) => {
-      const data = dataOf(request);
-      if (!data) return sendText(reply, '');
-      const account = findAccountByNumber(db, (textAt(data, 'accountNo') ?? '').trim());
+      const data = bodyOf(request, RECEIPT).data;
+      const account = findAccountByNumber(db, (data.accountNo ?? '').trim());
       if (!account) return sendJson(reply, { msg: 'invalid_account_no' });
       if (!context.uploads.accountAllows(String(account.id))) return tooMany(reply);
-      const cents = parseCents(textAt(data, 'amount'));
+      const cents = parseCents(data.amount);
       if (cents === undefined || cents <= 0 || cents > MAX_RELOAD_CENTS)
         return sendJson(reply, { msg: 'invalid_amount' });
-      const jpeg = await context.pictures.read(textAt(data, 'receipt'));
+      const jpeg = await context.pictures.read(data.receipt);
       if (!jpeg) return sendJson(reply, { msg: 'invalid_receipt' });
       mkdirSync(dir, { recursive: true });
       const fileName = `${Date.now()}-${randomBytes(8).toString('hex')}.jpg`;
       const path = join(dir, fileName);
       await writeDurably(path, jpeg);
-      const email = (textAt(data, 'email') ?? '').trim().slice(0, 254);
+      const email = (data.email ?? '').trim().slice(0, 254);
       try {
         recordReceiptPayment(db, {
           subscriberId: account.subscriber_id,

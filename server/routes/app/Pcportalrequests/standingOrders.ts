@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, formOf, requireAppOrigin, requireSharedKey, sendJson, sendText } from '../../../http';
+import { formOf, requireAppOrigin, requireSharedKey, sendJson, sendText } from '../../../http';
 import { idOf, isRecord, textAt } from '../../../lib/form';
-import { envelope, validated } from '../../../lib/schemas';
+import { bodyOf, envelope, object, text, validated } from '../../../lib/schemas';
 import {
   findAccountByNumber,
   findSubscriber,
@@ -18,15 +18,25 @@ import {
   replaceStandingOrder,
 } from '../../../domain/standingOrders';
 
+const STANDING_ORDER = envelope(['standingOrderId']);
+const ORDER_STATUS = envelope(['account_id', 'type']);
+/** The edit screen's form: the clerk in data[Misc], the quantities under data[data][Pcinventoryitem]. */
+const EDITED_ORDER = object({
+  data: object({
+    Misc: object({ subject_clerk_id: text }),
+    data: object({ Pcinventoryitem: object() }),
+  }),
+});
+
 export function standingOrderRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
   app.post(
     '/Pcportalrequests/getStdOrderData/',
-    { ...keyed, ...validated(envelope(['standingOrderId']), (reply) => sendText(reply, 'false')) },
+    { ...keyed, ...validated(STANDING_ORDER, (reply) => sendText(reply, 'false')) },
     async (request, reply) => {
-      const id = idOf(textAt(dataOf(request), 'standingOrderId'));
+      const id = idOf(bodyOf(request, STANDING_ORDER).data.standingOrderId);
       const record = id === undefined ? undefined : standingOrderData(db, id);
       return record ? sendJson(reply, record) : sendText(reply, 'false');
     },
@@ -83,19 +93,25 @@ export function standingOrderRoutes(app: FastifyInstance, context: ServerContext
   app.get('/Pcportalrequests/editStandingOrders/', sameSite, async (_request, reply) => sendText(reply, ''));
   app.post<{ Params: { subscriberId: string } }>(
     '/Pcportalrequests/editStandingOrders/:subscriberId',
-    sameSite,
-    async (request, reply) => saveFor(request.params.subscriberId, formOf(request), reply),
+    {
+      ...sameSite,
+      // A form of another shape is answered as one without quantities.
+      ...validated(EDITED_ORDER, (reply, request) =>
+        saveFor((request.params as { subscriberId: string }).subscriberId, {}, reply),
+      ),
+    },
+    async (request, reply) => saveFor(request.params.subscriberId, bodyOf(request, EDITED_ORDER), reply),
   );
   app.post('/Pcportalrequests/editStandingOrders/', sameSite, async (_request, reply) => sendText(reply, 'not_saved'));
 
   // The status of the standing orders that go with an account, asked by account number and type code.
   app.post(
     '/Pcportalrequests/loadOrderStatus/',
-    { ...keyed, ...validated(envelope(['account_id', 'type']), (reply) => sendText(reply, '')) },
+    { ...keyed, ...validated(ORDER_STATUS, (reply) => sendText(reply, '')) },
     async (request, reply) => {
-      const data = dataOf(request);
-      const accountNo = (textAt(data, 'account_id') ?? '').trim();
-      const type = (textAt(data, 'type') ?? '').trim();
+      const data = bodyOf(request, ORDER_STATUS).data;
+      const accountNo = data.account_id.trim();
+      const type = data.type.trim();
       const account = accountNo === '' ? undefined : findAccountByNumber(db, accountNo);
       if (!account || type !== account.account_no.slice(0, 2)) return sendText(reply, '');
       return sendJson(reply, orderStatus(db, account));

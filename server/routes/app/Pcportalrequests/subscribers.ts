@@ -1,12 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { dataOf, requireSharedKey, sendJsonText, sendText } from '../../../http';
-import { idOf, member, textAt } from '../../../lib/form';
-import { envelope, object, validated } from '../../../lib/schemas';
+import { requireSharedKey, sendJsonText, sendText } from '../../../http';
+import { idOf } from '../../../lib/form';
+import { bodyOf, envelope, object, text, validated } from '../../../lib/schemas';
 import { keptAnswers } from '../../../db/schema';
 import { casualOrders, subscriberRecord } from '../../../domain/records';
 import { enrolSubscriber, subscriberIdsByEmail } from '../../../domain/subscribers';
 import { EMAIL_FORM } from '../../../domain/users';
+
+const BY_EMAIL = envelope(['subscriber']);
+const RECORD = envelope([], ['subscriberId', 'userId']);
+const ENROLMENT = object(
+  {
+    data: object(
+      {
+        user: object({
+          address: text,
+          country: text,
+          email: text,
+          nameInitials: text,
+          first_name: text,
+          last_name: text,
+        }),
+      },
+      ['user'],
+    ),
+  },
+  ['data'],
+);
 
 export function subscriberRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -24,10 +45,9 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
   // "-1": no subscriber; "0": several subscriber records carry the address; else the subscriber id.
   app.post(
     '/Pcportalrequests/checkSubscriberByEmail/',
-    { ...keyed, ...validated(envelope(['subscriber']), (reply) => sendText(reply, '')) },
+    { ...keyed, ...validated(BY_EMAIL, (reply) => sendText(reply, '')) },
     async (request, reply) => {
-      const email = textAt(dataOf(request), 'subscriber')?.trim();
-      if (email === undefined) return sendText(reply, '');
+      const email = bodyOf(request, BY_EMAIL).data.subscriber.trim();
       if (email === '') return sendText(reply, '-1');
       const ids = subscriberIdsByEmail(db, email);
       if (ids.length === 0) return sendText(reply, '-1');
@@ -37,34 +57,29 @@ export function subscriberRoutes(app: FastifyInstance, context: ServerContext): 
 
   app.post(
     '/Pcportalrequests/loadSubscriber/',
-    { ...keyed, ...validated(envelope(), (reply) => sendText(reply, '')) },
+    { ...keyed, ...validated(RECORD, (reply) => sendText(reply, '')) },
     async (request, reply) => {
-      const data = dataOf(request);
-      if (!data) return sendText(reply, '');
-      return sendJsonText(
-        reply,
-        record(`${idOf(textAt(data, 'subscriberId')) ?? ''}/${idOf(textAt(data, 'userId')) ?? ''}`),
-      );
+      const data = bodyOf(request, RECORD).data;
+      return sendJsonText(reply, record(`${idOf(data.subscriberId) ?? ''}/${idOf(data.userId) ?? ''}`));
     },
   );
 
   // Enrolment: the new subscriber with its address and a prepaid account; answers the new id.
-  const enrolment = object({ data: object({ user: object() }, ['user']) }, ['data']);
   app.post(
     '/Pcportalrequests/addSubscriber/',
-    { ...keyed, ...validated(enrolment, (reply) => sendText(reply, 'subscriber_not_saved')) },
+    { ...keyed, ...validated(ENROLMENT, (reply) => sendText(reply, 'subscriber_not_saved')) },
     async (request, reply) => {
-      const user = member(dataOf(request), 'user');
-      const field = (name: string, max: number): string | undefined => {
-        const value = textAt(user, name)?.trim();
+      const user = bodyOf(request, ENROLMENT).data.user;
+      const field = (given: string | undefined, max: number): string | undefined => {
+        const value = given?.trim();
         return value !== undefined && value.length <= max ? value : undefined;
       };
-      const address = field('address', 300);
-      const country = field('country', 100);
-      const email = field('email', 254);
+      const address = field(user.address, 300);
+      const country = field(user.country, 100);
+      const email = field(user.email, 254);
       const names = [
-        field('nameInitials', 200),
-        [field('first_name', 100), field('last_name', 100)].filter(Boolean).join(' '),
+        field(user.nameInitials, 200),
+        [field(user.first_name, 100), field(user.last_name, 100)].filter(Boolean).join(' '),
       ];
       const name = names.find((candidate) => candidate !== undefined && candidate !== '');
       if (!address || !email || !EMAIL_FORM.test(email) || !name || country === undefined)

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { formOf, requireSharedKey, dataOf, sendHtml, sendJson } from '../../../http';
+import { formOf, requireSharedKey, sendHtml, sendJson } from '../../../http';
 import { textAt } from '../../../lib/form';
-import { envelope, validated } from '../../../lib/schemas';
+import { bodyOf, envelope, object, text, validated, type BodyOf } from '../../../lib/schemas';
 import { checkCard } from '../../../domain/cards';
 import {
   PAYMENT_KEY,
@@ -29,6 +29,18 @@ function gatewayPolicy(context: ServerContext): string {
   ].join('; ');
 }
 
+// The forms the app posts into its payment frame, and the card page's own.
+const ORDER_FORM = object({ key: text, userId: text, itemData: text });
+const RELOAD_FORM = object({ key: text, email: text, accountNo: text, amount: text });
+const PAY_FORM = object({ key: text, action: text, card_number: text, expiry: text, cvc: text });
+const STATUS = envelope(['key']);
+
+/** A gateway form of another shape is answered as if only its text fields had been sent. */
+const textFields = (request: FastifyRequest): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(formOf(request)).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+
 export function gatewayRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const pages = { portalPath: context.portalPath };
@@ -43,36 +55,45 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
   };
 
   // The two forms the app posts into its payment frame; they carry no key.
-  app.post('/users/sendOrder/mob', async (request, reply) => {
-    const body = formOf(request);
-    const result = startOrderPayment(db, {
-      key: textAt(body, 'key') ?? '',
-      userId: textAt(body, 'userId') ?? '',
-      itemData: textAt(body, 'itemData') ?? '',
-      internationalTechIssue: context.internationalTechIssue,
-    });
-    return afterStart(reply, result);
-  });
+  const startOrder = (reply: FastifyReply, body: BodyOf<typeof ORDER_FORM>): FastifyReply =>
+    afterStart(
+      reply,
+      startOrderPayment(db, {
+        key: body.key ?? '',
+        userId: body.userId ?? '',
+        itemData: body.itemData ?? '',
+        internationalTechIssue: context.internationalTechIssue,
+      }),
+    );
+  app.post(
+    '/users/sendOrder/mob',
+    validated(ORDER_FORM, (reply, request) => startOrder(reply, textFields(request))),
+    async (request, reply) => startOrder(reply, bodyOf(request, ORDER_FORM)),
+  );
 
-  app.post('/reload/mob/', async (request, reply) => {
-    const body = formOf(request);
-    const result = startReloadPayment(db, {
-      key: textAt(body, 'key') ?? '',
-      email: textAt(body, 'email') ?? '',
-      accountNo: textAt(body, 'accountNo') ?? '',
-      amount: textAt(body, 'amount') ?? '',
-    });
-    return afterStart(reply, result);
-  });
+  const startReload = (reply: FastifyReply, body: BodyOf<typeof RELOAD_FORM>): FastifyReply =>
+    afterStart(
+      reply,
+      startReloadPayment(db, {
+        key: body.key ?? '',
+        email: body.email ?? '',
+        accountNo: body.accountNo ?? '',
+        amount: body.amount ?? '',
+      }),
+    );
+  app.post(
+    '/reload/mob/',
+    validated(RELOAD_FORM, (reply, request) => startReload(reply, textFields(request))),
+    async (request, reply) => startReload(reply, bodyOf(request, RELOAD_FORM)),
+  );
 
   // The card page's own form.
-  app.post('/gateway/pay', async (request, reply) => {
-    const body = formOf(request);
-    const key = textAt(body, 'key') ?? '';
+  const pay = (reply: FastifyReply, body: BodyOf<typeof PAY_FORM>): FastifyReply => {
+    const key = body.key ?? '';
     const payment = PAYMENT_KEY.test(key) ? currentPayment(db, key) : undefined;
     if (!payment) return show(reply, refusalPage(pages, 'This payment is not known.'), 404);
     if (payment.ended === 1) return show(reply, endPage(pages, payment));
-    if (textAt(body, 'action') === 'cancel') {
+    if (body.action === 'cancel') {
       return show(
         reply,
         endPage(pages, endPayment(db, key, { approved: false, last4: null, reason: 'The payment was cancelled.' })!),
@@ -84,7 +105,12 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
       ? { approved: true as const, last4: card.last4 }
       : { approved: false as const, last4: card.last4, reason: card.reason };
     return show(reply, endPage(pages, endPayment(db, key, outcome)!));
-  });
+  };
+  app.post(
+    '/gateway/pay',
+    validated(PAY_FORM, (reply, request) => pay(reply, textFields(request))),
+    async (request, reply) => pay(reply, bodyOf(request, PAY_FORM)),
+  );
 
   app.get('/gateway/gateway.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(GATEWAY_CSS),
@@ -97,12 +123,12 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
   const keyed = { onRequest: requireSharedKey(context) };
   const status = (kind: 'order' | 'reload') => ({
     ...keyed,
-    ...validated(envelope(['key']), (reply) => sendJson(reply, statusAnswer(db, kind, undefined))),
+    ...validated(STATUS, (reply) => sendJson(reply, statusAnswer(db, kind, undefined))),
   });
   app.post('/androidCheckPayment/order', status('order'), async (request, reply) =>
-    sendJson(reply, statusAnswer(db, 'order', textAt(dataOf(request), 'key'))),
+    sendJson(reply, statusAnswer(db, 'order', bodyOf(request, STATUS).data.key)),
   );
   app.post('/androidCheckPayment/reload', status('reload'), async (request, reply) =>
-    sendJson(reply, statusAnswer(db, 'reload', textAt(dataOf(request), 'key'))),
+    sendJson(reply, statusAnswer(db, 'reload', bodyOf(request, STATUS).data.key)),
   );
 }

@@ -46,21 +46,32 @@ export function fileFor(root: string, urlPath: string): string | undefined {
   return path;
 }
 
-/** Serves the built app at "/": one address opens the login screen. */
-export function serveApp(app: FastifyInstance, distDir: string): void {
+export interface FolderOptions {
+  /** The files are kept by no browser cache (the tests' builds change under one address); else the build's rules. */
+  uncached?: boolean;
+  /** Answered, with 503, while the folder holds no index.html (the app not built yet). */
+  notBuilt?: string;
+}
+
+/** Serves the files of `root` at "/", with their types; nothing outside it, no dot file. */
+export function serveFolder(app: FastifyInstance, root: string, options: FolderOptions = {}): void {
   const send = (urlPath: string, reply: FastifyReply): FastifyReply => {
-    if (!existsSync(join(distDir, 'index.html'))) {
-      return refuse(reply, 503, NOT_BUILT);
+    if (options.notBuilt !== undefined && !existsSync(join(root, 'index.html'))) {
+      return refuse(reply, 503, options.notBuilt);
     }
-    const path = fileFor(distDir, urlPath);
+    const path = fileFor(root, urlPath);
     if (!path || !existsSync(path) || !statSync(path).isFile()) return refuse(reply, 404, 'Not found');
     const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    // The build's file names under assets/ change with their content.
     const hashed = /[/\\]assets[/\\]/.test(path);
-    return reply
-      .type(type)
-      .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .send(createReadStream(path));
+    const cache = options.uncached ? 'no-store' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return reply.type(type).header('Cache-Control', cache).send(createReadStream(path));
   };
   app.get('/', async (request, reply) => send(request.url, reply));
   app.get('/*', async (request, reply) => send(request.url, reply));
+}
+
+/** Serves the built app at "/": one address opens the login screen. */
+export function serveApp(app: FastifyInstance, distDir: string): void {
+  serveFolder(app, distDir, { notBuilt: NOT_BUILT });
 }

@@ -38,7 +38,7 @@ export const CAPTIONS: Record<string, string> = {
   'index--offline': 'The login screen when the phone loses its network.',
   register: 'Country, e-mail address and password; the country is proposed from the phone’s position.',
   'register--side-menu': 'The sign-up screen’s side menu.',
-  home: 'The hub after sign-in: eight tiles.',
+  home: 'The hub after sign-in: its tiles.',
   'home--drawer': 'The drawer with the signed-in user and the menu.',
   'home--exit': 'The Exit dialog.',
   'home--offline': 'The standard offline alert.',

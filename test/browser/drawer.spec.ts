@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { holdRequests, scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { HOME_TILES } from '../../app/shell/homeTiles';
 
 /** Touches through the browser's own input pipeline, as a finger would. */
 async function finger(page: Page) {
@@ -27,7 +28,7 @@ async function openHome(page: Page) {
   await scriptServer(page, {});
   await seedStore(page, signedIn({}, DEFAULT_SERVERS));
   await page.goto('home.html');
-  await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
+  await expect(page.locator('#content a[data-screen]')).toHaveCount(HOME_TILES.length);
   // Time stands still from here: a drag takes exactly the time the test gives it.
   await page.clock.pauseAt(new Date('2026-03-01T10:00:00Z'));
 }

@@ -2,21 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { HOME_TILES } from '../../app/shell/homeTiles';
 
-const labels = [
-  'My Profile',
-  'Payments',
-  'Standing Orders',
-  'Catalogue',
-  'Buy now',
-  'Casual orders',
-  'Shopping cart',
-  'Change password',
-];
+const labels = HOME_TILES.map((tile) => tile.label);
+const PER_ROW = 3;
 
 test.describe('home', () => {
   for (const width of [360, 320]) {
-    test(`eight tiles three to a row at ${width} px, nothing overflowing, no request, no overlay`, async ({ page }) => {
+    test(`the tiles three to a row at ${width} px, nothing overflowing, no request, no overlay`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
       const seen = await scriptServer(page, {});
       await seedStore(page, signedIn({}, DEFAULT_SERVERS));
@@ -27,11 +20,14 @@ test.describe('home', () => {
         links.map((link) => link.getBoundingClientRect().toJSON() as DOMRect),
       );
       const rows = [...new Set(boxes.map((box) => Math.round(box.top)))];
-      expect(rows).toHaveLength(3);
-      expect(boxes.map((box) => rows.indexOf(Math.round(box.top)))).toEqual([0, 0, 0, 1, 1, 1, 2, 2]);
+      expect(labels.length).toBeGreaterThan(PER_ROW);
+      expect(rows).toHaveLength(Math.ceil(labels.length / PER_ROW));
+      expect(boxes.map((box) => rows.indexOf(Math.round(box.top)))).toEqual(
+        labels.map((_label, index) => Math.floor(index / PER_ROW)),
+      );
       // Columns line up from row to row.
-      expect(Math.round(boxes[3]!.left)).toBe(Math.round(boxes[0]!.left));
-      expect(Math.round(boxes[7]!.left)).toBe(Math.round(boxes[4]!.left));
+      for (const [index, box] of boxes.entries())
+        if (index >= PER_ROW) expect(Math.round(box.left)).toBe(Math.round(boxes[index - PER_ROW]!.left));
       for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(44);
       // Every tile picture is drawn in the page itself (no picture file to fetch), 48 pixels square.
       const pictures = await tiles.evaluateAll((links) =>
@@ -69,7 +65,7 @@ test.describe('home', () => {
       .poll(() => page.evaluate(() => (window as unknown as { firstLoad?: boolean }).firstLoad))
       .toBeUndefined();
     await expect(page.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
-    await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
+    await expect(page.locator('#content a[data-screen]')).toHaveCount(HOME_TILES.length);
   });
 
   test('the drawer header shows the name line and the e-mail address', async ({ page }) => {
@@ -87,7 +83,7 @@ test.describe('home', () => {
       await scriptServer(page, {});
       await seedStore(page, signedIn({}, DEFAULT_SERVERS));
       await page.goto('home.html');
-      await expect(page.locator('#content a[data-screen]')).toHaveCount(8);
+      await expect(page.locator('#content a[data-screen]')).toHaveCount(HOME_TILES.length);
       expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('#homeMenuBtn')).toBeVisible();

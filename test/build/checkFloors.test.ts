@@ -4,10 +4,10 @@
  * which passes, and fails once a lookbehind or a feature above the floors is planted in it.
  */
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, cpSync, mkdtempSync, readdirSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBuild, checkPage, checkScript, checkStyle, describeFinding } from '../../config/checkFloors';
 
 const features = (findings: { feature: string }[]) => findings.map((finding) => finding.feature);
@@ -110,8 +110,17 @@ describe('pages', () => {
 
 describe('the build of the app', () => {
   let outDir = '';
+  const folders: string[] = [];
+  const tempFolder = (prefix: string): string => {
+    const folder = mkdtempSync(join(tmpdir(), prefix));
+    folders.push(folder);
+    return folder;
+  };
+  afterAll(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
   beforeAll(() => {
-    outDir = join(mkdtempSync(join(tmpdir(), 'vellora-floors-')), 'dist');
+    outDir = join(tempFolder('vellora-floors-'), 'dist');
     const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
       env: { ...process.env, VELLORA_OUT_DIR: outDir },
       encoding: 'utf8',
@@ -137,7 +146,7 @@ describe('the build of the app', () => {
     ['a selector above the floors in a sheet', 'assets', '.css', '\n.planted:has(img){display:none}\n'],
     ['an attribute above the floors in a page', '.', '.html', '\n<div popover>planted</div>\n'],
   ])('fails on %s, naming the file and the feature', (_name, folder, extension, planted) => {
-    const copy = join(mkdtempSync(join(tmpdir(), 'vellora-planted-')), 'dist');
+    const copy = join(tempFolder('vellora-planted-'), 'dist');
     cpSync(outDir, copy, { recursive: true });
     const file = readdirSync(join(copy, folder)).find((name) => name.endsWith(extension))!;
     appendFileSync(join(copy, folder, file), planted);

@@ -4,7 +4,17 @@
  * Pure functions; no DOM, no store.
  */
 import { envelope, freshKey } from '../shell/encoding';
-import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
+import {
+  type AnswerRead,
+  asText,
+  isObject,
+  own,
+  parseJson,
+  readEach,
+  readFields,
+  UNUSABLE,
+  usable,
+} from '../shell/json';
 import { pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
 import { CATEGORY_LABELS, findHeading, SEARCH } from './texts';
 
@@ -62,10 +72,7 @@ export function searchHeading(tab: CategoryTab): string {
 export function readInventoryItem(value: unknown): InventoryItem | null {
   if (!isObject(value)) return null;
   return {
-    id: asText(own(value, 'id')),
-    name: asText(own(value, 'name')),
-    purpose: asText(own(value, 'purpose')),
-    value: asText(own(value, 'value')),
+    ...readFields(value, { id: asText, name: asText, purpose: asText, value: asText }),
     fileName: asText(own(value, 'file_name')),
   };
 }

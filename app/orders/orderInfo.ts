@@ -7,6 +7,7 @@ import {
   own,
   parseJson,
   readEach,
+  readFields,
   type Scalar,
   UNUSABLE,
   usable,
@@ -36,9 +37,7 @@ const text = (value: unknown): string => (typeof value === 'boolean' ? '' : asTe
 function readLine(value: unknown): OrderLine | null {
   if (!isObject(value)) return null;
   return {
-    mint_qty: asScalar(own(value, 'mint_qty')),
-    cancelled_qty: asScalar(own(value, 'cancelled_qty')),
-    unit_price: asScalar(own(value, 'unit_price')),
+    ...readFields(value, { mint_qty: asScalar, cancelled_qty: asScalar, unit_price: asScalar }),
     file_name: text(own(own(value, 'Pcinventoryitem'), 'file_name')),
   };
 }
@@ -51,9 +50,7 @@ export function readOrderInfo(answer: string): AnswerRead<OrderInfo> {
   if (!isObject(order)) return UNUSABLE;
   const entities = own(parsed, 'Pcportalorderentity');
   return usable({
-    created: text(own(order, 'created')),
-    amount: asScalar(own(order, 'amount')),
-    postage: asScalar(own(order, 'postage')),
+    ...readFields(order, { created: text, amount: asScalar, postage: asScalar }),
     lines: Array.isArray(entities) ? readEach(entities, readLine) : null,
   });
 }

@@ -63,3 +63,15 @@ export function asText(value: unknown): string {
 export function asScalar(value: unknown): Scalar {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
 }
+
+type FieldReaders = Record<string, (value: Json | undefined) => unknown>;
+
+/**
+ * Reads the members of an object named by `readers`, each by its own reader (`asText`, `asScalar`, ...) under
+ * its own name; a member that is missing, or a value that is no object, reads as its reader reads undefined.
+ */
+export function readFields<R extends FieldReaders>(object: unknown, readers: R): { [K in keyof R]: ReturnType<R[K]> } {
+  const fields: Partial<Record<keyof R, unknown>> = {};
+  for (const name of Object.keys(readers) as (keyof R & string)[]) fields[name] = readers[name]!(own(object, name));
+  return fields as { [K in keyof R]: ReturnType<R[K]> };
+}

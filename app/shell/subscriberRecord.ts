@@ -13,6 +13,7 @@ import {
   own,
   parseJson,
   readEach,
+  readFields,
   type Scalar,
   UNUSABLE,
   usable,
@@ -67,10 +68,7 @@ function readPayment(value: unknown): SubscriberPayment | null {
   if (!isObject(value)) return null;
   const remarks = own(value, 'remarks');
   return {
-    id: asText(own(value, 'id')),
-    status: asText(own(value, 'status')),
-    created: asText(own(value, 'created')),
-    amount: asScalar(own(value, 'amount')),
+    ...readFields(value, { id: asText, status: asText, created: asText, amount: asScalar }),
     remarks: remarks === null || remarks === undefined ? null : asText(remarks),
   };
 }
@@ -78,15 +76,15 @@ function readPayment(value: unknown): SubscriberPayment | null {
 function readOrder(value: unknown): CasualOrder | null {
   const order = own(value, 'Pcportalorder');
   if (!isObject(order)) return null;
-  return {
-    id: asText(own(order, 'id')),
-    order_status: asText(own(order, 'order_status')),
-    name: asText(own(order, 'name')),
-    amount: asScalar(own(order, 'amount')),
-    postage: asScalar(own(order, 'postage')),
-    paid: asScalar(own(order, 'paid')),
-    created: asText(own(order, 'created')),
-  };
+  return readFields(order, {
+    id: asText,
+    order_status: asText,
+    name: asText,
+    amount: asScalar,
+    postage: asScalar,
+    paid: asScalar,
+    created: asText,
+  });
 }
 
 function readSubscriber(value: JsonObject): Subscriber {
@@ -94,9 +92,9 @@ function readSubscriber(value: JsonObject): Subscriber {
   const address = own(value, 'Avaddress');
   const account = own(value, 'Pcaccount');
   return {
-    Pcsubscriber: { name: asText(own(person, 'name')), email: asText(own(person, 'email')) },
-    Avaddress: { name: asText(own(address, 'name')) },
-    Pcaccount: isObject(account) ? { account_no: asText(own(account, 'account_no')) } : null,
+    Pcsubscriber: readFields(person, { name: asText, email: asText }),
+    Avaddress: readFields(address, { name: asText }),
+    Pcaccount: isObject(account) ? readFields(account, { account_no: asText }) : null,
     accountState: isObject(account) ? 'account' : account === '' ? 'none' : 'absent',
     standingOrderIds: readEach(own(value, 'Pcstandingorder'), (order) =>
       isObject(order) ? asText(own(order, 'id')) : null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asScalar, asText, isObject, own, parseJson, readEach } from '../../app/shell/json';
+import { asScalar, asText, isObject, own, parseJson, readEach, readFields } from '../../app/shell/json';
 
 describe('parseJson', () => {
   it.each([
@@ -87,5 +87,23 @@ describe('readEach', () => {
 
   it.each([[undefined], [null], ['[1,2]'], [{ 0: 2, length: 1 }]])('gives none for %j, which is no list', (value) => {
     expect(readEach(value, evenHalf)).toEqual([]);
+  });
+});
+
+describe('readFields', () => {
+  const readers = { id: asText, amount: asScalar, toString: asText };
+  it.each([
+    ['an object', { id: 7, amount: '12.50', extra: 'left out' }, { id: '7', amount: '12.50', toString: '' }],
+    ['members of other shapes', { id: [1], amount: { a: 1 } }, { id: '', amount: null, toString: '' }],
+    ['an own member named like an inherited one', { toString: 'own' }, { id: '', amount: null, toString: 'own' }],
+    ['a list', [{ id: 1 }], { id: '', amount: null, toString: '' }],
+    ['null', null, { id: '', amount: null, toString: '' }],
+    ['a text', 'id', { id: '', amount: null, toString: '' }],
+  ])('reads %s member by member, each by its reader', (_case, value, fields) => {
+    expect(readFields(value, readers)).toEqual(fields);
+  });
+
+  it('gives each member its name and nothing more', () => {
+    expect(Object.keys(readFields({ b: 1, a: 2, c: 3 }, { a: asText, b: asText }))).toEqual(['a', 'b']);
   });
 });

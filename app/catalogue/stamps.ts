@@ -8,7 +8,7 @@ import '../styles/catalogue.css';
 import { platform } from '../platform';
 import { bootScreen, whenIdle } from '../shell/dom';
 import { startFrame } from '../shell/frame';
-import { onDemand } from '../shell/onDemand';
+import { onFirstUse } from '../platform/onFirstUse';
 import { buyingScreen } from './buying';
 import type { BuyingLater, BuyingParts } from './buyingLater';
 import { createBuyingTabs } from './buyingTabs';
@@ -17,7 +17,7 @@ import { searchHeading } from './inventory';
 export { NO_RESULTS_NOTICE } from './texts';
 
 /** The code of the item view and the search dialog, loaded once for the page. */
-export const buyingLater = onDemand<BuyingLater>(async () => (await import('./buyingLater')).BUYING_LATER);
+export const buyingLater = onFirstUse<BuyingLater>(async () => (await import('./buyingLater')).BUYING_LATER);
 
 export function start(): void {
   const frame = startFrame('stamps');

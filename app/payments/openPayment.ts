@@ -6,7 +6,7 @@
 import type { Frame } from '../shell/frame';
 import { isObject, own, parseJson } from '../shell/json';
 import { appStore } from '../shell/keys';
-import { onDemand } from '../shell/onDemand';
+import { onFirstUse } from '../platform/onFirstUse';
 import type { PaymentKind } from './gateway';
 import type * as LastPayment from './lastPayment';
 
@@ -43,7 +43,7 @@ export function endOpenPayment(key: string): boolean {
 }
 
 /** The status check and what it tells: loaded only by a start that finds a payment kept open. */
-export const lastPaymentCode = onDemand<typeof LastPayment>(() => import('./lastPayment'));
+export const lastPaymentCode = onFirstUse<typeof LastPayment>(() => import('./lastPayment'));
 
 /** At a screen's start: a payment kept open is asked about once (lastPayment.ts); `afterOrder` follows a told order. */
 export function checkLastPayment(frame: Pick<Frame, 'requests'>, afterOrder?: () => void): void {

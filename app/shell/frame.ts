@@ -162,23 +162,11 @@ function openScreen(frame: Frame, watchdogDialog: WatchdogDialog | undefined): v
   if (overlay.watchdog !== null) frame.requests.armWatchdog(overlay.watchdog, watchdogDialog);
 }
 
-const frameKit = onFirstUse(async () => (await import('./frameKit')).FRAME_KIT);
-
 /**
- * Runs `work` with the frame's kit (drawer, side menu): at once where it is
- * loaded, else once it has loaded; every work asked for meanwhile runs. Code
- * that could not be fetched (the network gone before it came) is asked for
- * again when the network is back.
+ * The frame's kit (drawer, side menu): every work asked for before it came runs once it has, even where the
+ * network went before the page was idle (only on the web: the phone app's files are on the phone).
  */
-function withFrameKit(work: (kit: FrameKit) => void): void {
-  const kit = frameKit.loaded();
-  if (kit) return work(kit);
-  frameKit.get().then(
-    work,
-    // The network went before the page was idle (only on the web: the phone app's files are on the phone): try again once it is back.
-    () => window.addEventListener('online', () => withFrameKit(work), { once: true }),
-  );
-}
+const frameKit = onFirstUse(async () => (await import('./frameKit')).FRAME_KIT, { waiting: 'every' });
 
 /** For the DOM tests, which draw and start screens synchronously: the kit loaded before any screen starts. */
 export function useFrameKit(kit: FrameKit): void {
@@ -212,12 +200,12 @@ function setUpDrawer(frame: Frame, drawn: DrawnFrame, later: Later, done: (drawe
     done(drawer);
   };
   const early = () =>
-    withFrameKit((kit) => {
+    frameKit.use((kit) => {
       build(kit);
       frame.drawer?.openDrawer();
     });
   icon.addEventListener('click', early);
-  later(() => withFrameKit(build));
+  later(() => frameKit.use(build));
 }
 
 /**
@@ -248,13 +236,13 @@ function setUpSideMenu(later: Later, build: (kit: FrameKit) => SideMenu): void {
   const buildOnce = (kit: FrameKit) => (menu ??= build(kit));
   const early = () => {
     button?.removeEventListener('click', early);
-    withFrameKit((kit) => {
+    frameKit.use((kit) => {
       if (!menu) buildOnce(kit).open();
     });
   };
   button?.addEventListener('click', early);
   later(() =>
-    withFrameKit((kit) => {
+    frameKit.use((kit) => {
       button?.removeEventListener('click', early);
       buildOnce(kit);
     }),

@@ -3,8 +3,6 @@
  * subsystems show too (several accounts, a data import error) are in
  * shell/texts.ts. Kept as the service words them, typos and spacing included.
  */
-export { MULTIPLE_ACCOUNTS } from '../shell/texts';
-
 export const NO_STANDING_ORDER = ['No standing order'] as const;
 export const NO_ACCOUNT_NUMBER = ['No account number'] as const;
 export const NO_STATUS = ['No standing order status'] as const;

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../../context';
 import { formOf, requireSharedKey, sendHtml, sendJson } from '../../../http';
-import { textAt } from '../../../lib/form';
-import { bodyOf, envelope, object, text, validated, type BodyOf } from '../../../lib/schemas';
+import { textAt, type FormBody } from '../../../lib/form';
+import { bodyOf, envelope, object, text, validated, type BodyOf, type Schema } from '../../../lib/schemas';
 import { checkCard } from '../../../domain/cards';
 import {
   PAYMENT_KEY,
@@ -41,6 +41,10 @@ const textFields = (request: FastifyRequest): Record<string, string> =>
     Object.entries(formOf(request)).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
 
+/** The named fields of a form, the empty text for each one not sent. */
+const fieldsOf = <K extends string>(body: { [name in K]?: string }, names: readonly K[]): Record<K, string> =>
+  Object.fromEntries(names.map((name) => [name, body[name] ?? ''])) as Record<K, string>;
+
 export function gatewayRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const pages = { portalPath: context.portalPath };
@@ -54,41 +58,35 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
     return show(reply, refusalPage(pages, result.reason), 400);
   };
 
+  /** A form of the frame: read by its schema; one of another shape answered as if only its texts had been sent. */
+  const formRoute = <S extends Schema<FormBody>>(
+    url: string,
+    schema: S,
+    answer: (reply: FastifyReply, body: BodyOf<S>) => FastifyReply,
+  ): void => {
+    app.post(
+      url,
+      validated(schema, (reply, request) => answer(reply, textFields(request) as BodyOf<S>)),
+      async (request, reply) => answer(reply, bodyOf(request, schema)),
+    );
+  };
+
   // The two forms the app posts into its payment frame; they carry no key.
-  const startOrder = (reply: FastifyReply, body: BodyOf<typeof ORDER_FORM>): FastifyReply =>
+  formRoute('/users/sendOrder/mob', ORDER_FORM, (reply, body) =>
     afterStart(
       reply,
       startOrderPayment(db, {
-        key: body.key ?? '',
-        userId: body.userId ?? '',
-        itemData: body.itemData ?? '',
+        ...fieldsOf(body, ['key', 'userId', 'itemData']),
         internationalTechIssue: context.internationalTechIssue,
       }),
-    );
-  app.post(
-    '/users/sendOrder/mob',
-    validated(ORDER_FORM, (reply, request) => startOrder(reply, textFields(request))),
-    async (request, reply) => startOrder(reply, bodyOf(request, ORDER_FORM)),
+    ),
   );
-
-  const startReload = (reply: FastifyReply, body: BodyOf<typeof RELOAD_FORM>): FastifyReply =>
-    afterStart(
-      reply,
-      startReloadPayment(db, {
-        key: body.key ?? '',
-        email: body.email ?? '',
-        accountNo: body.accountNo ?? '',
-        amount: body.amount ?? '',
-      }),
-    );
-  app.post(
-    '/reload/mob/',
-    validated(RELOAD_FORM, (reply, request) => startReload(reply, textFields(request))),
-    async (request, reply) => startReload(reply, bodyOf(request, RELOAD_FORM)),
+  formRoute('/reload/mob/', RELOAD_FORM, (reply, body) =>
+    afterStart(reply, startReloadPayment(db, fieldsOf(body, ['key', 'email', 'accountNo', 'amount']))),
   );
 
   // The card page's own form.
-  const pay = (reply: FastifyReply, body: BodyOf<typeof PAY_FORM>): FastifyReply => {
+  formRoute('/gateway/pay', PAY_FORM, (reply, body) => {
     const key = body.key ?? '';
     const payment = PAYMENT_KEY.test(key) ? currentPayment(db, key) : undefined;
     if (!payment) return show(reply, refusalPage(pages, 'This payment is not known.'), 404);
@@ -105,12 +103,7 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
       ? { approved: true as const, last4: card.last4 }
       : { approved: false as const, last4: card.last4, reason: card.reason };
     return show(reply, endPage(pages, endPayment(db, key, outcome)!));
-  };
-  app.post(
-    '/gateway/pay',
-    validated(PAY_FORM, (reply, request) => pay(reply, textFields(request))),
-    async (request, reply) => pay(reply, bodyOf(request, PAY_FORM)),
-  );
+  });
 
   app.get('/gateway/gateway.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(GATEWAY_CSS),

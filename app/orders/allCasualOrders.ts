@@ -1,6 +1,6 @@
 import { alertThen } from '../shell/alerts';
 import { bootScreen, disclosure, el } from '../shell/dom';
-import { startFrame, type Frame } from '../shell/frame';
+import { startFrame } from '../shell/frame';
 import { screenLink } from '../shell/links';
 import { subscriber } from '../shell/session';
 import { askSubscriberRecord, readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
@@ -19,7 +19,7 @@ const STATUS_CLASS: Record<string, string> = {
   graySubClass: 'order-status--other',
 };
 
-function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElement {
+function orderEntry(order: CasualOrder, index: number): HTMLElement {
   const panelId = `order-panel-${index}`;
   const toggle = el(
     'button',
@@ -34,7 +34,6 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
     el('span', { className: 'order__total', 'data-part': 'order__total' }, totalLine(order)),
   );
   const view = screenLink(
-    frame,
     { screen: 'selectedCasualOrder', query: detailsQuery(order) },
     { className: 'order__view', 'aria-label': ORDER_LIST.view },
     el('img', { src: 'img/orders-view.svg', alt: '', width: 24, height: 24 }),
@@ -60,9 +59,9 @@ function orderEntry(order: CasualOrder, index: number, frame: Frame): HTMLElemen
 }
 
 /** The list, built off the page and attached once. */
-export function orderList(orders: readonly CasualOrder[], frame: Frame): HTMLElement {
+export function orderList(orders: readonly CasualOrder[]): HTMLElement {
   const list = el('ul', { id: 'orderList', className: 'orders', role: 'list' });
-  orders.forEach((order, index) => list.append(orderEntry(order, index, frame)));
+  orders.forEach((order, index) => list.append(orderEntry(order, index)));
   return list;
 }
 
@@ -80,7 +79,7 @@ export function start(): void {
       const orders = record.Pcportalorders;
       if (orders === null) void alertThen(frame, [DATA_IMPORT_ERROR], 'home');
       else if (orders.length === 0) void alertThen(frame, ORDER_LIST.empty, 'home');
-      else frame.content.append(orderList(orders, frame));
+      else frame.content.append(orderList(orders));
     },
   });
 }

@@ -1,7 +1,8 @@
 /** The drawer's panel: the user header and the menu, built once the page has drawn its frame. */
 import { el } from './dom';
 import { appPicture } from './pictures';
-import { pageOf, type ScreenName } from './screens';
+import { screenLink } from './links';
+import type { ScreenName } from './screens';
 import { identity, type KnownText } from './session';
 
 /** The drawer menu, the same on every screen that carries the drawer. */
@@ -31,23 +32,27 @@ export interface DrawerParts {
   shade: HTMLElement;
 }
 
+/** What the drawer asks of the frame; its links to screens open them as every link to a screen does. */
 export interface DrawerChoices {
-  goTo(screen: ScreenName): void;
   exit(): void;
 }
 
 function drawerMenu(choices: DrawerChoices): HTMLElement {
   const menu = el('ul', { className: 'drawer__menu', role: 'list' });
   for (const item of DRAWER_MENU) {
-    const control = item.screen
-      ? el('a', { id: item.id, className: 'drawer__item', href: pageOf(item.screen) }, item.label)
-      : el('button', { id: item.id, className: 'drawer__item drawer__item--exit', type: 'button' }, item.label);
-    control.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (item.screen) choices.goTo(item.screen);
-      else choices.exit();
-    });
-    menu.append(el('li', {}, control));
+    if (item.screen) {
+      menu.append(
+        el('li', {}, screenLink({ screen: item.screen }, { id: item.id, className: 'drawer__item' }, item.label)),
+      );
+      continue;
+    }
+    const exit = el(
+      'button',
+      { id: item.id, className: 'drawer__item drawer__item--exit', type: 'button' },
+      item.label,
+    );
+    exit.addEventListener('click', () => choices.exit());
+    menu.append(el('li', {}, exit));
   }
   return menu;
 }

@@ -192,7 +192,7 @@ function setUpDrawer(frame: Frame, drawn: DrawnFrame, later: Later, done: (drawe
       drawer?.closeDrawer();
       void frame.showExitDialog();
     };
-    const parts = buildDrawerPanel({ goTo: (screen) => frame.goTo(screen), exit }, frame.row.header);
+    const parts = buildDrawerPanel({ exit }, frame.row.header);
     // Between the action bar and the content, so the menu follows its button in the tab order.
     drawn.content.before(parts.panel, parts.shade);
     drawer = createDrawer(parts.panel, parts.shade, parts.sheet);
@@ -249,13 +249,17 @@ function setUpSideMenu(later: Later, build: (kit: FrameKit) => SideMenu): void {
   );
 }
 
-/** Links the page drew that open a screen (`data-screen`) open it through the frame. */
-function followDrawnLinks(root: HTMLElement, frame: Frame): void {
+/**
+ * The one way a link opens a screen: every link to a screen (`data-screen`, its page with the query as the
+ * address), drawn by the build or built later (`screenLink`, the drawer's menu), opens it through the frame.
+ */
+function followScreenLinks(root: HTMLElement, frame: Frame): void {
   root.addEventListener('click', (event) => {
     const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[data-screen]') : null;
     if (!link || !root.contains(link)) return;
     event.preventDefault();
-    frame.goTo(link.dataset.screen as ScreenName);
+    const query = Object.fromEntries(new URL(link.href, window.location.href).searchParams);
+    frame.goTo(link.dataset.screen as ScreenName, query);
   });
 }
 
@@ -316,7 +320,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     },
   };
 
-  followDrawnLinks(drawn.root, frame);
+  followScreenLinks(drawn.root, frame);
   const later = laterCode(drawn, requests);
   if (row.navigation === 'drawer') setUpDrawer(frame, drawn, later, (built) => (drawer = built));
   if (row.navigation === 'sideMenu' && drawn.bar) {

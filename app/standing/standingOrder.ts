@@ -46,9 +46,7 @@ export function holdsStandingOrder(storedId: string | null): boolean {
 function hubTiles(frame: Frame, holder: boolean): HTMLElement {
   const tiles = el('nav', { className: 'tiles standing-tiles', 'aria-label': 'Standing order' });
   for (const tile of HUB_TILES)
-    tiles.append(
-      tileLink(frame, tile, { id: tile.id, className: 'tile standing-tile', hidden: tile.forHolder !== holder }),
-    );
+    tiles.append(tileLink(tile, { id: tile.id, className: 'tile standing-tile', hidden: tile.forHolder !== holder }));
   return tiles;
 }
 

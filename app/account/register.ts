@@ -4,7 +4,7 @@ import emblem from '../img/emblem.svg?url';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
 import { formBody } from '../shell/encoding';
-import { startFrame, type Frame } from '../shell/frame';
+import { appPicture, startFrame, type Frame } from '../shell/frame';
 import { passwordAttributes } from '../shell/loginView';
 import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
@@ -52,7 +52,13 @@ function buildView(): RegisterView {
     el(
       'div',
       { className: 'account-intro' },
-      el('img', { className: 'account-intro__art', src: 'img/account-signup.svg', alt: '', width: 72, height: 72 }),
+      el('img', {
+        className: 'account-intro__art',
+        src: appPicture('account-signup.svg'),
+        alt: '',
+        width: 72,
+        height: 72,
+      }),
       el('h2', { className: 'account-intro__title' }, REGISTER.title),
       el('p', { className: 'account-intro__text muted' }, REGISTER.intro),
     ),

@@ -1,6 +1,6 @@
 import { alertThen } from '../shell/alerts';
 import { bootScreen, disclosure, el } from '../shell/dom';
-import { startFrame } from '../shell/frame';
+import { appPicture, startFrame } from '../shell/frame';
 import { screenLink } from '../shell/links';
 import { subscriber } from '../shell/session';
 import { askSubscriberRecord, readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
@@ -36,7 +36,7 @@ function orderEntry(order: CasualOrder, index: number): HTMLElement {
   const view = screenLink(
     { screen: 'selectedCasualOrder', query: detailsQuery(order) },
     { className: 'order__view', 'aria-label': ORDER_LIST.view },
-    el('img', { src: 'img/orders-view.svg', alt: '', width: 24, height: 24 }),
+    el('img', { src: appPicture('orders-view.svg'), alt: '', width: 24, height: 24 }),
   );
 
   const panel = el('dl', { id: panelId, className: 'order__panel', 'data-part': 'order__panel', hidden: true });

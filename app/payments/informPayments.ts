@@ -2,7 +2,7 @@
 import '../styles/payments.css';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
-import { startFrame } from '../shell/frame';
+import { appPicture, startFrame } from '../shell/frame';
 import { accountNo, identity } from '../shell/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
@@ -10,7 +10,7 @@ import { WATCHDOG_DECIDES } from '../shell/requestRespond';
 import { ACCOUNT_NO, ALERT, AMOUNT, EMAIL, FIELDS_EMPTY, notice } from '../shell/texts';
 import { RECEIPT } from './texts';
 
-const PLACEHOLDER = 'img/camera-placeholder.svg';
+const PLACEHOLDER = appPicture('camera-placeholder.svg');
 
 interface InformView {
   root: HTMLElement;

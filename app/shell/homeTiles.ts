@@ -1,11 +1,12 @@
 /** Home's tiles, as data only: the build draws them into home's page, and home wires them. */
+import type { PictureName } from './pictureFiles';
 import type { ScreenName } from './screens';
 
 export interface Tile {
   label: string;
   screen: ScreenName;
   /** The tile's picture under img/. */
-  picture: string;
+  picture: PictureName;
 }
 
 export const HOME_TILES: readonly Tile[] = [

@@ -1,6 +1,7 @@
 /** Links to screens: the screen's page as the address; the frame opens it when pressed (`data-screen`). */
 import { append, el } from './dom';
 import type { Tile } from './homeTiles';
+import { appPicture } from './pictures';
 import { pageOf, type ScreenName } from './screens';
 
 type Attributes = NonNullable<Parameters<typeof el>[1]>;
@@ -25,7 +26,7 @@ export function tileLink(tile: Tile, attributes: Attributes, labelAttributes: At
   return screenLink(
     tile,
     { ...attributes, 'data-part': 'tile' },
-    el('img', { src: `img/${tile.picture}`, alt: '', width: 48, height: 48 }),
+    el('img', { src: appPicture(tile.picture), alt: '', width: 48, height: 48 }),
     el('span', labelAttributes, tile.label),
   );
 }

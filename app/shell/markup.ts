@@ -4,6 +4,8 @@
  * description. Text is always text: the HTML form escapes it, the DOM form
  * puts it in as a text node.
  */
+import type { PictureName } from './pictureFiles';
+
 export type Attributes = Readonly<Record<string, string | number | true | null | undefined>>;
 
 export interface MarkupElement {
@@ -17,7 +19,7 @@ export interface MarkupElement {
  * page; where script draws it, it is an `<img>` of that file.
  */
 export interface Picture {
-  readonly picture: string;
+  readonly picture: PictureName;
   readonly width: number;
   readonly height: number;
   /** Its accessible name, where it says something (else it is hidden from assistive technology). */
@@ -34,7 +36,7 @@ export function h(tag: string, attributes: Attributes = {}, ...children: (Markup
 }
 
 export const picture = (
-  name: string,
+  name: PictureName,
   width: number,
   height: number,
   extra: Pick<Picture, 'label' | 'className'> = {},

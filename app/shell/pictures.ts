@@ -1,6 +1,7 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { CARD_BRANDS } from './cardBrands';
 import { el } from './dom';
+import type { PictureName } from './pictureFiles';
 import { endpointAddress } from './settings';
 
 /** The address that item pictures' file names follow (`IMAGE_SRC` of the endpoint table, as the app was built). */
@@ -12,12 +13,12 @@ export function imageBase(): string {
 const bundledPictures = import.meta.glob<string>('../img/*.svg', { eager: true, query: '?url', import: 'default' });
 
 /** The address of one of the app's pictures, e.g. appPicture('logo.svg'). */
-export function appPicture(name: string): string {
+export function appPicture(name: PictureName): string {
   return bundledPictures[`../img/${name}`] ?? `img/${name}`;
 }
 
 /** The packaged stamp picture every screen shows for an item without a picture, and for one that fails to load. */
-export const SAMPLE_STAMP = 'img/sample-stamp.svg';
+export const SAMPLE_STAMP = appPicture('sample-stamp.svg');
 
 /** An item's picture: the item-image base followed by the file name, or the sample for an empty name. */
 export function pictureAddress(imageBase: string | null, fileName: string): string {

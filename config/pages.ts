@@ -13,7 +13,7 @@ import { SCREENS, type ScreenName } from '../app/shell/screens';
 
 /** The module each screen's page starts, under app/. */
 export const SCREEN_MODULES: Readonly<Record<ScreenName, string>> = {
-  index: 'shell/index.ts',
+  index: 'shell/login.ts',
   register: 'account/register.ts',
   home: 'shell/home.ts',
   stamps: 'catalogue/stamps.ts',

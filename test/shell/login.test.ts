@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { start } from '../../app/shell/index';
+import { start } from '../../app/shell/login';
 import { APP_BASE, PORTAL_BASE } from '../../app/shell/settings';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { loading } from '../support/dom';

@@ -67,6 +67,22 @@ const asId = (value: unknown): number | undefined => {
   return text !== undefined && /^\d{1,10}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 };
 
+/**
+ * The user a profile or subscriber update names, where its e-mail address and password are that user's (the
+ * password checked as at sign-in, an unknown user costing as much); else undefined.
+ */
+async function userOfCredentials(
+  context: ServerContext,
+  address: string,
+  userId: number | undefined,
+  data: Record<string, unknown>,
+): Promise<UserRow | undefined> {
+  const user = userId === undefined ? undefined : findUser(context.db, userId);
+  const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
+  const matches = await passwordMatches(context, address, `user ${userId}`, user, asText(data.password) ?? '');
+  return matches && sameEmail ? user : undefined;
+}
+
 /** The profile and subscriber updates carry one field: the JSON text `userData`. */
 const USER_DATA = object({ userData: text }, ['userData']);
 const LOGIN = object({ email: text, password: text });
@@ -163,16 +179,8 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     async (request, reply) => {
       const data = userDataOf(bodyOf(request, USER_DATA).userData);
       if (!data) return sendJson(reply, { status: 'user_not_saved' });
-      const userId = asId(data.user_id);
-      const user = userId === undefined ? undefined : findUser(db, userId);
-      const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
-      if (
-        !(await passwordMatches(context, request.ip, `user ${userId}`, user, asText(data.password) ?? '')) ||
-        !user ||
-        !sameEmail
-      ) {
-        return sendJson(reply, { status: 'user_credential' });
-      }
+      const user = await userOfCredentials(context, request.ip, asId(data.user_id), data);
+      if (!user) return sendJson(reply, { status: 'user_credential' });
       const field = (name: string, max: number): string | undefined => {
         const value = asText(data[name])?.trim();
         return value && value.length <= max ? value : undefined;
@@ -218,15 +226,8 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       const userId = data ? asId(data.user_id) : undefined;
       const subscriberId = data ? asId(data.subscriber_id) : undefined;
       if (!data || userId === undefined || subscriberId === undefined) return sendJson(reply, { status: 'failed' });
-      const user = findUser(db, userId);
-      const sameEmail = user !== undefined && asText(data.email)?.trim().toLowerCase() === user.email.toLowerCase();
-      if (
-        !(await passwordMatches(context, request.ip, `user ${userId}`, user, asText(data.password) ?? '')) ||
-        !user ||
-        !sameEmail
-      ) {
-        return sendJson(reply, { status: 'subscriber_credential' });
-      }
+      const user = await userOfCredentials(context, request.ip, userId, data);
+      if (!user) return sendJson(reply, { status: 'subscriber_credential' });
       const subscriber = findSubscriber(db, subscriberId);
       // A user may link only a subscriber record that carries the user's own e-mail address.
       if (!subscriber || subscriber.email.toLowerCase() !== user.email.toLowerCase())

@@ -114,7 +114,7 @@ describe('the order payment', () => {
     );
     expect(policy).toContain("script-src 'self'");
     expect(page.body).not.toMatch(/<script>|<script [^>]*>[^<]/);
-    for (const field of ['name="card_number"', 'name="expiry"', 'name="cvc"', '>Pay VLD '])
+    for (const field of ['name="card_number"', 'name="expiry"', 'name="cvc"', '>Pay <span class="amount">VLD '])
       expect(page.body).toContain(field);
     expect(page.body).toMatch(/Amount to pay<\/dt><dd class="total" id="amount">VLD \d+\.\d{2}/);
     expect(await status('order', key)).toBe('INIT');
@@ -170,6 +170,45 @@ describe('the order payment', () => {
     expect(again.body).toContain('class="error"');
     expect(again.body).toContain('name="card_number"');
     expect(await status('order', key)).toBe('INIT');
+  });
+
+  it.each([
+    ['the card number', { card_number: '4242 4242 4242 4241' }, 'card_number'],
+    ['the expiry', { expiry: '01/20' }, 'expiry'],
+    ['the CVC', { cvc: '12' }, 'cvc'],
+  ])(
+    'a card refused for %s comes back with the number and expiry as typed, never the CVC',
+    async (_case, change, field) => {
+      await orderForm({ key, items: [{ item_id: String(await itemWithStock(1)), min_qty: 1, cancelled_qty: 0 }] });
+      const typed = { card_number: '4242 4242 4242 4242', expiry: '1239', cvc: '987', ...change };
+      const again = await formPost(`${PORTAL}gateway/pay`, { key, action: 'pay', ...typed });
+      expect(again.statusCode).toBe(422);
+      const input = (name: string) => new RegExp(`<input id="${name}"[^>]*>`).exec(again.body)?.[0] ?? '';
+      expect(input('card_number')).toContain(`value="${typed.card_number}"`);
+      expect(input('expiry')).toContain(`value="${typed.expiry}"`);
+      expect(input('cvc')).not.toContain('value=');
+      for (const name of ['card_number', 'expiry', 'cvc'])
+        expect(input(name).includes('aria-invalid="true"'), name).toBe(name === field);
+    },
+  );
+
+  it('takes an expiry typed without its slash', async () => {
+    await orderForm({ key, items: [{ item_id: String(await itemWithStock(1)), min_qty: 1, cancelled_qty: 0 }] });
+    expect((await pay(key, '4242 4242 4242 4242', { expiry: '1239' })).body).toContain('Payment successful');
+    expect(await status('order', key)).toBe('PAYMENT_CONFIRMED');
+  });
+
+  it('keeps a typed card number out of the page when it is shown again with markup in it', async () => {
+    await orderForm({ key, items: [{ item_id: String(await itemWithStock(1)), min_qty: 1, cancelled_qty: 0 }] });
+    const again = await formPost(`${PORTAL}gateway/pay`, {
+      key,
+      action: 'pay',
+      card_number: '"><script>x()</script>',
+      expiry: '12/39',
+      cvc: '123',
+    });
+    expect(again.body).not.toContain('<script>x()');
+    expect(again.body).toContain('value="&quot;&gt;&lt;script&gt;x()&lt;/script&gt;"');
   });
 
   it('a cancelled card page fails the payment', async () => {

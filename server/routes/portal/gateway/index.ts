@@ -97,8 +97,12 @@ export function gatewayRoutes(app: FastifyInstance, context: ServerContext): voi
         endPage(pages, endPayment(db, key, { approved: false, last4: null, reason: 'The payment was cancelled.' })!),
       );
     }
-    const card = checkCard(textAt(body, 'card_number') ?? '', textAt(body, 'expiry') ?? '', textAt(body, 'cvc') ?? '');
-    if (!card.ok) return show(reply, cardPage(pages, payment, card.error), 422);
+    const cardNumber = textAt(body, 'card_number') ?? '';
+    const expiry = textAt(body, 'expiry') ?? '';
+    const card = checkCard(cardNumber, expiry, textAt(body, 'cvc') ?? '');
+    // Shown again with what was typed, so only the field at fault needs a second look; the CVC is never sent back.
+    if (!card.ok)
+      return show(reply, cardPage(pages, payment, { error: card.error, field: card.field, cardNumber, expiry }), 422);
     const outcome = card.approved
       ? { approved: true as const, last4: card.last4 }
       : { approved: false as const, last4: card.last4, reason: card.reason };

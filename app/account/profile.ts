@@ -26,12 +26,12 @@ export function fieldText(value: KnownText): string {
   return value ?? '';
 }
 
-const PLAIN_NUMBER = /^-?(?:\d+|\d*\.\d+)(?:[eE][-+]?\d+)?$/;
+const DIGITS = /^\d+$/;
 
-/** The contact number as a number field can hold it: anything but a plain number shows empty. */
+/** The contact number as its digits-only field can hold it: anything but digits (a "+", blanks) shows empty. */
 export function contactFieldText(value: KnownText): string {
   const text = fieldText(value);
-  return PLAIN_NUMBER.test(text) ? text : '';
+  return DIGITS.test(text) ? text : '';
 }
 
 export interface ProfileFields {

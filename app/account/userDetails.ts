@@ -1,4 +1,5 @@
 /** The profile screen: the user's details as the portal knows them, and their update. */
+import { digitsOnly, NUMBER_BOX } from '../shell/numberBoxes';
 import '../styles/account.css';
 import { platform } from '../platform';
 import { bootScreen, el } from '../shell/dom';
@@ -51,7 +52,9 @@ function buildView(): ProfileView {
   const firstName = el('input', { id: 'f_name', type: 'text', autocomplete: 'given-name', autocapitalize: 'words' });
   const lastName = el('input', { id: 'l_name', type: 'text', autocomplete: 'family-name', autocapitalize: 'words' });
   const address = el('input', { id: 'address', type: 'text', autocomplete: 'street-address' });
-  const contact = el('input', { id: 'contact', type: 'number', inputmode: 'tel', autocomplete: 'tel' });
+  // Digits only, as they are typed: the field never shows a "+" or a blank that the save would not send.
+  const contact = el('input', { ...NUMBER_BOX, id: 'contact', autocomplete: 'tel' });
+  digitsOnly(contact);
   const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, PROFILE.skip);
   const save = el(
     'button',

@@ -2,7 +2,7 @@
  * The cart screen's pure parts: amounts as shown, the item list handed to
  * postage and checkout, the postage answer, and the checks of the edit dialog.
  */
-import { parseWhole, readDecimal, readWhole, twoDecimals } from '../shell/numbers';
+import { parseDecimal, parseWhole, readDecimal, readWhole, twoDecimals } from '../shell/numbers';
 import type { CartEntry, StoredCart } from './velloraCart';
 
 /** A value (number or text) read as a decimal number and written with two decimals, a half away from zero; no number is 0.00. */
@@ -71,12 +71,19 @@ export { TECH_ISSUE_TEXT, unavailableText } from './texts';
 /** The profile must be completed before checkout while a name part is unknown. */
 export { nameMissing as needsProfile } from '../shell/session';
 
+/** A quantity typed with a fraction (its leading number is not whole: "1.5", "0.5", "2.25x"); "2.0" is whole. */
+function fractional(text: string): boolean {
+  const decimal = parseDecimal(text);
+  return decimal !== null && !Number.isInteger(decimal);
+}
+
 export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'bothZero' | 'ok';
 
 /**
  * The quantity checks of the edit dialog (and of the item view's "Add to
  * cart"), in order, the first that applies deciding. A negative quantity is
- * refused: it would make a line, and the order, negative.
+ * refused: it would make a line, and the order, negative. A fractional one
+ * ("1.5") is refused the same way rather than quietly cut to its whole part.
  */
 export function checkEdit(mintText: string, cancelledText: string, availableText: string): EditCheck {
   if (mintText === '' && cancelledText === '') return 'bothEmpty';
@@ -85,7 +92,7 @@ export function checkEdit(mintText: string, cancelledText: string, availableText
   const mint = readWhole(mintText, 0);
   const cancelled = readWhole(cancelledText, 0);
   if (mint + cancelled > stock || mint > stock || cancelled > stock) return 'exceeds';
-  if (mint < 0 || cancelled < 0) return 'negative';
+  if (mint < 0 || cancelled < 0 || fractional(mintText) || fractional(cancelledText)) return 'negative';
   if (mint === 0 && cancelled === 0) return 'bothZero';
   return 'ok';
 }

@@ -3,6 +3,7 @@
  * the whole cart to the user's country, the totals and the way to checkout.
  * Lines can be edited, deleted, or the whole cart emptied.
  */
+import { NUMBER_BOX, selectOnFocus } from '../shell/numberBoxes';
 import '../styles/cart.css';
 import { platform } from '../platform';
 import { bootScreen, clear, el } from '../shell/dom';
@@ -170,12 +171,17 @@ interface EditDialog {
   stock: HTMLElement;
 }
 
+const selectOnFocusIn = (input: HTMLInputElement): HTMLInputElement => {
+  selectOnFocus(input);
+  return input;
+};
+
 function quantityField(id: string, label: string): HTMLElement {
   return el(
     'div',
     { className: 'field' },
     el('label', { for: id }, label),
-    el('input', { type: 'number', id, name: id, placeholder: label, min: 0, step: 1, inputmode: 'numeric' }),
+    selectOnFocusIn(el('input', { ...NUMBER_BOX, id, name: id, placeholder: label })),
   );
 }
 

@@ -10,7 +10,7 @@ export type AddDecision =
   | 'noStock'
   /** More copies than the stock, in total or in either field. */
   | 'exceeds'
-  /** A negative quantity: refused like an empty preference, nothing stored. */
+  /** A negative or fractional quantity: refused like an empty preference, nothing stored. */
   | 'negative'
   /** Both quantities 0: the fields are cleared, "Sorry" / not available. */
   | 'zero'

@@ -2,7 +2,7 @@
 import { el } from '../shell/dom';
 import type { ListEntry } from './inventory';
 import { itemPicture } from './pictures';
-import { ADD_TO_CART, cardPrice, IN_CART } from './texts';
+import { addToCartName, cardPrice, IN_CART } from './texts';
 
 export const ADDED_MARK = 'img/added.svg';
 export const CART_PICTURE = 'img/cart.svg';
@@ -46,7 +46,12 @@ function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): 
     actions.append(
       el(
         'button',
-        { className: 'item-card__cart', 'data-part': 'item-card__cart', type: 'button', 'aria-label': ADD_TO_CART },
+        {
+          className: 'item-card__cart',
+          'data-part': 'item-card__cart',
+          type: 'button',
+          'aria-label': addToCartName(item.name),
+        },
         el('img', { src: CART_PICTURE, alt: '', width: 22, height: 22 }),
       ),
     );

@@ -1,5 +1,6 @@
 /** The item view `addToCartModel`: picture, name, purpose with More/Less, price and stock, the two quantity fields. */
 import { el } from '../shell/dom';
+import { NUMBER_BOX, selectOnFocus } from '../shell/numberBoxes';
 import type { ProductView } from './inventory';
 import { shortenPurpose } from './inventory';
 import { itemPicture } from './pictures';
@@ -41,15 +42,9 @@ export function purposeText(purpose: string): HTMLElement {
 }
 
 function quantityField(id: string, label: string): { field: HTMLElement; input: HTMLInputElement } {
-  const input = el('input', {
-    id,
-    name: id,
-    type: 'number',
-    inputmode: 'numeric',
-    min: '0',
-    step: '1',
-    autocomplete: 'off',
-  });
+  // Reopened for an item in the cart, the box holds the cart's quantity: the focus selects it, so typing replaces it.
+  const input = el('input', { ...NUMBER_BOX, id, name: id });
+  selectOnFocus(input);
   return { field: el('div', { className: 'field' }, el('label', { for: id }, label), input), input };
 }
 

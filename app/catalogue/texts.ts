@@ -19,6 +19,9 @@ export const findHeading = (label: string): string => `Find ${label}`;
 /** The close button of the item view and of the search dialog. */
 export const CLOSE = { label: 'Close', mark: '×' } as const;
 export const ADD_TO_CART = 'Add to cart';
+/** A card's cart button names its item after the action, so the action's words lead and the item tells the cards apart. */
+export const addToCartName = (itemName: string): string =>
+  itemName.trim() === '' ? ADD_TO_CART : `${ADD_TO_CART}, ${itemName.trim()}`;
 export const IN_CART = 'In cart';
 
 export const SEARCH = {

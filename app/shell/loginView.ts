@@ -54,13 +54,14 @@ export function loginMarkup(): MarkupElement {
       h('label', { for: 'fieldPassword' }, 'Password'),
       h('input', passwordAttributes('current-password')),
     ),
-    login,
+    // Ticked before the press that signs in: the box stands above LOGIN, and comes before it in the Tab order.
     h(
       'label',
       { class: 'check login__remember', for: 'remember_me' },
       h('input', { id: 'remember_me', type: 'checkbox' }),
       ' Remember me',
     ),
+    login,
   );
   return h(
     'div',

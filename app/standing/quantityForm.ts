@@ -1,5 +1,6 @@
 /** The form of quantity inputs that the new and the edit standing order screens build from the order template. */
 import { el } from '../shell/dom';
+import { NUMBER_BOX, wholeQuantityBox } from '../shell/numberBoxes';
 import { INDENT, quantityFieldName, type OrderTemplate, type Quantity, type TemplateType } from './formats';
 
 export interface QuantityFormLayout {
@@ -33,15 +34,15 @@ function quantityCell(
     'td',
     { className: 'quantity-cell' },
     el('label', { className: 'visually-hidden', for: id }, `${column}: ${label}`),
-    el('input', {
-      id,
-      type: 'number',
-      name: quantityFieldName(typeId, specificId, quantity),
-      inputmode: 'numeric',
-      autocomplete: 'off',
-      className: 'quantity-input',
-      'data-part': 'quantity-input',
-    }),
+    wholeQuantityBox(
+      el('input', {
+        ...NUMBER_BOX,
+        id,
+        name: quantityFieldName(typeId, specificId, quantity),
+        className: 'quantity-input',
+        'data-part': 'quantity-input',
+      }),
+    ),
   );
 }
 

@@ -202,7 +202,9 @@ describe('profile rules', () => {
     ['null', ''],
     ['+94112345', ''],
     ['011 234', ''],
-    ['12.5', '12.5'],
+    ['12.5', ''],
+    ['-12', ''],
+    ['1e5', ''],
   ])('shows the stored contact number %j as %j', (stored, shown) => {
     expect(contactFieldText(knownText(stored))).toBe(shown);
   });

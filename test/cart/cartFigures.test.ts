@@ -127,7 +127,11 @@ describe('the edit checks, in order', () => {
     ['', '0', '10', 'bothZero'],
     ['abc', '0', '10', 'bothZero'],
     ['4', '', '4', 'ok'],
-    ['2.9', '1', '4', 'ok'],
+    ['2.9', '1', '4', 'negative'],
+    ['1', '0.5', '4', 'negative'],
+    ['1.5x', '', '4', 'negative'],
+    ['2.0', '1', '4', 'ok'],
+    ['2.', '', '4', 'ok'],
     ['0', '1', '1', 'ok'],
   ] as [string, string, string, EditCheck][])(
     'mint %j, cancelled %j, stock %j: %s',

@@ -244,7 +244,9 @@ describe('editing a line', () => {
     ] as const) {
       expect(document.querySelector(`label[for="${id}"]`)?.textContent).toBe(label);
       expect(document.getElementById(id)?.getAttribute('placeholder')).toBe(label);
-      expect(document.getElementById(id)?.getAttribute('type')).toBe('number');
+      // A text box with the number pad: no spinner to hit in a narrow box.
+      expect(document.getElementById(id)?.getAttribute('type')).toBe('text');
+      expect(document.getElementById(id)?.getAttribute('inputmode')).toBe('numeric');
     }
   });
 

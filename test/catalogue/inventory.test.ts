@@ -171,7 +171,10 @@ describe('the add checks, in their order', () => {
     ['-9', '9', '4', 'exceeds'],
     ['4', '', '4', 'add'],
     ['2', '2', '4', 'add'],
-    ['2.9', '1', '3', 'add'],
+    ['1.5', '', '3', 'negative'],
+    ['', '0.5', '3', 'negative'],
+    ['2.9', '1', '3', 'negative'],
+    ['2.00', '1', '3', 'add'],
   ])('mint %j, cancelled %j, stock %j: %s', (mint, cancelled, stock, decision) => {
     expect(decideAdd(mint, cancelled, stock)).toBe(decision);
   });

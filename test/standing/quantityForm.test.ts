@@ -90,7 +90,7 @@ describe('field names and their order', () => {
   it('sends every quantity, filled or not, then the hidden fields', () => {
     const { form } = quantityForm(template([STAMPS, COVERS]), newLayout('123'));
     document.body.append(form);
-    const inputs = form.querySelectorAll<HTMLInputElement>('input[type="number"]');
+    const inputs = form.querySelectorAll<HTMLInputElement>('input[data-part="quantity-input"]');
     (inputs[0] as HTMLInputElement).value = '4';
     (inputs[3] as HTMLInputElement).value = '1';
     expect(formFieldPairs(form).map(([, value]) => value)).toEqual(['4', '', '', '1', '', '', '7', '123']);
@@ -147,7 +147,7 @@ describe('rows', () => {
   it('labels every input and leaves it empty and unbounded', () => {
     const { form } = quantityForm(template([COVERS]), newLayout('123'));
     document.body.append(form);
-    const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('input[type="number"]'));
+    const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('input[data-part="quantity-input"]'));
     expect(inputs.map((input) => document.querySelector(`label[for="${input.id}"]`)?.textContent)).toEqual([
       'Mint: First Day Covers, Illustrated',
       'CTO: First Day Covers, Illustrated',

@@ -57,6 +57,8 @@ export interface Session {
   /** Clears a field and types into it. */
   type(selector: string, text: string): Promise<void>;
   press(key: KeyName): Promise<void>;
+  /** Types text into whatever has the focus, as it stands (no clearing first). */
+  keys(text: string): Promise<void>;
   /** The mouse: moves with the button pressed from one point through others, and optionally releases it. */
   mouseDrag(from: [number, number], through: [number, number][], release: boolean): Promise<void>;
   mouseMove(to: [number, number]): Promise<void>;
@@ -119,7 +121,7 @@ const KEYS: Record<KeyName, string> = { Escape: Key.ESCAPE, Tab: Key.TAB, Enter:
 /** The height MiniBrowser's shrunken toolbar takes from its window. */
 let webkitChrome = 0;
 
-async function webkitSession(origin: string): Promise<Session> {
+async function webkitSession(origin: string, dark: boolean): Promise<Session> {
   const port = await freePort();
   const config = gtkConfigDir();
   const service = spawn(ENGINE_PATHS.webkitDriver, [`--port=${port}`], {
@@ -129,7 +131,10 @@ async function webkitSession(origin: string): Promise<Session> {
   await waitForDriver(port, service);
   const capabilities = new Capabilities({
     browserName: 'MiniBrowser',
-    'webkitgtk:browserOptions': { binary: ENGINE_PATHS.miniBrowser, args: ['--automation', '--private'] },
+    'webkitgtk:browserOptions': {
+      binary: ENGINE_PATHS.miniBrowser,
+      args: ['--automation', '--private', ...(dark ? ['--dark-mode'] : [])],
+    },
   });
   const driver: WebDriver = await new Builder()
     .usingServer(`http://127.0.0.1:${port}`)
@@ -169,6 +174,7 @@ async function webkitSession(origin: string): Promise<Session> {
       await field.sendKeys(text);
     },
     press: (key) => driver.actions().sendKeys(KEYS[key]).perform(),
+    keys: (text) => driver.actions().sendKeys(text).perform(),
     async mouseDrag(from, through, release) {
       let actions = driver.actions().move({ x: from[0], y: from[1] }).press();
       for (const [x, y] of through) actions = actions.move({ x, y, duration: 20 });
@@ -219,10 +225,16 @@ const PUPPETEER_KEYS: Record<KeyName, KeyInput> = {
   ArrowDown: 'ArrowDown',
 };
 
-async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string): Promise<Session> {
+async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string, dark: boolean): Promise<Session> {
   const browser: PBrowser = await puppeteer.launch(
     engine === 'firefox'
-      ? { browser: 'firefox', executablePath: ENGINE_PATHS.firefox, headless: true }
+      ? {
+          browser: 'firefox',
+          executablePath: ENGINE_PATHS.firefox,
+          headless: true,
+          // 0: pages get the dark scheme whatever the system's is.
+          ...(dark ? { extraPrefsFirefox: { 'layout.css.prefers-color-scheme.content-override': 0 } } : {}),
+        }
       : {
           browser: 'chrome',
           executablePath: ENGINE_PATHS.chromium,
@@ -231,6 +243,7 @@ async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string):
         },
   );
   const page: PPage = (await browser.pages())[0] ?? (await browser.newPage());
+  if (dark && engine === 'chromium') await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: 'dark' }]);
   let scope: PPage | PFrame = page;
   const session: Session = {
     engine,
@@ -248,6 +261,7 @@ async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string):
       await scope.type(selector, text);
     },
     press: (key) => page.keyboard.press(PUPPETEER_KEYS[key]),
+    keys: (text) => page.keyboard.type(text),
     async mouseDrag(from, through, release) {
       await page.mouse.move(from[0], from[1]);
       await page.mouse.down();
@@ -281,9 +295,10 @@ async function puppeteerSession(engine: 'firefox' | 'chromium', origin: string):
   return session;
 }
 
-/** Starts a fresh browser of the engine, its page at 360 x 640. */
-export async function openSession(engine: EngineName, origin: string): Promise<Session> {
-  const session = engine === 'webkit' ? await webkitSession(origin) : await puppeteerSession(engine, origin);
+/** Starts a fresh browser of the engine, its page at 360 x 640, in the dark colour scheme when asked. */
+export async function openSession(engine: EngineName, origin: string, { dark = false } = {}): Promise<Session> {
+  const session =
+    engine === 'webkit' ? await webkitSession(origin, dark) : await puppeteerSession(engine, origin, dark);
   await session.setViewport(360, 640);
   return session;
 }

@@ -1,5 +1,6 @@
 /**
- * One browser session for a describe block: opened before its tests (signed in as Nadia on home when asked),
+ * One browser session for a describe block: opened before its tests (signed in as Nadia on home when asked, in the dark
+ * colour scheme when asked),
  * closed after them, and after each test a failure's picture is kept and the page must have had no script error.
  */
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
@@ -7,10 +8,10 @@ import { openSession, type EngineName, type Session } from './browsers';
 import { keepFailure } from './failures';
 import { DEMO_PASSWORD, NADIA, ORIGIN, pageErrors, screenIs, signIn } from './moves';
 
-export function useEngineSession(engine: EngineName, { signedIn = false } = {}): Session {
+export function useEngineSession(engine: EngineName, { signedIn = false, dark = false } = {}): Session {
   let started: Session | undefined;
   beforeAll(async () => {
-    started = await openSession(engine, ORIGIN);
+    started = await openSession(engine, ORIGIN, { dark });
     if (signedIn) {
       await signIn(started, NADIA, DEMO_PASSWORD);
       await screenIs(started, 'home');

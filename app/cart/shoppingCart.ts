@@ -105,10 +105,10 @@ export function buildLine(entry: CartEntry): LineView {
       el(
         'tr',
         {},
-        el('td', { className: 'num' }, plainPrice(entry.price)),
-        el('td', { className: 'num' }, String(entry.mint)),
-        el('td', { className: 'num' }, String(entry.cancelled)),
-        el('td', { className: 'num cart-line__amount' }, setLastValue(entry.total)),
+        el('td', { className: 'num', 'data-label': 'Price' }, plainPrice(entry.price)),
+        el('td', { className: 'num', 'data-label': MINT }, String(entry.mint)),
+        el('td', { className: 'num', 'data-label': CANCELLED }, String(entry.cancelled)),
+        el('td', { className: 'num cart-line__amount', 'data-label': AMOUNT }, setLastValue(entry.total)),
       ),
     ),
   );
@@ -158,7 +158,8 @@ export function checkoutButton(grand: number, allowed: boolean): HTMLButtonEleme
   return el(
     'button',
     { type: 'button', id: 'checkoutBtn', className: 'button button--block cart-checkout', disabled: !allowed },
-    `Checkout: ${CURRENCY}${setLastValue(grand)}`,
+    'Checkout: ',
+    el('span', { className: 'amount' }, `${CURRENCY}${setLastValue(grand)}`),
   );
 }
 

@@ -163,7 +163,7 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
     blocks: [
       {
         paragraph:
-          'An order must reach a total of at least VLD 100.00 before postage. To protect collectors and the service against fraud, a single order may not exceed VLD 500,000.00; for a larger purchase please contact Vellora, who will arrange it with you.',
+          'An order must reach a total of at least VLD\u00a0100.00 before postage. To protect collectors and the service against fraud, a single order may not exceed VLD\u00a0500,000.00; for a larger purchase please contact Vellora, who will arrange it with you.',
       },
     ],
   },

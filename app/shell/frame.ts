@@ -1,3 +1,4 @@
+import { followTextSize } from './textSize';
 import '../styles/app.css';
 import '../styles/shell.css';
 import { platform, prefetchFacilities } from '../platform';
@@ -272,6 +273,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   const { device, dialogs } = platform();
   reportStoreFull();
   const drawn = takeOverFrame(screen);
+  followTextSize();
   const overlay = createOverlay(() => drawn.root, drawn.overlay);
   const requests = createRequestUnit(overlay);
   let drawer: Drawer | null = null;

@@ -18,7 +18,7 @@ export function entryRow(row: EntryRow): HTMLTableRowElement {
     'tr',
     { className: `entry-row entry-row--${row.kind}` },
     el('td', {}, row.item),
-    el('td', { className: 'num' }, row.mint),
-    el('td', { className: 'num' }, row.cancelled),
+    el('td', { className: 'num', 'data-label': MINT }, row.mint),
+    el('td', { className: 'num', 'data-label': CANCELLED }, row.cancelled),
   );
 }

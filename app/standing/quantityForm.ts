@@ -32,7 +32,7 @@ function quantityCell(
   const id = `${form}-${typeId}${specificId === null ? '' : `-${specificId}`}-${quantity}`;
   return el(
     'td',
-    { className: 'quantity-cell' },
+    { className: 'quantity-cell', 'data-label': column },
     el('label', { className: 'visually-hidden', for: id }, `${column}: ${label}`),
     wholeQuantityBox(
       el('input', {

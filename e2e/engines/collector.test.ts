@@ -32,7 +32,11 @@ const SCREENS: [page: string, drawn: string][] = [
 ];
 
 const idle = (session: Session) =>
-  waitFor(session, 'the loading overlay to go', () => document.querySelector<HTMLElement>('#loading')?.hidden !== false);
+  waitFor(
+    session,
+    'the loading overlay to go',
+    () => document.querySelector<HTMLElement>('#loading')?.hidden !== false,
+  );
 
 /** Opens an item of the Stamps tab; answers its name. */
 async function openItem(session: Session, nth = 0): Promise<string> {
@@ -228,9 +232,7 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
       await shown(session, '#contact');
       await idle(session);
       await session.type('#contact', '+44 20 7946 0000');
-      expect(await session.run(() => document.querySelector<HTMLInputElement>('#contact')?.value)).toBe(
-        '442079460000',
-      );
+      expect(await session.run(() => document.querySelector<HTMLInputElement>('#contact')?.value)).toBe('442079460000');
     });
 
     test('the card page opens in its number field, takes 1230 as the expiry and keeps what was typed when refused', async () => {

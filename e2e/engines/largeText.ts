@@ -30,7 +30,8 @@ export const largeTextFaults = () => {
   const width = document.documentElement.clientWidth;
   const modals = Array.from(document.querySelectorAll('dialog')).filter((dialog) => dialog.open);
   const root: Element = modals[modals.length - 1] ?? document.body;
-  const skipped = '[inert], dialog:not([open]), .visually-hidden, script, style, template, noscript, [aria-hidden="true"]';
+  const skipped =
+    '[inert], dialog:not([open]), .visually-hidden, script, style, template, noscript, [aria-hidden="true"]';
   const describe = (element: Element) =>
     `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${
       typeof element.className === 'string' && element.className ? `.${element.className.split(/\s+/)[0]}` : ''
@@ -58,6 +59,15 @@ export const largeTextFaults = () => {
     }
     return found;
   };
+  /** Whether the word, unbroken, would fit on one line of its block (an e-mail address wider than the screen must break). */
+  const fitsALine = (owner: Element, rects: DOMRect[]) => {
+    let block: Element | null = owner;
+    while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+    if (!block) return true;
+    const style = getComputedStyle(block);
+    const room = block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return rects.reduce((sum, rect) => sum + rect.width, 0) <= room + 1;
+  };
   const range = document.createRange();
   const wordBoxes: { box: DOMRect; owner: Element; word: string }[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -73,20 +83,27 @@ export const largeTextFaults = () => {
       range.setEnd(node, end);
       return Array.from(range.getClientRects()).filter((rect) => rect.width > 0.5 && rect.height > 0.5);
     };
-    for (const match of text.matchAll(/\S+/g)) {
+    // A hyphen between letters ("e-mail") is a place a line may break; each side of it is a word of its own.
+    for (const match of text.matchAll(/[^\s-]+(?:-(?![A-Za-z])[^\s-]*)*-?/g)) {
       const rects = boxOf(match.index ?? 0, (match.index ?? 0) + match[0].length);
       if (rects.length === 0) continue;
       const word = match[0];
-      if (lines(rects) > 1) faults.push(`"${word}" broken across lines in ${describe(owner)}`);
+      if (lines(rects) > 1 && fitsALine(owner, rects))
+        faults.push(`"${word}" broken across lines in ${describe(owner)}`);
       const box = union(rects);
       // Scrolled out of a box that scrolls (the terms), it is not on screen: nothing to measure.
       const scrolledAway = clippers(owner).some((clipper) => {
         const edge = clipper.getBoundingClientRect();
-        return getComputedStyle(clipper).overflowY !== 'visible' && (box.bottom <= edge.top + 1 || box.top >= edge.bottom - 1);
+        return (
+          getComputedStyle(clipper).overflowY !== 'visible' &&
+          (box.bottom <= edge.top + 1 || box.top >= edge.bottom - 1)
+        );
       });
       if (scrolledAway) continue;
-      if (box.left < -1 || box.right > width + 1) faults.push(`"${word}" off the screen in ${describe(owner)}`);
-      for (const clipper of clippers(owner)) {
+      if ((box.left < -1 || box.right > width + 1) && !owner.closest('[role="tablist"]'))
+        faults.push(`"${word}" off the screen in ${describe(owner)}`);
+      // A strip of tabs scrolls sideways by design; every other box that clips or scrolls sideways cuts text off.
+      for (const clipper of clippers(owner).filter((each) => each.getAttribute('role') !== 'tablist')) {
         const edge = clipper.getBoundingClientRect();
         if (box.left < edge.left - 1 || box.right > edge.right + 1) {
           faults.push(`"${word}" cut off by ${describe(clipper)}`);
@@ -108,14 +125,24 @@ export const largeTextFaults = () => {
     const box = field.getBoundingClientRect();
     if (box.width === 0) continue;
     const style = getComputedStyle(field);
-    const top = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
-    const bottom = box.bottom - parseFloat(style.borderBottomWidth) - parseFloat(style.paddingBottom);
+    const contentTop = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
+    const contentBottom = box.bottom - parseFloat(style.borderBottomWidth) - parseFloat(style.paddingBottom);
+    // The value's line stands in the middle of the content box: one font size high.
+    const middle = (contentTop + contentBottom) / 2;
+    const fontSize = parseFloat(style.fontSize);
+    const top = Math.max(contentTop, middle - fontSize / 2);
+    const bottom = Math.min(contentBottom, middle + fontSize / 2);
     const left = box.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
     const right = box.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
-    wordBoxes.push({ box: new DOMRect(left, top, right - left, bottom - top), owner: field, word: `value of ${describe(field)}` });
+    wordBoxes.push({
+      box: new DOMRect(left, top, right - left, bottom - top),
+      owner: field,
+      word: `value of ${describe(field)}`,
+    });
   }
   const overlap = (a: DOMRect, b: DOMRect) =>
-    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
   for (let i = 0; i < wordBoxes.length; i++) {
     for (let j = i + 1; j < wordBoxes.length; j++) {
       const [a, b] = [wordBoxes[i]!, wordBoxes[j]!];

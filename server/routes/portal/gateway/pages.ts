@@ -74,7 +74,7 @@ ${refusal ? html`<p class="error" id="card-error" role="alert">${refusal.error}<
 </form>
 <section class="cards" aria-label="Test cards">
 <h2>Test cards</h2>
-<ul><li><span class="amount">4242 4242 4242 4242</span>: the payment succeeds</li><li><span class="amount">4000 0000 0000 0002</span>: the card is declined</li></ul>
+<ul><li>4242 4242 4242 4242: the payment succeeds</li><li>4000 0000 0000 0002: the card is declined</li></ul>
 <p>Any expiry date in the future and any three digits as CVC.</p>
 </section>
 </main>`,

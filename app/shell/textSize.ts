@@ -1,0 +1,20 @@
+/**
+ * The phone's text size, as the page sees it: while 1rem is at least 1.5 times
+ * the usual 16 px, the page root carries `text-large`, and wide tables lay each
+ * row out as a card (each figure with its column's name) instead of running off
+ * the screen. It follows the setting while the screen is open.
+ */
+const LARGE_REM_PX = 24;
+
+export function followTextSize(): void {
+  const root = document.documentElement;
+  const probe = document.createElement('span');
+  probe.className = 'text-size-probe';
+  probe.setAttribute('aria-hidden', 'true');
+  document.body.append(probe);
+  const update = () => {
+    root.classList.toggle('text-large', probe.getBoundingClientRect().width >= LARGE_REM_PX);
+  };
+  update();
+  if (typeof ResizeObserver === 'function') new ResizeObserver(update).observe(probe);
+}

@@ -8,13 +8,14 @@ export const GATEWAY_CSS = `
     --on-brand: #0d1f26; --focus: #8cc4ff; --error: #ff9a8f; --ok: #7fd39a; --note: #f2c46b; --note-bg: #3a3018; }
 }
 * { box-sizing: border-box; }
+/* Spacing in px, type in rem: large text takes the room for its words, not for wider margins. */
 body { margin: 0; background: var(--bg); color: var(--text); overflow-wrap: break-word; }
-.gateway { max-width: 28rem; margin: 0 auto; padding: 1.25rem 1rem 2rem; }
+.gateway { max-width: 28rem; margin: 0 auto; padding: 20px 16px 32px; }
 .gateway p > a { display: inline-flex; align-items: center; min-height: 44px; color: var(--brand); }
 h1 { font-size: 1.3rem; margin: 0 0 .25rem; }
 h2 { font-size: 1rem; margin: 1.25rem 0 .5rem; }
 .test-mode { margin: 0 0 1rem; font-size: .85rem; color: var(--note); background: var(--note-bg); padding: .4rem .6rem; border-radius: .4rem; }
-.summary { background: var(--surface); border-radius: .6rem; padding: .75rem 1rem; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
+.summary { background: var(--surface); border-radius: 10px; padding: 12px 16px; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
 .summary dl { margin: 0; }
 /* Label and amount side by side; when large text leaves no room, the amount goes under its label, on one line. */
 .summary .line { display: flex; flex-wrap: wrap; justify-content: space-between; gap: .1rem 1rem; }
@@ -22,17 +23,17 @@ h2 { font-size: 1rem; margin: 1.25rem 0 .5rem; }
 .summary dt { color: var(--muted); }
 .summary dd { margin: 0 0 0 auto; text-align: right; font-variant-numeric: tabular-nums; white-space: nowrap; }
 .summary .total { font-weight: 700; font-size: 1.1rem; color: var(--text); }
-.amount { white-space: nowrap; }
-form { margin-top: 1rem; background: var(--surface); border-radius: .6rem; padding: 1rem; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
+.amount, .unbroken { white-space: nowrap; }
+form { margin-top: 16px; background: var(--surface); border-radius: 10px; padding: 16px; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
 label { display: block; font-weight: 600; margin: .75rem 0 .3rem; }
-input { width: 100%; font-size: 1.1rem; padding: .6rem .7rem; border: 1px solid var(--border); border-radius: .4rem; background: var(--surface); color: var(--text); }
+input { width: 100%; font-size: 1.1rem; padding: 10px 11px; border: 1px solid var(--border); border-radius: .4rem; background: var(--surface); color: var(--text); }
 input:focus { outline: 3px solid var(--focus); border-color: var(--brand); }
 input[aria-invalid="true"] { border-color: var(--error); }
 /* Expiry and CVC share a line while both fit; with large text each takes the whole line. */
 .row { display: flex; flex-wrap: wrap; gap: 0 .75rem; }
 .row > div { flex: 1 1 8rem; min-width: 0; }
 .error { color: var(--error); font-weight: 600; margin: .75rem 0 0; }
-button { display: block; width: 100%; margin-top: 1rem; font-size: 1.1rem; padding: .75rem; border: 0; border-radius: .5rem; background: var(--brand); color: var(--on-brand); font-weight: 700; }
+button { display: block; width: 100%; margin-top: 16px; font-size: 1.1rem; padding: 12px; border: 0; border-radius: .5rem; background: var(--brand); color: var(--on-brand); font-weight: 700; }
 button.secondary { background: transparent; color: var(--brand); border: 1px solid var(--brand); font-weight: 600; }
 .cards { font-size: .9rem; color: var(--muted); }
 .cards ul { padding-left: 1.2rem; margin: .25rem 0; }

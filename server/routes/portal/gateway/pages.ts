@@ -63,7 +63,7 @@ ${summaryLine('Amount to pay', vld(total), true)}
 <label for="card_number">Card number</label>
 <input id="card_number" name="card_number" inputmode="numeric" autocomplete="cc-number" maxlength="23" placeholder="4242 4242 4242 4242" value="${refusal?.cardNumber ?? ''}" required${invalid('card_number')}>
 <div class="row">
-<div><label for="expiry">Expiry (MM/YY)</label>
+<div><label for="expiry">Expiry <span class="unbroken">(MM/YY)</span></label>
 <input id="expiry" name="expiry" inputmode="numeric" autocomplete="cc-exp" maxlength="7" placeholder="MM/YY" value="${refusal?.expiry ?? ''}" required${invalid('expiry')}></div>
 <div><label for="cvc">CVC</label>
 <input id="cvc" name="cvc" inputmode="numeric" autocomplete="cc-csc" maxlength="4" placeholder="123" required${invalid('cvc')}></div>

@@ -1,0 +1,18 @@
+import puppeteer from 'puppeteer-core';
+const [engine, path, out] = process.argv.slice(2);
+const browser = await puppeteer.launch(engine === 'firefox' ? { browser: 'firefox', executablePath: '/usr/bin/firefox-esr', headless: true } : { executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+const page = (await browser.pages())[0];
+await page.setViewport({ width: 320, height: 640 });
+const base = 'http://127.0.0.1:8760/';
+await page.goto(base + 'index.html');
+await page.waitForFunction(() => document.querySelector('#login-btn')?.disabled === false);
+await page.type('#fieldUser', 'nadia@vellora.test'); await page.type('#fieldPassword', 'vellora-demo');
+await page.click('#login-btn'); await page.waitForFunction(() => location.href.includes('home'));
+await page.goto(base + path);
+await new Promise((r) => setTimeout(r, 1500));
+await page.evaluate(() => { document.documentElement.style.fontSize = '200%'; });
+await new Promise((r) => setTimeout(r, 300));
+const info = await page.evaluate(() => Array.from(document.querySelectorAll('table.data td')).slice(0, 3).map((td) => [td.textContent, td.getBoundingClientRect().width, td.clientWidth, getComputedStyle(td).display, td.parentElement.getBoundingClientRect().width]));
+console.log(JSON.stringify(info));
+await page.screenshot({ path: out, fullPage: true });
+await browser.close();

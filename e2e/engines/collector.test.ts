@@ -193,7 +193,9 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
       await typeWithoutClearing(session, '#addToCartModel #cancelled', '1.5');
       await clickText(session, 'Add to cart', '#addToCartModel');
       await answerDialog(session, 'Sorry', 'ok');
-      await session.type('#addToCartModel #cancelled', '');
+      await session.run(() => {
+        document.querySelector<HTMLInputElement>('#addToCartModel #cancelled')!.value = '';
+      });
       await clickText(session, 'Add to cart', '#addToCartModel');
       await answerDialog(session, 'Success', 'ok');
       // One figure for the stamp: the cart's is the same stock less this line's 13 copies.
@@ -221,7 +223,9 @@ for (const engine of enginesToRun(['webkit', 'firefox', 'chromium'])) {
       expect(await session.run((css: string) => document.querySelector<HTMLInputElement>(css)?.value, box)).toBe('');
       await typeWithoutClearing(session, box, '-12');
       expect(await session.run((css: string) => document.querySelector<HTMLInputElement>(css)?.value, box)).toBe('12');
-      await session.click(`${box}:not(:focus)`);
+      // Away to the next box and back: the focus selects what the first holds, so "3" replaces it.
+      await session.run((css: string) => document.querySelectorAll(css)[1]?.setAttribute('data-next', ''), box);
+      await session.click('[data-next]');
       await session.click(box);
       await typeWithoutClearing(session, box, '3');
       expect(await session.run((css: string) => document.querySelector<HTMLInputElement>(css)?.value, box)).toBe('3');

@@ -41,6 +41,8 @@ export default defineConfig({
   projects: [
     { name: 'screenshots', use: { ...phone, colorScheme: 'light' } },
     { name: 'screenshots-dark', use: { ...phone, colorScheme: 'dark' } },
+    // The phone's largest text: the root font size at 200%.
+    { name: 'screenshots-large', use: { ...phone, colorScheme: 'light' }, metadata: { textSize: '200%' } },
   ],
   webServer: {
     command: 'npx tsx e2e/startServer.ts --build',

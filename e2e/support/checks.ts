@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { TEXT_SIZE_KEY } from './journey';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 export const SMALLEST_TARGET = 24;
@@ -183,10 +184,17 @@ export async function axeViolations(page: Page): Promise<string[]> {
  * The file a screenshot run saves a state under: "<shot>.png" in light
  * colours; in dark colours only each screen's first picture, as "<shot>.dark.png".
  */
+/** Further states pictured in the dark as well: the portal's card page. */
+const DARK_STATES = new Set(['termsAndConditions--gateway', 'reload--gateway']);
+
 function screenshotFile(shot: string | undefined): string | undefined {
   if (!shot || process.env.VELLORA_SCREENSHOTS !== '1') return undefined;
-  if (test.info().project.use.colorScheme !== 'dark') return `${shot}.png`;
-  return shot.includes('--') ? undefined : `${shot}.dark.png`;
+  const project = test.info().project;
+  // Each screen's first picture in the dark and at large text; of the further states, the card page in the dark too.
+  const suffix = project.metadata?.[TEXT_SIZE_KEY] ? '.large' : project.use.colorScheme === 'dark' ? '.dark' : '';
+  if (suffix === '') return `${shot}.png`;
+  const wanted = !shot.includes('--') || (suffix === '.dark' && DARK_STATES.has(shot));
+  return wanted ? `${shot}${suffix}.png` : undefined;
 }
 
 /** Fades and slides end first: a colour measured halfway through a fade-in is not the colour the user reads. */

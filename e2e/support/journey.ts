@@ -7,7 +7,24 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export { expect };
 
-export const test = base.extend<{ scriptErrors: string[] }>({
+/** The root font size a project's pages get before their scripts run ("200%": the phone's largest text). */
+export const TEXT_SIZE_KEY = 'textSize';
+
+export const test = base.extend<{ scriptErrors: string[]; textSize: void }>({
+  textSize: [
+    async ({ context }, use, testInfo) => {
+      const size = testInfo.project.metadata?.[TEXT_SIZE_KEY] as string | undefined;
+      if (size) {
+        await context.addInitScript((value: string) => {
+          const apply = () => document.documentElement?.style.setProperty('font-size', value);
+          apply();
+          document.addEventListener('DOMContentLoaded', apply);
+        }, size);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   scriptErrors: [
     async ({ context }, use) => {
       const errors: string[] = [];

@@ -93,6 +93,14 @@ export const CAPTIONS: Record<string, string> = {
 const DARK = '.dark';
 /** The pictures taken with the safe-area insets of a phone with a notch. */
 const NOTCH = 'notch-';
+const LARGE = '.large';
+/** The variants a picture may have beside it, with the words its caption gets. */
+const VARIANTS: readonly [suffix: string, words: string][] = [
+  [DARK, ' (dark colours)'],
+  [LARGE, ' (text at 200%)'],
+];
+const baseOf = (name: string) =>
+  VARIANTS.reduce((base, [suffix]) => (base.endsWith(suffix) ? base.slice(0, -suffix.length) : base), name);
 
 /** The page's text for the pictures found in `dir` (file names without ".png"). */
 export function screenshotPage(pictures: readonly string[]): string {
@@ -101,27 +109,30 @@ export function screenshotPage(pictures: readonly string[]): string {
     '# Vellora screenshots',
     '',
     'Every screen as the journeys reach it, on a phone 360 px wide, taken from the current build by',
-    '`npm run screenshots` (light colours; a dark picture beside the first picture of each screen).',
+    '`npm run screenshots` (light colours; beside the first picture of each screen the same in dark colours and',
+    'with the text at 200%, the phone\u2019s largest text size, emulated as a root font size of 200%; the card page in dark',
+    'colours too).',
     '',
   ];
   const cell = (name: string) => {
-    const base = name.endsWith(DARK) ? name.slice(0, -DARK.length) : name;
-    const alt = `${CAPTIONS[base] ?? base}${name.endsWith(DARK) ? ' (dark colours)' : ''}`.replace(/"/g, '&quot;');
+    const base = baseOf(name);
+    const words = VARIANTS.find(([suffix]) => name.endsWith(suffix))?.[1] ?? '';
+    const alt = `${CAPTIONS[base] ?? base}${words}`.replace(/"/g, '&quot;');
     return `<img src="screenshots/${name}.png" width="240" alt="${alt}">`;
   };
   const listed = new Set<string>();
   const section = (screen: string, heading: string) => {
     const names = [...present]
-      .filter((name) => !name.endsWith(DARK) && (name === screen || name.startsWith(`${screen}--`)))
+      .filter((name) => baseOf(name) === name && (name === screen || name.startsWith(`${screen}--`)))
       .sort((a, b) => (a === screen ? -1 : b === screen ? 1 : a.localeCompare(b)));
     if (names.length === 0) return;
     lines.push(`## ${heading} (\`${screen}\`)`, '');
     for (const name of names) {
       listed.add(name);
-      const dark = `${name}${DARK}`;
+      const variants = VARIANTS.map(([suffix]) => `${name}${suffix}`).filter((variant) => present.has(variant));
       lines.push(`${CAPTIONS[name] ?? name}`, '');
-      lines.push(present.has(dark) ? `${cell(name)} ${cell(dark)}` : cell(name), '');
-      if (present.has(dark)) listed.add(dark);
+      lines.push([name, ...variants].map(cell).join(' '), '');
+      for (const variant of variants) listed.add(variant);
     }
   };
   for (const [screen, heading] of SCREEN_ORDER) section(screen, heading);
@@ -149,7 +160,7 @@ export function screenshotPage(pictures: readonly string[]): string {
   const rest = [...present].filter((name) => !listed.has(name)).sort();
   if (rest.length > 0) {
     lines.push('## Other states', '');
-    for (const name of rest) lines.push(`${CAPTIONS[name] ?? name}`, '', cell(name), '');
+    for (const name of rest) lines.push(`${CAPTIONS[baseOf(name)] ?? name}`, '', cell(name), '');
   }
   return `${lines.join('\n').trimEnd()}\n`;
 }

@@ -10,6 +10,7 @@ export const GATEWAY_CSS = `
 * { box-sizing: border-box; }
 /* Spacing in px, type in rem: large text takes the room for its words, not for wider margins. */
 body { margin: 0; background: var(--bg); color: var(--text); overflow-wrap: break-word; }
+a { color: var(--brand); }
 .gateway { max-width: 28rem; margin: 0 auto; padding: 20px 16px 32px; }
 .gateway p > a { display: inline-flex; align-items: center; min-height: 44px; color: var(--brand); }
 h1 { font-size: 1.3rem; margin: 0 0 .25rem; }

@@ -30,9 +30,12 @@ label { display: block; font-weight: 600; margin: .75rem 0 .3rem; }
 input { width: 100%; font-size: 1.1rem; padding: 10px 11px; border: 1px solid var(--border); border-radius: .4rem; background: var(--surface); color: var(--text); }
 input:focus { outline: 3px solid var(--focus); border-color: var(--brand); }
 input[aria-invalid="true"] { border-color: var(--error); }
-/* Expiry and CVC share a line while both fit; with large text each takes the whole line. */
+/* Expiry and CVC share a line while both fit (the expiry's label, the longer one, gets the room to stay on one
+   line even beside a classic scrollbar); with large text each takes the whole line. */
 .row { display: flex; flex-wrap: wrap; gap: 0 .75rem; }
-.row > div { flex: 1 1 8rem; min-width: 0; }
+.row > div { min-width: 0; }
+.row > div:first-child { flex: 3 1 9rem; }
+.row > div:last-child { flex: 2 1 6rem; }
 .error { color: var(--error); font-weight: 600; margin: .75rem 0 0; }
 button { display: block; width: 100%; margin-top: 16px; font-size: 1.1rem; padding: 12px; border: 0; border-radius: .5rem; background: var(--brand); color: var(--on-brand); font-weight: 700; }
 button.secondary { background: transparent; color: var(--brand); border: 1px solid var(--brand); font-weight: 600; }

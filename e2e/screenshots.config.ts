@@ -42,7 +42,13 @@ export default defineConfig({
     { name: 'screenshots', use: { ...phone, colorScheme: 'light' } },
     { name: 'screenshots-dark', use: { ...phone, colorScheme: 'dark' } },
     // The phone's largest text: the root font size at 200%.
-    { name: 'screenshots-large', use: { ...phone, colorScheme: 'light' }, metadata: { textSize: '200%' } },
+    // (The offline journeys take no picture of a screen's first state, so they are left out here.)
+    {
+      name: 'screenshots-large',
+      use: { ...phone, colorScheme: 'light' },
+      metadata: { textSize: '200%' },
+      grepInvert: /offline: /,
+    },
   ],
   webServer: {
     command: 'npx tsx e2e/startServer.ts --build',

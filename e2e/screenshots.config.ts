@@ -42,11 +42,12 @@ export default defineConfig({
     { name: 'screenshots', use: { ...phone, colorScheme: 'light' } },
     { name: 'screenshots-dark', use: { ...phone, colorScheme: 'dark' } },
     // The phone's largest text: the root font size at 200%.
-    // (The offline journeys take no picture of a screen's first state, so they are left out here.)
+    // (The offline journeys and the phone with a notch take no picture of a screen's first state: left out here.)
     {
       name: 'screenshots-large',
       use: { ...phone, colorScheme: 'light' },
       metadata: { textSize: '200%' },
+      testIgnore: ['checks.spec.ts', 'engines/**', 'notch.spec.ts'],
       grepInvert: /offline: /,
     },
   ],

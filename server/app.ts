@@ -200,7 +200,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     origin: [...context.appOrigins],
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    // A browser keeps the preflight's grant this long (Chromium keeps at most 2 hours), so the app's
+    // requests pay one preflight per address and not one each.
+    maxAge: 7200,
   });
 
   app.register(async () => {

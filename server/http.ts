@@ -10,12 +10,15 @@ import { isRecord } from './lib/form';
  * name), never a stack trace or an HTML page.
  */
 export function refuse(reply: FastifyReply, status: number, text = ''): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+  return reply.code(status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(text);
 }
 
-/** Plain-text answers of the protocol ("user_saved", "0", "done", or the empty text for nothing). */
+/**
+ * Plain-text answers of the protocol ("user_saved", "0", "done", or the empty text for nothing). Like every
+ * answer of the protocol it is never stored: each one is the record as it stands now.
+ */
 export function sendText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(text);
+  return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(text);
 }
 
 /** JSON answers: the app reads them as text and parses them itself. */
@@ -25,7 +28,7 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
 
 /** A JSON answer already written (a kept answer). */
 export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
+  return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(text);
 }
 
 /**

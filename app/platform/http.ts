@@ -1,3 +1,5 @@
+import type { CapacitorHttpPlugin, HttpOptions } from '@capacitor/core';
+
 /** The HTTP client: the answer body is always handed over as text. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -12,6 +14,15 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResult>;
 }
 
+const okStatus = (status: number) => status >= 200 && status < 300;
+
+/**
+ * Browser form. `no-cache` keeps answers fresh (a stored answer is never used
+ * without asking the server, and the servers mark theirs `no-store`) while the
+ * browser still keeps its CORS preflight results; `no-store` would make it
+ * send a preflight before every request. No time limit of its own: the
+ * screen's watchdog decides.
+ */
 export function fetchHttpClient(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
     async send(request) {
@@ -22,10 +33,55 @@ export function fetchHttpClient(fetcher: typeof fetch = (input, init) => fetch(i
           // eslint-disable-next-line compat/compat -- the init's body text, not Request.body (a stream)
           body: request.body,
           credentials: 'omit',
-          cache: 'no-store',
+          cache: 'no-cache',
         });
         if (!response.ok) return { ok: false, status: response.status };
         return { ok: true, status: response.status, text: await response.text() };
+      } catch {
+        return { ok: false, status: 0 };
+      }
+    },
+  };
+}
+
+/** What the native form needs of Capacitor's HTTP plugin. */
+export type NativeHttp = Pick<CapacitorHttpPlugin, 'request'>;
+
+/**
+ * The plugin hands a JSON answer over already parsed (by its content type);
+ * written back it is a text that reads as the same value. Nothing (no body)
+ * is the empty text.
+ */
+function answerText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+/**
+ * Phone form: the request leaves through the phone's own HTTP stack
+ * (`CapacitorHttp.request`), outside the web view, so it needs no CORS
+ * preflight. The same headers and body as text, the answer as text, the same
+ * results as the browser form: an error status fails with that status, no
+ * connection (or the plugin's own time-out) with 0. Like the browser form it
+ * sets no time limit of its own.
+ */
+export function nativeHttpClient(plugin: Promise<NativeHttp>): HttpClient {
+  // A failed load of the plugin fails each request, never the page.
+  plugin.catch(() => undefined);
+  return {
+    async send(request) {
+      try {
+        const options: HttpOptions = {
+          url: request.url,
+          method: request.method,
+          headers: request.headers,
+          responseType: 'text',
+        };
+        if (request.body !== undefined) options.data = request.body;
+        const response = await (await plugin).request(options);
+        if (!okStatus(response.status)) return { ok: false, status: response.status };
+        return { ok: true, status: response.status, text: answerText(response.data) };
       } catch {
         return { ok: false, status: 0 };
       }

@@ -3,7 +3,7 @@ import type { CredentialStore } from './credentials';
 import { chooseDevice, type Device } from './device';
 import { webDialogs, type Dialogs } from './dialogs';
 import type { ReverseGeocoder } from './geocoder';
-import { fetchHttpClient, type HttpClient } from './http';
+import { fetchHttpClient, nativeHttpClient, type HttpClient } from './http';
 import { isNative } from './native';
 import { onFirstUse } from './onFirstUse';
 import type { PositionService } from './position';
@@ -68,7 +68,8 @@ export function platform(): Platform {
   current ??= {
     store: webLocalStore(),
     credentials: credentialsOnFirstUse(),
-    http: fetchHttpClient(),
+    // The phone sends through its native HTTP (no CORS preflight); its code starts loading at once.
+    http: isNative() ? nativeHttpClient(import('@capacitor/core').then((core) => core.CapacitorHttp)) : fetchHttpClient(),
     // Dialogs come with the page (about 0.6 KB): the offline alert needs them when the network is already gone.
     dialogs: webDialogs(),
     device: chooseDevice(),

@@ -39,6 +39,13 @@ describe('the shared key', () => {
     expect(accepted.statusCode).not.toBe(401);
   });
 
+  it.each(KEYED)('%s: its answers and refusals are never stored by a browser', async (url, body) => {
+    for (const key of [KEY, 'Vellora2026x']) {
+      const response = await post(server.app, url, body, { key });
+      expect(response.headers['cache-control']).toBe('no-store');
+    }
+  });
+
   it('a key other than the default applies when the server is built with it', async () => {
     const other = await startServer({ sharedKey: 'Other2026key' });
     try {
@@ -131,6 +138,8 @@ describe('cross-origin requests', () => {
       expect(response.statusCode).toBe(204);
       expect(response.headers['access-control-allow-origin']).toBe(origin);
       expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+      // The longest a browser keeps a preflight's grant (Chromium's cap), so a revisit sends none.
+      expect(response.headers['access-control-max-age']).toBe('7200');
     },
   );
 

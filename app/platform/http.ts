@@ -17,11 +17,11 @@ export interface HttpClient {
 const okStatus = (status: number) => status >= 200 && status < 300;
 
 /**
- * Browser form. `no-cache` keeps answers fresh (a stored answer is never used
- * without asking the server, and the servers mark theirs `no-store`) while the
- * browser still keeps its CORS preflight results; `no-store` would make it
- * send a preflight before every request. No time limit of its own: the
- * screen's watchdog decides.
+ * Browser form. The cache mode keeps the browser's CORS preflight grants: Chromium skips its preflight cache for
+ * `no-store`, `reload` and `no-cache` alike, and would send a preflight before every request. Answers still never
+ * come from a cache: a POST always goes to the server (its answer is never reused), the servers mark their answers
+ * `no-store`, and the one GET (which carries no key, so needs no preflight) asks the server every time. No time
+ * limit of its own: the screen's watchdog decides.
  */
 export function fetchHttpClient(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
@@ -33,7 +33,7 @@ export function fetchHttpClient(fetcher: typeof fetch = (input, init) => fetch(i
           // eslint-disable-next-line compat/compat -- the init's body text, not Request.body (a stream)
           body: request.body,
           credentials: 'omit',
-          cache: 'no-cache',
+          cache: request.method === 'GET' ? 'no-cache' : 'default',
         });
         if (!response.ok) return { ok: false, status: response.status };
         return { ok: true, status: response.status, text: await response.text() };

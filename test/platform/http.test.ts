@@ -132,18 +132,17 @@ describe('the two forms of the HTTP client', () => {
     }
   });
 
-  it('the browser form sends the same request with no credentials, fresh answers and the preflight cache kept', async () => {
+  it('the browser form sends no credentials, keeps the preflight cache for POSTs and asks afresh for a GET', async () => {
     const seen: [string, RequestInit | undefined][] = [];
     const client = fetchHttpClient(async (input, init) => {
       seen.push([String(input), init]);
       return new Response('done');
     });
     await client.send(POST);
+    await client.send(GET);
     expect(seen).toEqual([
-      [
-        POST.url,
-        { method: 'POST', headers: POST.headers, body: POST.body, credentials: 'omit', cache: 'no-cache' },
-      ],
+      [POST.url, { method: 'POST', headers: POST.headers, body: POST.body, credentials: 'omit', cache: 'default' }],
+      [GET.url, { method: 'GET', headers: {}, body: undefined, credentials: 'omit', cache: 'no-cache' }],
     ]);
   });
 

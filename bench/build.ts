@@ -46,6 +46,8 @@ export async function buildForBench(): Promise<BenchBuild> {
           rows: join(PROJECT, 'bench/pages/rows.html'),
           drag: join(PROJECT, 'bench/pages/drag.html'),
           oneRequest: join(PROJECT, 'bench/pages/oneRequest.html'),
+          floor: join(PROJECT, 'bench/pages/floor.html'),
+          remember: join(PROJECT, 'bench/pages/remember.html'),
         },
       },
     },

@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: builds the app afresh, measures each bench against its
  * baseline in the same run, and writes bench/RESULTS.md with the machine.
- * Options: --only=weight,ready,drag,rows,server  --quick (fewer runs); either only prints, RESULTS.md keeps whole runs.
+ * Options: --only=weight,ready,drag,rows,phone,server  --screens=index,stamps (the phone model's subjects)
+ * --quick (fewer runs); any of them only prints, RESULTS.md keeps whole runs.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import { machine, type Machine } from './machine';
 import { serveFolder } from '../test/support/staticServer';
 import { round } from './stats';
 import { pageWeights, type PageWeight } from './weight';
+import { phoneModel, type PhoneModelResult } from './phone';
 
 export const TARGETS = {
   weightKb: 15,
@@ -29,6 +31,7 @@ export const TARGETS = {
   dragLayouts: 0,
   dragLongFrames: 1,
   rowsRatio: 1.5,
+  phoneRatio: 1.25,
   serverRpsRatio: 0.5,
   serverP99Ratio: 3,
 } as const;
@@ -39,6 +42,10 @@ const only = args
   ?.slice('--only='.length)
   .split(',');
 const quick = args.includes('--quick');
+const screensOnly = args
+  .find((arg) => arg.startsWith('--screens='))
+  ?.slice('--screens='.length)
+  .split(',');
 const wanted = (bench: string) => !only || only.includes(bench);
 
 interface Results {
@@ -47,6 +54,7 @@ interface Results {
   ready?: ReadyResult[];
   drag?: DragResult[];
   rows?: RowsResult[];
+  phone?: PhoneModelResult[];
   server?: ServerBench;
 }
 
@@ -149,6 +157,7 @@ function report(results: Results): string {
       );
     lines.push('');
   }
+  if (results.phone) lines.push(...phoneReport(results.phone));
   if (results.server) {
     const { server } = results;
     const bare = server.results.find((result) => result.target === 'bare Fastify route')!;
@@ -181,6 +190,37 @@ function report(results: Results): string {
   return lines.join('\n');
 }
 
+function phoneReport(models: PhoneModelResult[]): string[] {
+  const lines: string[] = [];
+  lines.push('## The phone model: pages from the package, requests across a mobile network', '');
+  lines.push(
+    `Pages from their own origin (a static server on loopback, no latency); the two servers on another origin, their built-in address, behind a latency proxy that holds every byte half the round trip each way (and, in the second model, a new connection 300 ms before it carries anything, as TCP and TLS handshakes do) in front of a stand-in that answers each screen's scripted answers and CORS as the reference server does (the origin granted, \`Access-Control-Max-Age: 7200\`, answers \`no-store\`). Chromium at ${THROTTLE}x CPU throttling, a fresh browser context per load (cold HTTP cache, no connection open, no preflight kept), medians of ${models[0]?.runs ?? 0} runs after one warm-up; the floor and the two builds in turn. **Web**: Chromium as it is, which sends a CORS preflight before each request that carries \`Authorization\` (the parallel requests of one screen each pay their own: the grant is kept only once one has answered). **Phone**: the phone build's native HTTP sends no preflight; modelled by the same Chromium launched with \`--disable-web-security\`, which sends the same requests, headers and bodies from the same page code with no preflight (the bridge's own cost is not modelled). Requests, preflights and round trips are counted at the proxy up to the ready frame; a round trip is on the critical path when it was sent after the answer of the one before it had arrived. **Floor**: a blank page that makes the round trips the protocol needs, one per answer that depends on another, as simple requests (no preflight) through the same proxy, and marks the frame that draws the last answer (no round trip: the blank page's first paint). **Cold start**: a sign-in remembered by the app's own credential code, from the login screen's navigation to home's ready frame (login and subscriber check at once, then the subscriber record, which needs the login's user id, then home); its floor is the blank page making those two round trips and then opening a blank page.`,
+    '',
+  );
+  for (const model of models) {
+    const worst = Math.max(...model.rows.map((row) => row.phone.ratio));
+    const cold = model.rows.find((row) => row.screen === 'cold start');
+    lines.push(`### ${model.network.name}`, '');
+    lines.push(
+      `Target (phone build): every screen and the cold start within ${TARGETS.phoneRatio}x of its floor: worst ${worst}x: ${mark(worst <= TARGETS.phoneRatio)}${cold ? `; cold start ${cold.phone.ratio}x: ${mark(cold.phone.ratio <= TARGETS.phoneRatio)}` : ''}.`,
+      '',
+    );
+    lines.push(
+      '| screen | protocol round trips | floor ms | web: requests | preflights | round trips | ready ms | to floor | phone: requests | preflights | round trips | first request ms | ready ms | to floor |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+    );
+    const dash = (value: number | null) => (value === null ? '-' : String(value));
+    for (const row of model.rows) {
+      const { web, phone } = row;
+      lines.push(
+        `| ${row.screen} | ${row.chain} | ${row.floorMs} | ${web.requests} | ${web.preflights} | ${web.roundTrips} | ${web.readyMs} | ${web.ratio} | ${phone.requests} | ${phone.preflights} | ${phone.roundTrips} | ${dash(phone.firstRequestMs)} | ${phone.readyMs} | ${phone.ratio} |`,
+      );
+    }
+    lines.push('');
+  }
+  return lines;
+}
+
 /** The hand-written notes at the end of RESULTS.md (from its "## Notes" heading on), kept from run to run. */
 function keptNotes(path: string): string {
   if (!existsSync(path)) return '';
@@ -190,7 +230,7 @@ function keptNotes(path: string): string {
 }
 
 async function main(): Promise<void> {
-  const browser = wanted('ready') || wanted('drag') || wanted('rows') ? await launch() : null;
+  const browser = wanted('ready') || wanted('drag') || wanted('rows') || wanted('phone') ? await launch() : null;
   const results: Results = { machine: machine(browser?.version() ?? 'not used') };
   let built: string | undefined;
   try {
@@ -213,6 +253,10 @@ async function main(): Promise<void> {
           process.stdout.write('Item rows...\n');
           results.rows = await itemRows(browser, served.origin, 1_000, quick ? 5 : 15);
         }
+        if (wanted('phone')) {
+          process.stdout.write('The phone model...\n');
+          results.phone = await phoneModel(served.origin, quick ? 2 : 5, screensOnly);
+        }
       } finally {
         await served.close();
       }
@@ -234,7 +278,7 @@ async function main(): Promise<void> {
   const text = report(results);
   process.stdout.write(`${text}\n`);
   // A partial run (--only, --quick) only prints; RESULTS.md holds whole runs.
-  if (only || quick) return;
+  if (only || quick || screensOnly) return;
   const target = join(PROJECT, 'bench', 'RESULTS.md');
   writeFileSync(target, `${text}\n${keptNotes(target)}`);
   process.stdout.write(`Written to ${target}\n`);

@@ -112,6 +112,8 @@ export interface ScreenCase {
   /** What the ready frame shows: checked after the run (with `filled`, one match also holds a value or text). */
   ready: string;
   filled?: boolean;
+  /** Round trips the protocol needs before the ready frame, one per answer that depends on another (default 1 when it asks, else 0). */
+  chain?: number;
 }
 
 export const SCREEN_CASES: readonly ScreenCase[] = [
@@ -162,6 +164,8 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
       'Pcportalrequests/getStdOrderData/': JSON.stringify({ Pcstandingorderentity: ENTRIES }),
     },
     ready: '#standingOrderTable tbody tr',
+    // The standing order is asked by the id the subscriber record gives.
+    chain: 2,
   },
   {
     screen: 'newStandingOrder',
@@ -203,4 +207,25 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
 /** An answer of the buying screen whose Stamps tab holds `count` rows. */
 export function recentWithRows(count: number): string {
   return JSON.stringify([[], [], [], [], list(1, count)]);
+}
+
+/** The answers of a remembered sign-in: a subscriber with names, one subscriber record, the standing orders in it. */
+export function coldStartAnswers(): Record<string, string> {
+  return {
+    'users/androidLogin': JSON.stringify({
+      success: 'success',
+      user: {
+        id: 29,
+        first_name: 'Nadia',
+        last_name: 'Collins',
+        email: 'nadia@vellora.test',
+        address: '4 Avenue des Palmes, Quatre Bornes',
+        phone_no: '2301234567',
+        country: 'Mauritius',
+      },
+      standingorder_id: 1,
+    }),
+    'Pcportalrequests/checkSubscriberByEmail/': '1',
+    'Pcportalrequests/loadSubscriber/': SUBSCRIBER,
+  };
 }

@@ -1,4 +1,4 @@
-import type { CapacitorHttpPlugin, HttpOptions } from '@capacitor/core';
+import type { CapacitorHttp, HttpOptions } from '@capacitor/core';
 
 /** The HTTP client: the answer body is always handed over as text. */
 export interface HttpRequest {
@@ -45,7 +45,7 @@ export function fetchHttpClient(fetcher: typeof fetch = (input, init) => fetch(i
 }
 
 /** What the native form needs of Capacitor's HTTP plugin. */
-export type NativeHttp = Pick<CapacitorHttpPlugin, 'request'>;
+export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
 
 /**
  * The plugin hands a JSON answer over already parsed (by its content type);

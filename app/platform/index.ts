@@ -69,7 +69,9 @@ export function platform(): Platform {
     store: webLocalStore(),
     credentials: credentialsOnFirstUse(),
     // The phone sends through its native HTTP (no CORS preflight); its code starts loading at once.
-    http: isNative() ? nativeHttpClient(import('@capacitor/core').then((core) => core.CapacitorHttp)) : fetchHttpClient(),
+    http: isNative()
+      ? nativeHttpClient(import('@capacitor/core').then((core) => core.CapacitorHttp))
+      : fetchHttpClient(),
     // Dialogs come with the page (about 0.6 KB): the offline alert needs them when the network is already gone.
     dialogs: webDialogs(),
     device: chooseDevice(),

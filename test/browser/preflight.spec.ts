@@ -14,11 +14,11 @@ let folders: ServerFolders;
 let server: FastifyInstance;
 let proxy: ForwardProxy;
 
-test.beforeAll(async ({}, testInfo) => {
+test.beforeAll(async () => {
   folders = serverFolders('preflight');
   server = testServer(folders);
   await server.listen({ host: '127.0.0.1', port: 0 });
-  const staticPort = Number(new URL(String(testInfo.project.use.baseURL)).port);
+  const staticPort = Number(new URL(String(test.info().project.use.baseURL)).port);
   proxy = await forwardProxy({
     [SERVERS]: (server.server.address() as AddressInfo).port,
     localhost: staticPort,

@@ -5,6 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import autocannon from 'autocannon';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SETTINGS } from '../config/settings';
@@ -117,9 +118,56 @@ export interface ServerBench {
   items: number;
   options: LoadOptions;
   results: LoadResult[];
+  /** The same targets under autocannon, a load generator that keeps every connection busy. */
+  cannon?: { options: CannonOptions; results: LoadResult[] };
 }
 
-export async function serverLoad(options: LoadOptions): Promise<ServerBench> {
+export interface CannonOptions {
+  connections: number;
+  /** Seconds each measured run lasts, after a warm-up run of `warmUpS`. */
+  durationS: number;
+  warmUpS: number;
+  /** Worker threads of the generator, so its own thread is never the bound. */
+  workers: number;
+}
+
+async function cannon(
+  target: string,
+  port: number,
+  path: string,
+  body: string,
+  options: CannonOptions,
+): Promise<LoadResult> {
+  const run = (duration: number) =>
+    autocannon({
+      url: `http://127.0.0.1:${port}${path}`,
+      method: 'POST',
+      // As browsers and the phones' HTTP stacks ask.
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        authorization: DEFAULT_SETTINGS.sharedKey,
+        'accept-encoding': 'gzip, deflate, br',
+      },
+      body,
+      connections: options.connections,
+      pipelining: 1,
+      duration,
+      workers: options.workers,
+    });
+  await run(options.warmUpS);
+  const result = await run(options.durationS);
+  const failed = result.errors + result.timeouts + result.non2xx;
+  return {
+    target,
+    requests: result.requests.total,
+    errors: failed,
+    rps: round(result.requests.average, 0),
+    p50Ms: round(result.latency.p50),
+    p99Ms: round(result.latency.p99),
+  };
+}
+
+export async function serverLoad(options: LoadOptions & { cannon?: CannonOptions }): Promise<ServerBench> {
   const reference = await startServer('reference');
   const bare = await startServer('bare');
   try {
@@ -146,7 +194,22 @@ export async function serverLoad(options: LoadOptions): Promise<ServerBench> {
       const second = await hammer(target, port, path, body, options);
       results.push(first.rps >= second.rps ? first : second);
     }
-    return { items: reference.ready.items ?? 0, options, results };
+    const cannonOptions = options.cannon;
+    if (!cannonOptions) return { items: reference.ready.items ?? 0, options, results };
+    // The targets in turn, three rounds, the best run of each kept: other work on the machine meets them alike.
+    const best = new Map<string, LoadResult>();
+    for (let round = 0; round < 3; round++)
+      for (const [target, port, path, body] of targets) {
+        const run = await cannon(target, port, path, body, cannonOptions);
+        if ((best.get(target)?.rps ?? -1) < run.rps) best.set(target, run);
+      }
+    const cannonResults = targets.map(([target]) => best.get(target)!);
+    return {
+      items: reference.ready.items ?? 0,
+      options,
+      results,
+      cannon: { options: cannonOptions, results: cannonResults },
+    };
   } finally {
     reference.child.kill();
     bare.child.kill();
@@ -158,7 +221,7 @@ export async function serverLoad(options: LoadOptions): Promise<ServerBench> {
  * browser benches left in the calling process does not pause the loop (it showed in the
  * recent items' p99, the largest answer).
  */
-export function serverLoadApart(options: LoadOptions): Promise<ServerBench> {
+export function serverLoadApart(options: LoadOptions & { cannon?: CannonOptions }): Promise<ServerBench> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), JSON.stringify(options)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -17,7 +17,7 @@ import {
   type ReadyResult,
   type RowsResult,
 } from './browser';
-import { serverLoadApart, type ServerBench } from './load';
+import { serverLoadApart, type LoadResult, type ServerBench } from './load';
 import { machine, type Machine } from './machine';
 import { serveFolder } from '../test/support/staticServer';
 import { round } from './stats';
@@ -160,32 +160,28 @@ function report(results: Results): string {
   if (results.phone) lines.push(...phoneReport(results.phone));
   if (results.server) {
     const { server } = results;
-    const bare = server.results.find((result) => result.target === 'bare Fastify route')!;
     lines.push('## Reference server: subscriber record and recent items against a bare Fastify route', '');
     lines.push(
-      `A load loop in Node on 127.0.0.1 (keep-alive agent, ${server.options.concurrency} requests in flight, ${server.options.warmUp} warm-up requests, then ${server.options.count} measured or ${server.options.maxMs / 1000} s at most; the better of two runs); each server in a process of its own; the catalogue holds ${server.items.toLocaleString('en')} items.`,
+      `Each server in a process of its own; the catalogue holds ${server.items.toLocaleString('en')} items. Targets: at least ${TARGETS.serverRpsRatio}x the bare route's requests per second, p99 within ${TARGETS.serverP99Ratio}x of its p99.`,
       '',
     );
-    lines.push(
-      `Targets: at least ${TARGETS.serverRpsRatio}x the bare route's requests per second, p99 within ${TARGETS.serverP99Ratio}x of its p99.`,
-      '',
-    );
-    lines.push(
-      '| target | requests | errors | requests/s | p50 ms | p99 ms | requests/s against bare | p99 against bare | targets |',
-      '|---|---:|---:|---:|---:|---:|---:|---:|---|',
-    );
-    for (const result of server.results) {
-      const rps = round(result.rps / bare.rps);
-      const p99 = round(result.p99Ms / bare.p99Ms);
-      const met =
-        result === bare
-          ? 'baseline'
-          : mark(rps >= TARGETS.serverRpsRatio && p99 <= TARGETS.serverP99Ratio && result.errors === 0);
+    if (server.cannon) {
+      const { options } = server.cannon;
       lines.push(
-        `| ${result.target} | ${result.requests} | ${result.errors} | ${result.rps} | ${result.p50Ms} | ${result.p99Ms} | ${rps} | ${p99} | ${met} |`,
+        `### By autocannon`,
+        '',
+        `autocannon ${options.connections} connections, no pipelining, ${options.workers} worker threads (so the generator is not the bound), a ${options.warmUpS} s warm-up run then ${options.durationS} s measured; the three targets in turn, three rounds, the best run of each. Requests ask \`accept-encoding: gzip, deflate, br\` as browsers and the phones' HTTP stacks do.`,
+        '',
       );
+      lines.push(...serverTable(server.cannon.results));
     }
-    lines.push('');
+    lines.push(
+      '### By the Node load loop',
+      '',
+      `A load loop in Node on 127.0.0.1 (keep-alive agent, ${server.options.concurrency} requests in flight, ${server.options.warmUp} warm-up requests, then ${server.options.count} measured or ${server.options.maxMs / 1000} s at most; the better of two runs). One thread sends and reads every request, so it bounds the bare route's rate; autocannon above is the measure.`,
+      '',
+    );
+    lines.push(...serverTable(server.results));
   }
   return lines.join('\n');
 }
@@ -218,6 +214,27 @@ function phoneReport(models: PhoneModelResult[]): string[] {
     }
     lines.push('');
   }
+  return lines;
+}
+
+function serverTable(results: LoadResult[]): string[] {
+  const bare = results.find((result) => result.target === 'bare Fastify route')!;
+  const lines = [
+    '| target | requests | errors | requests/s | p50 ms | p99 ms | requests/s against bare | p99 against bare | targets |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---|',
+  ];
+  for (const result of results) {
+    const rps = round(result.rps / bare.rps);
+    const p99 = round(result.p99Ms / bare.p99Ms);
+    const met =
+      result === bare
+        ? 'baseline'
+        : mark(rps >= TARGETS.serverRpsRatio && p99 <= TARGETS.serverP99Ratio && result.errors === 0);
+    lines.push(
+      `| ${result.target} | ${result.requests} | ${result.errors} | ${result.rps} | ${result.p50Ms} | ${result.p99Ms} | ${rps} | ${p99} | ${met} |`,
+    );
+  }
+  lines.push('');
   return lines;
 }
 
@@ -273,6 +290,7 @@ async function main(): Promise<void> {
       count: quick ? 2_000 : 10_000,
       warmUp: 500,
       maxMs: 20_000,
+      cannon: { connections: 64, durationS: quick ? 3 : 10, warmUpS: quick ? 1 : 3, workers: 2 },
     });
   }
   const text = report(results);

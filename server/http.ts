@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServerContext } from './context';
 import type { FormBody } from './lib/form';
@@ -26,9 +27,43 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return sendJsonText(reply, JSON.stringify(value));
 }
 
-/** A JSON answer already written (a kept answer). */
+/** Kept answers smaller than this go as they are: their gzip would save less than it costs. */
+const PACK_FROM = 1024;
+const PACKED_KEPT = 256;
+/** The gzip of kept answers, by their text: each is compressed once, however often it is sent. */
+const packed = new Map<string, Buffer>();
+
+function packedOf(text: string): Buffer {
+  let body = packed.get(text);
+  if (body === undefined) {
+    if (packed.size >= PACKED_KEPT) packed.delete(packed.keys().next().value!);
+    body = gzipSync(text, { level: constants.Z_BEST_COMPRESSION });
+    packed.set(text, body);
+  }
+  return body;
+}
+
+function acceptsGzip(accepted: string | undefined): boolean {
+  if (accepted === undefined) return false;
+  return accepted.split(',').some((part) => {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(';');
+    const refused = parameters.some((parameter) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(parameter));
+    return (coding === 'gzip' || coding === '*') && !refused;
+  });
+}
+
+/**
+ * A JSON answer already written (a kept answer). A client that takes gzip (every browser and the phones' HTTP
+ * stacks do, and hand over the text as it was) gets it compressed once and kept: the largest answers then cross a
+ * mobile network in a fraction of the bytes, and the server copies those fewer bytes for each request.
+ */
 export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(text);
+  reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store');
+  if (text.length < PACK_FROM) return reply.send(text);
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  if (!acceptsGzip(reply.request.headers['accept-encoding'])) return reply.send(text);
+  return reply.header('Content-Encoding', 'gzip').send(packedOf(text));
 }
 
 /**

@@ -252,8 +252,8 @@ export function prepared(db: Db, sql: string): Database.Statement {
 
 /** A change counter's value (see CHANGE_COUNTERS). */
 export function counterValue(db: Db, counter: Counter): number {
-  return (prepared(db, 'SELECT version FROM change_counters WHERE name = ?').get(counter) as { version: number })
-    .version;
+  // Read on every kept answer: the bare value, with no row object built for it.
+  return prepared(db, 'SELECT version FROM change_counters WHERE name = ?').pluck().get(counter) as number;
 }
 
 /**

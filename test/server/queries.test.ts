@@ -3,6 +3,7 @@
  * statements are prepared once, and the kept answer follows every change.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -129,6 +130,74 @@ describe('the kept subscriber record', () => {
     } finally {
       other.close();
     }
+  });
+});
+
+describe('kept answers to a client that takes gzip', () => {
+  const plain = async () => (await postData(server.app, RECENT, {})).body;
+
+  it.each([
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['deflate, br', false],
+    ['gzip;q=0', false],
+    ['gzip; q=0.000', false],
+    ['identity', false],
+  ])('Accept-Encoding %s: compressed %s, and the text the client reads is the same', async (accepted, packed) => {
+    const response = await postData(server.app, RECENT, {}, { headers: { 'accept-encoding': accepted } });
+    expect(response.statusCode).toBe(200);
+    expect(String(response.headers.vary)).toContain('Accept-Encoding');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    if (packed) {
+      expect(response.headers['content-encoding']).toBe('gzip');
+      expect(response.rawPayload.length).toBeLessThan(Buffer.byteLength(await plain()) / 3);
+      expect(gunzipSync(response.rawPayload).toString('utf8')).toBe(await plain());
+    } else {
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.body).toBe(await plain());
+    }
+  });
+
+  it('a changed catalogue is sent compressed anew, never the earlier one', async () => {
+    const read = async () =>
+      gunzipSync(
+        (await postData(server.app, RECENT, {}, { headers: { 'accept-encoding': 'gzip' } })).rawPayload,
+      ).toString('utf8');
+    const before = await read();
+    const other = new Database(dbPath);
+    try {
+      const id = Number(
+        other
+          .prepare(
+            `INSERT INTO items (name, purpose, value_cents, weight_g, bulletin_no, category, item_type_id, dateofissue, height, width, can_sell)
+             SELECT 'Packed anew', purpose, value_cents, weight_g, bulletin_no, 'stamps', item_type_id, '2999-02-02', height, width, can_sell FROM items WHERE id = 1`,
+          )
+          .run().lastInsertRowid,
+      );
+      other.prepare('INSERT INTO stock (item_id, quantity) VALUES (?, 5)').run(id);
+      const after = await read();
+      expect(after).not.toBe(before);
+      expect(after).toContain('Packed anew');
+      expect(after).toBe(await plain());
+      other.prepare('DELETE FROM stock WHERE item_id = ?').run(id);
+      other.prepare('DELETE FROM items WHERE id = ?').run(id);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('a small kept answer goes as it is', async () => {
+    const response = await postData(
+      server.app,
+      `${APP}Pcportalrequests/loadSubscriber/`,
+      { subscriberId: '999999', userId: '999999' },
+      { headers: { 'accept-encoding': 'gzip' } },
+    );
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.length).toBeLessThan(1024);
   });
 });
 

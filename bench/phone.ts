@@ -434,7 +434,13 @@ function remember(origin: string) {
   };
 }
 
-export async function phoneModel(origin: string, runs: number, only?: readonly string[]): Promise<PhoneModelResult[]> {
+export async function phoneModel(
+  origin: string,
+  defaultRuns: number,
+  only?: readonly string[],
+  chosenRuns?: number,
+): Promise<PhoneModelResult[]> {
+  const runs = chosenRuns ?? defaultRuns;
   const bench: Bench = {
     network: { model: NETWORKS[0]!, connections: [] },
     servers: { answers: {}, log: [] },

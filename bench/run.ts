@@ -42,6 +42,7 @@ const only = args
   ?.slice('--only='.length)
   .split(',');
 const quick = args.includes('--quick');
+const runsArg = Number(args.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length)) || undefined;
 const screensOnly = args
   .find((arg) => arg.startsWith('--screens='))
   ?.slice('--screens='.length)
@@ -272,7 +273,7 @@ async function main(): Promise<void> {
         }
         if (wanted('phone')) {
           process.stdout.write('The phone model...\n');
-          results.phone = await phoneModel(served.origin, quick ? 2 : 5, screensOnly);
+          results.phone = await phoneModel(served.origin, quick ? 2 : 5, screensOnly, runsArg);
         }
       } finally {
         await served.close();

@@ -21,7 +21,7 @@ import {
 } from './loginAnswer';
 import { forgetCart } from '../cart/cartKey';
 import { takeLoginView, type LoginView } from './loginView';
-import { saveSettings } from './settings';
+import { readRememberedAtOnce, saveSettings } from './settings';
 import { appCredentials, appStore } from './keys';
 import {
   handOverProfileOrigin,
@@ -192,6 +192,8 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
 }
 
 export async function start(): Promise<void> {
+  // First of all: an automatic login's requests wait for the remembered password (its code, the store, the key).
+  const early = readRememberedAtOnce();
   const frame = startFrame('index');
   const view = takeLoginView(frame.content);
   const store = appStore();
@@ -210,13 +212,14 @@ export async function start(): Promise<void> {
     void writes.done().then(() => frame.goTo('register'));
   });
 
+  let rememberedPassword: string | null;
   try {
-    await saveSettings();
+    rememberedPassword = await saveSettings(early);
   } catch {
     // A credential store that cannot be opened leaves nothing remembered; the endpoint table is written first.
+    rememberedPassword = await credentials.get('R_ME_PASSWORD').catch(() => null);
   }
   const rememberedEmail = store.get('R_ME_EMAIL');
-  const rememberedPassword = await credentials.get('R_ME_PASSWORD').catch(() => null);
   if (remembersLogin(rememberedEmail, rememberedPassword)) {
     view.email.value = rememberedEmail ?? '';
     view.password.value = rememberedPassword ?? '';

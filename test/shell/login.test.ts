@@ -417,6 +417,14 @@ describe('remember me and the automatic login', () => {
     expect(p.pages).toEqual(['home.html']);
   });
 
+  it('reads the remembered password once for an automatic login', async () => {
+    p = fakePhone({ R_ME_EMAIL: 'ann@example.org' }, { credentials: { R_ME_PASSWORD: 'remembered' }, dialogs: 'held' });
+    const get = vi.spyOn(p.credentials, 'get');
+    await open(p);
+    expect(get.mock.calls.filter(([name]) => name === 'R_ME_PASSWORD')).toHaveLength(1);
+    expect(p.sent[1]?.request.body).toBe('email=ann%40example.org&password=remembered');
+  });
+
   it('signs in by itself with the remembered credentials, ticking the box without storing', async () => {
     p = fakePhone({ R_ME_EMAIL: 'ann@example.org' }, { credentials: { R_ME_PASSWORD: 'remembered' }, dialogs: 'held' });
     await open(p);

@@ -1,6 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINT_KEYS } from '../../app/shell/keys';
-import { APP_BASE, PORTAL_BASE, endpointTable, joinAddress, saveSettings } from '../../app/shell/settings';
+import {
+  APP_BASE,
+  PORTAL_BASE,
+  endpointTable,
+  joinAddress,
+  readRememberedAtOnce,
+  saveSettings,
+} from '../../app/shell/settings';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 
 let credentials: FakePhone['credentials'];
@@ -100,11 +107,49 @@ describe('saveSettings moves passwords and prepares the remembered login', () =>
     },
   ])('$name', async ({ store, secrets, email, remembered, password }) => {
     start(store, secrets);
-    await saveSettings();
+    // What it gives is the remembered password as it now stands, for the automatic login.
+    expect(await saveSettings()).toBe(remembered);
     expect(localStorage.getItem('R_ME_EMAIL')).toBe(email);
     expect(localStorage.getItem('R_ME_PASSWORD')).toBeNull();
     expect(localStorage.getItem('PASSWORD')).toBeNull();
     expect(credentials.entries.get('R_ME_PASSWORD') ?? null).toBe(remembered);
     expect(credentials.entries.get('PASSWORD') ?? null).toBe(password);
+  });
+});
+
+describe('the remembered password read at once', () => {
+  it('is read before the settings are written, and saveSettings takes that read instead of reading again', async () => {
+    start({ R_ME_EMAIL: 'ann@example.org' }, { R_ME_PASSWORD: 'pw' });
+    const get = vi.spyOn(credentials, 'get');
+    const early = readRememberedAtOnce();
+    expect(get.mock.calls).toEqual([['R_ME_PASSWORD']]);
+    expect(await saveSettings(early)).toBe('pw');
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not begun while an older install left a password in the local store: it is read after the move', async () => {
+    start({ R_ME_EMAIL: 'ann@example.org', R_ME_PASSWORD: 'moved' }, { R_ME_PASSWORD: 'stale' });
+    expect(readRememberedAtOnce()).toBeUndefined();
+    expect(await saveSettings(undefined)).toBe('moved');
+  });
+
+  it('a read begun before a move is not taken: the moved password is', async () => {
+    start({ R_ME_EMAIL: 'ann@example.org', R_ME_PASSWORD: 'moved' }, { R_ME_PASSWORD: 'stale' });
+    expect(await saveSettings(Promise.resolve('stale'))).toBe('moved');
+    expect(credentials.entries.get('R_ME_PASSWORD')).toBe('moved');
+  });
+
+  it('a half-empty remembered login read at once is still reset', async () => {
+    start({ R_ME_EMAIL: '' }, { R_ME_PASSWORD: '' });
+    expect(await saveSettings(readRememberedAtOnce())).toBeNull();
+    expect(localStorage.getItem('R_ME_EMAIL')).toBe('null');
+    expect(credentials.entries.has('R_ME_PASSWORD')).toBe(false);
+  });
+
+  it('a failed read fails saveSettings, after the endpoint table is written', async () => {
+    start({ R_ME_EMAIL: 'ann@example.org' });
+    const failed = Promise.reject(new Error('The credential store cannot be opened'));
+    await expect(saveSettings(failed)).rejects.toThrow('cannot be opened');
+    expect(localStorage.getItem('LOGIN_URL')).toBe(`${PORTAL_BASE}users/androidLogin`);
   });
 });

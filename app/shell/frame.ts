@@ -56,6 +56,11 @@ export interface FrameOptions {
   sideMenuHead?: HTMLElement;
   /** The dialog of the watchdog the row arms at the start, where the screen has its own. */
   watchdogDialog?: WatchdogDialog;
+  /**
+   * Where the start routine sends what it asks only after awaiting something (the login screen reads the
+   * remembered password first): settles once those requests are sent, and the code that comes later waits for it.
+   */
+  startSent?: Promise<unknown>;
 }
 
 interface DrawnFrame {
@@ -119,7 +124,7 @@ type Later = (work: () => void) => void;
  * never holds up a first answer's handling. At once where script drew the page:
  * it has nothing to wait for.
  */
-function laterCode(drawn: DrawnFrame, requests: RequestUnit): Later {
+function laterCode(drawn: DrawnFrame, requests: RequestUnit, startSent?: Promise<unknown>): Later {
   if (!drawn.byPage || typeof requestAnimationFrame !== 'function') return (work) => work();
   const waiting: (() => void)[] = [];
   let due = false;
@@ -135,7 +140,9 @@ function laterCode(drawn: DrawnFrame, requests: RequestUnit): Later {
     );
   };
   // After the start routine's own code: the requests it sends are open by then.
-  queueMicrotask(() => requests.whenSettled(run));
+  const settled = () => requests.whenSettled(run);
+  if (startSent) void startSent.then(settled, settled);
+  else queueMicrotask(settled);
   setTimeout(run, LATER_CODE_WAIT_MS);
   return (work) => (ran ? work() : void waiting.push(work));
 }
@@ -323,7 +330,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   };
 
   followScreenLinks(drawn.root, frame);
-  const later = laterCode(drawn, requests);
+  const later = laterCode(drawn, requests, options.startSent);
   if (row.navigation === 'drawer') setUpDrawer(frame, drawn, later, (built) => (drawer = built));
   if (row.navigation === 'sideMenu' && drawn.bar) {
     const bar = drawn.bar;

@@ -194,7 +194,9 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
 export async function start(): Promise<void> {
   // First of all: an automatic login's requests wait for the remembered password (its code, the store, the key).
   const early = readRememberedAtOnce();
-  const frame = startFrame('index');
+  let sent: () => void = () => undefined;
+  // The frame's later code (the facilities' prefetch) waits until an automatic login's requests have left.
+  const frame = startFrame('index', { startSent: new Promise<void>((resolve) => (sent = resolve)) });
   const view = takeLoginView(frame.content);
   const store = appStore();
   const credentials = appCredentials();
@@ -226,6 +228,7 @@ export async function start(): Promise<void> {
     view.rememberMe.checked = true;
     signIn(true);
   }
+  sent();
 
   view.rememberMe.addEventListener('change', () => {
     if (!view.rememberMe.checked) return;

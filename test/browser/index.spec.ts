@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { APP, PORTAL, readStore, scriptServer, seedStore } from '../support/scripted';
 import { loginAnswer as annLogin } from '../support/loginAnswer';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
+import { seedCredentials } from '../account/browserCredentials';
 
 const loginAnswer = (user: Record<string, unknown> = {}) => annLogin({ phone_no: '0123', ...user });
 const subscriberRecord = JSON.stringify({
@@ -159,4 +160,33 @@ test.describe('offline', () => {
     await page.waitForURL(/closed\.html$/);
     expect(await readStore(page)).toMatchObject({ loginData: '"x"', someData: '[]' });
   });
+});
+
+test('an automatic login sends its two requests before any code that comes later is fetched', async ({ page }) => {
+  // Every request of the page in order: the app's code and the two servers' requests.
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (request.method() === 'OPTIONS') return;
+    if (url.startsWith(PORTAL) || url.startsWith(APP))
+      order.push(new URL(url).pathname.replace(/^.*\/(?=[^/]+\/?$)/, ''));
+    else if (url.endsWith('.js')) order.push(url.replace(/^.*\/|-[\w-]{8}\.js$/g, ''));
+  });
+  // Answers the screen does not act on: the requests end, and the later code follows at once.
+  await scriptServer(page, { 'users/androidLogin': '', 'Pcportalrequests/checkSubscriberByEmail/': '-1' });
+  await seedStore(page, { R_ME_EMAIL: 'ann@example.org' });
+  await seedCredentials(page, { R_ME_PASSWORD: 'remembered' });
+  order.length = 0;
+  await page.goto('index.html');
+  await expect(page.locator('#fieldPassword')).toHaveValue('remembered');
+  // The facilities' code is prefetched once the page has nothing more urgent to do.
+  await expect.poll(() => order.includes('camera')).toBe(true);
+  const login = order.indexOf('androidLogin');
+  const check = order.indexOf('checkSubscriberByEmail/');
+  expect(login).toBeGreaterThan(-1);
+  expect(check).toBeLessThan(login);
+  for (const later of ['camera', 'position', 'frameKit']) {
+    const at = order.indexOf(later);
+    if (at >= 0) expect(at, `${later} after the login requests (${order.join(', ')})`).toBeGreaterThan(login);
+  }
 });

@@ -74,11 +74,14 @@ export function webCredentialStore(): CredentialStore {
   return {
     async get(name) {
       const handle = await db();
+      // The key is read beside the secret, not after it: an automatic login waits for both.
+      const opening = key();
+      opening.catch(() => undefined);
       const sealed = (await promised(handle.transaction(SECRETS).objectStore(SECRETS).get(name))) as
         SealedSecret | undefined;
       if (!sealed) return null;
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await opening, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         // A secret that no longer opens (its key was lost) counts as absent.

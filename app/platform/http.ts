@@ -1,5 +1,3 @@
-import type { CapacitorHttp, HttpOptions } from '@capacitor/core';
-
 /** The HTTP client: the answer body is always handed over as text. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -13,8 +11,6 @@ export type HttpResult = { ok: true; status: number; text: string } | { ok: fals
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResult>;
 }
-
-const okStatus = (status: number) => status >= 200 && status < 300;
 
 /**
  * Browser form. The cache mode keeps the browser's CORS preflight grants: Chromium skips its preflight cache for
@@ -37,51 +33,6 @@ export function fetchHttpClient(fetcher: typeof fetch = (input, init) => fetch(i
         });
         if (!response.ok) return { ok: false, status: response.status };
         return { ok: true, status: response.status, text: await response.text() };
-      } catch {
-        return { ok: false, status: 0 };
-      }
-    },
-  };
-}
-
-/** What the native form needs of Capacitor's HTTP plugin. */
-export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
-
-/**
- * The plugin hands a JSON answer over already parsed (by its content type);
- * written back it is a text that reads as the same value. Nothing (no body)
- * is the empty text.
- */
-function answerText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined) return '';
-  return JSON.stringify(data);
-}
-
-/**
- * Phone form: the request leaves through the phone's own HTTP stack
- * (`CapacitorHttp.request`), outside the web view, so it needs no CORS
- * preflight. The same headers and body as text, the answer as text, the same
- * results as the browser form: an error status fails with that status, no
- * connection (or the plugin's own time-out) with 0. Like the browser form it
- * sets no time limit of its own.
- */
-export function nativeHttpClient(plugin: Promise<NativeHttp>): HttpClient {
-  // A failed load of the plugin fails each request, never the page.
-  plugin.catch(() => undefined);
-  return {
-    async send(request) {
-      try {
-        const options: HttpOptions = {
-          url: request.url,
-          method: request.method,
-          headers: request.headers,
-          responseType: 'text',
-        };
-        if (request.body !== undefined) options.data = request.body;
-        const response = await (await plugin).request(options);
-        if (!okStatus(response.status)) return { ok: false, status: response.status };
-        return { ok: true, status: response.status, text: answerText(response.data) };
       } catch {
         return { ok: false, status: 0 };
       }

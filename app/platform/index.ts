@@ -3,7 +3,7 @@ import type { CredentialStore } from './credentials';
 import { chooseDevice, type Device } from './device';
 import { webDialogs, type Dialogs } from './dialogs';
 import type { ReverseGeocoder } from './geocoder';
-import { fetchHttpClient, nativeHttpClient, type HttpClient } from './http';
+import { fetchHttpClient, type HttpClient } from './http';
 import { isNative } from './native';
 import { onFirstUse } from './onFirstUse';
 import type { PositionService } from './position';
@@ -56,6 +56,22 @@ function credentialsOnFirstUse(): CredentialStore {
   };
 }
 
+/**
+ * The phone sends through its native HTTP (no CORS preflight). Its code comes with the phone's pages only and
+ * starts loading as the platform is chosen; code that could not load fails the request as no connection does.
+ */
+function nativeHttp(): HttpClient {
+  const client = import('./nativeHttp').then((code) => code.capacitorHttpClient());
+  client.catch(() => undefined);
+  return {
+    send: (request) =>
+      client.then(
+        (code) => code.send(request),
+        () => ({ ok: false, status: 0 }),
+      ),
+  };
+}
+
 /** Loads the facilities' code while the page is idle, so a first use does not wait for it. */
 export function prefetchFacilities(): void {
   for (const code of [credentialCode, cameraCode, positionCode]) void code.get().catch(() => undefined);
@@ -68,10 +84,7 @@ export function platform(): Platform {
   current ??= {
     store: webLocalStore(),
     credentials: credentialsOnFirstUse(),
-    // The phone sends through its native HTTP (no CORS preflight); its code starts loading at once.
-    http: isNative()
-      ? nativeHttpClient(import('@capacitor/core').then((core) => core.CapacitorHttp))
-      : fetchHttpClient(),
+    http: isNative() ? nativeHttp() : fetchHttpClient(),
     // Dialogs come with the page (about 0.6 KB): the offline alert needs them when the network is already gone.
     dialogs: webDialogs(),
     device: chooseDevice(),

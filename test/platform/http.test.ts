@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { fetchHttpClient, nativeHttpClient, type HttpRequest, type NativeHttp } from '../../app/platform/http';
+import { fetchHttpClient, type HttpRequest } from '../../app/platform/http';
+import { nativeHttpClient, type NativeHttp } from '../../app/platform/nativeHttp';
 
 const POST: HttpRequest = {
   method: 'POST',

@@ -5,6 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import autocannon from 'autocannon';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -118,6 +119,8 @@ export interface ServerBench {
   items: number;
   options: LoadOptions;
   results: LoadResult[];
+  /** How long the reference server keeps an idle keep-alive connection open after an answer (ms; null: past 120 s). */
+  idleCloseMs?: number | null;
   /** The same targets under autocannon, a load generator that keeps every connection busy. */
   cannon?: { options: CannonOptions; results: LoadResult[] };
 }
@@ -167,6 +170,30 @@ async function cannon(
   };
 }
 
+/**
+ * One keep-alive request, then silence: the time from the answer's end until the server closes the connection
+ * (what a collector who reads a screen longer than that pays again, as a new connection, on the next one).
+ */
+function idleClose(port: number, path: string, body: string, capMs = 120_000): Promise<number | null> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answered = 0;
+    const cap = setTimeout(() => {
+      socket.destroy();
+      resolve(null);
+    }, capMs);
+    socket.on('data', () => (answered = performance.now()));
+    socket.on('close', () => {
+      clearTimeout(cap);
+      resolve(answered ? Math.round(performance.now() - answered) : null);
+    });
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nContent-Type: application/x-www-form-urlencoded; charset=UTF-8\r\nAuthorization: ${DEFAULT_SETTINGS.sharedKey}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  });
+}
+
 export async function serverLoad(options: LoadOptions & { cannon?: CannonOptions }): Promise<ServerBench> {
   const reference = await startServer('reference');
   const bare = await startServer('bare');
@@ -194,8 +221,9 @@ export async function serverLoad(options: LoadOptions & { cannon?: CannonOptions
       const second = await hammer(target, port, path, body, options);
       results.push(first.rps >= second.rps ? first : second);
     }
+    const idleCloseMs = await idleClose(reference.ready.port, targets[1]![2], targets[1]![3]);
     const cannonOptions = options.cannon;
-    if (!cannonOptions) return { items: reference.ready.items ?? 0, options, results };
+    if (!cannonOptions) return { items: reference.ready.items ?? 0, options, results, idleCloseMs };
     // The targets in turn, three rounds, the best run of each kept: other work on the machine meets them alike.
     const best = new Map<string, LoadResult>();
     for (let round = 0; round < 3; round++)
@@ -208,6 +236,7 @@ export async function serverLoad(options: LoadOptions & { cannon?: CannonOptions
       items: reference.ready.items ?? 0,
       options,
       results,
+      idleCloseMs,
       cannon: { options: cannonOptions, results: cannonResults },
     };
   } finally {

@@ -166,6 +166,11 @@ function report(results: Results): string {
       `Each server in a process of its own; the catalogue holds ${server.items.toLocaleString('en')} items. Targets: at least ${TARGETS.serverRpsRatio}x the bare route's requests per second, p99 within ${TARGETS.serverP99Ratio}x of its p99.`,
       '',
     );
+    if (server.idleCloseMs !== undefined)
+      lines.push(
+        `Idle keep-alive: the reference server closed a connection ${server.idleCloseMs === null ? 'after more than 120 s' : `${round(server.idleCloseMs / 1000, 1)} s`} after its last answer (one keep-alive request, then silence), so a screen opened after a longer pause pays a new connection (the phone model's 300 ms set-up).`,
+        '',
+      );
     if (server.cannon) {
       const { options } = server.cannon;
       lines.push(

@@ -18,62 +18,34 @@ export interface PictureSize {
 }
 
 /**
- * The size a JPEG's frame header gives, read from its markers without
- * decoding; undefined when the bytes do not begin as a JPEG with a frame.
+ * Walks a JPEG's markers in order and hands each one that carries a length, and the end marker (length 0), to
+ * `visit` until it answers true; a scan's coded data is skipped up to the next marker. 'broken' when the bytes
+ * are not a JPEG's markers, 'ended' when they run out or end without `visit` stopping the walk.
  */
-export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+function walkMarkers(
+  bytes: Uint8Array,
+  visit: (marker: number, at: number, length: number) => boolean,
+): 'stopped' | 'ended' | 'broken' {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return 'broken';
   let at = 2;
   while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
+    if (bytes[at] !== 0xff) return 'broken';
     const marker = bytes[at + 1]!;
     if (marker === 0xff) {
       at += 1;
       continue;
     }
-    // Markers without a length; a scan or the end before any frame header is no picture.
+    // Markers without a length.
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
       at += 2;
       continue;
     }
-    if (marker === 0xd9 || marker === 0xda) return undefined;
-    const length = view.getUint16(at + 2);
-    if (length < 2 || at + 2 + length > bytes.length) return undefined;
-    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (frame) return length < 8 ? undefined : { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
-    at += 2 + length;
-  }
-  return undefined;
-}
-
-/**
- * The number of scans of a JPEG, counted from its markers without decoding
- * (each scan's coded data skipped up to the next marker); undefined when the
- * bytes are not a JPEG's markers. Counting stops one past `atMost`.
- */
-export function jpegScans(bytes: Uint8Array, atMost: number = MAX_SCANS): number | undefined {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
-  let scans = 0;
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1]!;
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    if (marker === 0xd9) return scans;
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
-      at += 2;
-      continue;
-    }
+    if (marker === 0xd9) return visit(marker, at, 0) ? 'stopped' : 'ended';
     const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
-    if (length < 2) return undefined;
+    if (length < 2) return 'broken';
+    if (visit(marker, at, length)) return 'stopped';
     at += 2 + length;
     if (marker !== 0xda) continue;
-    scans += 1;
-    if (scans > atMost) return scans;
     // The coded data runs to the next marker: 0xFF followed by neither a stuffed 0 nor a restart marker.
     while (at + 1 < bytes.length) {
       if (bytes[at] === 0xff) {
@@ -83,7 +55,40 @@ export function jpegScans(bytes: Uint8Array, atMost: number = MAX_SCANS): number
       } else at += 1;
     }
   }
-  return scans;
+  return 'ended';
+}
+
+/**
+ * The size a JPEG's frame header gives, read from its markers without
+ * decoding; undefined when the bytes do not begin as a JPEG with a frame.
+ */
+export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let size: PictureSize | undefined;
+  walkMarkers(bytes, (marker, at, length) => {
+    // A scan or the end before any frame header is no picture.
+    if (marker === 0xd9 || marker === 0xda || at + 2 + length > bytes.length) return true;
+    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (!frame) return false;
+    if (length >= 8) size = { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
+    return true;
+  });
+  return size;
+}
+
+/**
+ * The number of scans of a JPEG, counted from its markers without decoding
+ * (each scan's coded data skipped up to the next marker); undefined when the
+ * bytes are not a JPEG's markers. Counting stops one past `atMost`.
+ */
+export function jpegScans(bytes: Uint8Array, atMost: number = MAX_SCANS): number | undefined {
+  let scans = 0;
+  const walk = walkMarkers(bytes, (marker) => {
+    if (marker === 0xd9) return true;
+    if (marker === 0xda) scans += 1;
+    return scans > atMost;
+  });
+  return walk === 'broken' ? undefined : scans;
 }
 
 const fitsReceipt = (size: PictureSize): boolean =>

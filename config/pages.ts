@@ -7,15 +7,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { frameMarkup, frameRowBlock, pageTitle } from '../app/shell/framePage';
-import { attributeText, toHtml, type Picture } from '../app/shell/markup';
-import { SCREENS, type ScreenName } from '../app/shell/screens';
+import { frameMarkup, frameRowBlock, pageTitle } from '../app/frame/frameMarkup';
+import { attributeText, toHtml, type Picture } from '../app/lib/markup';
+import { SCREENS, type ScreenName } from '../app/frame/screens';
 
 /** The module each screen's page starts, under app/. */
 export const SCREEN_MODULES: Readonly<Record<ScreenName, string>> = {
-  index: 'shell/login.ts',
+  index: 'start/login.ts',
   register: 'account/register.ts',
-  home: 'shell/home.ts',
+  home: 'start/home.ts',
   stamps: 'catalogue/stamps.ts',
   viewAllStamps: 'catalogue/viewAllStamps.ts',
   shoppingCart: 'cart/shoppingCart.ts',

@@ -3,8 +3,8 @@
  * menu at once; in the app they load just after the first paint. Loaded here
  * first, the frame finds them at hand.
  */
-import { useFrameKit } from '../app/shell/frame';
-import { FRAME_KIT } from '../app/shell/frameKit';
+import { useFrameKit } from '../app/frame/frame';
+import { FRAME_KIT } from '../app/frame/frameKit';
 
 useFrameKit(FRAME_KIT);
 
@@ -15,7 +15,7 @@ import { BUYING_LATER } from '../app/catalogue/buyingLater';
 buyingLater.provide(BUYING_LATER);
 
 // And the last payment's status check, which a start loads only where a payment is kept open.
-import { lastPaymentCode } from '../app/payments/openPayment';
-import * as LAST_PAYMENT from '../app/payments/lastPayment';
+import { lastPaymentCode } from '../app/shared/openPayment';
+import * as LAST_PAYMENT from '../app/shared/lastPayment';
 
 lastPaymentCode.provide(LAST_PAYMENT);

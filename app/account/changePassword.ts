@@ -1,13 +1,13 @@
 /** The password change: current password and the new one twice, checked by the portal. The page draws the form. */
 import '../styles/account.css';
 import { platform } from '../platform';
-import { bootScreen, drawn } from '../shell/dom';
-import { startFrame } from '../shell/frame';
-import { appCredentials } from '../shell/keys';
-import { identity } from '../shell/session';
+import { bootScreen, drawn } from '../lib/dom';
+import { startFrame } from '../frame/frame';
+import { appCredentials } from '../frame/keys';
+import { identity } from '../frame/session';
 import { checkPasswords, passwordChangeBody, readPasswordAnswer, type PasswordFields } from './passwordChange';
-import { usable } from '../shell/json';
-import { ALERT, ERROR, notice } from '../shell/texts';
+import { usable } from '../lib/json';
+import { ALERT, ERROR, notice } from '../frame/texts';
 import { PASSWORD_CHANGE, PASSWORD_MESSAGES } from './texts';
 
 interface PasswordView {

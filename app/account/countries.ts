@@ -2,9 +2,9 @@
  * The country list that the sign-up and profile screens both ask for: the
  * request body, the reading of its answer and the filling of the list.
  */
-import { el } from '../shell/dom';
-import { freshKey, generatedKeyBody } from '../shell/encoding';
-import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../shell/json';
+import { el } from '../lib/dom';
+import { freshKey, generatedKeyBody } from '../lib/encoding';
+import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../lib/json';
 
 /** The body of the country list request: one fresh `generatedKey`, no envelope. */
 export function countryListBody(): string {

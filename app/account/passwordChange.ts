@@ -1,5 +1,5 @@
 /** The password change: the checks before sending, the request body and the reading of the result code. */
-import { envelope } from '../shell/encoding';
+import { envelope } from '../lib/encoding';
 import { PASSWORD_MESSAGES } from './texts';
 
 export interface PasswordFields {

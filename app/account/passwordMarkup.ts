@@ -4,7 +4,7 @@
  * a field) before the screen has taken the form over would have the browser
  * send the passwords itself, in the address.
  */
-import { h, picture, type MarkupElement } from '../shell/markup';
+import { h, picture, type MarkupElement } from '../lib/markup';
 import { PASSWORD_CHANGE } from './texts';
 
 function passwordField(id: string, label: string, autocomplete: string): MarkupElement {

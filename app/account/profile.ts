@@ -1,7 +1,7 @@
 /** The profile screen's rules: its origin, the fields as stored, the update body and its answer. No DOM, no store. */
-import { type AnswerRead, asText, own, parseJson, UNUSABLE, usable } from '../shell/json';
-import type { ScreenName } from '../shell/screens';
-import type { IdentityKey, KnownText, ProfileOrigin } from '../shell/session';
+import { type AnswerRead, asText, own, parseJson, UNUSABLE, usable } from '../lib/json';
+import type { ScreenName } from '../frame/screens';
+import type { IdentityKey, KnownText, ProfileOrigin } from '../frame/session';
 import { PROFILE } from './texts';
 
 export type { ProfileOrigin };

@@ -2,15 +2,15 @@
 import '../styles/account.css';
 import emblem from '../img/emblem.svg?url';
 import { platform } from '../platform';
-import { bootScreen, el } from '../shell/dom';
-import { formBody } from '../shell/encoding';
-import { appPicture, startFrame, type Frame } from '../shell/frame';
-import { passwordAttributes } from '../shell/loginView';
-import { countryFromPosition, keepCountryFromPosition } from '../shell/session';
+import { bootScreen, el } from '../lib/dom';
+import { formBody } from '../lib/encoding';
+import { appPicture, startFrame, type Frame } from '../frame/frame';
+import { passwordAttributes } from '../start/loginView';
+import { countryFromPosition, keepCountryFromPosition } from '../frame/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { ACTIVATE_BY_EMAIL, ALERT, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { ACTIVATE_BY_EMAIL, ALERT, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../frame/texts';
 import { COUNTRY, PASSWORD, REGISTER } from './texts';
 
 interface RegisterView {

@@ -1,6 +1,6 @@
 /** Sign-up: reading the geocoder's answer and the portal's registration answer. No DOM, no store. */
 import type { GeocoderAnswer } from '../platform/geocoder';
-import { type AnswerRead, UNUSABLE, usable } from '../shell/json';
+import { type AnswerRead, UNUSABLE, usable } from '../lib/json';
 
 /**
  * The country of a reverse-geocoder answer: the long name of the first

@@ -1,9 +1,9 @@
 /**
  * The account screens' texts (registration, profile, password change), each
- * written once; those other subsystems show too are in shell/texts.ts. Kept as
+ * written once; those other subsystems show too are in frame/texts.ts. Kept as
  * the service words them, typos and spacing included.
  */
-import { ALERT, SORRY, SUCCESS } from '../shell/texts';
+import { ALERT, SORRY, SUCCESS } from '../frame/texts';
 
 export const COUNTRY = 'Country';
 export const PASSWORD = 'Password';

@@ -1,16 +1,16 @@
 /** The profile screen: the user's details as the portal knows them, and their update. */
-import { digitsOnly, NUMBER_BOX } from '../shell/numberBoxes';
+import { digitsOnly, NUMBER_BOX } from '../lib/numberBoxes';
 import '../styles/account.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../shell/dom';
-import { userDataBody } from '../shell/encoding';
-import { startFrame, type Frame } from '../shell/frame';
-import { appCredentials } from '../shell/keys';
-import { guardStore } from '../shell/storeFull';
-import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../shell/session';
-import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shell/subscriberRecord';
+import { bootScreen, el } from '../lib/dom';
+import { userDataBody } from '../lib/encoding';
+import { startFrame, type Frame } from '../frame/frame';
+import { appCredentials } from '../frame/keys';
+import { guardStore } from '../frame/storeFull';
+import { identity, keepAccountNo, keepIdentity, subscriber, takeProfileOrigin } from '../frame/session';
+import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shared/subscriberRecord';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
-import { ACCOUNT_NO, ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../shell/texts';
+import { ACCOUNT_NO, ALERT, CHECK_DETAILS, DATA_SAVED, EMAIL, FIELDS_EMPTY, notice, SUCCESS } from '../frame/texts';
 import {
   buttonsFor,
   contactFieldText,
@@ -21,7 +21,7 @@ import {
   userDataJson,
   type ProfileFields,
 } from './profile';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 import { COUNTRY, PROFILE } from './texts';
 
 interface ProfileView {

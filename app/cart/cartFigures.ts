@@ -2,8 +2,8 @@
  * The cart screen's pure parts: amounts as shown, the item list handed to
  * postage and checkout, the postage answer, and the checks of the edit dialog.
  */
-import { parseDecimal, parseWhole, readDecimal, readWhole, twoDecimals } from '../shell/numbers';
-import type { CartEntry, StoredCart } from './velloraCart';
+import { parseDecimal, parseWhole, readDecimal, readWhole, twoDecimals } from '../lib/numbers';
+import type { CartEntry, StoredCart } from '../shared/velloraCart';
 
 /** A value (number or text) read as a decimal number and written with two decimals, a half away from zero; no number is 0.00. */
 export function setLastValue(value: number | string | null | undefined): string {
@@ -69,7 +69,7 @@ export function grandTotal(itemTotal: string, postage: number): number {
 export { TECH_ISSUE_TEXT, unavailableText } from './texts';
 
 /** The profile must be completed before checkout while a name part is unknown. */
-export { nameMissing as needsProfile } from '../shell/session';
+export { nameMissing as needsProfile } from '../frame/session';
 
 /** A quantity typed with a fraction (its leading number is not whole: "1.5", "0.5", "2.25x"); "2.0" is whole. */
 function fractional(text: string): boolean {

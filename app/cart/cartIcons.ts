@@ -1,6 +1,6 @@
 /** The cart screen's icons: the app's line icons, drawn by script. */
-import { iconMarkup, type IconName } from '../shell/icons';
-import { toDom } from '../shell/markup';
+import { iconMarkup, type IconName } from '../lib/icons';
+import { toDom } from '../lib/markup';
 
 export function icon(name: Extract<IconName, 'cart' | 'emptyCart' | 'edit' | 'delete' | 'close'>): SVGSVGElement {
   return toDom(iconMarkup(name)) as SVGSVGElement;

@@ -3,14 +3,14 @@
  * the whole cart to the user's country, the totals and the way to checkout.
  * Lines can be edited, deleted, or the whole cart emptied.
  */
-import { NUMBER_BOX, selectOnFocus } from '../shell/numberBoxes';
+import { NUMBER_BOX, selectOnFocus } from '../lib/numberBoxes';
 import '../styles/cart.css';
 import { platform } from '../platform';
-import { bootScreen, clear, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
-import { startFrame, type Frame } from '../shell/frame';
-import { handOverItemList, handOverProfileOrigin, identity } from '../shell/session';
-import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../shell/pictures';
+import { bootScreen, clear, el } from '../lib/dom';
+import { envelope } from '../lib/encoding';
+import { startFrame, type Frame } from '../frame/frame';
+import { handOverItemList, handOverProfileOrigin, identity } from '../frame/session';
+import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../frame/pictures';
 import {
   TECH_ISSUE_TEXT,
   availableLeft,
@@ -30,11 +30,11 @@ import {
   type Postage,
 } from './cartFigures';
 import { icon } from './cartIcons';
-import { checkLastPayment } from '../payments/openPayment';
-import { emptyStoredCart, keepCart, storedCart } from './cartStore';
-import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from './velloraCart';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { usable } from '../shell/json';
+import { checkLastPayment } from '../shared/openPayment';
+import { emptyStoredCart, keepCart, storedCart } from '../shared/cartStore';
+import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from '../shared/velloraCart';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { usable } from '../lib/json';
 import {
   CURRENCY,
   DELETE_DIALOG,
@@ -45,7 +45,7 @@ import {
   emptyCartDialog,
   TOTALS,
 } from './texts';
-import { AMOUNT, CANCELLED, MINT } from '../shell/texts';
+import { AMOUNT, CANCELLED, MINT } from '../frame/texts';
 
 /** How long a line, or the whole list, takes to slide away. */
 export const SLIDE_MS = 400;

@@ -1,9 +1,9 @@
 /**
  * The cart's texts, each written once; those the catalogue shares are in
- * shell/texts.ts. Kept as the service words them, typos and spacing included.
+ * frame/texts.ts. Kept as the service words them, typos and spacing included.
  */
 import type { DialogSpec } from '../platform/dialogs';
-import { ALERT, EXCEEDS_STOCK, NOT_AVAILABLE, notice, SORRY } from '../shell/texts';
+import { ALERT, EXCEEDS_STOCK, NOT_AVAILABLE, notice, SORRY } from '../frame/texts';
 
 export const CURRENCY = 'VLD ';
 export const EMPTY_CART = 'Empty cart';

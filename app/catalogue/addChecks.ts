@@ -1,7 +1,7 @@
 /** The checks of "Add to cart", in their order; the first that applies decides. Pure. */
 import { checkEdit } from '../cart/cartFigures';
 
-export { EXCEEDS_STOCK, NOT_AVAILABLE } from '../shell/texts';
+export { EXCEEDS_STOCK, NOT_AVAILABLE } from '../frame/texts';
 
 export type AddDecision =
   /** Both fields empty: "Sorry" / not available; the fields stay as they are. */

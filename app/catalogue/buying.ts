@@ -1,9 +1,9 @@
 /** What the buying screen's parts (tabs, search, item view, adding) share: the frame, the stored cart and the cards. */
-import { storedCart } from '../cart/cartStore';
-import type { StoredCart } from '../cart/velloraCart';
-import { el } from '../shell/dom';
-import type { Frame } from '../shell/frame';
-import { imageBase } from '../shell/pictures';
+import { storedCart } from '../shared/cartStore';
+import type { StoredCart } from '../shared/velloraCart';
+import { el } from '../lib/dom';
+import type { Frame } from '../frame/frame';
+import { imageBase } from '../frame/pictures';
 import { loadPriceSlider } from './priceSlider';
 import { buildItemCards } from './itemRows';
 import type { ListEntry } from './inventory';

@@ -1,13 +1,13 @@
 /** Adding the viewed item to the cart: the quantities checked against the stock, the cart stored, the card marked. */
-import { keepCart } from '../cart/cartStore';
-import { addItemToStoredCart } from '../cart/velloraCart';
+import { keepCart } from '../shared/cartStore';
+import { addItemToStoredCart } from '../shared/velloraCart';
 import { platform } from '../platform';
-import { guardStore } from '../shell/storeFull';
+import { guardStore } from '../frame/storeFull';
 import { decideAdd, EXCEEDS_STOCK, NOT_AVAILABLE } from './addChecks';
 import type { BuyingScreen } from './buying';
 import type { BuyingItemView } from './buyingItemView';
 import { markAdded } from './itemRows';
-import { notice, SORRY } from '../shell/texts';
+import { notice, SORRY } from '../frame/texts';
 import { ITEM_ADDED } from './texts';
 
 export function wireAdding(screen: BuyingScreen, { view, carried }: BuyingItemView): void {

@@ -1,5 +1,5 @@
 /** The buying screen's item view: a tap on a sellable item's card asks for the item and shows it, quantities filled from the cart. */
-import type { ViewedItem } from '../cart/velloraCart';
+import type { ViewedItem } from '../shared/velloraCart';
 import { platform } from '../platform';
 import type { BuyingScreen } from './buying';
 import { productViewBody, readProductView, type ProductView } from './inventory';

@@ -1,11 +1,11 @@
 /** The buying screen's search: the search dialog, and its answer in the tab whose category was searched (the search button is the screen's). */
 import { platform } from '../platform';
-import { el } from '../shell/dom';
+import { el } from '../lib/dom';
 import type { BuyingScreen } from './buying';
 import type { BuyingTabs } from './buyingTabs';
 import { readSearchAnswer, searchBody } from './inventory';
 import { createSearchDialog, type SearchDialog } from './searchDialog';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 import { NO_RESULTS, NO_RESULTS_NOTICE } from './texts';
 
 export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs): SearchDialog {

@@ -2,8 +2,8 @@
 import { keyOnlyBody, readRecentItems, CATEGORY_TABS, type CategoryTab } from './inventory';
 import type { BuyingScreen } from './buying';
 import { createTabs } from './tabs';
-import { whenIdle } from '../shell/dom';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { whenIdle } from '../lib/dom';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 import { CATEGORIES } from './texts';
 
 export interface BuyingTabs {

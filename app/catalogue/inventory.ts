@@ -3,19 +3,9 @@
  * that carry it, the tab table of the buying screen, and the request bodies.
  * Pure functions; no DOM, no store.
  */
-import { envelope, freshKey } from '../shell/encoding';
-import {
-  type AnswerRead,
-  asText,
-  isObject,
-  own,
-  parseJson,
-  readEach,
-  readFields,
-  UNUSABLE,
-  usable,
-} from '../shell/json';
-import { pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
+import { envelope, freshKey } from '../lib/encoding';
+import { type AnswerRead, asText, isObject, own, parseJson, readEach, readFields, UNUSABLE, usable } from '../lib/json';
+import { pictureAddress, SAMPLE_STAMP } from '../frame/pictures';
 import { CATEGORY_LABELS, findHeading, SEARCH } from './texts';
 
 export { pictureAddress, SAMPLE_STAMP };

@@ -1,5 +1,5 @@
 /** The item cards of the buying screen's lists, built off-document and attached in one go. */
-import { el } from '../shell/dom';
+import { el } from '../lib/dom';
 import type { ListEntry } from './inventory';
 import { itemPicture } from './pictures';
 import { addToCartName, cardPrice, IN_CART } from './texts';

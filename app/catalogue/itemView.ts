@@ -1,10 +1,10 @@
 /** The item view `addToCartModel`: picture, name, purpose with More/Less, price and stock, the two quantity fields. */
-import { el } from '../shell/dom';
-import { NUMBER_BOX, selectOnFocus } from '../shell/numberBoxes';
+import { el } from '../lib/dom';
+import { NUMBER_BOX, selectOnFocus } from '../lib/numberBoxes';
 import type { ProductView } from './inventory';
 import { shortenPurpose } from './inventory';
 import { itemPicture } from './pictures';
-import { CANCELLED, MINT } from '../shell/texts';
+import { CANCELLED, MINT } from '../frame/texts';
 import { ADD_TO_CART, availableLine, CLOSE, ITEM_VIEW, viewPrice } from './texts';
 
 export interface ItemView {

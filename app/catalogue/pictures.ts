@@ -1,5 +1,5 @@
-import { el } from '../shell/dom';
-import { fallBackToSample, pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
+import { el } from '../lib/dom';
+import { fallBackToSample, pictureAddress, SAMPLE_STAMP } from '../frame/pictures';
 
 /**
  * An item's picture: the item-image base followed by the file name, the sample

@@ -1,5 +1,5 @@
 /** The search dialog `filterModel`: heading, years, the price slider, keywords and "Search". */
-import { el } from '../shell/dom';
+import { el } from '../lib/dom';
 import { searchYears } from './inventory';
 import { mountPriceSlider, PRICE_START, priceText, type PriceSlider } from './priceSlider';
 import { CLOSE, SEARCH } from './texts';

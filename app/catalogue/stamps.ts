@@ -6,8 +6,8 @@
  */
 import '../styles/catalogue.css';
 import { platform } from '../platform';
-import { bootScreen, whenIdle } from '../shell/dom';
-import { startFrame } from '../shell/frame';
+import { bootScreen, whenIdle } from '../lib/dom';
+import { startFrame } from '../frame/frame';
 import { onFirstUse } from '../platform/onFirstUse';
 import { buyingScreen } from './buying';
 import type { BuyingLater, BuyingParts } from './buyingLater';

@@ -3,7 +3,7 @@
  * move between tabs, and every choice of a tab (a tap, also on the tab already
  * selected, or a key) is reported.
  */
-import { el } from '../shell/dom';
+import { el } from '../lib/dom';
 
 export interface TabSpec {
   /** The id of the tab's panel. */

@@ -1,11 +1,11 @@
 /**
  * The catalogue screens' texts (the buying screen with its tabs, search, item
  * view and adding, and the stamps by year), each written once; those other
- * subsystems show too (the quantity refusals among them) are in shell/texts.ts.
+ * subsystems show too (the quantity refusals among them) are in frame/texts.ts.
  * Kept as the service words them, typos and spacing included.
  */
 import type { DialogSpec } from '../platform/dialogs';
-import { ERROR, notice, SUCCESS } from '../shell/texts';
+import { ERROR, notice, SUCCESS } from '../frame/texts';
 
 export const CATEGORIES = 'Categories';
 export const CATEGORY_LABELS = {

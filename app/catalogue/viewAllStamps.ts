@@ -1,15 +1,15 @@
 /** The catalogue by year: tick years, press View, see each ticked year's items. */
 import '../styles/catalogue.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../shell/dom';
+import { bootScreen, el } from '../lib/dom';
 import { keyOnlyBody } from './inventory';
-import { startFrame } from '../shell/frame';
-import { imageBase } from '../shell/pictures';
+import { startFrame } from '../frame/frame';
+import { imageBase } from '../frame/pictures';
 import { buildYearBlocks } from './yearBlocks';
 import { createYearField } from './yearCombobox';
 import { readYearwise, yearBlocks, yearList, type YearMember } from './yearwise';
-import { WATCHDOG_DECIDES, type Ask } from '../shell/requestRespond';
-import { notice, SORRY } from '../shell/texts';
+import { WATCHDOG_DECIDES, type Ask } from '../frame/requestRespond';
+import { notice, SORRY } from '../frame/texts';
 import { SELECT_YEAR_DIALOG, YEARS } from './texts';
 
 export function start(): void {

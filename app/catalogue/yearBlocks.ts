@@ -1,5 +1,5 @@
 /** The result table of the catalogue by year, built off-document in one fragment. */
-import { el } from '../shell/dom';
+import { el } from '../lib/dom';
 import { itemPicture } from './pictures';
 import type { YearBlock } from './yearwise';
 import { yearHeading, yearPrice } from './texts';

@@ -6,7 +6,7 @@
  * whose text is gone from the field. Arrow keys move through the list, Enter
  * ticks or unticks, Escape closes.
  */
-import { el } from '../shell/dom';
+import { el } from '../lib/dom';
 import { inListOrder, matchingYears, yearFieldText, yearsLeftInField } from './yearwise';
 import { YEARS } from './texts';
 

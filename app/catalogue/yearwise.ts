@@ -3,7 +3,7 @@
  * sent it, the year list, the blocks for the ticked years, and the text of the
  * year field. Pure functions.
  */
-import { type AnswerRead, parseJson, UNUSABLE, usable } from '../shell/json';
+import { type AnswerRead, parseJson, UNUSABLE, usable } from '../lib/json';
 import { readInventoryItem, type InventoryItem } from './inventory';
 
 /** A JSON value whose objects keep the order of their members as sent (numeric keys included). */

@@ -1,14 +1,14 @@
-import { alertThen } from '../shell/alerts';
-import { bootScreen, disclosure, el } from '../shell/dom';
-import { appPicture, startFrame } from '../shell/frame';
-import { screenLink } from '../shell/links';
-import { subscriber } from '../shell/session';
-import { askSubscriberRecord, readSubscriberRecord, type CasualOrder } from '../shell/subscriberRecord';
+import { alertThen } from '../frame/alerts';
+import { bootScreen, disclosure, el } from '../lib/dom';
+import { appPicture, startFrame } from '../frame/frame';
+import { screenLink } from '../frame/links';
+import { subscriber } from '../frame/session';
+import { askSubscriberRecord, readSubscriberRecord, type CasualOrder } from '../shared/subscriberRecord';
 import { datePart, detailsQuery, ordersSubscriberId, panelRows, statusColor, totalLine } from './casualOrders';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orderList.css';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { DATA_IMPORT_ERROR } from '../shell/texts';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { DATA_IMPORT_ERROR } from '../frame/texts';
 import { ORDER_LIST } from './texts';
 
 const STATUS_CLASS: Record<string, string> = {

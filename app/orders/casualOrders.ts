@@ -1,9 +1,9 @@
 /** The casual orders as the list and the details screen show them. */
-import type { Scalar } from '../shell/json';
-import type { CasualOrder } from '../shell/subscriberRecord';
-import type { Subscriber } from '../shell/session';
-import { readDecimal, twoDecimals } from '../shell/numbers';
-import { NOT_A_NUMBER } from './amounts';
+import type { Scalar } from '../lib/json';
+import type { CasualOrder } from '../shared/subscriberRecord';
+import type { Subscriber } from '../frame/session';
+import { readDecimal, twoDecimals } from '../lib/numbers';
+import { NOT_A_NUMBER } from '../lib/amounts';
 import { amountLine, ORDER_LIST } from './texts';
 
 /** The colour name an order's state hands to the details screen. */

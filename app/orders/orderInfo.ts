@@ -11,9 +11,9 @@ import {
   type Scalar,
   UNUSABLE,
   usable,
-} from '../shell/json';
-import { readDecimal, readWhole, twoDecimals } from '../shell/numbers';
-import { shortestForm, NOT_A_NUMBER } from './amounts';
+} from '../lib/json';
+import { readDecimal, readWhole, twoDecimals } from '../lib/numbers';
+import { shortestForm, NOT_A_NUMBER } from '../lib/amounts';
 
 export interface OrderLine {
   mint_qty: Scalar;

@@ -1,13 +1,13 @@
-import { bootScreen, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
-import { startFrame } from '../shell/frame';
-import { fallBackToSample, imageBase, pictureAddress, SAMPLE_STAMP } from '../shell/pictures';
+import { bootScreen, el } from '../lib/dom';
+import { envelope } from '../lib/encoding';
+import { startFrame } from '../frame/frame';
+import { fallBackToSample, imageBase, pictureAddress, SAMPLE_STAMP } from '../frame/pictures';
 import { datePart, tintOf, type Tint } from './casualOrders';
 import { lineFigures, orderTotals, readOrderInfo, type OrderInfo, type OrderLine } from './orderInfo';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/orderSheet.css';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { CANCELLED, MINT } from '../shell/texts';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { CANCELLED, MINT } from '../frame/texts';
 import { ORDER_SHEET } from './texts';
 
 /** A picture that falls back to the sample once when it cannot be loaded, and never retries. */

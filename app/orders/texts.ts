@@ -1,6 +1,6 @@
 /**
  * The order screens' texts (the list of casual orders and one order's sheet),
- * each written once; those other subsystems show too are in shell/texts.ts.
+ * each written once; those other subsystems show too are in frame/texts.ts.
  * Kept as the service words them, typos and spacing included.
  */
 export const ORDER_LIST = {

@@ -8,13 +8,13 @@
  */
 import { platform } from '../platform';
 import type { DialogSpec } from '../platform/dialogs';
-import { el } from '../shell/dom';
-import { envelope, freshKey, type FormPair } from '../shell/encoding';
-import type { Frame } from '../shell/frame';
-import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../shell/json';
-import { WATCHDOG_DECIDES, type RequestUnit } from '../shell/requestRespond';
-import { PORTAL_BASE, joinAddress } from '../shell/settings';
-import { endOpenPayment, keepOpenPayment } from './openPayment';
+import { el } from '../lib/dom';
+import { envelope, freshKey, type FormPair } from '../lib/encoding';
+import type { Frame } from '../frame/frame';
+import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../lib/json';
+import { WATCHDOG_DECIDES, type RequestUnit } from '../frame/requestRespond';
+import { PORTAL_BASE, joinAddress } from '../frame/settings';
+import { endOpenPayment, keepOpenPayment } from '../shared/openPayment';
 import { GATEWAY_TITLE, PAYMENT_FAILED, PAYMENT_SUCCEEDED } from './texts';
 
 export type PaymentKind = 'order' | 'reload';

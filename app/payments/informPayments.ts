@@ -1,13 +1,13 @@
 /** Inform payments: report a payment made elsewhere, with a photo of its receipt. */
 import '../styles/payments.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../shell/dom';
-import { appPicture, startFrame } from '../shell/frame';
-import { accountNo, identity } from '../shell/session';
+import { bootScreen, el } from '../lib/dom';
+import { appPicture, startFrame } from '../frame/frame';
+import { accountNo, identity } from '../frame/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
 import { readUploadAnswer, uploadBody, type UploadFields } from './receiptUpload';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { ACCOUNT_NO, ALERT, AMOUNT, EMAIL, FIELDS_EMPTY, notice } from '../shell/texts';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { ACCOUNT_NO, ALERT, AMOUNT, EMAIL, FIELDS_EMPTY, notice } from '../frame/texts';
 import { RECEIPT } from './texts';
 
 const PLACEHOLDER = appPicture('camera-placeholder.svg');

@@ -1,13 +1,13 @@
 /** The reload history: the payments recorded for the subscriber's prepaid account, each with its state. */
 import '../styles/payments.css';
-import { alertThen } from '../shell/alerts';
-import { bootScreen, disclosure, el } from '../shell/dom';
-import { startFrame } from '../shell/frame';
-import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
-import { askSubscriberRecord, readSubscriberRecord } from '../shell/subscriberRecord';
-import { subscriber, type Subscriber } from '../shell/session';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
+import { alertThen } from '../frame/alerts';
+import { bootScreen, disclosure, el } from '../lib/dom';
+import { startFrame } from '../frame/frame';
+import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../lib/json';
+import { askSubscriberRecord, readSubscriberRecord } from '../shared/subscriberRecord';
+import { subscriber, type Subscriber } from '../frame/session';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../frame/texts';
 import { HISTORY, type HistoryLabel } from './texts';
 
 /** One payment as the list shows it; a pair is shown only for a value that is present. */

@@ -4,8 +4,8 @@
  */
 import '../styles/tiles.css';
 import '../styles/payments.css';
-import { bootScreen } from '../shell/dom';
-import { startFrame } from '../shell/frame';
+import { bootScreen } from '../lib/dom';
+import { startFrame } from '../frame/frame';
 
 export function start(): void {
   startFrame('payments');

@@ -1,7 +1,7 @@
 /** The receipt upload: its request body and the reading of its answer. */
-import { envelope } from '../shell/encoding';
-import { type AnswerRead, own, parseJson, UNUSABLE, usable } from '../shell/json';
-import { CHECK_DETAILS, SUCCESS, UPLOAD_REFUSED } from '../shell/texts';
+import { envelope } from '../lib/encoding';
+import { type AnswerRead, own, parseJson, UNUSABLE, usable } from '../lib/json';
+import { CHECK_DETAILS, SUCCESS, UPLOAD_REFUSED } from '../frame/texts';
 import { RECEIPT } from './texts';
 
 export interface UploadFields {

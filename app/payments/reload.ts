@@ -3,13 +3,13 @@
  * portal's gateway, polling the payment's status until the portal reports an end.
  */
 import '../styles/payments-gateway.css';
-import { alertThen } from '../shell/alerts';
-import { bootScreen, el } from '../shell/dom';
-import { startFrame, type Frame } from '../shell/frame';
-import { cardBrands } from '../shell/pictures';
-import { accountNo, identity } from '../shell/session';
+import { alertThen } from '../frame/alerts';
+import { bootScreen, el } from '../lib/dom';
+import { startFrame, type Frame } from '../frame/frame';
+import { cardBrands } from '../frame/pictures';
+import { accountNo, identity } from '../frame/session';
 import { createGatewayFrame, paymentKey, reloadHiddenFields, setFormFields, startPayment } from './gateway';
-import { ACCOUNT_NO, AMOUNT, EMAIL } from '../shell/texts';
+import { ACCOUNT_NO, AMOUNT, EMAIL } from '../frame/texts';
 import { RELOAD } from './texts';
 
 export interface ReloadPrefill {

@@ -4,12 +4,12 @@
  * home; a failed one leads back to the cart.
  */
 import '../styles/payments-gateway.css';
-import { emptyStoredCart } from '../cart/cartStore';
-import { alertThen } from '../shell/alerts';
-import { bootScreen, drawn } from '../shell/dom';
-import { startFrame, type Frame } from '../shell/frame';
-import { identity, takeItemList } from '../shell/session';
-import { checkLastPayment } from './openPayment';
+import { emptyStoredCart } from '../shared/cartStore';
+import { alertThen } from '../frame/alerts';
+import { bootScreen, drawn } from '../lib/dom';
+import { startFrame, type Frame } from '../frame/frame';
+import { identity, takeItemList } from '../frame/session';
+import { checkLastPayment } from '../shared/openPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS } from './texts';
 

@@ -4,8 +4,8 @@
  * brands. The build draws it into the checkout page; the screen takes it over.
  * Before that the pay button does nothing: it sends no form of its own.
  */
-import { CARD_BRANDS } from '../shell/cardBrands';
-import { h, type MarkupElement } from '../shell/markup';
+import { CARD_BRANDS } from '../frame/cardBrands';
+import { h, type MarkupElement } from '../lib/markup';
 import { TERMS_INTRODUCTION, TERMS_SECTIONS, type TermsBlock } from './termsText';
 import { TERMS } from './texts';
 

@@ -1,11 +1,11 @@
 /**
  * The payment screens' texts (hub, reload, receipt upload, history, checkout
  * terms, the gateway's end dialogs), each written once; those other subsystems
- * show too are in shell/texts.ts. Kept as the service words them, typos and
+ * show too are in frame/texts.ts. Kept as the service words them, typos and
  * spacing included.
  */
 import type { DialogSpec } from '../platform/dialogs';
-import { ALERT, notice, SUCCESS } from '../shell/texts';
+import { ALERT, notice, SUCCESS } from '../frame/texts';
 
 export const HUB = {
   label: 'Payments',

@@ -1,20 +1,20 @@
 import { platform } from '../platform';
-import { bootScreen, el } from '../shell/dom';
-import { exitClearingSession } from '../shell/exits';
-import { formBody } from '../shell/encoding';
-import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../shell/frame';
-import { WATCHDOG_DECIDES, type WatchdogDialog } from '../shell/requestRespond';
-import type { ScreenName } from '../shell/screens';
-import { subscriber } from '../shell/session';
+import { bootScreen, el } from '../lib/dom';
+import { exitClearingSession } from '../frame/exits';
+import { formBody } from '../lib/encoding';
+import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../frame/frame';
+import { WATCHDOG_DECIDES, type WatchdogDialog } from '../frame/requestRespond';
+import type { ScreenName } from '../frame/screens';
+import { subscriber } from '../frame/session';
 import { CLERK_FIELD, readOrderTemplate, shortenName } from './formats';
 import { quantityForm } from './quantityForm';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
-import { EXIT_DIALOG, FAILED_TO_CONNECT, notice, SERVER_ERROR } from '../shell/texts';
+import { EXIT_DIALOG, FAILED_TO_CONNECT, notice, SERVER_ERROR } from '../frame/texts';
 import { EDIT_SAVED_TITLE, editSavedText } from './texts';
 import { ENTRY_COLUMNS } from './entryTable';
-import { usable } from '../shell/json';
+import { usable } from '../lib/json';
 
 /** The side menu's entries, top to bottom, and the screen each opens ("Exit" asks first). */
 export const EDIT_MENU: readonly (readonly [label: string, screen: ScreenName | null])[] = [

@@ -1,6 +1,6 @@
 /** The bodies and answers of the subscriber enrolment. */
-import { envelope, userDataBody } from '../shell/encoding';
-import { own, parseJson } from '../shell/json';
+import { envelope, userDataBody } from '../lib/encoding';
+import { own, parseJson } from '../lib/json';
 
 export interface EnrolmentForm {
   email: string;

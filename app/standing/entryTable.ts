@@ -1,7 +1,7 @@
 /** Table rows of standing order entries, for the standing order and its status. */
-import { el } from '../shell/dom';
+import { el } from '../lib/dom';
 import type { EntryRow } from './formats';
-import { CANCELLED, MINT } from '../shell/texts';
+import { CANCELLED, MINT } from '../frame/texts';
 
 export const ENTRY_COLUMNS = ['Item', MINT, CANCELLED] as const;
 

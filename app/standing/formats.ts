@@ -3,7 +3,7 @@
  * standing order record and its entries, the order template and the names of
  * the quantity fields built from it. Pure functions; none of them throws.
  */
-import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../shell/json';
+import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../lib/json';
 
 /** Above this width (layout pixels) names may be long. */
 export const WIDE_SCREEN = 440;

@@ -1,16 +1,16 @@
-import { alertThen } from '../shell/alerts';
-import { bootScreen, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
-import { startFrame } from '../shell/frame';
-import { askSubscriberRecord, readSubscriberRecord } from '../shell/subscriberRecord';
-import { keepStandingOrderId, subscriber } from '../shell/session';
+import { alertThen } from '../frame/alerts';
+import { bootScreen, el } from '../lib/dom';
+import { envelope } from '../lib/encoding';
+import { startFrame } from '../frame/frame';
+import { askSubscriberRecord, readSubscriberRecord } from '../shared/subscriberRecord';
+import { keepStandingOrderId, subscriber } from '../frame/session';
 import { entryRow, headingRow } from './entryTable';
 import { entryRows, readStandingOrderRecord, shortenName } from './formats';
 import { screenWidth } from './screenWidth';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../frame/texts';
 import { NO_STANDING_ORDER } from './texts';
 
 function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {

@@ -1,17 +1,17 @@
 import { platform } from '../platform';
-import { bootScreen } from '../shell/dom';
-import { envelope, formBody } from '../shell/encoding';
-import { startFrame, type Frame } from '../shell/frame';
-import type { ScreenName } from '../shell/screens';
-import { subscriber } from '../shell/session';
+import { bootScreen } from '../lib/dom';
+import { envelope, formBody } from '../lib/encoding';
+import { startFrame, type Frame } from '../frame/frame';
+import type { ScreenName } from '../frame/screens';
+import { subscriber } from '../frame/session';
 import { CLERK_FIELD, SUBSCRIBER_FIELD, readOrderTemplate } from './formats';
 import { quantityForm } from './quantityForm';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 import { ALREADY_HELD, NOT_SUBMITTED, SUBMITTED } from './texts';
-import { MINT } from '../shell/texts';
-import { usable } from '../shell/json';
+import { MINT } from '../frame/texts';
+import { usable } from '../lib/json';
 
 /** What the server's answer to a submission means: the dialog and where its "ok" leads (null: this screen afresh). */
 export function submissionOutcome(answer: string): { title: string; text: string; next: ScreenName | null } {

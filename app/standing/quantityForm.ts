@@ -1,6 +1,6 @@
 /** The form of quantity inputs that the new and the edit standing order screens build from the order template. */
-import { el } from '../shell/dom';
-import { NUMBER_BOX, wholeQuantityBox } from '../shell/numberBoxes';
+import { el } from '../lib/dom';
+import { NUMBER_BOX, wholeQuantityBox } from '../lib/numberBoxes';
 import { INDENT, quantityFieldName, type OrderTemplate, type Quantity, type TemplateType } from './formats';
 
 export interface QuantityFormLayout {

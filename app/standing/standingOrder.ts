@@ -1,12 +1,12 @@
 import '../styles/tiles.css';
-import { bootScreen, el } from '../shell/dom';
-import { startFrame, type Frame } from '../shell/frame';
-import { tileLink, type Tile } from '../shell/links';
-import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shell/subscriberRecord';
-import { keepStandingOrderId, standingOrderId } from '../shell/session';
+import { bootScreen, el } from '../lib/dom';
+import { startFrame, type Frame } from '../frame/frame';
+import { tileLink, type Tile } from '../frame/links';
+import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shared/subscriberRecord';
+import { keepStandingOrderId, standingOrderId } from '../frame/session';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 
 interface HubTile extends Tile {
   id: string;

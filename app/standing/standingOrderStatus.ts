@@ -1,16 +1,16 @@
-import { alertThen } from '../shell/alerts';
-import { bootScreen, el } from '../shell/dom';
-import { envelope } from '../shell/encoding';
-import { startFrame, type Frame } from '../shell/frame';
-import { askSubscriberRecord, readSubscriberRecord } from '../shell/subscriberRecord';
-import { accountNo, keepAccountNo, subscriber } from '../shell/session';
+import { alertThen } from '../frame/alerts';
+import { bootScreen, el } from '../lib/dom';
+import { envelope } from '../lib/encoding';
+import { startFrame, type Frame } from '../frame/frame';
+import { askSubscriberRecord, readSubscriberRecord } from '../shared/subscriberRecord';
+import { accountNo, keepAccountNo, subscriber } from '../frame/session';
 import { entryRow, headingRow } from './entryTable';
 import { readStatusAnswer, statusFields, type StatusCard } from './status';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { usable } from '../shell/json';
-import { ACCOUNT_NO, DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../shell/texts';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { usable } from '../lib/json';
+import { ACCOUNT_NO, DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../frame/texts';
 import { ACCOUNT_NUMBER_EMPTY, NO_ACCOUNT_NUMBER, NO_STATUS } from './texts';
 
 function figure(label: string, value: string, className = ''): HTMLElement {

@@ -1,7 +1,7 @@
 /** The standing order status: the request fields, the answer and the sums each card shows. */
-import { shortestForm } from '../orders/amounts';
-import { readDecimal } from '../shell/numbers';
-import { asText, isObject, own, parseJson, readEach } from '../shell/json';
+import { shortestForm } from '../lib/amounts';
+import { readDecimal } from '../lib/numbers';
+import { asText, isObject, own, parseJson, readEach } from '../lib/json';
 import { entryRows, readEntries, type EntryRow } from './formats';
 
 /** The status is asked for by account number; its first two characters are the account's type. */

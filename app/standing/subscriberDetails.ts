@@ -1,10 +1,10 @@
 import { platform } from '../platform';
-import { alertThen } from '../shell/alerts';
-import { bootScreen, el } from '../shell/dom';
-import { startFrame, type Frame } from '../shell/frame';
-import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shell/subscriberRecord';
-import { appCredentials } from '../shell/keys';
-import { identity, keepSubscriber, subscriber, subscriberFromText } from '../shell/session';
+import { alertThen } from '../frame/alerts';
+import { bootScreen, el } from '../lib/dom';
+import { startFrame, type Frame } from '../frame/frame';
+import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shared/subscriberRecord';
+import { appCredentials } from '../frame/keys';
+import { identity, keepSubscriber, subscriber, subscriberFromText } from '../frame/session';
 import {
   addSubscriberBody,
   missingField,
@@ -15,8 +15,8 @@ import {
 } from './enrolment';
 // The screen's own look comes after the shared one, so it wins where they meet.
 import '../styles/standing.css';
-import { WATCHDOG_DECIDES } from '../shell/requestRespond';
-import { usable } from '../shell/json';
+import { WATCHDOG_DECIDES } from '../frame/requestRespond';
+import { usable } from '../lib/json';
 import {
   ALERT,
   CHECK_DETAILS,
@@ -27,7 +27,7 @@ import {
   notice,
   SUCCESS,
   UPLOAD_REFUSED,
-} from '../shell/texts';
+} from '../frame/texts';
 
 interface Fields {
   email: HTMLInputElement;

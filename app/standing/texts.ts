@@ -1,7 +1,7 @@
 /**
  * The standing-order screens' messages, each written once; those other
  * subsystems show too (several accounts, a data import error) are in
- * shell/texts.ts. Kept as the service words them, typos and spacing included.
+ * frame/texts.ts. Kept as the service words them, typos and spacing included.
  */
 export const NO_STANDING_ORDER = ['No standing order'] as const;
 export const NO_ACCOUNT_NUMBER = ['No account number'] as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start } from '../../app/account/changePassword';
-import type { CredentialName } from '../../app/shell/keys';
+import type { CredentialName } from '../../app/frame/keys';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { loading } from '../support/dom';

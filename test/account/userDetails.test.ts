@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactFieldText, readProfileAnswer, userDataJson } from '../../app/account/profile';
-import { knownText } from '../../app/shell/session';
+import { knownText } from '../../app/frame/session';
 import { start } from '../../app/account/userDetails';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { countryAnswer } from './fixtures';
 import { byId } from '../support/dom';
-import { usable } from '../../app/shell/json';
+import { usable } from '../../app/lib/json';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 const visible = (element: HTMLElement) => !element.hidden;

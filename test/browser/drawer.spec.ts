@@ -1,7 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { holdRequests, scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
-import { HOME_TILES } from '../../app/shell/homeTiles';
+import { HOME_TILES } from '../../app/start/homeTiles';
 
 /** Touches through the browser's own input pipeline, as a finger would. */
 async function finger(page: Page) {

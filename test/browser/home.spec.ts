@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
-import { HOME_TILES } from '../../app/shell/homeTiles';
+import { HOME_TILES } from '../../app/start/homeTiles';
 
 const labels = HOME_TILES.map((tile) => tile.label);
 const PER_ROW = 3;

@@ -6,7 +6,7 @@
  * browser that lays the keyboard over the page; here a stand-in).
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SCREENS, type ScreenName } from '../../app/shell/screens';
+import { SCREENS, type ScreenName } from '../../app/frame/screens';
 import { openScreenState } from '../support/screenStates';
 
 // A keyboard that leaves the screen upright (a shorter screen than wide would count as turned, and some screens redraw on a turn).

@@ -4,10 +4,10 @@
  * the screens and journeys use, and nothing in it offends the page's policy.
  */
 import { expect, test } from '@playwright/test';
-import { FRAME_ACTIONS } from '../../app/shell/framePage';
-import { FRAME_TABLE } from '../../app/shell/frameTable';
-import { HOME_TILES } from '../../app/shell/homeTiles';
-import { SCREENS } from '../../app/shell/screens';
+import { FRAME_ACTIONS } from '../../app/frame/frameMarkup';
+import { FRAME_TABLE } from '../../app/frame/frameTable';
+import { HOME_TILES } from '../../app/start/homeTiles';
+import { SCREENS } from '../../app/frame/screens';
 import { scriptServer, seedStore } from '../support/scripted';
 import { DEFAULT_SERVERS, signedIn } from '../support/signedIn';
 

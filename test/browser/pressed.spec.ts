@@ -3,7 +3,7 @@
  * control shows that it is held down, and the keyboard's focus ring stays.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { ScreenName } from '../../app/shell/screens';
+import type { ScreenName } from '../../app/frame/screens';
 import { openScreenState } from '../support/screenStates';
 
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';

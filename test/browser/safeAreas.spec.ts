@@ -6,8 +6,8 @@
  * action bar's colour runs on under the status bar.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENS, type ScreenName } from '../../app/shell/screens';
-import { FRAME_TABLE } from '../../app/shell/frameTable';
+import { SCREENS, type ScreenName } from '../../app/frame/screens';
+import { FRAME_TABLE } from '../../app/frame/frameTable';
 import { PHONE_HELD, controlsUnderInsets, emulateInsets, type Holding } from '../support/safeArea';
 import { SCREEN_STATES, openScreenState } from '../support/screenStates';
 import { holdRequests, scriptServer, seedStore } from '../support/scripted';

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { BROWSERSLIST, FLOORS } from '../../config/floors';
 import { pageHtml } from '../../config/pages';
-import { SCREENS } from '../../app/shell/screens';
+import { SCREENS } from '../../app/frame/screens';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 
@@ -39,9 +39,9 @@ describe('the declared floors', () => {
     expect(page).toContain(`iOS ${FLOORS.ios} or later`);
     expect(page).toContain(`Android System WebView ${FLOORS.androidWebView} or later`);
     // The page runs no script of the app: it must show on an engine the app cannot run on.
-    expect(page.match(/<script[^>]*>/g)).toEqual(['<script type="module" src="./shell/update.ts">']);
+    expect(page.match(/<script[^>]*>/g)).toEqual(['<script type="module" src="./start/update.ts">']);
     expect(
-      read('app/shell/update.ts')
+      read('app/start/update.ts')
         .replace(/\/\/.*$/gm, '')
         .trim(),
     ).toMatch(/^(import '[^']+\.css';\s*)+$/);
@@ -79,11 +79,11 @@ describe('the lint', () => {
     ['an array method above the floors', 'export const sorted = [3, 1].toSorted();\n'],
     ['a browser interface above the floors', 'export const keyboard = navigator.virtualKeyboard;\n'],
   ])('refuses %s in the app', async (_name, code) => {
-    expect(await problems(code, 'app/shell/planted.ts')).toContain('compat/compat');
+    expect(await problems(code, 'app/frame/planted.ts')).toContain('compat/compat');
   });
 
   it('lets the features at the floors through', async () => {
     const code = "export const copy = (node: Element) => node.replaceChildren(), key = 'a'.replaceAll('a', 'b');\n";
-    expect(await problems(code, 'app/shell/planted.ts')).toEqual([]);
+    expect(await problems(code, 'app/frame/planted.ts')).toEqual([]);
   });
 });

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { pageHtml } from '../../config/pages';
 import { writeSheetsInline } from '../../config/pageStyles';
-import { HOME_TILES } from '../../app/shell/homeTiles';
-import { FRAME_TABLE } from '../../app/shell/frameTable';
-import { SCREENS } from '../../app/shell/screens';
+import { HOME_TILES } from '../../app/start/homeTiles';
+import { FRAME_TABLE } from '../../app/frame/frameTable';
+import { SCREENS } from '../../app/frame/screens';
 
 const publicDir = resolve('app/public');
 

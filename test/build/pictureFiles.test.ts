@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { OWN_PICTURES, PUBLIC_PICTURES } from '../../app/shell/pictureFiles';
+import { OWN_PICTURES, PUBLIC_PICTURES } from '../../app/lib/pictureFiles';
 
 describe('the table of picture files', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { knownText } from '../../app/shell/session';
+import { knownText } from '../../app/frame/session';
 import {
   availableLeft,
   checkEdit,
@@ -14,7 +14,7 @@ import {
   setLastValue,
   type EditCheck,
 } from '../../app/cart/cartFigures';
-import { getTotal, type CartEntry } from '../../app/cart/velloraCart';
+import { getTotal, type CartEntry } from '../../app/shared/velloraCart';
 
 const entry = (itemId: string, price: number, mint: number, cancelled: number, available = '10'): CartEntry => ({
   itemId,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLIDE_MS, start } from '../../app/cart/shoppingCart';
-import { readStoredCart, type CartEntry } from '../../app/cart/velloraCart';
-import { SHARED_KEY } from '../../app/shell/settings';
+import { readStoredCart, type CartEntry } from '../../app/shared/velloraCart';
+import { SHARED_KEY } from '../../app/frame/settings';
 import { answerDialog, fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 

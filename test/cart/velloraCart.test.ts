@@ -10,8 +10,8 @@ import {
   updateItem,
   type StoredCart,
   type ViewedItem,
-} from '../../app/cart/velloraCart';
-import { parseWhole, readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/shell/numbers';
+} from '../../app/shared/velloraCart';
+import { parseWhole, readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/lib/numbers';
 
 const IMG = 'https://app.example/attachments/pcinventoryitemimages/';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readStoredCart, serializeCart } from '../../app/cart/velloraCart';
+import { readStoredCart, serializeCart } from '../../app/shared/velloraCart';
 import { NO_RESULTS_NOTICE, start } from '../../app/catalogue/stamps';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';

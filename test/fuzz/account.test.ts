@@ -7,13 +7,13 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fillCountryList, readCountryNames } from '../../app/account/countries';
 import { contactFieldText, fieldText, readProfileAnswer } from '../../app/account/profile';
-import { knownText } from '../../app/shell/session';
+import { knownText } from '../../app/frame/session';
 import { readPasswordAnswer } from '../../app/account/passwordChange';
 import { countryFromGeocoder, registrationOutcome } from '../../app/account/registration';
 import type { GeocoderAnswer } from '../../app/platform/geocoder';
 import { FUZZ_TIMEOUT, HTML_TEXT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
 import { COUNTRY_LIST, PROFILE_ANSWER } from './shapes';
-import { isObject, own, UNUSABLE, usable } from '../../app/shell/json';
+import { isObject, own, UNUSABLE, usable } from '../../app/lib/json';
 import { valueOf } from '../support/answers';
 
 describe('the country list', () => {

@@ -15,8 +15,8 @@ import {
   serializeCart,
   updateItem,
   type StoredCart,
-} from '../../app/cart/velloraCart';
-import { readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/shell/numbers';
+} from '../../app/shared/velloraCart';
+import { readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/lib/numbers';
 import {
   availableLeft,
   checkEdit,

@@ -43,7 +43,7 @@ import {
   type Fuzz,
 } from './arbitraries';
 import { GROUP, LIST_ENTRY, PRODUCT_VIEW, RECENT_ITEMS } from './shapes';
-import { isObject, own } from '../../app/shell/json';
+import { isObject, own } from '../../app/lib/json';
 import { valueOf } from '../support/answers';
 
 /** The entries a list should give: elements whose `Pcinventoryitem` is an object, in order. */

@@ -22,7 +22,7 @@ import {
   userDataBody,
   type FormObject,
   type FormValue,
-} from '../../app/shell/encoding';
+} from '../../app/lib/encoding';
 import { passwordChangeBody } from '../../app/account/passwordChange';
 import { userDataJson } from '../../app/account/profile';
 import { countryListBody } from '../../app/account/countries';

@@ -12,11 +12,11 @@ import {
   readLoginAnswer,
   readLoginData,
   remembersLogin,
-} from '../../app/shell/loginAnswer';
-import { subscriberFromCheck } from '../../app/shell/session';
+} from '../../app/start/loginAnswer';
+import { subscriberFromCheck } from '../../app/frame/session';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilText, parses, prototypeIsClean } from './arbitraries';
 import { LOGIN_ANSWER } from './shapes';
-import { isObject, own } from '../../app/shell/json';
+import { isObject, own } from '../../app/lib/json';
 import { valueOf } from '../support/answers';
 
 describe('the subscriber check', () => {

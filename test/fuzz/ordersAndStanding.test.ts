@@ -6,9 +6,9 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NOT_A_NUMBER, shortestForm } from '../../app/orders/amounts';
-import { readDecimal, readWhole, twoDecimals } from '../../app/shell/numbers';
-import { subscriberFromText } from '../../app/shell/session';
+import { NOT_A_NUMBER, shortestForm } from '../../app/lib/amounts';
+import { readDecimal, readWhole, twoDecimals } from '../../app/lib/numbers';
+import { subscriberFromText } from '../../app/frame/session';
 import {
   datePart,
   detailsQuery,
@@ -36,7 +36,7 @@ import {
   subscriberUpdateBody,
 } from '../../app/standing/enrolment';
 import { quantityForm } from '../../app/standing/quantityForm';
-import { formFieldPairs } from '../../app/shell/encoding';
+import { formFieldPairs } from '../../app/lib/encoding';
 import { parseForm } from '../../server/lib/form';
 import { savedAnswer, subscriberSuffix } from '../../app/standing/editStandingOrder';
 import { submissionOutcome } from '../../app/standing/newStandingOrder';
@@ -52,7 +52,7 @@ import {
   wellFormed,
 } from './arbitraries';
 import { ORDER_INFO, STANDING_ENTRY, STANDING_STATUS_ANSWER, TEMPLATE } from './shapes';
-import { isObject, own } from '../../app/shell/json';
+import { isObject, own } from '../../app/lib/json';
 import { valueOf } from '../support/answers';
 
 const TWO_DECIMALS = /^-?\d+\.\d{2}$/;

@@ -10,7 +10,7 @@ import { readUploadAnswer } from '../../app/payments/receiptUpload';
 import { readReloadHistory, toneOf } from '../../app/payments/oldReloadStatus';
 import { FUZZ_TIMEOUT, RUNS, RawJson, answerText, evilText, jsonText, parses, prototypeIsClean } from './arbitraries';
 import { PAYMENT_STATUS_ANSWER, SUBSCRIBER_RECORD, UPLOAD_ANSWER } from './shapes';
-import { type AnswerRead, isObject, own, UNUSABLE, usable } from '../../app/shell/json';
+import { type AnswerRead, isObject, own, UNUSABLE, usable } from '../../app/lib/json';
 import { valueOf } from '../support/answers';
 
 const ORDER_STATUSES = ['PAYMENT_CONFIRMED', 'PAYMENT_FAILED', 'INIT', 'PROCESSING', 'SENT', 'CANCELLED'];

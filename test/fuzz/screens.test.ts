@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogSpec } from '../../app/platform/dialogs';
-import { isObject, own } from '../../app/shell/json';
+import { isObject, own } from '../../app/lib/json';
 import { start as startCasualOrders } from '../../app/orders/allCasualOrders';
 import { start as startOrderDetails } from '../../app/orders/selectedCasualOrder';
 import { start as startReloadHistory } from '../../app/payments/oldReloadStatus';

@@ -6,10 +6,10 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readSubscriberRecord } from '../../app/shell/subscriberRecord';
+import { readSubscriberRecord } from '../../app/shared/subscriberRecord';
 import { FUZZ_TIMEOUT, RUNS, answerText, parses, prototypeIsClean } from './arbitraries';
 import { SUBSCRIBER_RECORD } from './shapes';
-import { isObject, own } from '../../app/shell/json';
+import { isObject, own } from '../../app/lib/json';
 import { valueOf } from '../support/answers';
 
 const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);

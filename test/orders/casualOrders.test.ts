@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_A_NUMBER, shortestForm } from '../../app/orders/amounts';
-import { readDecimal, readWhole, twoDecimals } from '../../app/shell/numbers';
-import { subscriberFromText } from '../../app/shell/session';
+import { NOT_A_NUMBER, shortestForm } from '../../app/lib/amounts';
+import { readDecimal, readWhole, twoDecimals } from '../../app/lib/numbers';
+import { subscriberFromText } from '../../app/frame/session';
 import {
   orderTotal,
   paymentStatus,

@@ -15,12 +15,12 @@ import {
   type Outcome,
   type PaymentKind,
 } from '../../app/payments/gateway';
-import { RANDOM_ALPHABET } from '../../app/shell/encoding';
-import { createOverlay } from '../../app/shell/overlay';
-import { createRequestUnit, type RequestUnit } from '../../app/shell/requestRespond';
-import { PORTAL_BASE, SHARED_KEY } from '../../app/shell/settings';
+import { RANDOM_ALPHABET } from '../../app/lib/encoding';
+import { createOverlay } from '../../app/frame/overlay';
+import { createRequestUnit, type RequestUnit } from '../../app/frame/requestRespond';
+import { PORTAL_BASE, SHARED_KEY } from '../../app/frame/settings';
 import { answerDialog, fakePhone, settle, type FakePhone } from '../support/fakePhone';
-import { UNUSABLE, usable } from '../../app/shell/json';
+import { UNUSABLE, usable } from '../../app/lib/json';
 
 describe('payment key', () => {
   it('is 32 characters of the 62 letters and digits, new each time', () => {

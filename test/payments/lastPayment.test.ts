@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start as startCart } from '../../app/cart/shoppingCart';
-import { readOpenPayment } from '../../app/payments/openPayment';
+import { readOpenPayment } from '../../app/shared/openPayment';
 import { start as startCheckout } from '../../app/payments/termsAndConditions';
-import { start as startHome } from '../../app/shell/home';
+import { start as startHome } from '../../app/start/home';
 import { fakePhone, settle, type FakePhone } from '../support/fakePhone';
 import { signedIn } from '../support/signedIn';
 import { allowEmptyFrames } from './gatewayForms';

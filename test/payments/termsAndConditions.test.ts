@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { gatewayAddress } from '../../app/payments/gateway';
 import { start, termsAreaHeight } from '../../app/payments/termsAndConditions';
 import { TERMS_SECTIONS } from '../../app/payments/termsText';
-import { SHARED_KEY } from '../../app/shell/settings';
+import { SHARED_KEY } from '../../app/frame/settings';
 import { answerDialog, settle, type FakePhone } from '../support/fakePhone';
 import { EXAMPLE_SERVERS, signedIn } from '../support/signedIn';
 import { buttonNamed, openPaymentScreen, useFakeClock, type PostedForm } from './gatewayForms';

@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN_MODULES } from '../../config/pages';
-import { APP_BASE, PORTAL_BASE, endpointTable } from '../../app/shell/settings';
+import { APP_BASE, PORTAL_BASE, endpointTable } from '../../app/frame/settings';
 import { fakePhone, type FakePhone } from '../support/fakePhone';
 
 const MARKUP = '<img src=x onerror=alert(1)><b class=xss>';

@@ -39,7 +39,7 @@ describe('sinks in the app source', () => {
   it('the scan reads every module of the app', () => {
     expect(FILES.length).toBeGreaterThan(60);
     expect(FILES.map((file) => file.path)).toEqual(
-      expect.arrayContaining(['app/shell/frame.ts', 'app/catalogue/stamps.ts', 'app/standing/formats.ts']),
+      expect.arrayContaining(['app/frame/frame.ts', 'app/catalogue/stamps.ts', 'app/standing/formats.ts']),
     );
   });
 

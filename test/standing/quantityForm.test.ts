@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { formBody, formFieldPairs } from '../../app/shell/encoding';
+import { formBody, formFieldPairs } from '../../app/lib/encoding';
 import {
   CLERK_FIELD,
   SUBSCRIBER_FIELD,

@@ -15,7 +15,7 @@ import { memoryCredentialStore, type CredentialStore } from '../../app/platform/
 import type { DialogSpec } from '../../app/platform/dialogs';
 import type { HttpRequest, HttpResult } from '../../app/platform/http';
 import { webLocalStore } from '../../app/platform/store';
-import type { CredentialName, StoreKey } from '../../app/shell/keys';
+import type { CredentialName, StoreKey } from '../../app/frame/keys';
 
 /** Lets answers, dialogs and what follows them run, zero-delay timers included (fake timers stay where they are). */
 export async function settle(): Promise<void> {

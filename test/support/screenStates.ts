@@ -5,7 +5,7 @@
  * controls lie) rather than at one behaviour.
  */
 import { expect, type Page } from '@playwright/test';
-import type { ScreenName } from '../../app/shell/screens';
+import type { ScreenName } from '../../app/frame/screens';
 import { listEntry, productAnswer, recentAnswer, yearItem } from '../catalogue/fixtures';
 import { countryAnswer } from '../account/fixtures';
 import { casualOrder, orderInfoAnswer, ordersAnswer } from '../orders/answers';

@@ -1,6 +1,6 @@
 /** The local store as a sign-in leaves it, for the screen tests, the browser tests and the bench. */
 import { DEFAULT_SETTINGS } from '../../config/settings';
-import { endpointsFor } from '../../app/shell/endpoints';
+import { endpointsFor } from '../../app/frame/endpoints';
 import { EXAMPLE_SERVERS, type Servers } from './servers';
 
 export { EXAMPLE_SERVERS, type Servers } from './servers';

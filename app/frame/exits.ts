@@ -1,0 +1,30 @@
+import { platform } from '../platform';
+import { forgetCart } from './cartKey';
+import { appCredentials, appStore } from './keys';
+
+/**
+ * Leaving through Exit (drawer, server watchdog): the session and the cart go,
+ * and nothing stays remembered for an automatic login.
+ */
+export async function exitForgettingLogin(): Promise<void> {
+  const { device } = platform();
+  const store = appStore();
+  const credentials = appCredentials();
+  store.remove('loginData');
+  forgetCart();
+  store.set('R_ME_EMAIL', 'null');
+  try {
+    await credentials.remove('R_ME_PASSWORD');
+  } finally {
+    device.exitApp();
+  }
+}
+
+/** Leaving with the session and the cart cleared but the remembered login kept. */
+export function exitClearingSession(): void {
+  const { device } = platform();
+  const store = appStore();
+  store.remove('loginData');
+  forgetCart();
+  device.exitApp();
+}

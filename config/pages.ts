@@ -7,7 +7,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { frameMarkup, frameRowBlock, pageTitle } from '../app/frame/frameMarkup';
+import { frameRowBlock, pageTitle } from '../app/frame/frameMarkup';
+import { framePage } from './framePage';
 import { attributeText, toHtml, type Picture } from '../app/lib/markup';
 import { SCREENS, type ScreenName } from '../app/frame/screens';
 
@@ -67,7 +68,7 @@ function inlinePicture(publicDir: string, { picture, width, height, label, class
 }
 
 export function pageHtml(screen: ScreenName, publicDir: string): string {
-  const body = frameMarkup(screen)
+  const body = framePage(screen)
     .map((node) => toHtml(node, (found) => inlinePicture(publicDir, found)))
     .join('\n    ');
   return `<!doctype html>

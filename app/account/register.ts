@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { bootScreen, el } from '../lib/dom';
 import { formBody } from '../lib/encoding';
 import { appPicture, startFrame, type Frame } from '../frame/frame';
-import { passwordAttributes } from '../start/loginView';
+import { passwordAttributes } from '../shared/passwordField';
 import { countryFromPosition, keepCountryFromPosition } from '../frame/session';
 import { countryListBody, fillCountryList, readCountryNames } from './countries';
 import { countryFromGeocoder, registrationOutcome, signupComplete } from './registration';

@@ -1,8 +1,9 @@
 /**
  * The cart screen's pure parts: amounts as shown, the item list handed to
- * postage and checkout, the postage answer, and the checks of the edit dialog.
+ * postage and checkout, and the postage answer (the quantity checks of an edit
+ * are the cart model's, velloraCart.ts).
  */
-import { parseDecimal, parseWhole, readDecimal, readWhole, twoDecimals } from '../lib/numbers';
+import { readDecimal, readWhole, twoDecimals } from '../lib/numbers';
 import type { CartEntry, StoredCart } from '../shared/velloraCart';
 
 /** A value (number or text) read as a decimal number and written with two decimals, a half away from zero; no number is 0.00. */
@@ -70,29 +71,3 @@ export { TECH_ISSUE_TEXT, unavailableText } from './texts';
 
 /** The profile must be completed before checkout while a name part is unknown. */
 export { nameMissing as needsProfile } from '../frame/session';
-
-/** A quantity typed with a fraction (its leading number is not whole: "1.5", "0.5", "2.25x"); "2.0" is whole. */
-function fractional(text: string): boolean {
-  const decimal = parseDecimal(text);
-  return decimal !== null && !Number.isInteger(decimal);
-}
-
-export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'bothZero' | 'ok';
-
-/**
- * The quantity checks of the edit dialog (and of the item view's "Add to
- * cart"), in order, the first that applies deciding. A negative quantity is
- * refused: it would make a line, and the order, negative. A fractional one
- * ("1.5") is refused the same way rather than quietly cut to its whole part.
- */
-export function checkEdit(mintText: string, cancelledText: string, availableText: string): EditCheck {
-  if (mintText === '' && cancelledText === '') return 'bothEmpty';
-  const stock = parseWhole(availableText);
-  if (stock === null) return 'noStock';
-  const mint = readWhole(mintText, 0);
-  const cancelled = readWhole(cancelledText, 0);
-  if (mint + cancelled > stock || mint > stock || cancelled > stock) return 'exceeds';
-  if (mint < 0 || cancelled < 0 || fractional(mintText) || fractional(cancelledText)) return 'negative';
-  if (mint === 0 && cancelled === 0) return 'bothZero';
-  return 'ok';
-}

@@ -14,7 +14,6 @@ import { cardBrands, fallBackToSample, SAMPLE_STAMP } from '../frame/pictures';
 import {
   TECH_ISSUE_TEXT,
   availableLeft,
-  checkEdit,
   checkoutAllowed,
   grandTotal,
   itemList,
@@ -25,14 +24,21 @@ import {
   readPostage,
   setLastValue,
   unavailableText,
-  type EditCheck,
   type ItemListRecord,
   type Postage,
 } from './cartFigures';
 import { icon } from './cartIcons';
-import { checkLastPayment } from '../shared/openPayment';
+import { checkLastPayment } from '../shared/checkLastPayment';
 import { emptyStoredCart, keepCart, storedCart } from '../shared/cartStore';
-import { getTotal, removeItemFromCart, updateItem, type CartEntry, type StoredCart } from '../shared/velloraCart';
+import {
+  checkEdit,
+  getTotal,
+  removeItemFromCart,
+  updateItem,
+  type CartEntry,
+  type EditCheck,
+  type StoredCart,
+} from '../shared/velloraCart';
 import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 import { usable } from '../lib/json';
 import {

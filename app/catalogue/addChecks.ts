@@ -1,5 +1,5 @@
 /** The checks of "Add to cart", in their order; the first that applies decides. Pure. */
-import { checkEdit } from '../cart/cartFigures';
+import { checkEdit } from '../shared/velloraCart';
 
 export { EXCEEDS_STOCK, NOT_AVAILABLE } from '../frame/texts';
 

@@ -7,7 +7,7 @@ import { el, whenIdle } from '../lib/dom';
 import type { Drawer } from './drawer';
 import { exitClearingSession, exitForgettingLogin } from './exits';
 import { keepFieldsInView } from './fieldInView';
-import { FRAME_ROW_ID, frameMarkup, pageTitle } from './frameMarkup';
+import { FRAME_ROW_ID, frameMarkup, pageTitle, type FixedContent } from './frameMarkup';
 import { FRAME_TABLE, type FrameRow } from './frameTable';
 import { toDom } from '../lib/markup';
 import { createOverlay } from './overlay';
@@ -72,6 +72,14 @@ interface DrawnFrame {
   byPage: boolean;
 }
 
+/** What the build draws of each screen before its first answer, for where no page drew the frame. */
+let drawnContent: FixedContent = {};
+
+/** The DOM tests hand over the build's table (config/framePage.ts), so a screen they start finds what its page has. */
+export function useFixedContent(table: FixedContent): void {
+  drawnContent = table;
+}
+
 /**
  * Draws the frame where no page drew it: only the DOM tests (and the dev
  * server's tools) start a screen on an empty page; the built app's pages are
@@ -79,7 +87,8 @@ interface DrawnFrame {
  */
 function drawFrame(screen: ScreenName): void {
   if (!import.meta.env.DEV) throw new Error(`${screen}.html was written without its frame`);
-  document.body.replaceChildren(...frameMarkup(screen).map((node) => toDom(node)));
+  const fixed = drawnContent[screen]?.() ?? [];
+  document.body.replaceChildren(...frameMarkup(screen, fixed).map((node) => toDom(node)));
   document.title = pageTitle(screen);
 }
 

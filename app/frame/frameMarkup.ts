@@ -1,20 +1,18 @@
 /**
  * A screen's frame as markup, from the frame table: the action bar with its
- * navigation button, heading and the screen's own buttons, the empty content
- * area (with whatever of the screen is fixed before its first answer) and the
- * hidden loading overlay. The build writes it into each page so the frame is
- * drawn before any script runs; `startFrame` takes it over.
+ * navigation button, heading and the screen's own buttons, the content area
+ * (with whatever of the screen is fixed before its first answer, which its
+ * subsystem hands over: `FixedContent`) and the hidden loading overlay. The
+ * build writes it into each page (config/framePage.ts) so the frame is drawn
+ * before any script runs; `startFrame` takes it over.
  */
 import { FRAME_TABLE } from './frameTable';
-import { HOME_TILES, type Tile } from '../start/homeTiles';
-import { PAYMENT_TILES } from '../payments/hubTiles';
-import { HUB } from '../payments/texts';
 import { iconMarkup, type IconName } from '../lib/icons';
-import { loginMarkup } from '../start/loginView';
-import { checkoutMarkup } from '../payments/termsMarkup';
-import { passwordChangeMarkup } from '../account/passwordMarkup';
-import { h, picture, type Attributes, type Markup, type MarkupElement } from '../lib/markup';
+import { h, type Markup, type MarkupElement } from '../lib/markup';
 import { pageOf, type ScreenName } from './screens';
+
+/** What of its screens a subsystem draws before their first answer, for the build to write into their pages. */
+export type FixedContent = Partial<Record<ScreenName, () => Markup[]>>;
 
 /** A screen's own button in the action bar (drawn with the frame; the screen wires it). */
 export interface FrameAction {
@@ -129,51 +127,6 @@ function actionBarMarkup(screen: ScreenName, heading: string): MarkupElement {
   );
 }
 
-/** A grid of tiles, each a link to its screen with its picture inline above its label. */
-function tilesMarkup(
-  tiles: readonly Tile[],
-  list: { tag: 'ul' | 'nav'; attributes: Attributes },
-  tileClass: string,
-  labelClass?: string,
-): MarkupElement {
-  const tile = (each: Tile) => {
-    const link = h(
-      'a',
-      { class: tileClass, 'data-part': 'tile', href: pageOf(each.screen), 'data-screen': each.screen },
-      picture(each.picture, 48, 48),
-      h('span', { class: labelClass }, each.label),
-    );
-    return list.tag === 'ul' ? h('li', {}, link) : link;
-  };
-  return h(list.tag, list.attributes, ...tiles.map(tile));
-}
-
-const homeTilesMarkup = (): Markup[] => [
-  tilesMarkup(
-    HOME_TILES,
-    { tag: 'ul', attributes: { class: 'tiles home__tiles', role: 'list', 'data-frame': 'tiles' } },
-    'tile home__tile',
-    'home__label',
-  ),
-];
-
-const paymentTilesMarkup = (): Markup[] => [
-  tilesMarkup(
-    PAYMENT_TILES,
-    { tag: 'nav', attributes: { class: 'tiles payments-tiles', 'aria-label': HUB.label } },
-    'tile payments-tile',
-  ),
-];
-
-/** What of a screen is fixed before its first answer, drawn with the frame. */
-const FIXED_CONTENT: Partial<Record<ScreenName, () => Markup[]>> = {
-  index: () => [loginMarkup()],
-  home: homeTilesMarkup,
-  payments: paymentTilesMarkup,
-  changePassword: () => [passwordChangeMarkup()],
-  termsAndConditions: () => [checkoutMarkup()],
-};
-
 export function overlayMarkup(): MarkupElement {
   const dots = Array.from({ length: 6 }, () => h('span', { class: 'loading__dot', 'aria-hidden': 'true' }, '●'));
   return h(
@@ -199,10 +152,10 @@ export function pageTitle(screen: ScreenName): string {
   return heading ? `${heading} · Vellora` : 'Vellora';
 }
 
-/** The body of a screen's page: the frame's root and the overlay. */
-export function frameMarkup(screen: ScreenName): [MarkupElement, MarkupElement] {
+/** The body of a screen's page: the frame's root (with the screen's fixed content) and the overlay. */
+export function frameMarkup(screen: ScreenName, fixed: readonly Markup[] = []): [MarkupElement, MarkupElement] {
   const { heading } = FRAME_TABLE[screen];
-  const content = h('main', { id: 'content', class: `screen screen--${screen}` }, ...(FIXED_CONTENT[screen]?.() ?? []));
+  const content = h('main', { id: 'content', class: `screen screen--${screen}` }, ...fixed);
   const root = h(
     'div',
     { id: 'app', class: `app app--${screen}` },

@@ -1,6 +1,6 @@
 /** Links to screens: the screen's page as the address; the frame opens it when pressed (`data-screen`). */
 import { append, el } from '../lib/dom';
-import type { Tile } from '../start/homeTiles';
+import type { Tile } from './tiles';
 import { appPicture } from './pictures';
 import { pageOf, type ScreenName } from './screens';
 
@@ -19,7 +19,7 @@ export function screenLink(
   );
 }
 
-export type { Tile } from '../start/homeTiles';
+export type { Tile } from './tiles';
 
 /** A tile of a hub: a link to its screen with its picture above its label. */
 export function tileLink(tile: Tile, attributes: Attributes, labelAttributes: Attributes = {}): HTMLAnchorElement {

@@ -42,3 +42,8 @@ export const ACCOUNT_NO = 'Account no';
 export const AMOUNT = 'Amount';
 export const MINT = 'Mint';
 export const CANCELLED = 'Cancelled';
+
+const LAST_PAYMENT = 'Your last payment was successful.';
+/** A payment that ended while the app was closed, told on the next start of home, the cart or checkout. */
+export const lastPaymentNotice = (order: boolean): DialogSpec =>
+  order ? notice(SUCCESS, LAST_PAYMENT, 'Its items have left your cart.') : notice(SUCCESS, LAST_PAYMENT);

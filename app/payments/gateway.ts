@@ -11,14 +11,11 @@ import type { DialogSpec } from '../platform/dialogs';
 import { el } from '../lib/dom';
 import { envelope, freshKey, type FormPair } from '../lib/encoding';
 import type { Frame } from '../frame/frame';
-import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../lib/json';
 import { WATCHDOG_DECIDES, type RequestUnit } from '../frame/requestRespond';
 import { PORTAL_BASE, joinAddress } from '../frame/settings';
 import { endOpenPayment, keepOpenPayment } from '../shared/openPayment';
+import { outcomeOf, readPaymentStatus, type PaymentKind } from '../shared/paymentStatus';
 import { GATEWAY_TITLE, PAYMENT_FAILED, PAYMENT_SUCCEEDED } from './texts';
-
-export type PaymentKind = 'order' | 'reload';
-export type Outcome = 'success' | 'failure' | 'wait';
 
 export const GATEWAY_FRAME_NAME = 'post_to_iframe';
 export const GATEWAY_FRAME_ID = 'webViewIframe';
@@ -62,47 +59,6 @@ export const RELOAD_FIXED_FIELDS: readonly FormPair[] = [
 /** The hidden fields that follow the reload form's three typed fields. */
 export function reloadHiddenFields(key: string): FormPair[] {
   return [['key', key], ...RELOAD_FIXED_FIELDS];
-}
-
-/**
- * Reads a status answer. Unusable (dropped): empty, not JSON, not an object;
- * null when the payment has no status yet (null or a missing member);
- * otherwise the status as text.
- */
-export function readPaymentStatus(answer: string): AnswerRead<string | null> {
-  const parsed = parseJson(answer);
-  if (!isObject(parsed)) return UNUSABLE;
-  const status = own(parsed, 'status');
-  if (status === undefined || status === null) return usable(null);
-  if (typeof status === 'string') return usable(status);
-  try {
-    return usable(JSON.stringify(status));
-  } catch {
-    return UNUSABLE; // nested too deep to write as text: dropped like any other unusable answer
-  }
-}
-
-/** The order payment: it ends only on a confirmed or failed payment and waits on anything else. */
-export function orderOutcome(status: string | null): Outcome {
-  if (status === 'PAYMENT_CONFIRMED') return 'success';
-  if (status === 'PAYMENT_FAILED') return 'failure';
-  return 'wait';
-}
-
-/**
- * The reload payment. "PENDING" and "CONFIRMED" mean the reload has been taken
- * (success); "ONLINE PENDING" and a status not yet recorded (null or missing)
- * wait, so a user whose card may be charged is never told it failed while the
- * portal is still recording it; every other status is a failure.
- */
-export function reloadOutcome(status: string | null): Outcome {
-  if (status === null || status === 'ONLINE PENDING') return 'wait';
-  if (status === 'PENDING' || status === 'CONFIRMED') return 'success';
-  return 'failure';
-}
-
-export function outcomeOf(kind: PaymentKind, status: string | null): Outcome {
-  return kind === 'order' ? orderOutcome(status) : reloadOutcome(status);
 }
 
 /** The end dialog, the same for both kinds. */

@@ -1,5 +1,5 @@
 /** The payments hub's tiles, as data only: the build draws them into the hub's page, inline pictures and all. */
-import type { Tile } from '../start/homeTiles';
+import type { Tile } from '../frame/tiles';
 import { HUB } from './texts';
 
 export const PAYMENT_TILES: readonly Tile[] = [

@@ -9,7 +9,7 @@ import { alertThen } from '../frame/alerts';
 import { bootScreen, drawn } from '../lib/dom';
 import { startFrame, type Frame } from '../frame/frame';
 import { identity, takeItemList } from '../frame/session';
-import { checkLastPayment } from '../shared/openPayment';
+import { checkLastPayment } from '../shared/checkLastPayment';
 import { createGatewayFrame, createHiddenForm, orderFormFields, paymentKey, startPayment } from './gateway';
 import { TERMS } from './texts';
 

@@ -25,11 +25,6 @@ export const GATEWAY_TITLE = 'Card payment';
 export const PAYMENT_SUCCEEDED: DialogSpec = notice(SUCCESS, ' Your transaction success');
 export const PAYMENT_FAILED: DialogSpec = notice(ALERT, 'Your transaction failed, please try-again');
 
-const LAST_PAYMENT = 'Your last payment was successful.';
-/** A payment that ended while the app was closed, told on the next start. */
-export const lastPaymentNotice = (order: boolean): DialogSpec =>
-  order ? notice(SUCCESS, LAST_PAYMENT, 'Its items have left your cart.') : notice(SUCCESS, LAST_PAYMENT);
-
 export const RECEIPT = {
   receipt: 'Receipt',
   upload: 'Upload',

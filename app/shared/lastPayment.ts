@@ -11,10 +11,10 @@ import { platform } from '../platform';
 import type { DialogSpec } from '../platform/dialogs';
 import { envelope } from '../lib/encoding';
 import type { Frame } from '../frame/frame';
-import { outcomeOf, readPaymentStatus, type PaymentKind } from '../payments/gateway';
+import { outcomeOf, readPaymentStatus, type PaymentKind } from './paymentStatus';
 import { endOpenPayment, openPayment } from './openPayment';
 import { WATCHDOG_DECIDES } from '../frame/requestRespond';
-import { lastPaymentNotice } from '../payments/texts';
+import { lastPaymentNotice } from '../frame/texts';
 
 /** What the user is told of a payment that went through while the app was closed. */
 export function lastPaymentDialog(kind: PaymentKind): DialogSpec {

@@ -1,14 +1,11 @@
 /**
  * The open payment: its key and kind, kept in the local store from the post of
  * its gateway form until its end, so that an outcome reached while the app was
- * closed is still found and told (lastPayment.ts). The one owner of its key.
+ * closed is still found and told (checkLastPayment.ts). The one owner of its key.
  */
-import type { Frame } from '../frame/frame';
 import { isObject, own, parseJson } from '../lib/json';
 import { appStore } from '../frame/keys';
-import { onFirstUse } from '../platform/onFirstUse';
-import type { PaymentKind } from '../payments/gateway';
-import type * as LastPayment from './lastPayment';
+import type { PaymentKind } from './paymentStatus';
 
 export interface OpenPayment {
   kind: PaymentKind;
@@ -40,13 +37,4 @@ export function endOpenPayment(key: string): boolean {
   if (openPayment()?.key !== key) return false;
   appStore().remove(OPEN_PAYMENT_KEY);
   return true;
-}
-
-/** The status check and what it tells: loaded only by a start that finds a payment kept open. */
-export const lastPaymentCode = onFirstUse<typeof LastPayment>(() => import('./lastPayment'));
-
-/** At a screen's start: a payment kept open is asked about once (lastPayment.ts); `afterOrder` follows a told order. */
-export function checkLastPayment(frame: Pick<Frame, 'requests'>, afterOrder?: () => void): void {
-  if (!openPayment()) return;
-  lastPaymentCode.use((code) => code.askLastPayment(frame, afterOrder));
 }

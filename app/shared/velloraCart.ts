@@ -2,10 +2,11 @@
  * The cart model: pure functions of a cart value. The stored cart is a JSON
  * text (read and written by the cart store, cartStore.ts); this unit never
  * touches the store. Every operation returns a new cart and leaves the one it
- * was given as it was.
+ * was given as it was. The quantity checks of an edit (the cart's dialog, the
+ * item view's "Add to cart") are here too.
  */
 import { isObject, own, parseJson } from '../lib/json';
-import { parseDecimal, readDecimal, readWhole, twoDecimals } from '../lib/numbers';
+import { parseDecimal, parseWhole, readDecimal, readWhole, twoDecimals } from '../lib/numbers';
 
 /** One entry of the stored cart; members in the order they are written. */
 export interface CartEntry {
@@ -226,4 +227,30 @@ export function getTotal(cart: StoredCart | null | undefined): string {
     sum += (readWhole(entry.mint, 0) + readWhole(entry.cancelled, 0)) * readDecimal(entry.price, 0);
   }
   return twoDecimals(sum, '0.00');
+}
+
+/** A quantity typed with a fraction (its leading number is not whole: "1.5", "0.5", "2.25x"); "2.0" is whole. */
+function fractional(text: string): boolean {
+  const decimal = parseDecimal(text);
+  return decimal !== null && !Number.isInteger(decimal);
+}
+
+export type EditCheck = 'bothEmpty' | 'noStock' | 'exceeds' | 'negative' | 'bothZero' | 'ok';
+
+/**
+ * The quantity checks of the edit dialog (and of the item view's "Add to
+ * cart"), in order, the first that applies deciding. A negative quantity is
+ * refused: it would make a line, and the order, negative. A fractional one
+ * ("1.5") is refused the same way rather than quietly cut to its whole part.
+ */
+export function checkEdit(mintText: string, cancelledText: string, availableText: string): EditCheck {
+  if (mintText === '' && cancelledText === '') return 'bothEmpty';
+  const stock = parseWhole(availableText);
+  if (stock === null) return 'noStock';
+  const mint = readWhole(mintText, 0);
+  const cancelled = readWhole(cancelledText, 0);
+  if (mint + cancelled > stock || mint > stock || cancelled > stock) return 'exceeds';
+  if (mint < 0 || cancelled < 0 || fractional(mintText) || fractional(cancelledText)) return 'negative';
+  if (mint === 0 && cancelled === 0) return 'bothZero';
+  return 'ok';
 }

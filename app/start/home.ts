@@ -2,7 +2,7 @@
 import '../styles/tiles.css';
 import { bootScreen, el } from '../lib/dom';
 import { startFrame, userNameLine } from '../frame/frame';
-import { checkLastPayment } from '../shared/openPayment';
+import { checkLastPayment } from '../shared/checkLastPayment';
 import { identity, type KnownText } from '../frame/session';
 
 export { HOME_TILES } from './homeTiles';

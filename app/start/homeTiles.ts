@@ -1,13 +1,5 @@
 /** Home's tiles, as data only: the build draws them into home's page, and home wires them. */
-import type { PictureName } from '../lib/pictureFiles';
-import type { ScreenName } from '../frame/screens';
-
-export interface Tile {
-  label: string;
-  screen: ScreenName;
-  /** The tile's picture under img/. */
-  picture: PictureName;
-}
+import type { Tile } from '../frame/tiles';
 
 export const HOME_TILES: readonly Tile[] = [
   { label: 'My Profile', screen: 'userDetails', picture: 'tile-profile.svg' },

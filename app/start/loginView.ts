@@ -8,6 +8,7 @@ import { h, picture, type MarkupElement } from '../lib/markup';
 
 const LOGO_NAME = 'Vellora philatelic service';
 import { EMAIL } from '../frame/texts';
+import { passwordAttributes } from '../shared/passwordField';
 
 export interface LoginView {
   root: HTMLElement;
@@ -17,11 +18,6 @@ export interface LoginView {
   login: HTMLButtonElement;
   rememberMe: HTMLInputElement;
   register: HTMLAnchorElement;
-}
-
-/** The password input of the login and sign-up forms; `autocomplete` tells a password manager which one it is. */
-export function passwordAttributes(autocomplete: 'current-password' | 'new-password') {
-  return { id: 'fieldPassword', name: 'password', type: 'password', autocomplete } as const;
 }
 
 /**

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { knownText } from '../../app/frame/session';
 import {
   availableLeft,
-  checkEdit,
   checkoutAllowed,
   grandTotal,
   itemList,
@@ -12,9 +11,8 @@ import {
   postageAmount,
   readPostage,
   setLastValue,
-  type EditCheck,
 } from '../../app/cart/cartFigures';
-import { getTotal, type CartEntry } from '../../app/shared/velloraCart';
+import { checkEdit, getTotal, type CartEntry, type EditCheck } from '../../app/shared/velloraCart';
 
 const entry = (itemId: string, price: number, mint: number, cancelled: number, available = '10'): CartEntry => ({
   itemId,

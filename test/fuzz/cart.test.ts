@@ -15,16 +15,10 @@ import {
   serializeCart,
   updateItem,
   type StoredCart,
+  checkEdit,
 } from '../../app/shared/velloraCart';
 import { readDecimal, readWhole, roundHalfAwayFromZero, twoDecimals } from '../../app/lib/numbers';
-import {
-  availableLeft,
-  checkEdit,
-  itemList,
-  itemListString,
-  readPostage,
-  setLastValue,
-} from '../../app/cart/cartFigures';
+import { availableLeft, itemList, itemListString, readPostage, setLastValue } from '../../app/cart/cartFigures';
 import { decideAdd } from '../../app/catalogue/addChecks';
 import { FUZZ_TIMEOUT, RUNS, answerText, evilNumber, evilText, parses, prototypeIsClean } from './arbitraries';
 import { STORED_CART } from './shapes';

@@ -5,7 +5,7 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { outcomeOf, readPaymentStatus } from '../../app/payments/gateway';
+import { outcomeOf, readPaymentStatus } from '../../app/shared/paymentStatus';
 import { readUploadAnswer } from '../../app/payments/receiptUpload';
 import { readReloadHistory, toneOf } from '../../app/payments/oldReloadStatus';
 import { FUZZ_TIMEOUT, RUNS, RawJson, answerText, evilText, jsonText, parses, prototypeIsClean } from './arbitraries';

@@ -5,16 +5,18 @@ import {
   createHiddenForm,
   gatewayAddress,
   orderFormFields,
-  orderOutcome,
   paymentKey,
-  readPaymentStatus,
   reloadHiddenFields,
-  reloadOutcome,
   setFormFields,
   startPolling,
+} from '../../app/payments/gateway';
+import {
+  orderOutcome,
+  readPaymentStatus,
+  reloadOutcome,
   type Outcome,
   type PaymentKind,
-} from '../../app/payments/gateway';
+} from '../../app/shared/paymentStatus';
 import { RANDOM_ALPHABET } from '../../app/lib/encoding';
 import { createOverlay } from '../../app/frame/overlay';
 import { createRequestUnit, type RequestUnit } from '../../app/frame/requestRespond';

@@ -8,7 +8,7 @@
 const LOWER = { platform: [], lib: ['platform'], frame: ['platform', 'lib'], shared: ['platform', 'lib', 'frame'] };
 const LAYERS = Object.keys(LOWER);
 /** Folders of app/ that hold no code of a layer: style sheets and pictures. */
-const ASSETS = ['styles', 'img', 'public'];
+const ASSETS = ['styles', 'public'];
 const FEATURE = `^app/(?!(?:${[...LAYERS, ...ASSETS].join('|')})/)([^/]+)/`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */

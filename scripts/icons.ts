@@ -1,6 +1,6 @@
 /**
  * Draws the phones' launcher icons and splash screens from the app's emblem
- * (app/img/emblem.svg) on the paper colour of the light scheme, with Debian's
+ * (app/public/img/emblem.svg) on the paper colour of the light scheme, with Debian's
  * Chromium: Android's into android/app/src/main/res, iOS's into the Xcode
  * project's asset catalogue. Run again after the emblem changes:
  *   npx tsx scripts/icons.ts            (both platforms)
@@ -148,7 +148,7 @@ async function draw(tab: Page, emblemSvg: string, picture: Picture): Promise<voi
 }
 
 async function main(platforms: ('android' | 'ios')[]): Promise<void> {
-  const emblemSvg = readFileSync(join(ROOT, 'app', 'img', 'emblem.svg'), 'utf8');
+  const emblemSvg = readFileSync(join(ROOT, 'app', 'public', 'img', 'emblem.svg'), 'utf8');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const tab = await browser.newPage({ deviceScaleFactor: 1 });
   for (const platform of platforms) for (const picture of pictures(platform)) await draw(tab, emblemSvg, picture);

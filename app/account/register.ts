@@ -1,6 +1,5 @@
 /** The sign-up screen: country, e-mail address and password for a new portal account. */
 import '../styles/account.css';
-import emblem from '../img/emblem.svg?url';
 import { platform } from '../platform';
 import { bootScreen, el } from '../lib/dom';
 import { formBody } from '../lib/encoding';
@@ -102,7 +101,13 @@ export function start(): void {
     sideMenuHead: el(
       'div',
       { className: 'register-menu__head' },
-      el('img', { className: 'register-menu__emblem', src: emblem, alt: REGISTER.emblem, width: 56, height: 56 }),
+      el('img', {
+        className: 'register-menu__emblem',
+        src: appPicture('emblem.svg'),
+        alt: REGISTER.emblem,
+        width: 56,
+        height: 56,
+      }),
     ),
     sideMenu: [
       { id: 'sideMenuExit', label: REGISTER.exit, action: () => void frame.showExitDialog() },

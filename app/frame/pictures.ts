@@ -9,12 +9,9 @@ export function imageBase(): string {
   return endpointAddress('IMAGE_SRC');
 }
 
-// The service's own pictures are bundled; a picture kept under public/img is served as img/<name>.
-const bundledPictures = import.meta.glob<string>('../img/*.svg', { eager: true, query: '?url', import: 'default' });
-
-/** The address of one of the app's pictures, e.g. appPicture('logo.svg'). */
+/** The address of one of the app's pictures (under public/img, served as img/<name>), e.g. appPicture('logo.svg'). */
 export function appPicture(name: PictureName): string {
-  return bundledPictures[`../img/${name}`] ?? `img/${name}`;
+  return `img/${name}`;
 }
 
 /** The packaged stamp picture every screen shows for an item without a picture, and for one that fails to load. */

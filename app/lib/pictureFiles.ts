@@ -1,12 +1,9 @@
 /**
- * Every picture file the app ships, by name: the service's own (emblem, logo) under app/img, which the build
- * bundles, and the rest under app/public/img, served as img/<name>. A picture is named only from this table
- * (`appPicture` where script shows it, `picture()` where the build draws it), so a name that is not a file fails
- * the type check.
+ * Every picture file the app ships, by name: all under app/public/img, served as img/<name>. A picture is named
+ * only from this table (`appPicture` where script shows it, `picture()` where the build draws it), so a name that
+ * is not a file fails the type check.
  */
-export const OWN_PICTURES = ['emblem.svg', 'logo.svg'] as const;
-
-export const PUBLIC_PICTURES = [
+export const PICTURES = [
   'account-password.svg',
   'account-signup.svg',
   'added.svg',
@@ -14,6 +11,8 @@ export const PUBLIC_PICTURES = [
   'card-brands.svg',
   'cart.svg',
   'catalogue-search.svg',
+  'emblem.svg',
+  'logo.svg',
   'orders-view.svg',
   'payments-history.svg',
   'payments-inform.svg',
@@ -33,4 +32,4 @@ export const PUBLIC_PICTURES = [
   'tile-standing-orders.svg',
 ] as const;
 
-export type PictureName = (typeof OWN_PICTURES)[number] | (typeof PUBLIC_PICTURES)[number];
+export type PictureName = (typeof PICTURES)[number];

@@ -56,17 +56,19 @@ function credentialsOnFirstUse(): CredentialStore {
   };
 }
 
+const nativeHttpCode = onFirstUse(async () => (await import('./nativeHttp')).capacitorHttpClient());
+
 /**
  * The phone sends through its native HTTP (no CORS preflight). Its code comes with the phone's pages only and
- * starts loading as the platform is chosen; code that could not load fails the request as no connection does.
+ * starts loading as the platform is chosen; code that could not load fails the request as no connection does
+ * (and is asked for again by the next request).
  */
 function nativeHttp(): HttpClient {
-  const client = import('./nativeHttp').then((code) => code.capacitorHttpClient());
-  client.catch(() => undefined);
+  void nativeHttpCode.get().catch(() => undefined);
   return {
     send: (request) =>
-      client.then(
-        (code) => code.send(request),
+      nativeHttpCode.get().then(
+        (client) => client.send(request),
         () => ({ ok: false, status: 0 }),
       ),
   };

@@ -10,6 +10,23 @@ import { CHROMIUM_LAUNCH } from '../test/support/chromium';
 import { APP, PORTAL, scriptServer } from '../test/support/scripted';
 import { median, round } from './stats';
 
+/**
+ * The page's requests in flight, followed from the browser's side: `quietFor(ms)` holds once none is open and
+ * the last ended at least `ms` ago (or none has started in that time).
+ */
+export function followRequests(page: Page): { quietFor(ms: number): boolean } {
+  let inFlight = 0;
+  let lastEnd = Date.now();
+  const finished = () => {
+    inFlight -= 1;
+    lastEnd = Date.now();
+  };
+  page.on('request', () => void (inFlight += 1));
+  page.on('requestfinished', finished);
+  page.on('requestfailed', finished);
+  return { quietFor: (ms) => inFlight === 0 && Date.now() - lastEnd >= ms };
+}
+
 export const THROTTLE = 4;
 export async function launch(): Promise<Browser> {
   return chromium.launch(CHROMIUM_LAUNCH);
@@ -118,16 +135,7 @@ export async function stepsToReady(
     await context.addInitScript(seed, store);
     const page = await context.newPage();
     let sent: SentRequest | null = null;
-    // The requests in flight, followed from the browser's side.
-    let inFlight = 0;
-    let lastEnd = 0;
-    const finished = () => {
-      inFlight -= 1;
-      lastEnd = Date.now();
-    };
-    page.on('request', () => void (inFlight += 1));
-    page.on('requestfinished', finished);
-    page.on('requestfailed', finished);
+    const requests = followRequests(page);
     page.on('request', (request) => {
       if (
         sent ||
@@ -145,7 +153,7 @@ export async function stepsToReady(
     await page.goto(address, { waitUntil: 'load' });
     for (let attempt = 0; attempt < 80; attempt++) {
       // Read only once every request has ended and a few frames have passed since.
-      if (inFlight > 0 || Date.now() - lastEnd < 150) {
+      if (!requests.quietFor(150)) {
         await sleep(50);
         continue;
       }

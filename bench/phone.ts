@@ -16,7 +16,7 @@ import { SCREEN_CASES, coldStartAnswers, signedInStore } from './screens';
 import { CHROMIUM_LAUNCH } from '../test/support/chromium';
 import { DEFAULT_SETTINGS } from '../config/settings';
 import { median, round } from './stats';
-import { THROTTLE } from './browser';
+import { THROTTLE, followRequests } from './browser';
 
 export interface NetworkModel {
   name: string;
@@ -268,18 +268,10 @@ async function quietContext(browser: Browser, store: Record<string, string>): Pr
 
 /** Waits until no request is open and a few frames have passed; then reads the marks of the page at `endPath`. */
 async function settle(page: Page, markName: string, endPath: string) {
-  let inFlight = 0;
-  let lastEnd = Date.now();
-  const finished = () => {
-    inFlight -= 1;
-    lastEnd = Date.now();
-  };
-  page.on('request', () => void (inFlight += 1));
-  page.on('requestfinished', finished);
-  page.on('requestfailed', finished);
+  const requests = followRequests(page);
   for (let attempt = 0; attempt < 120; attempt++) {
     await sleep(100);
-    if (inFlight > 0 || Date.now() - lastEnd < 200) continue;
+    if (!requests.quietFor(200)) continue;
     const times = await page.evaluate(pageTimes, markName).catch(() => null);
     if (times && times.path.endsWith(endPath) && times.ready !== null) return { ...times, ready: times.ready };
   }

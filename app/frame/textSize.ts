@@ -15,6 +15,8 @@ export function followTextSize(): void {
   const update = () => {
     root.classList.toggle('text-large', probe.getBoundingClientRect().width >= LARGE_REM_PX);
   };
-  update();
+  // The observer's first report comes after the next layout, before that frame is painted, so the start reads no
+  // layout of its own; an engine without an observer has the size read once, at once.
   if (typeof ResizeObserver === 'function') new ResizeObserver(update).observe(probe);
+  else update();
 }

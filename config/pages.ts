@@ -2,11 +2,13 @@
  * The screens' pages, written by the build from the frame table: each
  * `<screen>.html` carries its title, its frame drawn (action bar, heading,
  * icons inline, empty content, hidden overlay) and the one module script that
- * starts the screen. No page is kept by hand except closed.html.
+ * starts the screen; closed.html is written from the closing page's description (app/frame/closedPage.ts), which
+ * the frame also draws in place when the app is left offline. Only update.html is kept by hand.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { CLOSED_PAGE_TITLE, closedPageMarkup } from '../app/frame/closedPage';
 import { frameRowBlock, pageTitle } from '../app/frame/frameMarkup';
 import { framePage } from './framePage';
 import { attributeText, toHtml, type Picture } from '../app/lib/markup';
@@ -90,7 +92,29 @@ export function pageHtml(screen: ScreenName, publicDir: string): string {
 `;
 }
 
-/** The page address of each screen, as the build's inputs (closed.html and update.html are kept as files). */
+/**
+ * The closing page: the description the frame draws in place, written with the closing page's sheets (its module
+ * imports nothing else, so the build leaves no script in it and the page draws without one).
+ */
+export function closedPageHtml(): string {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <meta name="color-scheme" content="light dark" />
+    <title>${toHtml(CLOSED_PAGE_TITLE, () => '')}</title>
+    <link rel="icon" href="img/emblem.svg" />
+  </head>
+  <body>
+    ${toHtml(closedPageMarkup(), () => '')}
+    <script type="module" src="./start/closed.ts"></script>
+  </body>
+</html>
+`;
+}
+
+/** The page address of each screen, as the build's inputs, and the closing page's (update.html is kept as a file). */
 export function pageInputs(appRoot: string): Record<string, string> {
   return {
     ...Object.fromEntries(SCREENS.map((screen) => [screen, resolve(appRoot, `${screen}.html`)])),
@@ -99,24 +123,24 @@ export function pageInputs(appRoot: string): Record<string, string> {
   };
 }
 
-/** Writes the screens' pages for the build and serves them to the dev server. */
+/** Writes the screens' pages and the closing page for the build and serves them to the dev server. */
 export function screenPages(appRoot: string, publicDir: string): Plugin {
-  const byPath = new Map<string, ScreenName>(SCREENS.map((screen) => [resolve(appRoot, `${screen}.html`), screen]));
+  const written = new Map<string, () => string>([
+    ...SCREENS.map((screen) => [resolve(appRoot, `${screen}.html`), () => pageHtml(screen, publicDir)] as const),
+    [resolve(appRoot, 'closed.html'), closedPageHtml],
+  ]);
   return {
     name: 'vellora-screen-pages',
     enforce: 'pre',
-    resolveId: (id) => (byPath.has(id) ? id : null),
-    load(id) {
-      const screen = byPath.get(id);
-      return screen ? pageHtml(screen, publicDir) : null;
-    },
+    resolveId: (id) => (written.has(id) ? id : null),
+    load: (id) => written.get(id)?.() ?? null,
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? '/').split('?')[0] ?? '/';
-        const screen = byPath.get(resolve(appRoot, path === '/' ? 'index.html' : `.${path}`));
-        if (!screen) return next();
+        const page = written.get(resolve(appRoot, path === '/' ? 'index.html' : `.${path}`));
+        if (!page) return next();
         server
-          .transformIndexHtml(request.url ?? '/', pageHtml(screen, publicDir))
+          .transformIndexHtml(request.url ?? '/', page())
           .then((html) => {
             response.setHeader('Content-Type', 'text/html; charset=utf-8');
             response.end(html);

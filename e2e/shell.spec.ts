@@ -284,8 +284,37 @@ test('offline: the alert; when the network is back, the app ends on its closing 
   });
 });
 
-// Leaving while offline shows the closing page drawn in place (closed.html cannot load then).
-test('offline: "ok" while still offline shows the closing page', async ({ page, context, request }, info) => {
+/** The page as drawn: the body's elements with their attributes and texts, the title, and how the page is laid out. */
+function drawnPage(page: Page) {
+  return page.evaluate(() => {
+    const describe = (node: Element): unknown => ({
+      tag: node.tagName.toLowerCase(),
+      attributes: Object.fromEntries(Array.from(node.attributes, (each) => [each.name, each.value])),
+      text: Array.from(node.childNodes)
+        .filter((child) => child.nodeType === Node.TEXT_NODE)
+        .map((child) => child.textContent?.trim())
+        .join(''),
+      children: Array.from(node.children, describe),
+    });
+    const main = document.querySelector('main');
+    const look = main && getComputedStyle(main);
+    return {
+      title: document.title,
+      body: Array.from(document.body.children)
+        .filter((child) => child.tagName !== 'SCRIPT')
+        .map(describe),
+      look: look && { display: look.display, alignItems: look.alignItems, textAlign: look.textAlign },
+      address: new URL(window.location.href).pathname.split('/').pop(),
+    };
+  });
+}
+
+// Leaving while offline shows the closing page drawn in place (closed.html cannot load then): the same page.
+test('offline: "ok" while still offline shows the closing page, as closed.html draws it', async ({
+  page,
+  context,
+  request,
+}, info) => {
   const user = newAccount('offline2', info);
   await createAccount(request, user);
   await signInHome(page, user.email, user.password);
@@ -293,6 +322,18 @@ test('offline: "ok" while still offline shows the closing page', async ({ page, 
   await context.setOffline(true);
   await answerDialog(page, 'Alert', ['No internet access'], 'ok');
   await expect(page.getByRole('heading', { name: 'Vellora has closed' })).toBeVisible();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  const inPlace = await drawnPage(page);
+  await context.setOffline(false);
+  await page.goto('closed.html');
+  const written = await drawnPage(page);
+  expect(inPlace).toEqual(written);
+  expect(written.address).toBe('closed.html');
+  expect(written.look).toEqual({ display: 'flex', alignItems: 'center', textAlign: 'center' });
+  const [main] = written.body as { tag: string; children: { tag: string; attributes: { src?: string } }[] }[];
+  expect(main?.children.map((child) => child.tag)).toEqual(['img', 'h1', 'p', 'a']);
+  expect(main?.children[0]?.attributes.src).toBe('img/emblem.svg');
+  await expect(page.getByRole('link', { name: 'Start again' })).toHaveAttribute('href', 'index.html');
 });
 
 // On the phone the pages are on the phone: a connection lost while the login hands over to home reaches no

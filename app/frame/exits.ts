@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { forgetCart } from './cartKey';
+import { CLOSED_PAGE } from './closedPage';
 import { appCredentials, appStore } from './keys';
 
 /**
@@ -16,7 +17,7 @@ export async function exitForgettingLogin(): Promise<void> {
   try {
     await credentials.remove('R_ME_PASSWORD');
   } finally {
-    device.exitApp();
+    device.exitApp(CLOSED_PAGE);
   }
 }
 
@@ -26,5 +27,5 @@ export function exitClearingSession(): void {
   const store = appStore();
   store.remove('loginData');
   forgetCart();
-  device.exitApp();
+  device.exitApp(CLOSED_PAGE);
 }

@@ -1,7 +1,7 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { CARD_BRANDS } from './cardBrands';
 import { el } from '../lib/dom';
-import type { PictureName } from '../lib/pictureFiles';
+import { appPicture } from '../lib/pictureFiles';
 import { endpointAddress } from './settings';
 
 /** The address that item pictures' file names follow (`IMAGE_SRC` of the endpoint table, as the app was built). */
@@ -9,10 +9,7 @@ export function imageBase(): string {
   return endpointAddress('IMAGE_SRC');
 }
 
-/** The address of one of the app's pictures (under public/img, served as img/<name>), e.g. appPicture('logo.svg'). */
-export function appPicture(name: PictureName): string {
-  return `img/${name}`;
-}
+export { appPicture };
 
 /** The packaged stamp picture every screen shows for an item without a picture, and for one that fails to load. */
 export const SAMPLE_STAMP = appPicture('sample-stamp.svg');

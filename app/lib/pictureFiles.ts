@@ -33,3 +33,8 @@ export const PICTURES = [
 ] as const;
 
 export type PictureName = (typeof PICTURES)[number];
+
+/** The address of one of the app's pictures (under public/img, served as img/<name>), e.g. appPicture('logo.svg'). */
+export function appPicture(name: PictureName): string {
+  return `img/${name}`;
+}

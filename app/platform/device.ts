@@ -1,9 +1,18 @@
 import { isNative } from './native';
 
 /** What the phone offers around a screen: leaving, network, the back button, orientation, pages. */
+/** The page shown once the app is left on the web: its title and the body's content, drawn by whoever leaves. */
+export interface ClosingPage {
+  readonly title: string;
+  body(): Node;
+}
+
 export interface Device {
-  /** Leaves the app. On the web the closing page is shown. */
-  exitApp(): void;
+  /**
+   * Leaves the app. On the web the closing page is shown: closed.html, or, while offline (when no page can load),
+   * `closing` drawn in place of the screen.
+   */
+  exitApp(closing: ClosingPage): void;
   /** Opens another page of the app, e.g. "home.html" or "selectedCasualOrder.html?order_id=3". */
   navigate(page: string): void;
   /** Loads the current page afresh. */
@@ -24,33 +33,18 @@ export interface Device {
   onOrientationChange(listener: () => void): void;
 }
 
-/**
- * The closing page, drawn in place: while offline the page closed.html cannot
- * be loaded, so leaving the app must not depend on the network.
- */
-function showClosedInPlace(): void {
-  const main = document.createElement('main');
-  main.className = 'closed';
-  const heading = document.createElement('h1');
-  heading.textContent = 'Vellora has closed';
-  const text = document.createElement('p');
-  text.textContent = 'You have left the app. Your session has ended on this device.';
-  const again = document.createElement('a');
-  again.className = 'button';
-  again.href = 'index.html';
-  again.id = 'startAgain';
-  again.textContent = 'Start again';
-  main.append(heading, text, again);
+/** The closing page, drawn in place: while offline the page closed.html cannot be loaded. */
+function showClosedInPlace(closing: ClosingPage): void {
   for (const dialog of Array.from(document.querySelectorAll('dialog'))) dialog.close();
-  document.body.replaceChildren(main);
+  document.body.replaceChildren(closing.body());
   document.documentElement.classList.remove('scroll-locked');
-  document.title = 'Vellora';
+  document.title = closing.title;
   window.history.replaceState(null, '', 'closed.html');
 }
 
-function leaveOnTheWeb(): void {
+function leaveOnTheWeb(closing: ClosingPage): void {
   if (navigator.onLine) window.location.replace('closed.html');
-  else showClosedInPlace();
+  else showClosedInPlace(closing);
 }
 
 export function webDevice(): Device {

@@ -72,6 +72,23 @@ test.describe('with scripts disabled', () => {
       await expect(tiles.nth(index).locator('svg')).toBeVisible();
     }
   });
+
+  test('the closing page draws the emblem, what happened and the way back, styled', async ({ page }) => {
+    await page.goto('closed.html');
+    await expect(page).toHaveTitle('Vellora');
+    const main = page.getByRole('main');
+    const emblem = main.locator('img[src="img/emblem.svg"]');
+    await expect
+      .poll(() => emblem.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(main.getByRole('heading', { level: 1 })).toHaveText('Vellora has closed');
+    await expect(main.locator('p')).toHaveText('You have left the app. Your session has ended on this device.');
+    const again = main.getByRole('link', { name: 'Start again' });
+    await expect(again).toHaveAttribute('href', 'index.html');
+    await expect(again).toHaveAttribute('id', 'startAgain');
+    await expect(main).toHaveCSS('text-align', 'center');
+    await expect(page.locator('script')).toHaveCount(0);
+  });
 });
 
 for (const screen of SCREENS) {

@@ -30,6 +30,7 @@ vi.mock('@capacitor/screen-orientation', () => ({
 }));
 
 const { nativeDevice, webDevice } = await import('../../app/platform/device');
+const { CLOSED_PAGE } = await import('../../app/frame/closedPage');
 
 beforeEach(() => {
   plugins.listeners.clear();
@@ -78,7 +79,7 @@ describe('the device inside the native shell', () => {
   });
 
   it('leaves through the app plugin', async () => {
-    nativeDevice().exitApp();
+    nativeDevice().exitApp(CLOSED_PAGE);
     await vi.dynamicImportSettled();
     expect(plugins.exits).toBe(1);
   });
@@ -102,5 +103,23 @@ describe('the device in a browser', () => {
     webDevice().onOffline(heard);
     window.dispatchEvent(new Event('offline'));
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('left while offline, draws the closing page in place of the screen, its dialogs closed', () => {
+    const state = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    document.documentElement.classList.add('scroll-locked');
+    const open = document.createElement('dialog');
+    document.body.replaceChildren(document.createElement('header'), open);
+    open.showModal();
+    webDevice().exitApp({
+      title: 'Closed here',
+      body: () => Object.assign(document.createElement('main'), { id: 'bye' }),
+    });
+    expect(open.open).toBe(false);
+    expect(Array.from(document.body.children, (child) => child.outerHTML)).toEqual(['<main id="bye"></main>']);
+    expect(document.title).toBe('Closed here');
+    expect(document.documentElement.classList.contains('scroll-locked')).toBe(false);
+    expect(window.location.pathname.endsWith('/closed.html')).toBe(true);
+    state.mockRestore();
   });
 });

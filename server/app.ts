@@ -18,7 +18,10 @@ import { pictureReader } from './lib/jpeg';
 import { TIMEOUTS, connectionLimits, guardConnections, type ConnectionLimits } from './lib/connections';
 import { serveApp } from './lib/static';
 import { UPLOAD_LIMITS, uploadGate, type UploadLimits } from './lib/uploadLimits';
-import { userRoutes } from './routes/portal/users';
+import { userRoutes } from './routes/portal/users/index';
+import { orderPaymentRoutes } from './routes/portal/users/sendOrder';
+import { reloadPaymentRoutes } from './routes/portal/reload';
+import { paymentStatusRoutes } from './routes/portal/androidCheckPayment';
 import { changePasswordRoutes } from './routes/portal/mobileChangePassword';
 import { gatewayRoutes } from './routes/portal/gateway/index';
 import { subscriberRoutes } from './routes/app/Pcportalrequests/subscribers';
@@ -218,7 +221,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     async (portal) => {
       userRoutes(portal, context);
       changePasswordRoutes(portal, context);
+      orderPaymentRoutes(portal, context);
+      reloadPaymentRoutes(portal, context);
       gatewayRoutes(portal, context);
+      paymentStatusRoutes(portal, context);
     },
     { prefix: prefixOf(context.portalPath) },
   );

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context';
-import { requireSharedKey, sendHtml, sendJson, sendText } from '../../http';
-import { isRecord } from '../../lib/form';
-import { html, page } from '../../lib/html';
-import { bodyOf, object, text, validated } from '../../lib/schemas';
-import { hashPassword, verifyPassword } from '../../lib/passwords';
-import { findSubscriber } from '../../domain/records';
+import type { ServerContext } from '../../../context';
+import { requireSharedKey, sendHtml, sendJson, sendText } from '../../../http';
+import { isRecord } from '../../../lib/form';
+import { html, page } from '../../../lib/html';
+import { bodyOf, object, text, validated } from '../../../lib/schemas';
+import { hashPassword, verifyPassword } from '../../../lib/passwords';
+import { findSubscriber } from '../../../domain/records';
 import {
   EMAIL_FORM,
   MAX_PASSWORD_LENGTH,
@@ -24,7 +24,7 @@ import {
   sendMail,
   tokenHash,
   type UserRow,
-} from '../../domain/users';
+} from '../../../domain/users';
 
 /**
  * Checks a user's password for a client address; an unknown user costs as much

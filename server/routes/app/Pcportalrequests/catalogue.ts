@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
 import { requireSharedKey, sendJson, sendJsonText, sendText } from '../../../http';
-import { idOf, listOf } from '../../../lib/form';
+import { listOf } from '../../../lib/form';
 import { parseCents } from '../../../lib/money';
 import { bodyOf, envelope, validated } from '../../../lib/schemas';
 import { CATEGORY_KEYS, type CategoryKey } from '../../../db/catalogue';
 import { countries, findItem, itemsByIssueDate, recentItemsAnswer, searchItems } from '../../../domain/items';
 import { itemRecord, listEntry, stockRecord } from '../../../domain/records';
+import { recordByIdRoute } from '../../../lib/recordById';
 
 /** The category keys of a search: each list element may hold several keys joined by commas. */
 function categoriesOf(value: unknown): CategoryKey[] | undefined {
@@ -19,7 +20,6 @@ function categoriesOf(value: unknown): CategoryKey[] | undefined {
 }
 
 const SEARCH = envelope([], ['year', 'lowerPrice', 'upperPrice', 'keyword']);
-const PRODUCT = envelope(['product_id']);
 
 export function catalogueRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -61,16 +61,15 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
     },
   );
 
-  app.post(
-    '/Pcportalrequests/loadProductView/',
-    { ...keyed, ...validated(PRODUCT, (reply) => sendText(reply, '')) },
-    async (request, reply) => {
-      const id = idOf(bodyOf(request, PRODUCT).data.product_id);
-      const row = id === undefined ? undefined : findItem(db, id);
-      if (!row) return sendText(reply, '');
-      return sendJson(reply, { Pcinventoryitem: itemRecord(row), Pcinventorystock: stockRecord(row) });
+  recordByIdRoute(app, context, {
+    url: '/Pcportalrequests/loadProductView/',
+    field: 'product_id',
+    none: '',
+    find(id) {
+      const row = findItem(db, id);
+      return row && { Pcinventoryitem: itemRecord(row), Pcinventorystock: stockRecord(row) };
     },
-  );
+  });
 
   // One member per year, newest first; its key begins with the year (and is not a bare number,
   // so the members keep their order when the app parses them). Each holds one group per category.

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../../context';
-import { refuse, requireSharedKey, sendJson, sendText } from '../../../http';
+import { refuse, requireSharedKey, sendText } from '../../../http';
 import { idOf, listOf, textAt } from '../../../lib/form';
 import { formatCents } from '../../../lib/money';
 import { bodyOf, envelope, validated } from '../../../lib/schemas';
 import { postageFor, type CartLine } from '../../../domain/postage';
 import { orderInfo } from '../../../domain/records';
+import { recordByIdRoute } from '../../../lib/recordById';
 
 /** Whole copies, 0 to 9999; an empty field counts as none. */
 function copies(text: string | undefined): number | undefined {
@@ -31,7 +32,6 @@ function cartLines(value: unknown): CartLine[] | undefined {
 }
 
 const POSTAGE = envelope(['country']);
-const ORDER = envelope(['order_id']);
 
 export function orderRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -50,13 +50,10 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
     },
   );
 
-  app.post(
-    '/Pcportalrequests/getOrderInfo/',
-    { ...keyed, ...validated(ORDER, (reply) => sendText(reply, '')) },
-    async (request, reply) => {
-      const id = idOf(bodyOf(request, ORDER).data.order_id);
-      const info = id === undefined ? undefined : orderInfo(db, id);
-      return info ? sendJson(reply, info) : sendText(reply, '');
-    },
-  );
+  recordByIdRoute(app, context, {
+    url: '/Pcportalrequests/getOrderInfo/',
+    field: 'order_id',
+    none: '',
+    find: (id) => orderInfo(db, id),
+  });
 }

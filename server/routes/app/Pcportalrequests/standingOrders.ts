@@ -3,6 +3,7 @@ import type { ServerContext } from '../../../context';
 import { formOf, requireAppOrigin, requireSharedKey, sendJson, sendText } from '../../../http';
 import { idOf, isRecord, textAt } from '../../../lib/form';
 import { bodyOf, envelope, object, text, validated } from '../../../lib/schemas';
+import { recordByIdRoute } from '../../../lib/recordById';
 import {
   findAccountByNumber,
   findSubscriber,
@@ -18,7 +19,6 @@ import {
   replaceStandingOrder,
 } from '../../../domain/standingOrders';
 
-const STANDING_ORDER = envelope(['standingOrderId']);
 const ORDER_STATUS = envelope(['account_id', 'type']);
 /** The edit screen's form: the clerk in data[Misc], the quantities under data[data][Pcinventoryitem]. */
 const EDITED_ORDER = object({
@@ -32,15 +32,12 @@ export function standingOrderRoutes(app: FastifyInstance, context: ServerContext
   const { db } = context;
   const keyed = { onRequest: requireSharedKey(context) };
 
-  app.post(
-    '/Pcportalrequests/getStdOrderData/',
-    { ...keyed, ...validated(STANDING_ORDER, (reply) => sendText(reply, 'false')) },
-    async (request, reply) => {
-      const id = idOf(bodyOf(request, STANDING_ORDER).data.standingOrderId);
-      const record = id === undefined ? undefined : standingOrderData(db, id);
-      return record ? sendJson(reply, record) : sendText(reply, 'false');
-    },
-  );
+  recordByIdRoute(app, context, {
+    url: '/Pcportalrequests/getStdOrderData/',
+    field: 'standingOrderId',
+    none: 'false',
+    find: (id) => standingOrderData(db, id),
+  });
 
   // One endpoint, two requests: the order template (data[subscriberId]) and the new standing order
   // (the quantity fields with data[Misc]).

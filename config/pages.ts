@@ -69,27 +69,34 @@ function inlinePicture(publicDir: string, { picture, width, height, label, class
   );
 }
 
-export function pageHtml(screen: ScreenName, publicDir: string): string {
-  const body = framePage(screen)
-    .map((node) => toHtml(node, (found) => inlinePicture(publicDir, found)))
-    .join('\n    ');
+/** A page the build writes: the head every page has, with `head` after it, and `body`, each an element's HTML. */
+function writtenPage(title: string, head: readonly string[], body: readonly string[]): string {
   return `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <meta name="color-scheme" content="light dark" />
-    <title>${toHtml(pageTitle(screen), () => '')}</title>
+    <title>${toHtml(title, () => '')}</title>
     <link rel="icon" href="img/emblem.svg" />
-    <script src="/engineCheck.js"></script>
-    <script type="module" src="./${SCREEN_MODULES[screen]}"></script>
+    ${head.join('\n    ')}
   </head>
   <body>
-    ${body}
-    ${frameRowBlock(screen)}
+    ${body.join('\n    ')}
   </body>
 </html>
 `;
+}
+
+export function pageHtml(screen: ScreenName, publicDir: string): string {
+  return writtenPage(
+    pageTitle(screen),
+    ['<script src="/engineCheck.js"></script>', `<script type="module" src="./${SCREEN_MODULES[screen]}"></script>`],
+    [
+      ...framePage(screen).map((node) => toHtml(node, (found) => inlinePicture(publicDir, found))),
+      frameRowBlock(screen),
+    ],
+  );
 }
 
 /**
@@ -97,21 +104,11 @@ export function pageHtml(screen: ScreenName, publicDir: string): string {
  * imports nothing else, so the build leaves no script in it and the page draws without one).
  */
 export function closedPageHtml(): string {
-  return `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <meta name="color-scheme" content="light dark" />
-    <title>${toHtml(CLOSED_PAGE_TITLE, () => '')}</title>
-    <link rel="icon" href="img/emblem.svg" />
-  </head>
-  <body>
-    ${toHtml(closedPageMarkup(), () => '')}
-    <script type="module" src="./start/closed.ts"></script>
-  </body>
-</html>
-`;
+  return writtenPage(
+    CLOSED_PAGE_TITLE,
+    ['<script type="module" src="./start/closed.ts"></script>'],
+    [toHtml(closedPageMarkup(), () => '')],
+  );
 }
 
 /** The page address of each screen, as the build's inputs, and the closing page's (update.html is kept as a file). */

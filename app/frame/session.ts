@@ -17,7 +17,7 @@ export type SubscriberKind = 'none' | 'multiple' | 'one';
  * for the user's e-mail address ("multiple"), or one whose record can be asked
  * for. `id` is the text requests carry: "", "multiple" or the subscriber's id.
  */
-export interface Subscriber {
+export interface SubscriberId {
   kind: SubscriberKind;
   id: string;
 }
@@ -28,7 +28,7 @@ const MULTIPLE = 'multiple';
  * The subscriber a stored `SUBSCRIBER_ID` names. An absent key (no check kept
  * on this phone) is asked for as it stands, with the empty id: the server decides.
  */
-export function subscriberFromText(stored: string | null): Subscriber {
+export function subscriberFromText(stored: string | null): SubscriberId {
   if (stored === null) return { kind: 'one', id: '' };
   if (stored === '') return { kind: 'none', id: '' };
   if (stored === MULTIPLE) return { kind: 'multiple', id: MULTIPLE };
@@ -36,17 +36,17 @@ export function subscriberFromText(stored: string | null): Subscriber {
 }
 
 /** The subscriber check's answer: "-1" and the empty text are no subscriber, "0" several, any other text the id. */
-export function subscriberFromCheck(answer: string): Subscriber {
+export function subscriberFromCheck(answer: string): SubscriberId {
   if (answer === '' || answer === '-1') return subscriberFromText('');
   if (answer === '0') return subscriberFromText(MULTIPLE);
   return { kind: 'one', id: answer };
 }
 
-export function subscriber(): Subscriber {
+export function subscriber(): SubscriberId {
   return subscriberFromText(appStore().get('SUBSCRIBER_ID'));
 }
 
-export function keepSubscriber(value: Subscriber): void {
+export function keepSubscriber(value: SubscriberId): void {
   appStore().set('SUBSCRIBER_ID', value.id);
 }
 

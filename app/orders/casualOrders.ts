@@ -1,7 +1,7 @@
 /** The casual orders as the list and the details screen show them. */
 import type { Scalar } from '../lib/json';
 import type { CasualOrder } from '../shared/subscriberRecord';
-import type { Subscriber } from '../frame/session';
+import type { SubscriberId } from '../frame/session';
 import { readDecimal, twoDecimals } from '../lib/numbers';
 import { NOT_A_NUMBER } from '../lib/amounts';
 import { amountLine, ORDER_LIST } from './texts';
@@ -78,7 +78,7 @@ export function detailsQuery(order: Pick<CasualOrder, 'id' | 'order_status'>): R
 }
 
 /** Who the orders are asked for: a user who is no subscriber (or several) asks as "null", by user id alone. */
-export function ordersSubscriberId(asked: Subscriber): string {
+export function ordersSubscriberId(asked: SubscriberId): string {
   return asked.kind === 'one' ? asked.id : 'null';
 }
 

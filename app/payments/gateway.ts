@@ -228,7 +228,7 @@ export function startPolling(options: PollingOptions): Polling {
 
 // ---------------------------------------------------------------- a payment
 
-export interface Payment extends Omit<PollingOptions, 'requests'> {
+export interface GatewayPayment extends Omit<PollingOptions, 'requests'> {
   /** The form that goes to the gateway, its key field already set. */
   form: HTMLFormElement;
   gatewayFrame: HTMLIFrameElement;
@@ -237,7 +237,7 @@ export interface Payment extends Omit<PollingOptions, 'requests'> {
 }
 
 /** A payment from its start: the form posted into the gateway frame, the frame over the screen, the status polled until the end. */
-export function startPayment(frame: Pick<Frame, 'actionBar' | 'requests'>, payment: Payment): Polling {
+export function startPayment(frame: Pick<Frame, 'actionBar' | 'requests'>, payment: GatewayPayment): Polling {
   // Kept before the form leaves, so an outcome reached while the app is closed is found at the next start.
   keepOpenPayment({ kind: payment.kind, key: payment.key });
   postToFrame(payment.form, payment.kind);

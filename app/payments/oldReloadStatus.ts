@@ -5,7 +5,7 @@ import { bootScreen, disclosure, el } from '../lib/dom';
 import { startFrame } from '../frame/frame';
 import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../lib/json';
 import { askSubscriberRecord, readSubscriberRecord } from '../shared/subscriberRecord';
-import { subscriber, type Subscriber } from '../frame/session';
+import { subscriber, type SubscriberId } from '../frame/session';
 import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 import { DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../frame/texts';
 import { HISTORY, type HistoryLabel } from './texts';
@@ -21,7 +21,7 @@ export interface ReloadEntry {
 export type ReloadHistory = { kind: 'message'; lines: string[] } | { kind: 'list'; entries: ReloadEntry[] };
 
 /** The message shown instead of asking, by `SUBSCRIBER_ID`; null when the history is asked for. */
-export function startMessage(asked: Subscriber): string[] | null {
+export function startMessage(asked: SubscriberId): string[] | null {
   if (asked.kind === 'none') return [...HISTORY.noAccount];
   if (asked.kind === 'multiple') return [...MULTIPLE_ACCOUNTS];
   return null;

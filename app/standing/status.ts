@@ -9,7 +9,7 @@ export function statusFields(accountNo: string): { account_id: string; type: str
   return { account_id: accountNo, type: accountNo.slice(0, 2) };
 }
 
-export interface Payment {
+export interface AccountPayment {
   status: string;
   amount: unknown;
 }
@@ -22,7 +22,7 @@ const ON_HOLD = new Set(['ON HOLD', 'ONHOLD']);
 export const sumText = shortestForm;
 
 /** The pending and the hold sums of a card's payments; other states count nowhere. */
-export function paymentSums(payments: readonly Payment[]): { pending: string; hold: string } {
+export function paymentSums(payments: readonly AccountPayment[]): { pending: string; hold: string } {
   let pending = 0;
   let hold = 0;
   for (const payment of payments) {
@@ -43,7 +43,7 @@ export interface StatusCard {
 function readCard(value: unknown): StatusCard | null {
   if (!isObject(value)) return null;
   const subscriber = own(value, 'Pcsubscriber');
-  const payments = readEach(own(subscriber, 'Pcsubscriberpayment'), (payment): Payment | null =>
+  const payments = readEach(own(subscriber, 'Pcsubscriberpayment'), (payment): AccountPayment | null =>
     isObject(payment) ? { status: asText(own(payment, 'status')), amount: own(payment, 'amount') } : null,
   );
   const sums = paymentSums(payments);

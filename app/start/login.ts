@@ -32,15 +32,10 @@ import {
   keepSubscriber,
   subscriberFromCheck,
   subscriberFromText,
-  type Subscriber,
+  type SubscriberId,
 } from '../frame/session';
 import { guardStore } from '../frame/storeFull';
-import {
-  askSubscriberRecord,
-  readSubscriberRecord,
-  subscriberIn,
-  type Subscriber as RecordSubscriber,
-} from '../shared/subscriberRecord';
+import { askSubscriberRecord, readSubscriberRecord, subscriberIn, type Subscriber } from '../shared/subscriberRecord';
 import { usable } from '../lib/json';
 import { WATCHDOG_DECIDES } from '../frame/requestRespond';
 
@@ -60,7 +55,7 @@ function pendingWrites() {
 /** One login attempt: what has come back, so the outcome does not depend on the answers' order. */
 interface Attempt {
   checked: boolean;
-  subscriber: Subscriber;
+  subscriber: SubscriberId;
   /** Whether this login's own subscriber record gave the account number. */
   accountWritten: boolean;
   signedIn: boolean;
@@ -81,7 +76,7 @@ function saveUserData(view: LoginView, writes: ReturnType<typeof pendingWrites>)
 
 /** Asks for a subscriber's record and keeps its account number and standing-order ids; `ended` follows either way. */
 function askForRecord(frame: Frame, attempt: Attempt, ended: () => void): void {
-  const keep = (record: RecordSubscriber | null) => {
+  const keep = (record: Subscriber | null) => {
     const kept = guardStore(() => {
       if (!record) return;
       if (record.Pcaccount) keepAccountNo(record.Pcaccount.account_no);
@@ -150,7 +145,7 @@ function loginFlow(frame: Frame, view: LoginView, writes: ReturnType<typeof pend
     requests.showOnRequestStart(true);
     requests.armWatchdog(30);
 
-    const checked = (found: Subscriber) => {
+    const checked = (found: SubscriberId) => {
       if (!guardStore(() => keepSubscriber(found))) return;
       attempt.checked = true;
       attempt.subscriber = found;

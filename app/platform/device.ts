@@ -1,12 +1,12 @@
 import { isNative } from './native';
 
-/** What the phone offers around a screen: leaving, network, the back button, orientation, pages. */
-/** The page shown once the app is left on the web: its title and the body's content, drawn by whoever leaves. */
+/** The page shown once the app is left on the web: its title and the body's content, described by the caller. */
 export interface ClosingPage {
   readonly title: string;
   body(): Node;
 }
 
+/** What the phone offers around a screen: leaving, network, the back button, orientation, pages. */
 export interface Device {
   /**
    * Leaves the app. On the web the closing page is shown: closed.html, or, while offline (when no page can load),

@@ -30,7 +30,7 @@ function registeringFile(stack: string): string | undefined {
 const camel = (part: string) => part.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase());
 
 /** Why a route's file does not mirror its address, or null when it does. */
-export function mismatch(file: string, url: string): string | null {
+function mismatch(file: string, url: string): string | null {
   const parts = url.split('/').filter((part) => part !== '');
   const folders = file.split('/');
   const name = (folders.pop() ?? '').replace(/\.ts$/, '');

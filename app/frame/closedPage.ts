@@ -1,8 +1,8 @@
 /**
  * The closing page, the one description of it: the build writes closed.html from it (a page that draws without
  * script), and the frame hands it to the device, which draws it in place when the app is left offline (closed.html
- * cannot load then). Its sheet (closed.css) comes with the frame's own sheets, so the page drawn in place looks as
- * the written one does; the module imports none itself, since the build reads it.
+ * cannot load then). Its sheet (closed.css) comes with it after the first paint (closingPageCode.ts), so the page
+ * drawn in place looks as the written one does; this module imports none itself, since the build reads it.
  */
 import type { ClosingPage } from '../platform/device';
 import { h, toDom, type MarkupElement } from '../lib/markup';

@@ -1,6 +1,5 @@
-import { platform } from '../platform';
 import { forgetCart } from './cartKey';
-import { CLOSED_PAGE } from './closedPage';
+import { leaveApp } from './closing';
 import { appCredentials, appStore } from './keys';
 
 /**
@@ -8,7 +7,6 @@ import { appCredentials, appStore } from './keys';
  * and nothing stays remembered for an automatic login.
  */
 export async function exitForgettingLogin(): Promise<void> {
-  const { device } = platform();
   const store = appStore();
   const credentials = appCredentials();
   store.remove('loginData');
@@ -17,15 +15,14 @@ export async function exitForgettingLogin(): Promise<void> {
   try {
     await credentials.remove('R_ME_PASSWORD');
   } finally {
-    device.exitApp(CLOSED_PAGE);
+    leaveApp();
   }
 }
 
 /** Leaving with the session and the cart cleared but the remembered login kept. */
 export function exitClearingSession(): void {
-  const { device } = platform();
   const store = appStore();
   store.remove('loginData');
   forgetCart();
-  device.exitApp(CLOSED_PAGE);
+  leaveApp();
 }

@@ -1,13 +1,11 @@
 import { followTextSize } from './textSize';
 import '../styles/app.css';
 import '../styles/shell.css';
-// The closing page's look, for when it is drawn in place (app left offline): no sheet can load then.
-import '../styles/closed.css';
 import { platform, prefetchFacilities } from '../platform';
 import { onFirstUse } from '../platform/onFirstUse';
 import { el, whenIdle } from '../lib/dom';
 import type { Drawer } from './drawer';
-import { CLOSED_PAGE } from './closedPage';
+import { leaveApp, prefetchClosingPage } from './closing';
 import { exitClearingSession, exitForgettingLogin } from './exits';
 import { keepFieldsInView } from './fieldInView';
 import { FRAME_ROW_ID, frameMarkup, pageTitle, type FixedContent } from './frameMarkup';
@@ -166,7 +164,7 @@ function listenOffline(row: FrameRow): void {
     const title = variant === 'login' ? 'Confirm!' : 'Alert';
     const text = variant === 'editStandingOrder' ? 'Lost connection' : 'No internet access';
     void dialogs.show({ title, lines: [text], buttons: ['ok'] }).then(() => {
-      if (variant === 'standard') device.exitApp(CLOSED_PAGE);
+      if (variant === 'standard') leaveApp();
       else exitClearingSession();
     });
   });
@@ -357,6 +355,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
   platform().systemBars.follow(drawn.bar ? 'bar' : 'page');
   openScreen(frame, options.watchdogDialog);
   later(() => whenIdle(prefetchFacilities));
+  later(() => whenIdle(prefetchClosingPage));
   markReadyOnce(requests);
   // A page brought back from the browser's cache starts afresh, as every screen does when it is opened.
   window.addEventListener('pageshow', (event) => {

@@ -10,9 +10,9 @@ export interface ClosingPage {
 export interface Device {
   /**
    * Leaves the app. On the web the closing page is shown: closed.html, or, while offline (when no page can load),
-   * `closing` drawn in place of the screen.
+   * `closing` drawn in place of the screen (null where it has not come: then closed.html too).
    */
-  exitApp(closing: ClosingPage): void;
+  exitApp(closing: ClosingPage | null): void;
   /** Opens another page of the app, e.g. "home.html" or "selectedCasualOrder.html?order_id=3". */
   navigate(page: string): void;
   /** Loads the current page afresh. */
@@ -42,8 +42,8 @@ function showClosedInPlace(closing: ClosingPage): void {
   window.history.replaceState(null, '', 'closed.html');
 }
 
-function leaveOnTheWeb(closing: ClosingPage): void {
-  if (navigator.onLine) window.location.replace('closed.html');
+function leaveOnTheWeb(closing: ClosingPage | null): void {
+  if (navigator.onLine || !closing) window.location.replace('closed.html');
   else showClosedInPlace(closing);
 }
 

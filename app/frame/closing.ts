@@ -14,7 +14,8 @@ export const prefetchClosingPage = (): void => closingPage.prefetch();
 export function leaveApp(): void {
   const { device } = platform();
   const loaded = closingPage.loaded();
-  if (loaded) return device.exitApp(loaded);
+  // Online, the device opens closed.html and needs no page of its own: the exit is at once.
+  if (loaded || navigator.onLine) return device.exitApp(loaded);
   closingPage.get().then(
     (page) => device.exitApp(page),
     () => device.exitApp(null),

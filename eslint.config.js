@@ -17,6 +17,11 @@ const noHtmlStrings = [
   },
 ];
 
+const oneBuilder = {
+  selector: 'CallExpression[callee.property.name=/^createElementNS?$/]',
+  message: 'Build elements with el() of app/platform/elements.ts, the one builder (one attribute rule everywhere).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,7 +45,7 @@ export default tseslint.config(
   {
     files: ['app/**/*.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...noHtmlStrings],
+      'no-restricted-syntax': ['error', ...noHtmlStrings, oneBuilder],
       'no-restricted-properties': [
         'error',
         { property: 'innerHTML', message: 'Never read or write HTML strings.' },
@@ -48,6 +53,12 @@ export default tseslint.config(
       ],
       'no-console': 'error',
     },
+  },
+  {
+    // The builder itself; and the closing page that device.ts draws in place, kept as it stands until the closing
+    // page has one home.
+    files: ['app/platform/elements.ts', 'app/platform/device.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...noHtmlStrings] },
   },
   {
     // Web features above the phones the app declares (the browserslist in package.json, from config/floors.ts);

@@ -43,7 +43,7 @@ export const SCREEN_MODULES: Readonly<Record<ScreenName, string>> = {
  * A picture file's SVG (under public/img), to stand inline in a page: sized as
  * asked, named where it has a label, else hidden from assistive technology.
  */
-function inlinePicture(publicDir: string, { picture, width, height, label, className }: Picture): string {
+function inlinePicture(publicDir: string, { picture, width, height, label, class: className }: Picture): string {
   const file = resolve(publicDir, 'img', picture);
   if (!existsSync(file)) throw new Error(`${picture} is not under img/`);
   const svg = readFileSync(file, 'utf8')

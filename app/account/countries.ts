@@ -2,7 +2,7 @@
  * The country list that the sign-up and profile screens both ask for: the
  * request body, the reading of its answer and the filling of the list.
  */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { freshKey, generatedKeyBody } from '../lib/encoding';
 import { type AnswerRead, isObject, own, parseJson, UNUSABLE, usable } from '../lib/json';
 

@@ -23,7 +23,7 @@ export function passwordChangeMarkup(): MarkupElement {
     h(
       'div',
       { class: 'account-intro' },
-      picture('account-password.svg', 72, 72, { className: 'account-intro__art' }),
+      picture('account-password.svg', 72, 72, { class: 'account-intro__art' }),
       h('p', { class: 'account-intro__text muted' }, PASSWORD_CHANGE.intro),
     ),
     h(

@@ -1,7 +1,8 @@
 /** The sign-up screen: country, e-mail address and password for a new portal account. */
 import '../styles/account.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { formBody } from '../lib/encoding';
 import { appPicture, startFrame, type Frame } from '../frame/frame';
 import { passwordAttributes } from '../shared/passwordField';
@@ -36,30 +37,24 @@ function buildView(): RegisterView {
   const password = el('input', passwordAttributes('new-password'));
   const form = el(
     'form',
-    { id: 'registerForm', className: 'card account-form', novalidate: true },
-    el('div', { className: 'field' }, el('label', { for: 'country' }, COUNTRY), country),
-    el('div', { className: 'field' }, el('label', { for: 'email' }, EMAIL), email),
-    el('div', { className: 'field' }, el('label', { for: 'fieldPassword' }, PASSWORD), password),
+    { id: 'registerForm', class: 'card account-form', novalidate: true },
+    el('div', { class: 'field' }, el('label', { for: 'country' }, COUNTRY), country),
+    el('div', { class: 'field' }, el('label', { for: 'email' }, EMAIL), email),
+    el('div', { class: 'field' }, el('label', { for: 'fieldPassword' }, PASSWORD), password),
   );
   const register = el(
     'button',
-    { id: 'btnRegister', className: 'button button--block account-submit', type: 'submit', form: 'registerForm' },
+    { id: 'btnRegister', class: 'button button--block account-submit', type: 'submit', form: 'registerForm' },
     REGISTER.button,
   );
   const root = document.createDocumentFragment();
   root.append(
     el(
       'div',
-      { className: 'account-intro' },
-      el('img', {
-        className: 'account-intro__art',
-        src: appPicture('account-signup.svg'),
-        alt: '',
-        width: 72,
-        height: 72,
-      }),
-      el('h2', { className: 'account-intro__title' }, REGISTER.title),
-      el('p', { className: 'account-intro__text muted' }, REGISTER.intro),
+      { class: 'account-intro' },
+      el('img', { class: 'account-intro__art', src: appPicture('account-signup.svg'), alt: '', width: 72, height: 72 }),
+      el('h2', { class: 'account-intro__title' }, REGISTER.title),
+      el('p', { class: 'account-intro__text muted' }, REGISTER.intro),
     ),
     form,
     register,
@@ -100,9 +95,9 @@ export function start(): void {
   const frame: Frame = startFrame('register', {
     sideMenuHead: el(
       'div',
-      { className: 'register-menu__head' },
+      { class: 'register-menu__head' },
       el('img', {
-        className: 'register-menu__emblem',
+        class: 'register-menu__emblem',
         src: appPicture('emblem.svg'),
         alt: REGISTER.emblem,
         width: 56,

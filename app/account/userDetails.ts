@@ -2,7 +2,8 @@
 import { digitsOnly, NUMBER_BOX } from '../lib/numberBoxes';
 import '../styles/account.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { userDataBody } from '../lib/encoding';
 import { startFrame, type Frame } from '../frame/frame';
 import { appCredentials } from '../frame/keys';
@@ -40,12 +41,12 @@ interface ProfileView {
 }
 
 function field(id: string, label: string, control: HTMLElement, className = 'field'): HTMLElement {
-  return el('div', { className }, el('label', { for: id }, label), control);
+  return el('div', { class: className }, el('label', { for: id }, label), control);
 }
 
 function buildView(): ProfileView {
-  const email = el('input', { id: 'email', type: 'text', readonly: true, className: 'account-readonly' });
-  const accountNo = el('input', { id: 'accNo', type: 'text', readonly: true, className: 'account-readonly' });
+  const email = el('input', { id: 'email', type: 'text', readonly: true, class: 'account-readonly' });
+  const accountNo = el('input', { id: 'accNo', type: 'text', readonly: true, class: 'account-readonly' });
   const accountLine = field('accNo', ACCOUNT_NO, accountNo);
   accountLine.id = 'accNoLine';
   const country = el('select', { id: 'country', name: 'country' });
@@ -55,30 +56,30 @@ function buildView(): ProfileView {
   // Digits only, as they are typed: the field never shows a "+" or a blank that the save would not send.
   const contact = el('input', { ...NUMBER_BOX, id: 'contact', autocomplete: 'tel' });
   digitsOnly(contact);
-  const skip = el('button', { id: 'btnSkip', className: 'button button--secondary', type: 'button' }, PROFILE.skip);
+  const skip = el('button', { id: 'btnSkip', class: 'button button--secondary', type: 'button' }, PROFILE.skip);
   const save = el(
     'button',
-    { id: 'btnSave', className: 'button', type: 'submit', form: 'userDetailsForm' },
+    { id: 'btnSave', class: 'button', type: 'submit', form: 'userDetailsForm' },
     PROFILE.update,
   );
   const form = el(
     'form',
-    { id: 'userDetailsForm', className: 'account-form', novalidate: true },
+    { id: 'userDetailsForm', class: 'account-form', novalidate: true },
     el(
       'fieldset',
-      { className: 'card account-group' },
-      el('legend', { className: 'account-group__title' }, PROFILE.accountGroup),
+      { class: 'card account-group' },
+      el('legend', { class: 'account-group__title' }, PROFILE.accountGroup),
       field('email', EMAIL, email),
       accountLine,
     ),
     el(
       'fieldset',
-      { className: 'card account-group' },
-      el('legend', { className: 'account-group__title' }, PROFILE.detailsGroup),
+      { class: 'card account-group' },
+      el('legend', { class: 'account-group__title' }, PROFILE.detailsGroup),
       field('country', COUNTRY, country),
       el(
         'div',
-        { className: 'account-pair' },
+        { class: 'account-pair' },
         field('f_name', PROFILE.firstName, firstName),
         field('l_name', PROFILE.lastName, lastName),
       ),
@@ -87,7 +88,7 @@ function buildView(): ProfileView {
     ),
   );
   const root = document.createDocumentFragment();
-  root.append(form, el('div', { className: 'account-actions' }, skip, save));
+  root.append(form, el('div', { class: 'account-actions' }, skip, save));
   return { root, form, email, accountLine, accountNo, country, firstName, lastName, address, contact, skip, save };
 }
 

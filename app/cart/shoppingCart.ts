@@ -6,7 +6,8 @@
 import { NUMBER_BOX, selectOnFocus } from '../lib/numberBoxes';
 import '../styles/cart.css';
 import { platform } from '../platform';
-import { bootScreen, clear, el } from '../lib/dom';
+import { bootScreen, clear } from '../lib/dom';
+import { el } from '../platform/elements';
 import { envelope } from '../lib/encoding';
 import { startFrame, type Frame } from '../frame/frame';
 import { handOverItemList, handOverProfileOrigin, identity } from '../frame/session';
@@ -60,7 +61,7 @@ export const SLIDE_MS = 400;
 
 function picture(address: string, name: string): HTMLImageElement {
   const image = el('img', {
-    className: 'cart-line__picture',
+    class: 'cart-line__picture',
     alt: name,
     width: 88,
     height: 88,
@@ -74,12 +75,7 @@ function picture(address: string, name: string): HTMLImageElement {
 }
 
 function iconButton(label: string, name: Parameters<typeof icon>[0], className: string): HTMLButtonElement {
-  const button = el('button', {
-    type: 'button',
-    className: `icon-button ${className}`,
-    'aria-label': label,
-    title: label,
-  });
+  const button = el('button', { type: 'button', class: `icon-button ${className}`, 'aria-label': label, title: label });
   button.append(icon(name));
   return button;
 }
@@ -95,14 +91,14 @@ export function buildLine(entry: CartEntry): LineView {
   const remove = iconButton('Delete', 'delete', 'cart-line__delete');
   const table = el(
     'table',
-    { className: 'data cart-line__table' },
+    { class: 'data cart-line__table' },
     el(
       'thead',
       {},
       el(
         'tr',
         {},
-        ...['Price', MINT, CANCELLED, AMOUNT].map((heading) => el('th', { scope: 'col', className: 'num' }, heading)),
+        ...['Price', MINT, CANCELLED, AMOUNT].map((heading) => el('th', { scope: 'col', class: 'num' }, heading)),
       ),
     ),
     el(
@@ -111,21 +107,21 @@ export function buildLine(entry: CartEntry): LineView {
       el(
         'tr',
         {},
-        el('td', { className: 'num', 'data-label': 'Price' }, plainPrice(entry.price)),
-        el('td', { className: 'num', 'data-label': MINT }, String(entry.mint)),
-        el('td', { className: 'num', 'data-label': CANCELLED }, String(entry.cancelled)),
-        el('td', { className: 'num cart-line__amount', 'data-label': AMOUNT }, setLastValue(entry.total)),
+        el('td', { class: 'num', 'data-label': 'Price' }, plainPrice(entry.price)),
+        el('td', { class: 'num', 'data-label': MINT }, String(entry.mint)),
+        el('td', { class: 'num', 'data-label': CANCELLED }, String(entry.cancelled)),
+        el('td', { class: 'num cart-line__amount', 'data-label': AMOUNT }, setLastValue(entry.total)),
       ),
     ),
   );
   const element = el(
     'li',
-    { className: 'cart-line card', 'data-part': 'cart-line', 'data-item-id': entry.itemId },
-    el('h2', { className: 'cart-line__name' }, entry.name),
+    { class: 'cart-line card', 'data-part': 'cart-line', 'data-item-id': entry.itemId },
+    el('h2', { class: 'cart-line__name' }, entry.name),
     picture(entry.image, entry.name),
-    el('p', { className: 'cart-line__stock' }, `Available quantity : ${availableLeft(entry)}`),
-    el('div', { className: 'cart-line__actions' }, edit, remove),
-    el('div', { className: 'cart-line__figures' }, table),
+    el('p', { class: 'cart-line__stock' }, `Available quantity : ${availableLeft(entry)}`),
+    el('div', { class: 'cart-line__actions' }, edit, remove),
+    el('div', { class: 'cart-line__figures' }, table),
   );
   return { element, edit, remove };
 }
@@ -133,9 +129,9 @@ export function buildLine(entry: CartEntry): LineView {
 function totalsRow(label: string, amount: string, className = ''): HTMLElement {
   return el(
     'div',
-    { className: `cart-totals__row ${className}`, 'data-part': 'cart-totals__row' },
+    { class: `cart-totals__row ${className}`, 'data-part': 'cart-totals__row' },
     el('dt', {}, label),
-    el('dd', { className: 'num' }, amount),
+    el('dd', { class: 'num' }, amount),
   );
 }
 
@@ -143,7 +139,7 @@ function totalsRow(label: string, amount: string, className = ''): HTMLElement {
 export function firstTotals(itemTotal: string, postage: number, grand: number): HTMLElement {
   return el(
     'dl',
-    { id: 'cartTotals', className: 'cart-totals' },
+    { id: 'cartTotals', class: 'cart-totals' },
     totalsRow(TOTALS.items, CURRENCY + setLastValue(itemTotal)),
     totalsRow(TOTALS.postage, CURRENCY + setLastValue(postage)),
     totalsRow(TOTALS.grand, CURRENCY + setLastValue(grand), 'cart-totals__row--grand'),
@@ -154,7 +150,7 @@ export function firstTotals(itemTotal: string, postage: number, grand: number): 
 export function updatedTotals(postage: number, grand: number): HTMLElement {
   return el(
     'dl',
-    { id: 'cartTotals', className: 'cart-totals' },
+    { id: 'cartTotals', class: 'cart-totals' },
     totalsRow(TOTALS.postage, setLastValue(postage)),
     totalsRow(TOTALS.grand, setLastValue(grand), 'cart-totals__row--grand'),
   );
@@ -163,9 +159,9 @@ export function updatedTotals(postage: number, grand: number): HTMLElement {
 export function checkoutButton(grand: number, allowed: boolean): HTMLButtonElement {
   return el(
     'button',
-    { type: 'button', id: 'checkoutBtn', className: 'button button--block cart-checkout', disabled: !allowed },
+    { type: 'button', id: 'checkoutBtn', class: 'button button--block cart-checkout', disabled: !allowed },
     'Checkout: ',
-    el('span', { className: 'amount' }, `${CURRENCY}${setLastValue(grand)}`),
+    el('span', { class: 'amount' }, `${CURRENCY}${setLastValue(grand)}`),
   );
 }
 
@@ -186,7 +182,7 @@ const selectOnFocusIn = (input: HTMLInputElement): HTMLInputElement => {
 function quantityField(id: string, label: string): HTMLElement {
   return el(
     'div',
-    { className: 'field' },
+    { class: 'field' },
     el('label', { for: id }, label),
     selectOnFocusIn(el('input', { ...NUMBER_BOX, id, name: id, placeholder: label })),
   );
@@ -194,15 +190,15 @@ function quantityField(id: string, label: string): HTMLElement {
 
 function buildEditDialog(): EditDialog {
   const close = iconButton('Close', 'close', 'cart-edit__close');
-  const title = el('h2', { id: 'addToCartTitle', className: 'cart-edit__title' });
-  const stock = el('p', { className: 'cart-edit__stock muted' });
-  const add = el('button', { type: 'button', id: 'addToCartBtn', className: 'button button--block' }, 'Add to cart');
+  const title = el('h2', { id: 'addToCartTitle', class: 'cart-edit__title' });
+  const stock = el('p', { class: 'cart-edit__stock muted' });
+  const add = el('button', { type: 'button', id: 'addToCartBtn', class: 'button button--block' }, 'Add to cart');
   const dialog = el(
     'dialog',
-    { id: 'addToCartModel', className: 'modal cart-edit', 'aria-labelledby': 'addToCartTitle' },
-    el('div', { className: 'cart-edit__head' }, title, close),
+    { id: 'addToCartModel', class: 'modal cart-edit', 'aria-labelledby': 'addToCartTitle' },
+    el('div', { class: 'cart-edit__head' }, title, close),
     stock,
-    el('div', { className: 'cart-edit__fields' }, quantityField('mint', MINT), quantityField('cancelled', CANCELLED)),
+    el('div', { class: 'cart-edit__fields' }, quantityField('mint', MINT), quantityField('cancelled', CANCELLED)),
     add,
   );
   close.addEventListener('click', () => dialog.close());
@@ -336,7 +332,7 @@ async function emptyWholeCart(screen: CartScreen): Promise<void> {
 
 /** The first display: lines, totals, checkout and the card picture, all at once when the postage is known. */
 function showCart(screen: CartScreen, cart: StoredCart, itemTotal: string, postage: Postage): void {
-  const lines = el('ul', { className: 'cart-lines', 'aria-label': 'Items in your cart' });
+  const lines = el('ul', { class: 'cart-lines', 'aria-label': 'Items in your cart' });
   for (const entry of cart.items) {
     const line = buildLine(entry);
     line.edit.addEventListener('click', () => {
@@ -366,13 +362,13 @@ export function start(): void {
   const frame = startFrame('shoppingCart');
   const { dialogs } = platform();
 
-  const list = el('div', { id: 'cartList', className: 'cart-list' });
+  const list = el('div', { id: 'cartList', class: 'cart-list' });
   const editor = buildEditDialog();
   frame.content.append(list, editor.dialog);
   const screen: CartScreen = {
     frame,
     list,
-    summary: el('div', { className: 'cart-summary card', 'data-part': 'cart-summary' }),
+    summary: el('div', { class: 'cart-summary card', 'data-part': 'cart-summary' }),
     editor,
     items: [],
     allowed: false,

@@ -1,7 +1,7 @@
 /** What the buying screen's parts (tabs, search, item view, adding) share: the frame, the stored cart and the cards. */
 import { storedCart } from '../shared/cartStore';
 import type { StoredCart } from '../shared/velloraCart';
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import type { Frame } from '../frame/frame';
 import { imageBase } from '../frame/pictures';
 import { loadPriceSlider } from './priceSlider';
@@ -68,7 +68,7 @@ export function buyingScreen(frame: Frame, afterFirstAnswer: () => void = () => 
       // Built off the page and put in at once: one insertion however many cards.
       const grid = panel.querySelector<HTMLUListElement>(':scope > .item-grid');
       if (grid) grid.append(cards);
-      else panel.append(el('ul', { className: 'item-grid', role: 'list' }, cards));
+      else panel.append(el('ul', { class: 'item-grid', role: 'list' }, cards));
     },
   };
 }

@@ -1,6 +1,6 @@
 /** The buying screen's search: the search dialog, and its answer in the tab whose category was searched (the search button is the screen's). */
 import { platform } from '../platform';
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import type { BuyingScreen } from './buying';
 import type { BuyingTabs } from './buyingTabs';
 import { readSearchAnswer, searchBody } from './inventory';
@@ -33,7 +33,7 @@ export function createBuyingSearch(screen: BuyingScreen, tabs: () => BuyingTabs)
         panel.replaceChildren();
         screen.readMarks();
         if (entries.length > 0) screen.showCards(panel, entries);
-        else panel.append(el('p', { className: 'notice search-notice' }, NO_RESULTS_NOTICE));
+        else panel.append(el('p', { class: 'notice search-notice' }, NO_RESULTS_NOTICE));
         tabs().setSearched(tab, true);
       },
     });

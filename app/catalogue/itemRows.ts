@@ -1,5 +1,5 @@
 /** The item cards of the buying screen's lists, built off-document and attached in one go. */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import type { ListEntry } from './inventory';
 import { itemPicture } from './pictures';
 import { addToCartName, cardPrice, IN_CART } from './texts';
@@ -9,7 +9,7 @@ export const CART_PICTURE = 'img/cart.svg';
 
 export function addedMark(): HTMLImageElement {
   return el('img', {
-    className: 'item-card__added',
+    class: 'item-card__added',
     'data-part': 'item-card__added',
     src: ADDED_MARK,
     alt: IN_CART,
@@ -23,31 +23,31 @@ function itemCard(entry: ListEntry, imageBase: string | null, inCart: boolean): 
   const card = el(
     'li',
     {
-      className: canSell ? 'item-card item-card--sellable' : 'item-card',
+      class: canSell ? 'item-card item-card--sellable' : 'item-card',
       'data-part': 'item-card',
       'data-item-id': item.id,
       'data-can-sell': String(canSell),
     },
     el(
       'div',
-      { className: 'item-card__frame', 'data-part': 'item-card__frame' },
+      { class: 'item-card__frame', 'data-part': 'item-card__frame' },
       itemPicture(imageBase, item.fileName, 'item-card__picture', 120),
     ),
-    el('p', { className: 'item-card__name', 'data-part': 'item-card__name' }, item.name),
+    el('p', { class: 'item-card__name', 'data-part': 'item-card__name' }, item.name),
   );
   const foot = el(
     'div',
-    { className: 'item-card__foot' },
-    el('p', { className: 'item-card__price', 'data-part': 'item-card__price' }, cardPrice(item.value)),
+    { class: 'item-card__foot' },
+    el('p', { class: 'item-card__price', 'data-part': 'item-card__price' }, cardPrice(item.value)),
   );
   if (canSell) {
-    const actions = el('div', { className: 'item-card__actions' });
+    const actions = el('div', { class: 'item-card__actions' });
     if (inCart) actions.append(addedMark());
     actions.append(
       el(
         'button',
         {
-          className: 'item-card__cart',
+          class: 'item-card__cart',
           'data-part': 'item-card__cart',
           type: 'button',
           'aria-label': addToCartName(item.name),

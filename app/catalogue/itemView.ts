@@ -1,5 +1,5 @@
 /** The item view `addToCartModel`: picture, name, purpose with More/Less, price and stock, the two quantity fields. */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { NUMBER_BOX, selectOnFocus } from '../lib/numberBoxes';
 import type { ProductView } from './inventory';
 import { shortenPurpose } from './inventory';
@@ -18,12 +18,12 @@ export interface ItemView {
 /** The purpose, shortened to its first characters with "... " and "More" when it is long. */
 export function purposeText(purpose: string): HTMLElement {
   const { shown, rest } = shortenPurpose(purpose);
-  const paragraph = el('p', { className: 'item-view__purpose', 'data-part': 'item-view__purpose' }, shown);
+  const paragraph = el('p', { class: 'item-view__purpose', 'data-part': 'item-view__purpose' }, shown);
   if (rest === null) return paragraph;
   const ellipsis = el('span', {}, '... ');
-  const more = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'false' }, ITEM_VIEW.more);
+  const more = el('button', { class: 'link-button', type: 'button', 'aria-expanded': 'false' }, ITEM_VIEW.more);
   const hidden = el('span', { hidden: true }, rest, ' ');
-  const less = el('button', { className: 'link-button', type: 'button', 'aria-expanded': 'true' }, ITEM_VIEW.less);
+  const less = el('button', { class: 'link-button', type: 'button', 'aria-expanded': 'true' }, ITEM_VIEW.less);
   hidden.append(less);
   more.addEventListener('click', () => {
     ellipsis.hidden = true;
@@ -45,41 +45,41 @@ function quantityField(id: string, label: string): { field: HTMLElement; input: 
   // Reopened for an item in the cart, the box holds the cart's quantity: the focus selects it, so typing replaces it.
   const input = el('input', { ...NUMBER_BOX, id, name: id });
   selectOnFocus(input);
-  return { field: el('div', { className: 'field' }, el('label', { for: id }, label), input), input };
+  return { field: el('div', { class: 'field' }, el('label', { for: id }, label), input), input };
 }
 
 export function createItemView(): ItemView {
   const titleId = 'addToCartTitle';
   const close = el(
     'button',
-    { className: 'modal__close icon-button', 'data-part': 'modal__close', type: 'button', 'aria-label': CLOSE.label },
+    { class: 'modal__close icon-button', 'data-part': 'modal__close', type: 'button', 'aria-label': CLOSE.label },
     CLOSE.mark,
   );
-  const pictureHolder = el('div', { className: 'item-view__picture' });
-  const title = el('h2', { id: titleId, className: 'item-view__name' });
+  const pictureHolder = el('div', { class: 'item-view__picture' });
+  const title = el('h2', { id: titleId, class: 'item-view__name' });
   const purposeHolder = el('div');
-  const price = el('span', { className: 'item-view__price', 'data-part': 'item-view__price' });
-  const available = el('span', { className: 'item-view__available', 'data-part': 'item-view__available' });
+  const price = el('span', { class: 'item-view__price', 'data-part': 'item-view__price' });
+  const available = el('span', { class: 'item-view__available', 'data-part': 'item-view__available' });
   const mint = quantityField('mint', MINT);
   const cancelled = quantityField('cancelled', CANCELLED);
-  const addButton = el('button', { className: 'button button--block', type: 'button' }, ADD_TO_CART);
+  const addButton = el('button', { class: 'button button--block', type: 'button' }, ADD_TO_CART);
   const form = el(
     'form',
-    { className: 'item-view__form', novalidate: true },
-    el('div', { className: 'item-view__fields' }, mint.field, cancelled.field),
+    { class: 'item-view__form', novalidate: true },
+    el('div', { class: 'item-view__fields' }, mint.field, cancelled.field),
     addButton,
   );
   const dialog = el(
     'dialog',
-    { id: 'addToCartModel', className: 'modal item-view', 'aria-labelledby': titleId },
-    el('div', { className: 'modal__head' }, close),
+    { id: 'addToCartModel', class: 'modal item-view', 'aria-labelledby': titleId },
+    el('div', { class: 'modal__head' }, close),
     pictureHolder,
     el(
       'div',
-      { className: 'item-view__body' },
+      { class: 'item-view__body' },
       title,
       purposeHolder,
-      el('p', { className: 'item-view__line' }, price, available),
+      el('p', { class: 'item-view__line' }, price, available),
       form,
     ),
   );

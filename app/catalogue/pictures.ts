@@ -1,4 +1,4 @@
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { fallBackToSample, pictureAddress, SAMPLE_STAMP } from '../frame/pictures';
 
 /**
@@ -12,7 +12,7 @@ export function itemPicture(
   className: string,
   size: number,
 ): HTMLImageElement {
-  const image = el('img', { className, alt: '', width: size, height: size, loading: 'lazy', decoding: 'async' });
+  const image = el('img', { class: className, alt: '', width: size, height: size, loading: 'lazy', decoding: 'async' });
   const src = pictureAddress(imageBase, fileName);
   if (src !== SAMPLE_STAMP) fallBackToSample(image);
   image.src = src;

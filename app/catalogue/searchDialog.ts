@@ -1,5 +1,5 @@
 /** The search dialog `filterModel`: heading, years, the price slider, keywords and "Search". */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { searchYears } from './inventory';
 import { mountPriceSlider, PRICE_START, priceText, type PriceSlider } from './priceSlider';
 import { CLOSE, SEARCH } from './texts';
@@ -16,16 +16,16 @@ export interface SearchDialog {
 
 export function createSearchDialog(onSearch: () => void): SearchDialog {
   const titleId = 'filterTitle';
-  const heading = el('h2', { id: titleId, className: 'search__heading' });
+  const heading = el('h2', { id: titleId, class: 'search__heading' });
   const close = el(
     'button',
-    { className: 'modal__close icon-button', 'data-part': 'modal__close', type: 'button', 'aria-label': CLOSE.label },
+    { class: 'modal__close icon-button', 'data-part': 'modal__close', type: 'button', 'aria-label': CLOSE.label },
     CLOSE.mark,
   );
   const years = el('select', { id: 'searchYear', name: 'year' });
   const lowerText = el('span', { id: 'priceLower' });
   const upperText = el('span', { id: 'priceUpper' });
-  const sliderHost = el('div', { className: 'search__slider', id: 'priceSlider' });
+  const sliderHost = el('div', { class: 'search__slider', id: 'priceSlider' });
   const keywords = el('input', {
     id: 'searchKeyword',
     name: 'keyword',
@@ -34,33 +34,33 @@ export function createSearchDialog(onSearch: () => void): SearchDialog {
     autocomplete: 'off',
     enterkeyhint: 'search',
   });
-  const searchButton = el('button', { className: 'button button--block', type: 'submit' }, SEARCH.button);
+  const searchButton = el('button', { class: 'button button--block', type: 'submit' }, SEARCH.button);
   const form = el(
     'form',
-    { className: 'search__form', novalidate: true },
-    el('div', { className: 'field' }, el('label', { for: 'searchYear' }, SEARCH.years), years),
+    { class: 'search__form', novalidate: true },
+    el('div', { class: 'field' }, el('label', { for: 'searchYear' }, SEARCH.years), years),
     el(
       'div',
-      { className: 'field', role: 'group', 'aria-labelledby': 'priceLabel' },
-      el('span', { id: 'priceLabel', className: 'field__label' }, SEARCH.priceRange),
+      { class: 'field', role: 'group', 'aria-labelledby': 'priceLabel' },
+      el('span', { id: 'priceLabel', class: 'field__label' }, SEARCH.priceRange),
       sliderHost,
       el(
         'p',
-        { className: 'search__prices', 'data-part': 'search__prices', 'aria-live': 'polite' },
+        { class: 'search__prices', 'data-part': 'search__prices', 'aria-live': 'polite' },
         SEARCH.currency,
         lowerText,
         SEARCH.between,
         upperText,
       ),
     ),
-    el('div', { className: 'field' }, el('label', { for: 'searchKeyword' }, SEARCH.keywords), keywords),
+    el('div', { class: 'field' }, el('label', { for: 'searchKeyword' }, SEARCH.keywords), keywords),
     searchButton,
   );
   const dialog = el(
     'dialog',
-    { id: 'filterModel', className: 'modal search', 'aria-labelledby': titleId },
-    el('div', { className: 'modal__head' }, heading, close),
-    el('div', { className: 'search__body' }, form),
+    { id: 'filterModel', class: 'modal search', 'aria-labelledby': titleId },
+    el('div', { class: 'modal__head' }, heading, close),
+    el('div', { class: 'search__body' }, form),
   );
 
   let lower = PRICE_START[0];

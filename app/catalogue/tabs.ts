@@ -3,7 +3,7 @@
  * move between tabs, and every choice of a tab (a tap, also on the tab already
  * selected, or a key) is reported.
  */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 
 export interface TabSpec {
   /** The id of the tab's panel. */
@@ -19,13 +19,13 @@ export interface Tabs {
 }
 
 export function createTabs(specs: readonly TabSpec[], label: string, onChoose: (index: number) => void): Tabs {
-  const strip = el('div', { className: 'tabs', role: 'tablist', 'aria-label': label });
+  const strip = el('div', { class: 'tabs', role: 'tablist', 'aria-label': label });
   const buttons = specs.map((spec) =>
     el(
       'button',
       {
         id: `tab-${spec.panelId}`,
-        className: 'tabs__tab',
+        class: 'tabs__tab',
         type: 'button',
         role: 'tab',
         'aria-controls': spec.panelId,
@@ -38,7 +38,7 @@ export function createTabs(specs: readonly TabSpec[], label: string, onChoose: (
   const panels = specs.map((spec) =>
     el('div', {
       id: spec.panelId,
-      className: 'tabs__panel',
+      class: 'tabs__panel',
       role: 'tabpanel',
       'aria-labelledby': `tab-${spec.panelId}`,
       tabindex: '0',

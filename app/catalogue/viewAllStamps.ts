@@ -1,7 +1,8 @@
 /** The catalogue by year: tick years, press View, see each ticked year's items. */
 import '../styles/catalogue.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { keyOnlyBody } from './inventory';
 import { startFrame } from '../frame/frame';
 import { imageBase } from '../frame/pictures';
@@ -18,14 +19,14 @@ export function start(): void {
   const { requests } = frame;
   const pictureBase = imageBase();
 
-  const results = el('div', { id: 'results', className: 'results', 'aria-live': 'polite' });
+  const results = el('div', { id: 'results', class: 'results', 'aria-live': 'polite' });
   const field = createYearField(() => results.replaceChildren());
-  const viewButton = el('button', { id: 'viewBtn', className: 'button button--block', type: 'button' }, YEARS.view);
+  const viewButton = el('button', { id: 'viewBtn', class: 'button button--block', type: 'button' }, YEARS.view);
   frame.content.append(
     el(
       'div',
-      { className: 'card catalogue-picker' },
-      el('p', { className: 'catalogue-picker__intro muted' }, YEARS.intro),
+      { class: 'card catalogue-picker' },
+      el('p', { class: 'catalogue-picker__intro muted' }, YEARS.intro),
       field.element,
       viewButton,
     ),

@@ -6,7 +6,7 @@
  * whose text is gone from the field. Arrow keys move through the list, Enter
  * ticks or unticks, Escape closes.
  */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { inListOrder, matchingYears, yearFieldText, yearsLeftInField } from './yearwise';
 import { YEARS } from './texts';
 
@@ -45,12 +45,12 @@ function render(c: Combo): void {
         'li',
         {
           id: optionId(year),
-          className: index === c.active ? 'combo__option combo__option--active' : 'combo__option',
+          class: index === c.active ? 'combo__option combo__option--active' : 'combo__option',
           role: 'option',
           'aria-selected': String(on),
           'data-year': year,
         },
-        el('span', { className: 'combo__tick', 'aria-hidden': 'true' }),
+        el('span', { class: 'combo__tick', 'aria-hidden': 'true' }),
         year,
       ),
     );
@@ -134,7 +134,7 @@ export function createYearField(onTap: () => void): YearField {
   const input = el('input', {
     id: 'yearField',
     type: 'text',
-    className: 'combo__input',
+    class: 'combo__input',
     autocomplete: 'off',
     spellcheck: 'false',
     inputmode: 'numeric',
@@ -142,7 +142,7 @@ export function createYearField(onTap: () => void): YearField {
   input.value = YEARS.select;
   const list = el('ul', {
     id: 'yearList',
-    className: 'combo__list',
+    class: 'combo__list',
     role: 'listbox',
     'aria-label': YEARS.list,
     'aria-multiselectable': 'true',
@@ -150,8 +150,8 @@ export function createYearField(onTap: () => void): YearField {
   });
   const element = el(
     'div',
-    { className: 'combo' },
-    el('label', { for: 'yearField', className: 'field__label' }, YEARS.label),
+    { class: 'combo' },
+    el('label', { for: 'yearField', class: 'field__label' }, YEARS.label),
     input,
     list,
   );

@@ -2,6 +2,8 @@
  * The drawer icon: three bars that turn into an arrow as the drawer opens.
  * Its form is a pure function of one value p, from 0 (three bars) to 100 (arrow).
  */
+import { toDom } from '../lib/markup';
+import { drawerIconBoxMarkup } from './frameMarkup';
 
 /** Which way the whole icon is turning: it keeps turning the same way through a full turn. */
 export type TurnDirection = 'fromClosed' | 'fromOpen';
@@ -54,24 +56,12 @@ export interface DrawerIcon {
 
 /** The icon's box with its three bars: the one drawn in the holder, or a new one put there. */
 function iconParts(holder: HTMLElement): [HTMLElement, HTMLElement, HTMLElement, HTMLElement] {
-  const names = ['top', 'middle', 'bottom'] as const;
-  const drawn = holder.firstElementChild;
-  if (drawn instanceof HTMLElement && drawn.classList.contains('drawer-icon__box') && drawn.children.length === 3) {
-    return [drawn, ...(Array.from(drawn.children) as [HTMLElement, HTMLElement, HTMLElement])];
-  }
-  const box = document.createElement('span');
-  box.className = 'drawer-icon__box';
-  box.dataset.part = 'drawer-icon__box';
-  box.setAttribute('aria-hidden', 'true');
-  const bars = names.map((name) => {
-    const bar = document.createElement('span');
-    bar.className = `drawer-icon__bar drawer-icon__bar--${name}`;
-    bar.dataset.part = 'drawer-icon__bar';
-    box.append(bar);
-    return bar;
-  });
-  holder.replaceChildren(box);
-  return [box, ...(bars as [HTMLElement, HTMLElement, HTMLElement])];
+  const found = holder.firstElementChild;
+  const drawn =
+    found instanceof HTMLElement && found.classList.contains('drawer-icon__box') && found.children.length === 3;
+  const box = drawn ? found : (toDom(drawerIconBoxMarkup()) as HTMLElement);
+  if (!drawn) holder.replaceChildren(box);
+  return [box, ...(Array.from(box.children) as [HTMLElement, HTMLElement, HTMLElement])];
 }
 
 /**

@@ -1,5 +1,5 @@
 /** The drawer's panel: the user header and the menu, built once the page has drawn its frame. */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { appPicture } from './pictures';
 import { screenLink } from './links';
 import type { ScreenName } from './screens';
@@ -38,19 +38,15 @@ export interface DrawerChoices {
 }
 
 function drawerMenu(choices: DrawerChoices): HTMLElement {
-  const menu = el('ul', { className: 'drawer__menu', role: 'list' });
+  const menu = el('ul', { class: 'drawer__menu', role: 'list' });
   for (const item of DRAWER_MENU) {
     if (item.screen) {
       menu.append(
-        el('li', {}, screenLink({ screen: item.screen }, { id: item.id, className: 'drawer__item' }, item.label)),
+        el('li', {}, screenLink({ screen: item.screen }, { id: item.id, class: 'drawer__item' }, item.label)),
       );
       continue;
     }
-    const exit = el(
-      'button',
-      { id: item.id, className: 'drawer__item drawer__item--exit', type: 'button' },
-      item.label,
-    );
+    const exit = el('button', { id: item.id, class: 'drawer__item drawer__item--exit', type: 'button' }, item.label);
     exit.addEventListener('click', () => choices.exit());
     menu.append(el('li', {}, exit));
   }
@@ -61,23 +57,23 @@ function userHeader(): HTMLElement {
   const user = identity();
   return el(
     'div',
-    { className: 'drawer__user', 'data-frame': 'user' },
-    el('p', { className: 'drawer__name', 'data-frame': 'user-name' }, userNameLine(user.firstName, user.lastName)),
-    el('p', { className: 'drawer__email', 'data-frame': 'user-email' }, user.email ?? ''),
+    { class: 'drawer__user', 'data-frame': 'user' },
+    el('p', { class: 'drawer__name', 'data-frame': 'user-name' }, userNameLine(user.firstName, user.lastName)),
+    el('p', { class: 'drawer__email', 'data-frame': 'user-email' }, user.email ?? ''),
   );
 }
 
 export function buildDrawerPanel(choices: DrawerChoices, withHeader: boolean): DrawerParts {
   const head = el(
     'div',
-    { className: 'drawer__head' },
-    el('img', { className: 'drawer__emblem', src: appPicture('emblem.svg'), alt: 'Vellora', width: 56, height: 56 }),
+    { class: 'drawer__head' },
+    el('img', { class: 'drawer__emblem', src: appPicture('emblem.svg'), alt: 'Vellora', width: 56, height: 56 }),
     withHeader ? userHeader() : null,
   );
-  const sheet = el('div', { className: 'drawer__sheet', 'data-frame': 'drawer-sheet' }, head, drawerMenu(choices));
+  const sheet = el('div', { class: 'drawer__sheet', 'data-frame': 'drawer-sheet' }, head, drawerMenu(choices));
   // The edge strip belongs to the panel; while it is closed the strip lies along the screen's left edge.
-  const edge = el('div', { className: 'drawer__edge', 'aria-hidden': 'true', 'data-frame': 'drawer-edge' });
-  const panel = el('nav', { id: 'drawer', className: 'drawer', 'aria-label': 'Main menu' }, sheet, edge);
-  const shade = el('div', { className: 'drawer-shade', 'aria-hidden': 'true', 'data-frame': 'shade' });
+  const edge = el('div', { class: 'drawer__edge', 'aria-hidden': 'true', 'data-frame': 'drawer-edge' });
+  const panel = el('nav', { id: 'drawer', class: 'drawer', 'aria-label': 'Main menu' }, sheet, edge);
+  const shade = el('div', { class: 'drawer-shade', 'aria-hidden': 'true', 'data-frame': 'shade' });
   return { panel, sheet, shade };
 }

@@ -3,7 +3,8 @@ import '../styles/app.css';
 import '../styles/shell.css';
 import { platform, prefetchFacilities } from '../platform';
 import { onFirstUse } from '../platform/onFirstUse';
-import { el, whenIdle } from '../lib/dom';
+import { whenIdle } from '../lib/dom';
+import { el } from '../platform/elements';
 import type { Drawer } from './drawer';
 import { leaveApp, prefetchClosingPage } from './closing';
 import { exitClearingSession, exitForgettingLogin } from './exits';
@@ -315,7 +316,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     },
     addActions(...controls) {
       (drawn.bar ?? drawn.content).append(
-        el('div', { className: 'action-bar__actions', 'data-frame': 'actions' }, ...controls),
+        el('div', { class: 'action-bar__actions', 'data-frame': 'actions' }, ...controls),
       );
     },
     takeBackButton(listener) {

@@ -24,7 +24,7 @@ export interface FrameAction {
   screen?: ScreenName;
   /** The id of a count badge it carries. */
   badge?: string;
-  className?: string;
+  class?: string;
   title?: string;
 }
 
@@ -36,7 +36,7 @@ export const FRAME_ACTIONS: Partial<Record<ScreenName, readonly FrameAction[]>> 
       label: 'Cart',
       icon: 'basket',
       screen: 'shoppingCart',
-      className: 'cart-link',
+      class: 'cart-link',
       badge: 'itemCount',
     },
   ],
@@ -47,16 +47,26 @@ export const FRAME_ACTIONS: Partial<Record<ScreenName, readonly FrameAction[]>> 
       title: 'Buy now',
       icon: 'cart',
       screen: 'stamps',
-      className: 'cart-header__shop',
+      class: 'cart-header__shop',
     },
-    { id: 'emptyCart', label: 'Empty cart', title: 'Empty cart', icon: 'emptyCart', className: 'cart-header__empty' },
+    { id: 'emptyCart', label: 'Empty cart', title: 'Empty cart', icon: 'emptyCart', class: 'cart-header__empty' },
   ],
 };
 
-/** The three bars of the drawer icon; the drawer turns them into an arrow. */
-function drawerIconMarkup(): MarkupElement {
+/** The box of the drawer icon with its three bars; the drawer turns them into an arrow. */
+export function drawerIconBoxMarkup(): MarkupElement {
   const bar = (name: string) =>
     h('span', { class: `drawer-icon__bar drawer-icon__bar--${name}`, 'data-part': 'drawer-icon__bar' });
+  return h(
+    'span',
+    { class: 'drawer-icon__box', 'data-part': 'drawer-icon__box', 'aria-hidden': 'true' },
+    bar('top'),
+    bar('middle'),
+    bar('bottom'),
+  );
+}
+
+function drawerIconMarkup(): MarkupElement {
   return h(
     'button',
     {
@@ -67,17 +77,12 @@ function drawerIconMarkup(): MarkupElement {
       'aria-controls': 'drawer',
       'aria-expanded': 'false',
     },
-    h(
-      'span',
-      { class: 'drawer-icon__box', 'data-part': 'drawer-icon__box', 'aria-hidden': 'true' },
-      bar('top'),
-      bar('middle'),
-      bar('bottom'),
-    ),
+    drawerIconBoxMarkup(),
   );
 }
 
-function sideMenuButtonMarkup(): MarkupElement {
+/** The side menu's "Menu" button, drawn first in the action bar. */
+export function sideMenuButtonMarkup(): MarkupElement {
   return h(
     'button',
     {
@@ -95,7 +100,7 @@ function sideMenuButtonMarkup(): MarkupElement {
 function actionMarkup(action: FrameAction): MarkupElement {
   const attributes = {
     id: action.id,
-    class: `icon-button ${action.className ?? ''}`.trim(),
+    class: `icon-button ${action.class ?? ''}`.trim(),
     'aria-label': action.label,
     title: action.title,
     'data-action': action.id,

@@ -1,6 +1,6 @@
 /** The packaged pictures that several screens show, and the rule for an item's picture. */
 import { CARD_BRANDS } from './cardBrands';
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { appPicture } from '../lib/pictureFiles';
 import { endpointAddress } from './settings';
 
@@ -31,5 +31,5 @@ export function fallBackToSample(image: HTMLImageElement): void {
 
 /** The card brands the payment gateway takes, as the cart and the payment screens show them. */
 export function cardBrands(className = 'card-brands'): HTMLImageElement {
-  return el('img', { className, ...CARD_BRANDS });
+  return el('img', { class: className, ...CARD_BRANDS });
 }

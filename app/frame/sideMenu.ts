@@ -4,7 +4,9 @@
  * by a three-bar button in the action bar. While it is open the page does not
  * scroll; when it closes the page is back where it was.
  */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
+import { toDom } from '../lib/markup';
+import { sideMenuButtonMarkup } from './frameMarkup';
 
 export interface SideMenuEntry {
   /** The entry's text, exactly as the screen shows it. */
@@ -41,25 +43,11 @@ export function createSideMenu(
   head?: HTMLElement,
 ): SideMenu {
   const drawn = bar.querySelector('#sideMenuBtn');
-  const button =
-    drawn instanceof HTMLButtonElement
-      ? drawn
-      : el(
-          'button',
-          {
-            id: 'sideMenuBtn',
-            className: 'icon-button side-menu__button',
-            type: 'button',
-            'aria-label': 'Menu',
-            'aria-controls': 'sideMenu',
-            'aria-expanded': 'false',
-          },
-          el('span', { className: 'side-menu__bars', 'aria-hidden': 'true' }, el('span'), el('span'), el('span')),
-        );
-  const list = el('ul', { className: 'side-menu__list', role: 'list' });
-  const panel = el('nav', { id: 'sideMenu', className: 'side-menu', 'aria-label': 'Menu', inert: true }, head, list);
+  const button = drawn instanceof HTMLButtonElement ? drawn : (toDom(sideMenuButtonMarkup()) as HTMLButtonElement);
+  const list = el('ul', { class: 'side-menu__list', role: 'list' });
+  const panel = el('nav', { id: 'sideMenu', class: 'side-menu', 'aria-label': 'Menu', inert: true }, head, list);
   const mask = el('div', {
-    className: 'side-menu__mask',
+    class: 'side-menu__mask',
     hidden: true,
     'aria-hidden': 'true',
     'data-frame': 'side-menu-mask',
@@ -96,7 +84,7 @@ export function createSideMenu(
     setEntries(next) {
       list.replaceChildren(
         ...next.map((entry) => {
-          const item = el('button', { id: entry.id, className: 'side-menu__item', type: 'button' }, entry.label);
+          const item = el('button', { id: entry.id, class: 'side-menu__item', type: 'button' }, entry.label);
           item.addEventListener('click', () => {
             setOpen(false);
             entry.action();

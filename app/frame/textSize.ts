@@ -4,13 +4,13 @@
  * row out as a card (each figure with its column's name) instead of running off
  * the screen. It follows the setting while the screen is open.
  */
+import { el } from '../platform/elements';
+
 const LARGE_REM_PX = 24;
 
 export function followTextSize(): void {
   const root = document.documentElement;
-  const probe = document.createElement('span');
-  probe.className = 'text-size-probe';
-  probe.setAttribute('aria-hidden', 'true');
+  const probe = el('span', { class: 'text-size-probe', 'aria-hidden': 'true' });
   document.body.append(probe);
   const update = () => {
     root.classList.toggle('text-large', probe.getBoundingClientRect().width >= LARGE_REM_PX);

@@ -1,7 +1,7 @@
 /**
  * A hub's tiles (home, payments, standing orders): each a link to its screen
  * with its picture above its label. Drawn by the build into the hub's page
- * (`tilesMarkup`), or by the screen (`tileLink`, links.ts).
+ * (`tilesMarkup`), or by the screen (`tileLink`, links.ts) from the same markup.
  */
 import type { PictureName } from '../lib/pictureFiles';
 import { h, picture, type Attributes, type MarkupElement } from '../lib/markup';
@@ -14,6 +14,16 @@ export interface Tile {
   picture: PictureName;
 }
 
+/** One tile: a link to its screen with its picture above its label. */
+export function tileMarkup(tile: Tile, attributes: Attributes, labelClass?: string): MarkupElement {
+  return h(
+    'a',
+    { ...attributes, 'data-part': 'tile', href: pageOf(tile.screen), 'data-screen': tile.screen },
+    picture(tile.picture, 48, 48),
+    h('span', { class: labelClass }, tile.label),
+  );
+}
+
 /** A grid of tiles, each a link to its screen with its picture inline above its label. */
 export function tilesMarkup(
   tiles: readonly Tile[],
@@ -22,12 +32,7 @@ export function tilesMarkup(
   labelClass?: string,
 ): MarkupElement {
   const tile = (each: Tile) => {
-    const link = h(
-      'a',
-      { class: tileClass, 'data-part': 'tile', href: pageOf(each.screen), 'data-screen': each.screen },
-      picture(each.picture, 48, 48),
-      h('span', { class: labelClass }, each.label),
-    );
+    const link = tileMarkup(each, { class: tileClass }, labelClass);
     return list.tag === 'ul' ? h('li', {}, link) : link;
   };
   return h(list.tag, list.attributes, ...tiles.map(tile));

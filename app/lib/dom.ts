@@ -1,35 +1,13 @@
-/** Small DOM helpers: text always goes in as text, never as HTML. */
-type Child = Node | string | null | undefined | false;
-type Attributes = Record<string, string | number | boolean | null | undefined>;
-
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Attributes = {},
-  ...children: Child[]
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) {
-    if (value === null || value === undefined || value === false) continue;
-    if (name === 'className') element.className = String(value);
-    else if (name === 'text') element.textContent = String(value);
-    else element.setAttribute(name, value === true ? '' : String(value));
-  }
-  append(element, ...children);
-  return element;
-}
+/**
+ * Small helpers for the page a screen stands in. Elements are built with `el()` of app/platform/elements.ts, the
+ * app's one element builder.
+ */
 
 /** An element the page drew for its screen to take over (a page written without it is a fault of the build). */
 export function drawn<T extends HTMLElement>(root: ParentNode, selector: string): T {
   const found = root.querySelector<T>(selector);
   if (!found) throw new Error(`The page was drawn without ${selector}`);
   return found;
-}
-
-export function append(parent: Node, ...children: Child[]): void {
-  for (const child of children) {
-    if (child === null || child === undefined || child === false) continue;
-    parent.appendChild(typeof child === 'string' ? document.createTextNode(child) : child);
-  }
 }
 
 /**

@@ -1,12 +1,16 @@
 /**
  * Markup as data: the frame the build writes into every page and the one
  * `startFrame` draws where no page drew it (the DOM tests) come from the same
- * description. Text is always text: the HTML form escapes it, the DOM form
+ * description. `h(tag, attributes, ...children)` takes what `el()` takes (the
+ * app's one element builder, app/platform/elements.ts) and follows its
+ * attribute rule; its DOM form is built by `el()` and its HTML form gives the
+ * same attributes. Text is always text: the HTML form escapes it, the DOM form
  * puts it in as a text node.
  */
+import { attributeValue, el, svg, type Attributes } from '../platform/elements';
 import type { PictureName } from './pictureFiles';
 
-export type Attributes = Readonly<Record<string, string | number | true | null | undefined>>;
+export type { Attributes } from '../platform/elements';
 
 export interface MarkupElement {
   readonly tag: string;
@@ -24,36 +28,41 @@ export interface Picture {
   readonly height: number;
   /** Its accessible name, where it says something (else it is hidden from assistive technology). */
   readonly label?: string;
-  readonly className?: string;
+  readonly class?: string;
 }
 
 export type Markup = MarkupElement | Picture | string;
 
 /** Builds no DOM and touches nothing: where its result goes unused (the build's own data), the bundle leaves the call out. */
 /* @__NO_SIDE_EFFECTS__ */
-export function h(tag: string, attributes: Attributes = {}, ...children: (Markup | null | false)[]): MarkupElement {
-  return { tag, attributes, children: children.filter((child): child is Markup => child !== null && child !== false) };
+export function h(
+  tag: string,
+  attributes: Attributes = {},
+  ...children: (Markup | null | undefined | false)[]
+): MarkupElement {
+  return { tag, attributes, children: children.filter((child): child is Markup => child != null && child !== false) };
 }
 
 export const picture = (
   name: PictureName,
   width: number,
   height: number,
-  extra: Pick<Picture, 'label' | 'className'> = {},
+  extra: Pick<Picture, 'label' | 'class'> = {},
 ): Picture => ({ picture: name, width, height, ...extra });
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
 const VOID = new Set(['img', 'input', 'source', 'br', 'meta', 'link', 'path', 'circle', 'rect', 'use']);
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
-/** Attributes as HTML text, each value escaped; null and undefined leave the attribute out. */
+/** Attributes as HTML text, each value escaped, by the builder's rule (one given as true is written bare). */
 export function attributeText(attributes: Attributes): string {
-  return Object.entries(attributes)
-    .filter(([, value]) => value !== null && value !== undefined)
-    .map(([name, value]) => (value === true ? ` ${name}` : ` ${name}="${escapeAttribute(String(value))}"`))
-    .join('');
+  let text = '';
+  for (const [name, given] of Object.entries(attributes)) {
+    const value = attributeValue(given);
+    if (value !== null) text += given === true ? ` ${name}` : ` ${name}="${escapeAttribute(value)}"`;
+  }
+  return text;
 }
 
 /** The HTML text of markup; `inline` gives a picture file's SVG text (the build reads the files). */
@@ -66,26 +75,20 @@ export function toHtml(node: Markup, inline: (picture: Picture) => string): stri
   return `${open}>${node.children.map((child) => toHtml(child, inline)).join('')}</${node.tag}>`;
 }
 
-/** The DOM form of markup, for a page that script draws. */
+/** The DOM form of markup, for a page that script draws: `el()` (or, inside an `<svg>`, `svg()`) of the same description. */
 export function toDom(node: Markup, inSvg = false): Node {
   if (typeof node === 'string') return document.createTextNode(node);
   if ('picture' in node)
-    return toDom(
-      h('img', {
-        class: node.className,
-        src: `img/${node.picture}`,
-        alt: node.label ?? '',
-        width: node.width,
-        height: node.height,
-      }),
-    );
-  const svg = inSvg || node.tag === 'svg';
-  const element = svg ? document.createElementNS(SVG_NS, node.tag) : document.createElement(node.tag);
-  for (const [name, value] of Object.entries(node.attributes)) {
-    if (value !== null && value !== undefined) element.setAttribute(name, value === true ? '' : String(value));
-  }
-  // A template's children are its content, as the HTML parser puts them.
-  const parent = element instanceof HTMLTemplateElement ? element.content : element;
-  for (const child of node.children) parent.append(toDom(child, svg));
-  return element;
+    return el('img', {
+      class: node.class,
+      src: `img/${node.picture}`,
+      alt: node.label ?? '',
+      width: node.width,
+      height: node.height,
+    });
+  const inside = inSvg || node.tag === 'svg';
+  const children = node.children.map((child) => (typeof child === 'string' ? child : toDom(child, inside)));
+  return inside
+    ? svg(node.tag as keyof SVGElementTagNameMap, node.attributes, ...children)
+    : el(node.tag as keyof HTMLElementTagNameMap, node.attributes, ...children);
 }

@@ -1,5 +1,6 @@
 import { alertThen } from '../frame/alerts';
-import { bootScreen, disclosure, el } from '../lib/dom';
+import { bootScreen, disclosure } from '../lib/dom';
+import { el } from '../platform/elements';
 import { appPicture, startFrame } from '../frame/frame';
 import { screenLink } from '../frame/links';
 import { subscriber } from '../frame/session';
@@ -25,33 +26,33 @@ function orderEntry(order: CasualOrder, index: number): HTMLElement {
     'button',
     {
       type: 'button',
-      className: 'order__toggle',
+      class: 'order__toggle',
       'data-part': 'order__toggle',
       'aria-expanded': 'false',
       'aria-controls': panelId,
     },
-    el('span', { className: 'order__date', 'data-part': 'order__date' }, datePart(order.created)),
-    el('span', { className: 'order__total', 'data-part': 'order__total' }, totalLine(order)),
+    el('span', { class: 'order__date', 'data-part': 'order__date' }, datePart(order.created)),
+    el('span', { class: 'order__total', 'data-part': 'order__total' }, totalLine(order)),
   );
   const view = screenLink(
     { screen: 'selectedCasualOrder', query: detailsQuery(order) },
-    { className: 'order__view', 'aria-label': ORDER_LIST.view },
+    { class: 'order__view', 'aria-label': ORDER_LIST.view },
     el('img', { src: appPicture('orders-view.svg'), alt: '', width: 24, height: 24 }),
   );
 
-  const panel = el('dl', { id: panelId, className: 'order__panel', 'data-part': 'order__panel', hidden: true });
+  const panel = el('dl', { id: panelId, class: 'order__panel', 'data-part': 'order__panel', hidden: true });
   for (const row of panelRows(order)) {
-    const value = el('dd', {}, row.value);
-    if (row.label === ORDER_LIST.orderStatus) {
-      value.className = `order-status ${STATUS_CLASS[statusColor(order.order_status)] ?? ''}`;
-    }
-    panel.append(el('dt', {}, row.label), value);
+    const statusClass =
+      row.label === ORDER_LIST.orderStatus
+        ? `order-status ${STATUS_CLASS[statusColor(order.order_status)] ?? ''}`
+        : undefined;
+    panel.append(el('dt', {}, row.label), el('dd', { class: statusClass }, row.value));
   }
 
   const entry = el(
     'li',
-    { className: 'order', 'data-part': 'order' },
-    el('div', { className: 'order__head' }, el('h2', { className: 'order__title' }, toggle), view),
+    { class: 'order', 'data-part': 'order' },
+    el('div', { class: 'order__head' }, el('h2', { class: 'order__title' }, toggle), view),
     panel,
   );
   disclosure(toggle, panel, entry, 'order--open');
@@ -60,7 +61,7 @@ function orderEntry(order: CasualOrder, index: number): HTMLElement {
 
 /** The list, built off the page and attached once. */
 export function orderList(orders: readonly CasualOrder[]): HTMLElement {
-  const list = el('ul', { id: 'orderList', className: 'orders', role: 'list' });
+  const list = el('ul', { id: 'orderList', class: 'orders', role: 'list' });
   orders.forEach((order, index) => list.append(orderEntry(order, index)));
   return list;
 }

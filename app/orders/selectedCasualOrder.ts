@@ -1,4 +1,5 @@
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { envelope } from '../lib/encoding';
 import { startFrame } from '../frame/frame';
 import { fallBackToSample, imageBase, pictureAddress, SAMPLE_STAMP } from '../frame/pictures';
@@ -13,7 +14,7 @@ import { ORDER_SHEET } from './texts';
 /** A picture that falls back to the sample once when it cannot be loaded, and never retries. */
 function linePicture(address: string): HTMLImageElement {
   const picture = el('img', {
-    className: 'order-line__picture',
+    class: 'order-line__picture',
     'data-part': 'order-line__picture',
     src: address,
     alt: '',
@@ -26,17 +27,17 @@ function linePicture(address: string): HTMLImageElement {
 }
 
 const figure = (label: string, value: string) =>
-  el('div', { className: 'order-line__figure' }, el('dt', {}, `${label}:`), el('dd', {}, value));
+  el('div', { class: 'order-line__figure' }, el('dt', {}, `${label}:`), el('dd', {}, value));
 
 function lineRow(line: OrderLine, imageBase: string | null, tint: Tint): HTMLElement {
   const figures = lineFigures(line);
   return el(
     'li',
-    { className: `order-sheet__row order-line tint--${tint}`, 'data-part': 'order-line' },
+    { class: `order-sheet__row order-line tint--${tint}`, 'data-part': 'order-line' },
     linePicture(pictureAddress(imageBase, line.file_name)),
     el(
       'dl',
-      { className: 'order-line__figures' },
+      { class: 'order-line__figures' },
       figure(MINT, figures.mint),
       figure(CANCELLED, figures.cancelled),
       figure(ORDER_SHEET.unitPrice, figures.unitPrice),
@@ -49,11 +50,11 @@ function lineRow(line: OrderLine, imageBase: string | null, tint: Tint): HTMLEle
 export function orderSheet(info: OrderInfo, imageBase: string | null, color: string | null): HTMLElement {
   const tint = tintOf(color);
   const totals = orderTotals(info);
-  const sheet = el('ol', { id: 'orderSheet', className: 'order-sheet', role: 'list' });
+  const sheet = el('ol', { id: 'orderSheet', class: 'order-sheet', role: 'list' });
   sheet.append(
     el(
       'li',
-      { className: `order-sheet__row order-date tint--${tint}` },
+      { class: `order-sheet__row order-date tint--${tint}` },
       el('strong', {}, ORDER_SHEET.date),
       `: ${datePart(info.created)}`,
     ),
@@ -62,14 +63,14 @@ export function orderSheet(info: OrderInfo, imageBase: string | null, color: str
   sheet.append(
     el(
       'li',
-      { className: `order-sheet__row order-totals tint--${tint}` },
+      { class: `order-sheet__row order-totals tint--${tint}` },
       el(
         'dl',
         {},
-        el('div', { className: 'order-totals__line' }, el('dt', {}, ORDER_SHEET.postage), el('dd', {}, totals.postage)),
+        el('div', { class: 'order-totals__line' }, el('dt', {}, ORDER_SHEET.postage), el('dd', {}, totals.postage)),
         el(
           'div',
-          { className: 'order-totals__line order-totals__line--grand', 'data-part': 'order-totals__grand' },
+          { class: 'order-totals__line order-totals__line--grand', 'data-part': 'order-totals__grand' },
           el('dt', {}, ORDER_SHEET.grandTotal),
           el('dd', {}, totals.grandTotal),
         ),

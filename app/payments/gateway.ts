@@ -8,7 +8,7 @@
  */
 import { platform } from '../platform';
 import type { DialogSpec } from '../platform/dialogs';
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { envelope, freshKey, type FormPair } from '../lib/encoding';
 import type { Frame } from '../frame/frame';
 import { WATCHDOG_DECIDES, type RequestUnit } from '../frame/requestRespond';
@@ -73,7 +73,7 @@ export function createGatewayFrame(): HTMLIFrameElement {
   return el('iframe', {
     name: GATEWAY_FRAME_NAME,
     id: GATEWAY_FRAME_ID,
-    className: 'gateway-frame',
+    class: 'gateway-frame',
     title: GATEWAY_TITLE,
     tabindex: -1,
   });
@@ -102,7 +102,7 @@ export function setFormFields(form: HTMLFormElement, pairs: readonly FormPair[])
 
 /** A form of hidden fields only, such as the order form `hiddenForm`. */
 export function createHiddenForm(id: string, pairs: readonly FormPair[]): HTMLFormElement {
-  const form = el('form', { id, className: 'gateway-form', hidden: true });
+  const form = el('form', { id, class: 'gateway-form', hidden: true });
   setFormFields(form, pairs);
   return form;
 }

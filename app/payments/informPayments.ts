@@ -1,7 +1,8 @@
 /** Inform payments: report a payment made elsewhere, with a photo of its receipt. */
 import '../styles/payments.css';
 import { platform } from '../platform';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { appPicture, startFrame } from '../frame/frame';
 import { accountNo, identity } from '../frame/session';
 import { loadPhoto, receiptText, type ReceiptPhoto } from './receipt';
@@ -25,7 +26,7 @@ interface InformView {
 
 function buildView(): InformView {
   const field = (id: string, label: string, input: HTMLInputElement) =>
-    el('div', { className: 'field' }, el('label', { for: id }, label), input);
+    el('div', { class: 'field' }, el('label', { for: id }, label), input);
   const email = el('input', {
     id: 'email',
     type: 'text',
@@ -38,34 +39,30 @@ function buildView(): InformView {
   const amount = el('input', { id: 'amount', type: 'text', inputmode: 'decimal', placeholder: '0.00' });
   const slipImage = el('img', {
     id: 'slipImage',
-    className: 'receipt__picture',
+    class: 'receipt__picture',
     src: PLACEHOLDER,
     alt: RECEIPT.noPhoto,
     width: 500,
     height: 300,
   });
-  const slipHint = el('span', { className: 'receipt__hint' }, RECEIPT.tapToTake);
+  const slipHint = el('span', { class: 'receipt__hint' }, RECEIPT.tapToTake);
   const slip = el(
     'button',
-    { id: 'slipButton', className: 'receipt', type: 'button', 'aria-label': RECEIPT.take },
+    { id: 'slipButton', class: 'receipt', type: 'button', 'aria-label': RECEIPT.take },
     slipImage,
     slipHint,
   );
   const form = el(
     'form',
-    { id: 'informPaymentsForm', className: 'card payments-form', novalidate: true },
+    { id: 'informPaymentsForm', class: 'card payments-form', novalidate: true },
     field('email', EMAIL, email),
     field('account_no', ACCOUNT_NO, accountNo),
     field('amount', AMOUNT, amount),
-    el('div', { className: 'field' }, el('span', { className: 'field__label' }, RECEIPT.receipt), slip),
-    el(
-      'button',
-      { id: 'btnUpload', className: 'button button--block payments-submit', type: 'submit' },
-      RECEIPT.upload,
-    ),
+    el('div', { class: 'field' }, el('span', { class: 'field__label' }, RECEIPT.receipt), slip),
+    el('button', { id: 'btnUpload', class: 'button button--block payments-submit', type: 'submit' }, RECEIPT.upload),
   );
   return {
-    root: el('div', { className: 'payments-window' }, form),
+    root: el('div', { class: 'payments-window' }, form),
     form,
     email,
     accountNo,

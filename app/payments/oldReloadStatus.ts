@@ -1,7 +1,8 @@
 /** The reload history: the payments recorded for the subscriber's prepaid account, each with its state. */
 import '../styles/payments.css';
 import { alertThen } from '../frame/alerts';
-import { bootScreen, disclosure, el } from '../lib/dom';
+import { bootScreen, disclosure } from '../lib/dom';
+import { el } from '../platform/elements';
 import { startFrame } from '../frame/frame';
 import { type AnswerRead, asText, isObject, own, parseJson, readEach, UNUSABLE, usable } from '../lib/json';
 import { askSubscriberRecord, readSubscriberRecord } from '../shared/subscriberRecord';
@@ -84,33 +85,33 @@ function entryView(entry: ReloadEntry): HTMLElement {
   const header = el(
     'button',
     {
-      className: `reload-entry__header reload-entry__header--${entry.tone}`,
+      class: `reload-entry__header reload-entry__header--${entry.tone}`,
       'data-part': 'reload-entry__header',
       type: 'button',
       'aria-expanded': 'false',
       'aria-controls': panelId,
     },
-    el('span', { className: 'reload-entry__amount', 'data-part': 'reload-entry__amount' }, entry.heading),
-    el('span', { className: 'reload-entry__created' }, entry.created),
+    el('span', { class: 'reload-entry__amount', 'data-part': 'reload-entry__amount' }, entry.heading),
+    el('span', { class: 'reload-entry__created' }, entry.created),
   );
-  const details = el('dl', { className: 'reload-entry__pairs' });
+  const details = el('dl', { class: 'reload-entry__pairs' });
   for (const [label, value] of entry.pairs) details.append(el('dt', {}, label), el('dd', {}, value));
   const panel = el(
     'div',
-    { id: panelId, className: 'reload-entry__panel', 'data-part': 'reload-entry__panel', hidden: true },
+    { id: panelId, class: 'reload-entry__panel', 'data-part': 'reload-entry__panel', hidden: true },
     details,
   );
   disclosure(header, panel, header, 'reload-entry__header--active');
   return el(
     'li',
-    { className: 'reload-entry', 'data-part': 'reload-entry' },
-    el('h2', { className: 'reload-entry__title' }, header),
+    { class: 'reload-entry', 'data-part': 'reload-entry' },
+    el('h2', { class: 'reload-entry__title' }, header),
     panel,
   );
 }
 
 export function historyView(entries: readonly ReloadEntry[]): HTMLElement {
-  const list = el('ul', { id: 'reloadHistory', className: 'list reload-list' });
+  const list = el('ul', { id: 'reloadHistory', class: 'list reload-list' });
   for (const entry of entries) list.append(entryView(entry));
   return list;
 }

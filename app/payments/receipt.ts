@@ -2,6 +2,8 @@
  * The receipt picture: a photo drawn at the top left of a 500 x 300 surface,
  * scaled down to fit when larger, and sent as a JPEG data URL.
  */
+import { el } from '../platform/elements';
+
 export const RECEIPT_WIDTH = 500;
 export const RECEIPT_HEIGHT = 300;
 const JPEG_QUALITY = 0.8;
@@ -39,9 +41,7 @@ export async function loadPhoto(file: Blob): Promise<ReceiptPhoto | null> {
 
 /** "data:image/jpeg;base64," and the JPEG of the 500 x 300 surface with the photo at its top left. */
 export function receiptText(photo: ReceiptPhoto): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = RECEIPT_WIDTH;
-  canvas.height = RECEIPT_HEIGHT;
+  const canvas = el('canvas', { width: RECEIPT_WIDTH, height: RECEIPT_HEIGHT });
   const context = canvas.getContext('2d');
   if (!context) throw new Error('unimplemented: no drawing surface');
   // JPEG has no transparency: the part the photo leaves is white, not black.

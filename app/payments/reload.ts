@@ -4,7 +4,8 @@
  */
 import '../styles/payments-gateway.css';
 import { alertThen } from '../frame/alerts';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { startFrame, type Frame } from '../frame/frame';
 import { cardBrands } from '../frame/pictures';
 import { accountNo, identity } from '../frame/session';
@@ -32,7 +33,7 @@ export function allFilled(...texts: string[]): boolean {
 function floatingField(id: string, name: string, label: string, attributes: Record<string, string>): HTMLElement {
   return el(
     'div',
-    { className: 'float-field' },
+    { class: 'float-field' },
     el('input', { type: 'text', id, name, placeholder: ' ', spellcheck: 'false', ...attributes }),
     el('label', { for: id }, label),
   );
@@ -49,11 +50,11 @@ interface ReloadView {
 function buildReload(prefill: ReloadPrefill): ReloadView {
   const form = el(
     'form',
-    { id: 'reloadForm', className: 'reload__form', novalidate: true },
+    { id: 'reloadForm', class: 'reload__form', novalidate: true },
     floatingField('email', 'email', EMAIL, { autocomplete: 'email', inputmode: 'email', autocapitalize: 'off' }),
     floatingField('account_no', 'accountNo', ACCOUNT_NO, { autocomplete: 'off', autocapitalize: 'characters' }),
     floatingField('amount', 'amount', AMOUNT, { autocomplete: 'off', inputmode: 'decimal' }),
-    el('button', { type: 'submit', id: 'payBtn', className: 'button button--block' }, RELOAD.pay),
+    el('button', { type: 'submit', id: 'payBtn', class: 'button button--block' }, RELOAD.pay),
   );
   const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
   const view: ReloadView = {
@@ -63,11 +64,11 @@ function buildReload(prefill: ReloadPrefill): ReloadView {
     amount: field('amount'),
     own: el(
       'section',
-      { className: 'reload card' },
-      el('h2', { className: 'reload__title' }, RELOAD.title),
-      el('p', { className: 'muted reload__hint' }, RELOAD.hint),
+      { class: 'reload card' },
+      el('h2', { class: 'reload__title' }, RELOAD.title),
+      el('p', { class: 'muted reload__hint' }, RELOAD.hint),
       form,
-      el('p', { className: 'checkout__secure' }, cardBrands()),
+      el('p', { class: 'checkout__secure' }, cardBrands()),
     ),
   };
   view.email.value = prefill.email;

@@ -1,3 +1,4 @@
+import { el } from './elements';
 import { isNative } from './native';
 
 /** The camera: a photo as a picture file, or null when the user took none. */
@@ -10,12 +11,13 @@ export function webCamera(): Camera {
   return {
     takePhoto() {
       return new Promise((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.setAttribute('capture', 'environment');
-        input.hidden = true;
-        input.dataset.role = 'camera-input';
+        const input = el('input', {
+          type: 'file',
+          accept: 'image/*',
+          capture: 'environment',
+          hidden: true,
+          'data-role': 'camera-input',
+        });
         const finish = (blob: Blob | null) => {
           input.remove();
           resolve(blob);

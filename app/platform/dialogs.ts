@@ -16,50 +16,45 @@ export interface Dialogs {
   systemAlert(text: string): void;
 }
 
+import { el } from './elements';
 import { installFocusReturn, lastFocusedOutside } from './focusReturn';
 
 let dialogCount = 0;
 
 export function buildDialog(spec: DialogSpec, onChoice: (label: string) => void): HTMLDialogElement {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'app-dialog';
-  dialog.dataset.part = 'app-dialog';
-  if (spec.id) dialog.id = spec.id;
   const titleId = `dialog-title-${++dialogCount}`;
-  dialog.setAttribute('aria-labelledby', titleId);
-  const heading = document.createElement('h2');
-  heading.id = titleId;
-  heading.textContent = spec.title;
-  dialog.append(heading);
-  for (const line of spec.lines) {
-    const paragraph = document.createElement('p');
-    paragraph.textContent = line;
-    dialog.append(paragraph);
-  }
-  const row = document.createElement('div');
-  row.className = 'app-dialog__buttons';
   let chosen = false;
-  for (const label of spec.buttons) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.textContent = label;
+  const buttons = spec.buttons.map((label) => {
+    const button = el('button', { type: 'button' }, label);
     button.addEventListener('click', () => {
       chosen = true;
       onChoice(label);
     });
-    row.append(button);
-  }
-  dialog.append(row);
-  // Every message waits for one of its own buttons. Where the browser knows closedby, Escape and other close
-  // requests do nothing; elsewhere a cancelled cancel is not always heeded (Firefox closes on a second Escape),
-  // so a dialog closed by anything but its buttons opens again: the same element, its answer still to come.
-  dialog.setAttribute('closedby', 'none');
+    return button;
+  });
+  const dialog = el(
+    'dialog',
+    {
+      class: 'app-dialog',
+      'data-part': 'app-dialog',
+      id: spec.id || undefined,
+      'aria-labelledby': titleId,
+      // Every message waits for one of its own buttons: where the browser knows closedby, Escape and other close
+      // requests do nothing (for the others, see below).
+      closedby: 'none',
+      // The dialog box itself is no Tab stop (WebKit and Firefox make it one); its buttons are.
+      tabindex: -1,
+    },
+    el('h2', { id: titleId }, spec.title),
+    ...spec.lines.map((line) => el('p', {}, line)),
+    el('div', { class: 'app-dialog__buttons' }, ...buttons),
+  );
+  // Elsewhere a cancelled cancel is not always heeded (Firefox closes on a second Escape), so a dialog closed by
+  // anything but its buttons opens again: the same element, its answer still to come.
   dialog.addEventListener('cancel', (event) => event.preventDefault());
   dialog.addEventListener('close', () => {
     if (!chosen && dialog.isConnected && !dialog.open) dialog.showModal();
   });
-  // The dialog box itself is no Tab stop (WebKit and Firefox make it one); its buttons are.
-  dialog.tabIndex = -1;
   return dialog;
 }
 

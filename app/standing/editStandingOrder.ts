@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { exitClearingSession } from '../frame/exits';
 import { formBody } from '../lib/encoding';
 import { appPicture, startFrame, type Frame, type SideMenuEntry } from '../frame/frame';
@@ -100,7 +101,7 @@ export function start(): void {
     sideMenu: menuEntries((screen) => built?.goTo(screen)),
     sideMenuHead: el(
       'div',
-      { className: 'side-menu__head' },
+      { class: 'side-menu__head' },
       el('img', { src: appPicture('logo.svg'), alt: 'Vellora', width: 160, height: 48 }),
     ),
     watchdogDialog: watchdogDialog(() => built?.reload()),

@@ -1,5 +1,5 @@
 /** Table rows of standing order entries, for the standing order and its status. */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import type { EntryRow } from './formats';
 import { CANCELLED, MINT } from '../frame/texts';
 
@@ -9,16 +9,16 @@ export function headingRow(): HTMLTableRowElement {
   return el(
     'tr',
     {},
-    ...ENTRY_COLUMNS.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column)),
+    ...ENTRY_COLUMNS.map((column, index) => el('th', { scope: 'col', class: index === 0 ? '' : 'num' }, column)),
   );
 }
 
 export function entryRow(row: EntryRow): HTMLTableRowElement {
   return el(
     'tr',
-    { className: `entry-row entry-row--${row.kind}` },
+    { class: `entry-row entry-row--${row.kind}` },
     el('td', {}, row.item),
-    el('td', { className: 'num', 'data-label': MINT }, row.mint),
-    el('td', { className: 'num', 'data-label': CANCELLED }, row.cancelled),
+    el('td', { class: 'num', 'data-label': MINT }, row.mint),
+    el('td', { class: 'num', 'data-label': CANCELLED }, row.cancelled),
   );
 }

@@ -1,5 +1,6 @@
 import { alertThen } from '../frame/alerts';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { envelope } from '../lib/encoding';
 import { startFrame } from '../frame/frame';
 import { askSubscriberRecord, readSubscriberRecord } from '../shared/subscriberRecord';
@@ -16,7 +17,7 @@ import { NO_STANDING_ORDER } from './texts';
 function entryTable(): { table: HTMLTableElement; head: HTMLTableSectionElement; body: HTMLTableSectionElement } {
   const head = el('thead');
   const body = el('tbody');
-  const table = el('table', { id: 'standingOrderTable', className: 'data standing-table' }, head, body);
+  const table = el('table', { id: 'standingOrderTable', class: 'data standing-table' }, head, body);
   return { table, head, body };
 }
 
@@ -25,7 +26,7 @@ export function start(): void {
   const { requests } = frame;
 
   const { table, head, body } = entryTable();
-  const card = el('div', { className: 'table-wrap card standing-table-card', hidden: true }, table);
+  const card = el('div', { class: 'table-wrap card standing-table-card', hidden: true }, table);
   frame.content.append(card);
   const toHub = (lines: readonly string[]) => void alertThen(frame, lines, 'standingOrder');
 

@@ -1,5 +1,5 @@
 /** The form of quantity inputs that the new and the edit standing order screens build from the order template. */
-import { el } from '../lib/dom';
+import { el } from '../platform/elements';
 import { NUMBER_BOX, wholeQuantityBox } from '../lib/numberBoxes';
 import { INDENT, quantityFieldName, type OrderTemplate, type Quantity, type TemplateType } from './formats';
 
@@ -32,14 +32,14 @@ function quantityCell(
   const id = `${form}-${typeId}${specificId === null ? '' : `-${specificId}`}-${quantity}`;
   return el(
     'td',
-    { className: 'quantity-cell', 'data-label': column },
-    el('label', { className: 'visually-hidden', for: id }, `${column}: ${label}`),
+    { class: 'quantity-cell', 'data-label': column },
+    el('label', { class: 'visually-hidden', for: id }, `${column}: ${label}`),
     wholeQuantityBox(
       el('input', {
         ...NUMBER_BOX,
         id,
         name: quantityFieldName(typeId, specificId, quantity),
-        className: 'quantity-input',
+        class: 'quantity-input',
         'data-part': 'quantity-input',
       }),
     ),
@@ -57,19 +57,17 @@ function typeRows(form: string, type: TemplateType, layout: QuantityFormLayout):
   const wholeTypeName = type.name ?? '';
   const labelOf = (specific: string | null) => (specific === null ? wholeTypeName : `${wholeTypeName}, ${specific}`);
   if (type.specifics.length === 0) {
-    return [
-      el('tr', { className: 'quantity-row' }, el('th', { scope: 'row' }, typeName), ...inputs(null, labelOf(null))),
-    ];
+    return [el('tr', { class: 'quantity-row' }, el('th', { scope: 'row' }, typeName), ...inputs(null, labelOf(null)))];
   }
   if (layout.specifics === 'spanning') {
-    const rows = [el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup', colspan: 3 }, typeName))];
+    const rows = [el('tr', { class: 'type-row' }, el('th', { scope: 'rowgroup', colspan: 3 }, typeName))];
     for (const specific of type.specifics) {
       const name = layout.nameOf(specific.name);
-      rows.push(el('tr', { className: 'specific-row' }, el('td', { colspan: 3 }, `\u00bb\u00a0${name}`)));
+      rows.push(el('tr', { class: 'specific-row' }, el('td', { colspan: 3 }, `\u00bb\u00a0${name}`)));
       rows.push(
         el(
           'tr',
-          { className: 'quantity-row quantity-row--specific' },
+          { class: 'quantity-row quantity-row--specific' },
           el('td', {}),
           ...inputs(specific.id, labelOf(specific.name ?? '')),
         ),
@@ -77,15 +75,13 @@ function typeRows(form: string, type: TemplateType, layout: QuantityFormLayout):
     }
     return rows;
   }
-  const rows = [
-    el('tr', { className: 'type-row' }, el('th', { scope: 'rowgroup' }, typeName), el('td', {}), el('td', {})),
-  ];
+  const rows = [el('tr', { class: 'type-row' }, el('th', { scope: 'rowgroup' }, typeName), el('td', {}), el('td', {}))];
   for (const specific of type.specifics) {
     const name = layout.nameOf(specific.name);
     rows.push(
       el(
         'tr',
-        { className: 'quantity-row quantity-row--specific' },
+        { class: 'quantity-row quantity-row--specific' },
         el('th', { scope: 'row' }, INDENT + name),
         ...inputs(specific.id, labelOf(specific.name ?? '')),
       ),
@@ -112,17 +108,17 @@ export function quantityForm(
     el(
       'tr',
       {},
-      ...layout.columns.map((column, index) => el('th', { scope: 'col', className: index === 0 ? '' : 'num' }, column)),
+      ...layout.columns.map((column, index) => el('th', { scope: 'col', class: index === 0 ? '' : 'num' }, column)),
     ),
   );
-  const submit = el('button', { type: 'button', className: 'button button--block standing-submit' }, 'Submit');
+  const submit = el('button', { type: 'button', class: 'button button--block standing-submit' }, 'Submit');
   const form = el(
     'form',
-    { id: 'standingOrderForm', className: 'standing-form', novalidate: true },
+    { id: 'standingOrderForm', class: 'standing-form', novalidate: true },
     el(
       'div',
-      { className: 'table-wrap card standing-table-card' },
-      el('table', { className: 'data standing-table quantity-table' }, head, body),
+      { class: 'table-wrap card standing-table-card' },
+      el('table', { class: 'data standing-table quantity-table' }, head, body),
     ),
     ...layout.hidden.map(([name, value]) => el('input', { type: 'hidden', name, value })),
     submit,

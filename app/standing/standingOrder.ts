@@ -1,5 +1,6 @@
 import '../styles/tiles.css';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { startFrame, type Frame } from '../frame/frame';
 import { tileLink, type Tile } from '../frame/links';
 import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shared/subscriberRecord';
@@ -44,9 +45,9 @@ export function holdsStandingOrder(storedId: string | null): boolean {
 }
 
 function hubTiles(frame: Frame, holder: boolean): HTMLElement {
-  const tiles = el('nav', { className: 'tiles standing-tiles', 'aria-label': 'Standing order' });
+  const tiles = el('nav', { class: 'tiles standing-tiles', 'aria-label': 'Standing order' });
   for (const tile of HUB_TILES)
-    tiles.append(tileLink(tile, { id: tile.id, className: 'tile standing-tile', hidden: tile.forHolder !== holder }));
+    tiles.append(tileLink(tile, { id: tile.id, class: 'tile standing-tile', hidden: tile.forHolder !== holder }));
   return tiles;
 }
 
@@ -54,7 +55,7 @@ export function start(): void {
   const frame = startFrame('standingOrder');
   // The tiles follow the id stored now; the record's answer only updates it for next time.
   frame.content.append(
-    el('p', { className: 'standing-intro muted' }, 'New issues sent to you in the quantities you choose.'),
+    el('p', { class: 'standing-intro muted' }, 'New issues sent to you in the quantities you choose.'),
     hubTiles(frame, holdsStandingOrder(standingOrderId())),
   );
   askSubscriberRecord(frame.requests, {

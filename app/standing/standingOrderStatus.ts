@@ -1,5 +1,6 @@
 import { alertThen } from '../frame/alerts';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { envelope } from '../lib/encoding';
 import { startFrame, type Frame } from '../frame/frame';
 import { askSubscriberRecord, readSubscriberRecord } from '../shared/subscriberRecord';
@@ -14,16 +15,16 @@ import { ACCOUNT_NO, DATA_IMPORT_ERROR, MULTIPLE_ACCOUNTS } from '../frame/texts
 import { ACCOUNT_NUMBER_EMPTY, NO_ACCOUNT_NUMBER, NO_STATUS } from './texts';
 
 function figure(label: string, value: string, className = ''): HTMLElement {
-  return el('div', { className: `status-card__figure ${className}`.trim() }, el('dt', {}, label), el('dd', {}, value));
+  return el('div', { class: `status-card__figure ${className}`.trim() }, el('dt', {}, label), el('dd', {}, value));
 }
 
 export function statusCard(card: StatusCard): HTMLElement {
   return el(
     'article',
-    { className: 'card status-card', 'data-part': 'status-card' },
+    { class: 'card status-card', 'data-part': 'status-card' },
     el(
       'dl',
-      { className: 'status-card__figures', 'data-part': 'status-card__figures' },
+      { class: 'status-card__figures', 'data-part': 'status-card__figures' },
       figure('Balance', card.balance, 'status-card__figure--balance'),
       figure('Pending amount', card.pending),
       figure('Hold amount', card.hold),
@@ -31,18 +32,14 @@ export function statusCard(card: StatusCard): HTMLElement {
     ),
     el(
       'div',
-      { className: 'status-card__more' },
-      el(
-        'p',
-        { className: 'status-card__more-title', 'data-part': 'status-card__more-title' },
-        el('strong', {}, 'More'),
-      ),
+      { class: 'status-card__more' },
+      el('p', { class: 'status-card__more-title', 'data-part': 'status-card__more-title' }, el('strong', {}, 'More')),
       el(
         'div',
-        { className: 'table-wrap' },
+        { class: 'table-wrap' },
         el(
           'table',
-          { className: 'data standing-table' },
+          { class: 'data standing-table' },
           el('thead', {}, headingRow()),
           el('tbody', {}, ...card.rows.map(entryRow)),
         ),
@@ -81,14 +78,14 @@ export function start(): void {
     autocapitalize: 'characters',
     spellcheck: 'false',
   });
-  const submit = el('button', { type: 'submit', className: 'button button--block' }, 'Submit');
+  const submit = el('button', { type: 'submit', class: 'button button--block' }, 'Submit');
   const form = el(
     'form',
-    { className: 'card status-form', 'data-part': 'status-form', novalidate: true },
-    el('div', { className: 'field' }, el('label', { for: 'account_no' }, ACCOUNT_NO), field),
+    { class: 'card status-form', 'data-part': 'status-form', novalidate: true },
+    el('div', { class: 'field' }, el('label', { for: 'account_no' }, ACCOUNT_NO), field),
     submit,
   );
-  const list = el('div', { id: 'statusList', className: 'status-list', 'aria-live': 'polite' });
+  const list = el('div', { id: 'statusList', class: 'status-list', 'aria-live': 'polite' });
   frame.content.append(form, list);
 
   form.addEventListener('submit', (event) => {

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { alertThen } from '../frame/alerts';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { startFrame, type Frame } from '../frame/frame';
 import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shared/subscriberRecord';
 import { appCredentials } from '../frame/keys';
@@ -37,7 +38,7 @@ interface Fields {
 }
 
 function field(id: keyof EnrolmentForm, label: string, input: HTMLInputElement): HTMLElement {
-  return el('div', { className: 'field' }, el('label', { for: id }, label), input);
+  return el('div', { class: 'field' }, el('label', { for: id }, label), input);
 }
 
 function detailsForm(): { form: HTMLFormElement; fields: Fields } {
@@ -57,10 +58,10 @@ function detailsForm(): { form: HTMLFormElement; fields: Fields } {
     autocomplete: 'street-address',
     required: true,
   });
-  const continueButton = el('button', { type: 'button', className: 'button button--block' }, 'Continue');
+  const continueButton = el('button', { type: 'button', class: 'button button--block' }, 'Continue');
   const form = el(
     'form',
-    { className: 'card standing-details', novalidate: true },
+    { class: 'card standing-details', novalidate: true },
     field('email', EMAIL, email),
     field('name', 'Full name', name),
     field('address', 'Address', address),

@@ -1,6 +1,7 @@
 /** The home screen: the hub after login, eight tiles that open the app's main screens. No request. */
 import '../styles/tiles.css';
-import { bootScreen, el } from '../lib/dom';
+import { bootScreen } from '../lib/dom';
+import { el } from '../platform/elements';
 import { startFrame, userNameLine } from '../frame/frame';
 import { checkLastPayment } from '../shared/checkLastPayment';
 import { identity, type KnownText } from '../frame/session';
@@ -20,9 +21,9 @@ export function start(): void {
   frame.content.prepend(
     el(
       'section',
-      { className: 'home__welcome', 'aria-labelledby': 'homeGreeting' },
-      el('h2', { id: 'homeGreeting', className: 'home__hello' }, greeting(user.firstName, user.lastName)),
-      el('p', { className: 'home__hint' }, 'What would you like to do today?'),
+      { class: 'home__welcome', 'aria-labelledby': 'homeGreeting' },
+      el('h2', { id: 'homeGreeting', class: 'home__hello' }, greeting(user.firstName, user.lastName)),
+      el('p', { class: 'home__hint' }, 'What would you like to do today?'),
     ),
   );
   checkLastPayment(frame);

@@ -69,8 +69,8 @@ export function loginMarkup(): MarkupElement {
       h(
         'h1',
         { class: 'login__title' },
-        picture('logo.svg', 240, 64, { label: LOGO_NAME, className: 'login__logo login__logo--light' }),
-        picture('shell-logo-dark.svg', 240, 64, { label: LOGO_NAME, className: 'login__logo login__logo--dark' }),
+        picture('logo.svg', 240, 64, { label: LOGO_NAME, class: 'login__logo login__logo--light' }),
+        picture('shell-logo-dark.svg', 240, 64, { label: LOGO_NAME, class: 'login__logo login__logo--dark' }),
       ),
       h('p', { class: 'login__tagline' }, 'Stamps and covers for collectors'),
     ),
@@ -85,7 +85,7 @@ export function loginMarkup(): MarkupElement {
     h(
       'footer',
       { class: 'login__footer' },
-      picture('emblem.svg', 40, 40, { className: 'login__emblem' }),
+      picture('emblem.svg', 40, 40, { class: 'login__emblem' }),
       h(
         'div',
         {},

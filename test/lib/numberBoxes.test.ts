@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { digitsOnly, NUMBER_BOX, selectOnFocus, wholeQuantityBox } from '../../app/lib/numberBoxes';
-import { el } from '../../app/lib/dom';
+import { el } from '../../app/platform/elements';
 
 const box = () => {
   const input = el('input', { ...NUMBER_BOX });

@@ -54,12 +54,18 @@ export interface DrawerIcon {
   value(): number;
 }
 
-/** The icon's box with its three bars: the one drawn in the holder, or a new one put there. */
+/** A new box with its three bars, where no page drew one (the DOM tests); the built app never needs it. */
+function newIconBox(): HTMLElement {
+  if (!import.meta.env.DEV) throw new Error('The page was written without its drawer icon');
+  return toDom(drawerIconBoxMarkup()) as HTMLElement;
+}
+
+/** The icon's box with its three bars: the one the page drew in the holder, or a new one put there. */
 function iconParts(holder: HTMLElement): [HTMLElement, HTMLElement, HTMLElement, HTMLElement] {
   const found = holder.firstElementChild;
   const drawn =
     found instanceof HTMLElement && found.classList.contains('drawer-icon__box') && found.children.length === 3;
-  const box = drawn ? found : (toDom(drawerIconBoxMarkup()) as HTMLElement);
+  const box = drawn ? found : newIconBox();
   if (!drawn) holder.replaceChildren(box);
   return [box, ...(Array.from(box.children) as [HTMLElement, HTMLElement, HTMLElement])];
 }

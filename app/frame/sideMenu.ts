@@ -31,6 +31,12 @@ export interface SideMenu {
   setEntries(entries: readonly SideMenuEntry[]): void;
 }
 
+/** A new "Menu" button, where no page drew one (the DOM tests); the built app never needs it. */
+function newMenuButton(): HTMLButtonElement {
+  if (!import.meta.env.DEV) throw new Error('The page was written without its side menu button');
+  return toDom(sideMenuButtonMarkup()) as HTMLButtonElement;
+}
+
 /**
  * Builds the side menu: the "Menu" button drawn first in the action bar `bar` (put there if the page has none);
  * the panel and its mask go into `root` (the page's frame root). `head` is
@@ -43,7 +49,7 @@ export function createSideMenu(
   head?: HTMLElement,
 ): SideMenu {
   const drawn = bar.querySelector('#sideMenuBtn');
-  const button = drawn instanceof HTMLButtonElement ? drawn : (toDom(sideMenuButtonMarkup()) as HTMLButtonElement);
+  const button = drawn instanceof HTMLButtonElement ? drawn : newMenuButton();
   const list = el('ul', { class: 'side-menu__list', role: 'list' });
   const panel = el('nav', { id: 'sideMenu', class: 'side-menu', 'aria-label': 'Menu', inert: true }, head, list);
   const mask = el('div', {

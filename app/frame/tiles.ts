@@ -1,10 +1,10 @@
 /**
  * A hub's tiles (home, payments, standing orders): each a link to its screen
  * with its picture above its label. Drawn by the build into the hub's page
- * (`tilesMarkup`), or by the screen (`tileLink`, links.ts) from the same markup.
+ * (`tilesMarkup`), or by the screen (`tileLink`) from the same markup.
  */
 import type { PictureName } from '../lib/pictureFiles';
-import { h, picture, type Attributes, type MarkupElement } from '../lib/markup';
+import { h, picture, toDom, type Attributes, type MarkupElement } from '../lib/markup';
 import { pageOf, type ScreenName } from './screens';
 
 export interface Tile {
@@ -36,4 +36,9 @@ export function tilesMarkup(
     return list.tag === 'ul' ? h('li', {}, link) : link;
   };
   return h(list.tag, list.attributes, ...tiles.map(tile));
+}
+
+/** A tile of a hub, drawn by the screen: the same link the build draws into a hub's page. */
+export function tileLink(tile: Tile, attributes: Attributes, labelClass?: string): HTMLAnchorElement {
+  return toDom(tileMarkup(tile, attributes, labelClass)) as HTMLAnchorElement;
 }

@@ -2,7 +2,7 @@ import '../styles/tiles.css';
 import { bootScreen } from '../lib/dom';
 import { el } from '../platform/elements';
 import { startFrame, type Frame } from '../frame/frame';
-import { tileLink, type Tile } from '../frame/links';
+import { tileLink, type Tile } from '../frame/tiles';
 import { askSubscriberRecord, readSubscriberRecord, subscriberIn } from '../shared/subscriberRecord';
 import { keepStandingOrderId, standingOrderId } from '../frame/session';
 // The screen's own look comes after the shared one, so it wins where they meet.

@@ -1,6 +1,6 @@
 /**
  * The app's source: no way of turning text into markup or code (beyond the few
- * the lint rule names), no console, no cookies, no new windows, pages opened
+ * the lint rule names), no console, no cookies, no new windows, elements made by one builder, pages opened
  * only by the platform layer, and passwords written only to the credential store.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -51,6 +51,14 @@ describe('sinks in the app source', () => {
     const opening = /\blocation\s*\.\s*(href\s*=|assign|replace)|\blocation\s*=(?!=)/;
     expect(FILES.filter((file) => opening.test(file.text)).map((file) => file.path)).toEqual([
       'app/platform/device.ts',
+    ]);
+  });
+
+  it('elements are made only by the one builder (and by the closing page that device.ts draws in place)', () => {
+    const making = /\bcreateElement(NS)?\s*\(/;
+    expect(FILES.filter((file) => making.test(file.text)).map((file) => file.path)).toEqual([
+      'app/platform/device.ts',
+      'app/platform/elements.ts',
     ]);
   });
 

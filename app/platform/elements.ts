@@ -1,10 +1,10 @@
 /**
  * The app's one element builder: every element that script makes, in every layer, is made here. Attributes go by
  * HTML's own names (`class`, `for`, `aria-label`, `data-*`) and follow one rule: null, undefined and false leave the
- * attribute out, true gives it empty, anything else gives its text. Text always goes in as a child, as a text node,
- * never as HTML. `h()` (app/lib/markup.ts) describes the same elements as data; its DOM form (`toDom`) is built
- * here and its HTML form follows the same rule (`attributeValue`). It lies in the lowest layer so that the
- * platform's own dialogs build with it too.
+ * attribute out, true gives it empty, anything else gives its text (so an ARIA state that must read "false" is given
+ * as the text 'false'). Text always goes in as a child, as a text node, never as HTML. `h()` (app/lib/markup.ts)
+ * describes the same elements as data; its DOM form (`toDom`) is built here and its HTML form follows the same rule
+ * (`attributeValue`). It lies in the lowest layer so that the platform's own dialogs build with it too.
  */
 
 export type AttributeValue = string | number | boolean | null | undefined;

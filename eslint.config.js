@@ -55,9 +55,8 @@ export default tseslint.config(
     },
   },
   {
-    // The builder itself; and the closing page that device.ts draws in place, kept as it stands until the closing
-    // page has one home.
-    files: ['app/platform/elements.ts', 'app/platform/device.ts'],
+    // The builder itself.
+    files: ['app/platform/elements.ts'],
     rules: { 'no-restricted-syntax': ['error', ...noHtmlStrings] },
   },
   {

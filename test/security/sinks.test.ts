@@ -54,10 +54,9 @@ describe('sinks in the app source', () => {
     ]);
   });
 
-  it('elements are made only by the one builder (and by the closing page that device.ts draws in place)', () => {
+  it('elements are made only by the one builder', () => {
     const making = /\bcreateElement(NS)?\s*\(/;
     expect(FILES.filter((file) => making.test(file.text)).map((file) => file.path)).toEqual([
-      'app/platform/device.ts',
       'app/platform/elements.ts',
     ]);
   });

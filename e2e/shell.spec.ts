@@ -34,7 +34,8 @@ test('keyboard only: sign in, drawer, catalogue by year, dialogs take the focus 
     await expect(page.getByLabel('Password')).toBeFocused();
     await page.keyboard.type(user.password);
     await page.keyboard.press('Enter');
-    await screenIs(page, 'home');
+    // The address changes before home's page has been read: Tab waits for the screen, as a user's eyes do.
+    await screenStarted(page, 'home');
   });
 
   await test.step('the focus ring stands out on the action bar', async () => {

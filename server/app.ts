@@ -192,11 +192,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, 'Not found'));
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: an async one costs every answer a promise of its own.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     forbidFraming(reply);
-    return payload;
+    done(null, payload);
   });
 
   app.register(cors, {

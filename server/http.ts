@@ -43,13 +43,21 @@ function packedOf(text: string): Buffer {
   return body;
 }
 
-function acceptsGzip(accepted: string | undefined): boolean {
-  if (accepted === undefined) return false;
+function readsGzip(accepted: string): boolean {
   return accepted.split(',').some((part) => {
     const [coding, ...parameters] = part.trim().toLowerCase().split(';');
     const refused = parameters.some((parameter) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(parameter));
     return (coding === 'gzip' || coding === '*') && !refused;
   });
+}
+
+/** The last `Accept-Encoding` read and what it said: a client sends the same one with every request. */
+let lastAccepted: { header: string; gzip: boolean } = { header: '', gzip: false };
+
+function acceptsGzip(accepted: string | undefined): boolean {
+  if (accepted === undefined) return false;
+  if (accepted !== lastAccepted.header) lastAccepted = { header: accepted, gzip: readsGzip(accepted) };
+  return lastAccepted.gzip;
 }
 
 /**
@@ -79,17 +87,17 @@ export function sendHtml(reply: FastifyReply, html: string, status = 200): Fasti
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
 }
 
-function sameText(given: string, expected: string): boolean {
+function sameText(given: string, expected: Buffer): boolean {
   const a = Buffer.from(given, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === expected.length && timingSafeEqual(a, expected);
 }
 
 /** Requests of the app's convention carry the shared key in `Authorization`. */
 export function requireSharedKey(context: ServerContext): onRequestHookHandler {
+  const key = Buffer.from(context.sharedKey, 'utf8');
   return (request, reply, done) => {
     const given = request.headers.authorization;
-    if (typeof given !== 'string' || !sameText(given, context.sharedKey)) {
+    if (typeof given !== 'string' || !sameText(given, key)) {
       refuse(reply, 401);
       return;
     }

@@ -209,6 +209,33 @@ BEGIN UPDATE change_counters SET version = version + 1 WHERE name = '${name}'; E
 ].join('\n');
 
 /**
+ * The counters as this connection last read them. A reading serves the rest
+ * of the event loop's turn: requests that arrived together are answered from
+ * one read instead of a read transaction each (most of a kept answer's cost).
+ * It is dropped at once when this connection changes a counted table, and at
+ * the turn's end, so another connection's change is seen by every request
+ * that comes after it (a client answered in this turn asks again in a later
+ * one, as its next request must come in from the network).
+ */
+const readings = new WeakMap<Db, Map<Counter, number>>();
+
+/**
+ * This connection's own changes to the counted tables, told to it as they are
+ * made: temporary triggers (this connection's alone; another connection's
+ * writes never call them) call `own_counted_change`, which drops the
+ * connection's reading of its counters.
+ */
+const OWN_CHANGES = Object.values(COUNTED)
+  .flat()
+  .map(
+    (
+      event,
+    ) => `CREATE TEMP TRIGGER IF NOT EXISTS own_${event.replace(' ON ', '_').toLowerCase()} AFTER ${event.replace(' ON ', ' ON main.')}
+BEGIN SELECT own_counted_change(); END;`,
+  )
+  .join('\n');
+
+/**
  * Commits do not wait for the disk by default (NORMAL, in WAL mode): a commit
  * survives a crash or kill of the process, and only a power cut or a crash of
  * the system can take back the last ones. better-sqlite3 runs on the event
@@ -236,6 +263,11 @@ export function openDb(path: string): Db {
   db.pragma(`synchronous = ${SYNCHRONOUS}`);
   db.exec(SCHEMA);
   db.exec(CHANGE_COUNTERS);
+  db.function('own_counted_change', () => {
+    readings.delete(db);
+    return null;
+  });
+  db.exec(OWN_CHANGES);
   return db;
 }
 
@@ -252,8 +284,20 @@ export function prepared(db: Db, sql: string): Database.Statement {
 
 /** A change counter's value (see CHANGE_COUNTERS). */
 export function counterValue(db: Db, counter: Counter): number {
-  // Read on every kept answer: the bare value, with no row object built for it.
-  return prepared(db, 'SELECT version FROM change_counters WHERE name = ?').pluck().get(counter) as number;
+  let read = readings.get(db);
+  if (!read) {
+    readings.set(db, (read = new Map()));
+    setImmediate(() => {
+      if (readings.get(db) === read) readings.delete(db);
+    });
+  }
+  let value = read.get(counter);
+  if (value === undefined) {
+    // The bare value, with no row object built for it.
+    value = prepared(db, 'SELECT version FROM change_counters WHERE name = ?').pluck().get(counter) as number;
+    read.set(counter, value);
+  }
+  return value;
 }
 
 /**

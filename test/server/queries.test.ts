@@ -105,6 +105,75 @@ describe('statements and the change counter', () => {
     expect(catalogueVersion(db)).toBe(start + 2);
     db.close();
   });
+
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const addItemType = (db: InstanceType<typeof Database>, id: number) =>
+    db.prepare("INSERT INTO item_types (id, name, position) VALUES (?, 'Type', 0)").run(id);
+  const addItem = (db: InstanceType<typeof Database>, id: number) =>
+    db
+      .prepare(
+        `INSERT INTO items (id, name, purpose, value_cents, weight_g, bulletin_no, category, item_type_id, dateofissue, height, width, can_sell)
+         VALUES (?, 'A', 'B', 100, 5, '1', 'stamps', 1, '2020-01-01', '1', '1', 1)`,
+      )
+      .run(id);
+
+  it("one reading serves a turn of the event loop; another connection's change is seen from the next turn on", async () => {
+    const path = join(root, 'counter-turns.db');
+    const db = openDb(path);
+    const other = new Database(path);
+    try {
+      addItemType(db, 1);
+      await nextTurn();
+      const start = catalogueVersion(db);
+      addItem(other, 1);
+      // Requests that arrived together are answered from one reading.
+      expect(catalogueVersion(db)).toBe(start);
+      await nextTurn();
+      expect(catalogueVersion(db)).toBe(start + 1);
+      other.prepare('DELETE FROM items WHERE id = 1').run();
+      await nextTurn();
+      expect(catalogueVersion(db)).toBe(start + 2);
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a statement', (db: InstanceType<typeof Database>) => addItem(db, 7), 1],
+    ['a committed transaction', (db: InstanceType<typeof Database>) => db.transaction(() => addItem(db, 7))(), 1],
+    [
+      'a transaction rolled back',
+      (db: InstanceType<typeof Database>) => {
+        try {
+          db.transaction(() => {
+            addItem(db, 7);
+            throw new Error('rolled back');
+          })();
+        } catch {
+          // The change is gone with the transaction.
+        }
+      },
+      0,
+    ],
+  ])("the connection's own change by %s is seen within the same turn", async (_case, change, moved) => {
+    const db = openDb(join(root, `counter-own-${_case.replace(/\W+/g, '-')}.db`));
+    const other = new Database(db.name);
+    try {
+      addItemType(db, 1);
+      await nextTurn();
+      const start = catalogueVersion(db);
+      change(db);
+      expect(catalogueVersion(db)).toBe(start + moved);
+      // Another connection has no triggers of this one's: its writes still go through and move the counter.
+      addItem(other, 8);
+      await nextTurn();
+      expect(catalogueVersion(db)).toBe(start + moved + 1);
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
 });
 
 describe('the kept subscriber record', () => {

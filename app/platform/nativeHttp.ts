@@ -51,7 +51,11 @@ export function nativeHttpClient(plugin: Promise<NativeHttp>): HttpClient {
   };
 }
 
-/** The phone form on Capacitor's own plugin. */
+/**
+ * The phone form on Capacitor's own plugin. The plugin is a proxy that answers every property with a method,
+ * `then` too: handed to a promise as it is, it would be taken for a promise itself and never settle (no request
+ * would ever leave), so the promise holds a plain object that calls it.
+ */
 export function capacitorHttpClient(): HttpClient {
-  return nativeHttpClient(Promise.resolve(CapacitorHttp));
+  return nativeHttpClient(Promise.resolve({ request: (options: HttpOptions) => CapacitorHttp.request(options) }));
 }

@@ -204,6 +204,34 @@ describe('the platform chooses the HTTP client once', () => {
     expect(sent).toEqual([`native POST ${POST.url}`]);
   });
 
+  it("inside the phone shell, on a plugin shaped as Capacitor's (a proxy with a method for every name, then too), every request is answered", async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    vi.resetModules();
+    const asked: string[] = [];
+    vi.doMock('@capacitor/core', () => ({
+      CapacitorHttp: new Proxy(
+        {},
+        {
+          get: (_plugin, name) =>
+            name === 'request'
+              ? async (options: HttpOptions) => response(200, `answer to ${options.method}`)
+              : async () => {
+                  asked.push(String(name));
+                  throw new Error(`"CapacitorHttp.${String(name)}()" is not implemented`);
+                },
+        },
+      ),
+    }));
+    const { platform } = await import('../../app/platform');
+    const unanswered = new Promise((resolve) => setTimeout(() => resolve('no answer'), 0));
+    const answers = Promise.all([platform().http.send(POST), platform().http.send(GET)]);
+    expect(await Promise.race([answers, unanswered])).toEqual([
+      { ok: true, status: 200, text: 'answer to POST' },
+      { ok: true, status: 200, text: 'answer to GET' },
+    ]);
+    expect(asked).toEqual([]);
+  });
+
   it('in a browser: fetch, and the plugin is never used', async () => {
     const { platform, sent } = await freshPlatform();
     expect(await platform().http.send(POST)).toEqual({ ok: true, status: 200, text: 'web answer' });

@@ -1,5 +1,3 @@
-import { isNative } from './native';
-
 /** The page shown once the app is left on the web: its title and the body's content, described by the caller. */
 export interface ClosingPage {
   readonly title: string;
@@ -83,42 +81,4 @@ export function webDevice(): Device {
       }
     },
   };
-}
-
-export function nativeDevice(): Device {
-  const web = webDevice();
-  const app = import('@capacitor/app');
-  return {
-    ...web,
-    exitApp: () => void app.then(({ App }) => App.exitApp()),
-    onOffline(listener) {
-      void import('@capacitor/network')
-        .then(async ({ Network }) => {
-          // Once per loss: the status asked at the start and an event for the same loss tell the screen once.
-          let told = false;
-          const heard = (connected: boolean) => {
-            if (connected) told = false;
-            else if (!told) {
-              told = true;
-              listener();
-            }
-          };
-          await Network.addListener('networkStatusChange', (status) => heard(status.connected));
-          heard((await Network.getStatus()).connected);
-        })
-        .catch(() => undefined);
-    },
-    onBackButton: (listener) => void app.then(({ App }) => App.addListener('backButton', () => listener())),
-    // The phone's back button reaches the app with no history entry.
-    holdBackForView: undefined,
-    onOrientationChange(listener) {
-      void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) =>
-        ScreenOrientation.addListener('screenOrientationChange', () => listener()),
-      );
-    },
-  };
-}
-
-export function chooseDevice(): Device {
-  return isNative() ? nativeDevice() : webDevice();
 }

@@ -1,6 +1,6 @@
 import type { Camera } from './camera';
 import type { CredentialStore } from './credentials';
-import { chooseDevice, type Device } from './device';
+import { webDevice, type Device } from './device';
 import { webDialogs, type Dialogs } from './dialogs';
 import type { ReverseGeocoder } from './geocoder';
 import { fetchHttpClient, type HttpClient } from './http';
@@ -8,7 +8,7 @@ import { isNative } from './native';
 import { onFirstUse } from './onFirstUse';
 import type { PositionService } from './position';
 import { webLocalStore, type LocalStore } from './store';
-import { chooseSystemBars, type SystemBars } from './systemBars';
+import { webSystemBars, type SystemBars } from './systemBars';
 
 export type {
   Camera,
@@ -56,19 +56,34 @@ function credentialsOnFirstUse(): CredentialStore {
   };
 }
 
-const nativeHttpCode = onFirstUse(async () => (await import('./nativeHttp')).capacitorHttpClient());
+/**
+ * The phone's own forms (device, system bars, HTTP) come from one module that only the phone shell loads; its
+ * load starts as the platform is chosen (the files are on the phone). What a screen asks of them meanwhile is
+ * handed over once they have come, every call in its order.
+ */
+const phoneCode = onFirstUse(async () => (await import('./phone')).phoneForms(), { waiting: 'every' });
+
+function phoneDevice(): Device {
+  const web = webDevice();
+  return {
+    navigate: web.navigate,
+    reload: web.reload,
+    exitApp: (closing) => phoneCode.use((forms) => forms.device.exitApp(closing)),
+    onOffline: (listener) => phoneCode.use((forms) => forms.device.onOffline(listener)),
+    onBackButton: (listener) => phoneCode.use((forms) => forms.device.onBackButton(listener)),
+    onOrientationChange: (listener) => phoneCode.use((forms) => forms.device.onOrientationChange(listener)),
+  };
+}
 
 /**
- * The phone sends through its native HTTP (no CORS preflight). Its code comes with the phone's pages only and
- * starts loading as the platform is chosen; code that could not load fails the request as no connection does
- * (and is asked for again by the next request).
+ * The phone sends through its native HTTP (no CORS preflight). Code that could not load fails the request as no
+ * connection does (and is asked for again by the next request).
  */
-function nativeHttp(): HttpClient {
-  void nativeHttpCode.get().catch(() => undefined);
+function phoneHttp(): HttpClient {
   return {
     send: (request) =>
-      nativeHttpCode.get().then(
-        (client) => client.send(request),
+      phoneCode.get().then(
+        (forms) => forms.http.send(request),
         () => ({ ok: false, status: 0 }),
       ),
   };
@@ -83,17 +98,20 @@ let current: Platform | null = null;
 
 /** The platform, chosen once on first use: native plugins inside the phone shell, browser forms elsewhere. */
 export function platform(): Platform {
-  current ??= {
+  if (current) return current;
+  const phone = isNative();
+  if (phone) phoneCode.prefetch();
+  current = {
     store: webLocalStore(),
     credentials: credentialsOnFirstUse(),
-    http: isNative() ? nativeHttp() : fetchHttpClient(),
+    http: phone ? phoneHttp() : fetchHttpClient(),
     // Dialogs come with the page (about 0.6 KB): the offline alert needs them when the network is already gone.
     dialogs: webDialogs(),
-    device: chooseDevice(),
+    device: phone ? phoneDevice() : webDevice(),
     camera: { takePhoto: async () => (await cameraCode.get()).takePhoto() },
     position: { current: async () => (await positionCode.get()).current() },
     geocoder: { reverse: async (latitude, longitude) => (await geocoderCode.get()).reverse(latitude, longitude) },
-    systemBars: chooseSystemBars(),
+    systemBars: phone ? { follow: (top) => phoneCode.use((forms) => forms.systemBars.follow(top)) } : webSystemBars(),
   };
   return current;
 }

@@ -1,5 +1,3 @@
-import { isNative } from './native';
-
 /** What lies under the status bar: a screen's action bar, or the page itself (the login has no bar). */
 export type TopSurface = 'bar' | 'page';
 /** The shade of the system bars' icons and text. */
@@ -25,25 +23,4 @@ export function iconShade(surface: TopSurface, darkScheme: boolean): IconShade {
 /** Browsers draw their own bars: nothing to set. */
 export function webSystemBars(): SystemBars {
   return { follow: () => undefined };
-}
-
-/** Capacitor's system bars (in @capacitor/core): its "DARK" style is light icons for a dark background. */
-export function nativeSystemBars(): SystemBars {
-  return {
-    follow(top) {
-      const scheme = window.matchMedia('(prefers-color-scheme: dark)');
-      const apply = () =>
-        void import('@capacitor/core').then(({ SystemBars: bars, SystemBarType, SystemBarsStyle }) => {
-          const style = (shade: IconShade) => (shade === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
-          void bars.setStyle({ bar: SystemBarType.StatusBar, style: style(iconShade(top, scheme.matches)) });
-          void bars.setStyle({ bar: SystemBarType.NavigationBar, style: style(iconShade('page', scheme.matches)) });
-        });
-      apply();
-      scheme.addEventListener('change', apply);
-    },
-  };
-}
-
-export function chooseSystemBars(): SystemBars {
-  return isNative() ? nativeSystemBars() : webSystemBars();
 }

@@ -1,5 +1,5 @@
 /** The phone's own events reach the screens through the Capacitor plugins, each listener once. */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
   listeners: new Map<string, ((event?: unknown) => void)[]>(),
@@ -29,7 +29,8 @@ vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { addListener: (event: string, listener: () => void) => listen(event, listener) },
 }));
 
-const { nativeDevice, webDevice } = await import('../../app/platform/device');
+const { webDevice } = await import('../../app/platform/device');
+const { nativeDevice } = await import('../../app/platform/nativeDevice');
 const { CLOSED_PAGE } = await import('../../app/frame/closedPage');
 
 beforeEach(() => {
@@ -80,6 +81,40 @@ describe('the device inside the native shell', () => {
 
   it('leaves through the app plugin', async () => {
     nativeDevice().exitApp(CLOSED_PAGE);
+    await vi.dynamicImportSettled();
+    expect(plugins.exits).toBe(1);
+  });
+});
+
+describe("the platform's device inside the phone shell, before and after the phone's code has come", () => {
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    vi.resetModules();
+  });
+
+  it('hands every listener asked for before the code came to the plugins, in its order, and leaves through them', async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    vi.resetModules();
+    const { platform } = await import('../../app/platform');
+    const { device } = platform();
+    expect(device.holdBackForView).toBeUndefined();
+    const heard: string[] = [];
+    device.onBackButton(() => heard.push('first back'));
+    device.onBackButton(() => heard.push('second back'));
+    device.onOrientationChange(() => heard.push('turn'));
+    device.onOffline(() => heard.push('offline'));
+    expect(plugins.listeners.size).toBe(0);
+    await vi.dynamicImportSettled();
+    fire('backButton');
+    fire('screenOrientationChange', { type: 'landscape-primary' });
+    fire('networkStatusChange', lost);
+    expect(heard).toEqual(['first back', 'second back', 'turn', 'offline']);
+    // Once the code has come, a listener reaches the plugin at once.
+    device.onBackButton(() => heard.push('third back'));
+    await vi.dynamicImportSettled();
+    fire('backButton');
+    expect(heard.slice(4)).toEqual(['first back', 'second back', 'third back']);
+    device.exitApp(CLOSED_PAGE);
     await vi.dynamicImportSettled();
     expect(plugins.exits).toBe(1);
   });

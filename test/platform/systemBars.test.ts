@@ -10,7 +10,8 @@ vi.mock('@capacitor/core', () => ({
   SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
 }));
 
-const { iconShade, nativeSystemBars } = await import('../../app/platform/systemBars');
+const { iconShade } = await import('../../app/platform/systemBars');
+const { nativeSystemBars } = await import('../../app/platform/nativeSystemBars');
 
 /** A stand-in for the phone's colour scheme: the query the app asks, and a switch that tells its listeners. */
 function scheme(dark: boolean): { turn(toDark: boolean): void } {

@@ -123,4 +123,6 @@ export function keepFieldsInView(seen: SeenArea | null = window.visualViewport):
   document.addEventListener('focusin', later);
   window.addEventListener('resize', later);
   seen?.addEventListener('resize', later);
+  // The watcher comes after the first paint: a field focused or a keyboard opened before then is met at once.
+  later();
 }

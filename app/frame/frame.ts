@@ -8,7 +8,6 @@ import { el } from '../platform/elements';
 import type { Drawer } from './drawer';
 import { leaveApp, prefetchClosingPage } from './closing';
 import { exitClearingSession, exitForgettingLogin } from './exits';
-import { keepFieldsInView } from './fieldInView';
 import { FRAME_ROW_ID, frameMarkup, pageTitle, type FixedContent } from './frameMarkup';
 import { FRAME_TABLE, type FrameRow } from './frameTable';
 import { toDom } from '../lib/markup';
@@ -182,6 +181,12 @@ function openScreen(frame: Frame, watchdogDialog: WatchdogDialog | undefined): v
 }
 
 /**
+ * The watcher that keeps the field being typed in clear of the keyboard: no field takes the focus before the first
+ * paint, so its code comes after it (with the drawer's), and it brings into view a field already focused by then.
+ */
+const fieldWatcher = onFirstUse(async () => (await import('./fieldInView')).keepFieldsInView);
+
+/**
  * The frame's kit (drawer, side menu): every work asked for before it came runs once it has, even where the
  * network went before the page was idle (only on the web: the phone app's files are on the phone).
  */
@@ -351,7 +356,7 @@ export function startFrame(screen: ScreenName, options: FrameOptions = {}): Fram
     );
   }
   listenOffline(row);
-  keepFieldsInView();
+  later(() => fieldWatcher.use((keepFieldsInView) => keepFieldsInView()));
   // The status bar's icons read on what lies under them: the action bar, or the page on a screen without one.
   platform().systemBars.follow(drawn.bar ? 'bar' : 'page');
   openScreen(frame, options.watchdogDialog);

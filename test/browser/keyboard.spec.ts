@@ -102,6 +102,29 @@ for (const screen of WITH_FIELDS) {
   });
 }
 
+test("a field focused and a keyboard opened before the watcher's code has come are met once it comes", async ({
+  page,
+}) => {
+  await standInViewport(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/fieldInView-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openScreenState(page, 'userDetails');
+  const field = (await lastField(page))!;
+  await field.focus();
+  await openKeyboard(page);
+  const keyboardTop = page.viewportSize()!.height - KEYBOARD;
+  expect(await standing(field, keyboardTop)).toMatch(/^under the keyboard/);
+  expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--keyboard-inset'))).toBe('');
+  release();
+  await expect.poll(() => standing(field, keyboardTop)).toBe('in view');
+  await expect(page.locator('html')).toHaveCSS('--keyboard-inset', `${KEYBOARD}px`);
+  await expect(field).toBeFocused();
+});
+
 test('a field focused in plain view is left where it is', async ({ page }) => {
   await openScreenState(page, 'userDetails');
   await page.getByLabel('First name').focus();

@@ -4,6 +4,7 @@ import { readSettings, SettingsError, type VelloraSettings } from './config/sett
 import { contentSecurityPolicy } from './config/csp';
 import { writeSheetsInline } from './config/pageStyles';
 import { pageInputs, screenPages } from './config/pages';
+import { smallPreloadHelper } from './config/preload';
 
 const appRoot = resolve(__dirname, 'app');
 
@@ -56,7 +57,7 @@ export default defineConfig(() => {
       __VELLORA_APP_URL__: JSON.stringify(settings.appUrl),
       __VELLORA_SHARED_KEY__: JSON.stringify(settings.sharedKey),
     },
-    plugins: [screenPages(appRoot, publicDir), cspPlugin(settings)],
+    plugins: [screenPages(appRoot, publicDir), cspPlugin(settings), smallPreloadHelper(appRoot)],
     build: {
       outDir: process.env.VELLORA_OUT_DIR ? resolve(process.env.VELLORA_OUT_DIR) : resolve(__dirname, 'dist'),
       emptyOutDir: true,

@@ -170,12 +170,12 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
   {
     screen: 'newStandingOrder',
     answers: { 'Pcportalrequests/addStandingOrder/mobi': TEMPLATE },
-    ready: 'main input[type=number]',
+    ready: 'main input.quantity-input',
   },
   {
     screen: 'editStandingOrder',
     answers: { 'Pcportalrequests/editStandingOrders/': TEMPLATE },
-    ready: 'main input[type=number]',
+    ready: 'main input.quantity-input',
   },
   {
     screen: 'standingOrderStatus',

@@ -8,6 +8,8 @@
  * The build puts this in place of Vite's own helper (config/preload.ts), which does the same in twice the code;
  * every page carries it.
  */
+import { el } from '../platform/elements';
+
 const asked = new Set<string>();
 
 function named(href: string, sheet: boolean): boolean {
@@ -21,10 +23,7 @@ function ask(file: string, importer: string): Promise<void> | undefined {
   const sheet = file.endsWith('.css');
   if (asked.has(href) || named(href, sheet)) return undefined;
   asked.add(href);
-  const link = document.createElement('link');
-  link.rel = sheet ? 'stylesheet' : 'modulepreload';
-  link.crossOrigin = '';
-  link.href = href;
+  const link = el('link', { rel: sheet ? 'stylesheet' : 'modulepreload', crossorigin: '', href });
   document.head.append(link);
   if (!sheet) return undefined;
   return new Promise((resolve, reject) => {

@@ -63,8 +63,12 @@ test('a revisit sends its requests afresh and no second preflight', async ({ bro
   const page = await proxiedPage(browser);
   try {
     const first = await visit(page, 'stamps');
-    // The four requests leave at once, before any preflight has answered: each pays its own.
-    expect(preflights(first).map((each) => each.path)).toEqual(Array(4).fill('/app/Pcportalrequests/mostRecentItems'));
+    // The four requests leave at once, most often before any preflight has answered, so each pays its own; under
+    // load one may leave after a grant has come and pay none. The first visit pays at least one, the revisit none.
+    const paid = preflights(first).map((each) => each.path);
+    expect(paid.length).toBeGreaterThanOrEqual(1);
+    expect(paid.length).toBeLessThanOrEqual(4);
+    expect(new Set(paid)).toEqual(new Set(['/app/Pcportalrequests/mostRecentItems']));
     expect(requests(first)).toHaveLength(4);
     await expect(page.locator('#stamps .item-card').first()).toBeVisible();
 

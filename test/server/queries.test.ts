@@ -10,12 +10,23 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORY_KEYS, OTHER_CATEGORY_KEYS } from '../../server/db/catalogue';
 import { counterValue, durably, openDb, prepared } from '../../server/db/schema';
-
-const catalogueVersion = (db: Parameters<typeof counterValue>[0]): number => counterValue(db, 'catalogue');
 import { recentItemsSql } from '../../server/domain/items';
 import { APP, json, postData, startServer, type Loose, type TestServer } from './helpers';
 
 const RECENT = `${APP}Pcportalrequests/mostRecentItems`;
+
+const catalogueVersion = (db: Parameters<typeof counterValue>[0]): number => counterValue(db, 'catalogue');
+
+/** Adds, through the connection given, an item like item 1 but of the name and issue date given (no stock row): its id. */
+function addItemLikeTheFirst(db: Database.Database, name: string, dateofissue: string): number {
+  const added = db
+    .prepare(
+      `INSERT INTO items (name, purpose, value_cents, weight_g, bulletin_no, category, item_type_id, dateofissue, height, width, can_sell)
+       SELECT ?, purpose, value_cents, weight_g, bulletin_no, 'stamps', item_type_id, ?, height, width, can_sell FROM items WHERE id = 1`,
+    )
+    .run(name, dateofissue);
+  return Number(added.lastInsertRowid);
+}
 
 let root: string;
 let dbPath: string;
@@ -58,14 +69,7 @@ describe('the kept recent items answer', () => {
 
     const other = new Database(dbPath);
     try {
-      const id = Number(
-        other
-          .prepare(
-            `INSERT INTO items (name, purpose, value_cents, weight_g, bulletin_no, category, item_type_id, dateofissue, height, width, can_sell)
-             SELECT 'Newest sheet', purpose, value_cents, weight_g, bulletin_no, 'stamps', item_type_id, '2999-01-01', height, width, can_sell FROM items WHERE id = 1`,
-          )
-          .run().lastInsertRowid,
-      );
+      const id = addItemLikeTheFirst(other, 'Newest sheet', '2999-01-01');
       // Without its stock row the item is not in the lists; with it, it is.
       expect((await newest()).name).not.toBe('Newest sheet');
       other.prepare('INSERT INTO stock (item_id, quantity) VALUES (?, 5)').run(id);
@@ -238,14 +242,7 @@ describe('kept answers to a client that takes gzip', () => {
     const before = await read();
     const other = new Database(dbPath);
     try {
-      const id = Number(
-        other
-          .prepare(
-            `INSERT INTO items (name, purpose, value_cents, weight_g, bulletin_no, category, item_type_id, dateofissue, height, width, can_sell)
-             SELECT 'Packed anew', purpose, value_cents, weight_g, bulletin_no, 'stamps', item_type_id, '2999-02-02', height, width, can_sell FROM items WHERE id = 1`,
-          )
-          .run().lastInsertRowid,
-      );
+      const id = addItemLikeTheFirst(other, 'Packed anew', '2999-02-02');
       other.prepare('INSERT INTO stock (item_id, quantity) VALUES (?, 5)').run(id);
       const after = await read();
       expect(after).not.toBe(before);

@@ -9,15 +9,14 @@ const STATUS = envelope(['key']);
 /** The status of a card payment, which the app polls while its payment frame is shown. */
 export function paymentStatusRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
-  const keyed = { onRequest: requireSharedKey(context) };
-  const status = (kind: 'order' | 'reload') => ({
-    ...keyed,
-    ...validated(STATUS, (reply) => sendJson(reply, statusAnswer(db, kind, undefined))),
-  });
-  app.post('/androidCheckPayment/order', status('order'), async (request, reply) =>
-    sendJson(reply, statusAnswer(db, 'order', bodyOf(request, STATUS).data.key)),
-  );
-  app.post('/androidCheckPayment/reload', status('reload'), async (request, reply) =>
-    sendJson(reply, statusAnswer(db, 'reload', bodyOf(request, STATUS).data.key)),
-  );
+  for (const kind of ['order', 'reload'] as const) {
+    app.post(
+      `/androidCheckPayment/${kind}`,
+      {
+        onRequest: requireSharedKey(context),
+        ...validated(STATUS, (reply) => sendJson(reply, statusAnswer(db, kind, undefined))),
+      },
+      async (request, reply) => sendJson(reply, statusAnswer(db, kind, bodyOf(request, STATUS).data.key)),
+    );
+  }
 }
